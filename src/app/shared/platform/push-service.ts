@@ -1,0 +1,108 @@
+import { Injectable } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { PushNotifications } from '@capacitor/push-notifications';
+
+/** "granted", "denied", "prompt", "prompt-with-rationale" as the device reports them. */
+export type PushPermission = string;
+
+/** A notification as the push service delivers it; only these fields are read. */
+export interface PushMessage {
+  title?: unknown;
+  body?: unknown;
+  data?: unknown;
+}
+
+/** A tap on a notification: the notification itself travels inside. */
+export interface PushTap {
+  actionId?: unknown;
+  notification?: PushMessage;
+}
+
+/**
+ * The device's push notification service. Outside a device (or without the plugin) nothing is
+ * registered, listeners are never called and permission reads as "denied". Never throws.
+ */
+@Injectable({ providedIn: 'root' })
+export class PushService {
+  isAvailable(): boolean {
+    return Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('PushNotifications');
+  }
+
+  onToken(handler: (token: string) => void): Promise<void> {
+    return this.listen('registration', (token: { value?: unknown }) =>
+      handler(typeof token?.value === 'string' ? token.value : ''),
+    );
+  }
+
+  onRegistrationError(handler: (error: unknown) => void): Promise<void> {
+    return this.listen('registrationError', (error: { error?: unknown }) =>
+      handler(error?.error ?? error),
+    );
+  }
+
+  onNotification(handler: (notification: PushMessage) => void): Promise<void> {
+    return this.listen('pushNotificationReceived', handler);
+  }
+
+  onTap(handler: (action: PushTap) => void): Promise<void> {
+    return this.listen('pushNotificationActionPerformed', handler);
+  }
+
+  async checkPermission(): Promise<PushPermission> {
+    if (!this.isAvailable()) return 'denied';
+    try {
+      return (await PushNotifications.checkPermissions()).receive;
+    } catch (error) {
+      console.log('Error: PushService > checkPermission failed: ' + String(error));
+      return 'denied';
+    }
+  }
+
+  async requestPermission(): Promise<PushPermission> {
+    if (!this.isAvailable()) return 'denied';
+    try {
+      return (await PushNotifications.requestPermissions()).receive;
+    } catch (error) {
+      console.log('Error: PushService > requestPermission failed: ' + String(error));
+      return 'denied';
+    }
+  }
+
+  async register(): Promise<void> {
+    if (!this.isAvailable()) return;
+    try {
+      await PushNotifications.register();
+    } catch (error) {
+      console.log('Error: PushService > register failed: ' + String(error));
+    }
+  }
+
+  private async listen<T>(
+    event:
+      | 'registration'
+      | 'registrationError'
+      | 'pushNotificationReceived'
+      | 'pushNotificationActionPerformed',
+    handler: (payload: T) => void,
+  ): Promise<void> {
+    if (!this.isAvailable()) return;
+    const guarded = (payload: T) => {
+      try {
+        handler(payload);
+      } catch (error) {
+        console.log('Error: PushService > ' + event + ' handler failed: ' + String(error));
+      }
+    };
+    try {
+      // The plugin's overloads are per event name; the payload shape is checked by each handler.
+      await (
+        PushNotifications.addListener as (
+          name: string,
+          listener: (payload: T) => void,
+        ) => Promise<unknown>
+      )(event, guarded);
+    } catch (error) {
+      console.log('Error: PushService > addListener ' + event + ' failed: ' + String(error));
+    }
+  }
+}
