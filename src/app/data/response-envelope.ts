@@ -1,0 +1,10 @@
+/** What ServerAdapterService.call hands back; success is status 200. */
+export interface ResponseEnvelope<T = any> {
+  status: number;
+  /** Parsed JSON, or the body text when it is not JSON. */
+  data: T;
+  /** Device path only. */
+  headers?: Record<string, string>;
+  /** The answering address; device path only. */
+  url?: string;
+}

@@ -1,0 +1,29 @@
+import { Injectable } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { isPlatform } from '@ionic/angular/standalone';
+
+/** Where the app runs. Outside a device (a desktop browser) every answer is false. */
+@Injectable({ providedIn: 'root' })
+export class PlatformService {
+  isDevice(): boolean {
+    return Capacitor.isNativePlatform();
+  }
+
+  isIos(): boolean {
+    return this.isDevice() && Capacitor.getPlatform() === 'ios';
+  }
+
+  isAndroid(): boolean {
+    return this.isDevice() && Capacitor.getPlatform() === 'android';
+  }
+
+  isTablet(): boolean {
+    try {
+      return isPlatform('tablet');
+    } catch (error) {
+      // Screen-size probing needs matchMedia, which some hosts lack.
+      console.log('Warning: PlatformService > isTablet failed: ' + String(error));
+      return false;
+    }
+  }
+}
