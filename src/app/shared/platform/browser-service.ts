@@ -1,0 +1,14 @@
+import { Injectable } from '@angular/core';
+import { Browser } from '@capacitor/browser';
+
+/** The platform's in-app browser view (a new window outside a device). Never throws. */
+@Injectable({ providedIn: 'root' })
+export class BrowserService {
+  async open(url: string): Promise<void> {
+    try {
+      await Browser.open({ url });
+    } catch (error) {
+      console.log('Error: BrowserService > open failed: ' + String(error));
+    }
+  }
+}

@@ -1,0 +1,49 @@
+import { Injectable, inject } from '@angular/core';
+
+import { BrowserService } from './platform/browser-service';
+import { ExternalLinkService } from './platform/external-link-service';
+import { PlatformService } from './platform/platform-service';
+
+export type LinkKind = 'web' | 'tel' | 'email' | 'map' | string;
+
+const IOS_MAPS_ADDRESS = 'https://maps.apple.com/?q=';
+
+/**
+ * Opens everything that leaves the app: web pages in the in-app browser, phone numbers,
+ * e-mail addresses and map locations with the operating system's handlers.
+ * The target is appended unchanged. Callers do not wait; nothing is thrown or reported.
+ */
+@Injectable({ providedIn: 'root' })
+export class UrlService {
+  private readonly browser = inject(BrowserService);
+  private readonly externalLink = inject(ExternalLinkService);
+  private readonly platform = inject(PlatformService);
+
+  open(target: string, kind: LinkKind): void {
+    if (!target || typeof target !== 'string') {
+      return;
+    }
+    switch (kind) {
+      case 'tel':
+        this.externalLink.handOff('tel:' + target);
+        return;
+      case 'email':
+        this.externalLink.handOff('mailto:' + target);
+        return;
+      case 'map':
+        this.externalLink.handOff((this.platform.isIos() ? IOS_MAPS_ADDRESS : 'geo:') + target);
+        return;
+      default:
+        this.openWeb(target);
+    }
+  }
+
+  // Downloaded content may put any scheme in a web link; the in-app browser gets only web pages.
+  private openWeb(target: string): void {
+    if (!/^https?:\/\//i.test(target.trim())) {
+      console.log('Warning: UrlService > open > not a web address, not opened: ' + target);
+      return;
+    }
+    void this.browser.open(target);
+  }
+}
