@@ -1,0 +1,122 @@
+import { sortNewestFirst } from './feed-order';
+import { takePage } from './feed-page';
+import { buildMessageItem, MessageItem } from './message-item';
+import {
+  applyReadList,
+  firstRunTail,
+  idsOf,
+  readIdsFrom,
+  sameMessageId,
+  unreadCount,
+} from './read-marks';
+
+function item(id: number | string | null, created_time = 0): MessageItem {
+  return { ...buildMessageItem({}), id, created_time };
+}
+
+function feed(count: number): MessageItem[] {
+  return Array.from({ length: count }, (_, index) => item(index + 1, 1_000_000 - index));
+}
+
+describe('newest-first order', () => {
+  it('sorts by time, keeps equal times in received order and puts unreadable dates last', () => {
+    const items = [
+      item('a', 10),
+      item('b', NaN),
+      item('c', 30),
+      item('d', 10),
+      item('e', NaN),
+      item('f', 20),
+    ];
+    expect(sortNewestFirst(items).map((i) => i.id)).toEqual(['c', 'f', 'a', 'd', 'b', 'e']);
+  });
+});
+
+describe('paging', () => {
+  it('pages 30 messages as 12, 12, 6, then an empty page that stays at 36', () => {
+    const list = feed(30);
+    let position = 0;
+    const sizes: number[] = [];
+    const positions: number[] = [];
+    for (let request = 0; request < 4; request++) {
+      const { page, next } = takePage(list, position, 12);
+      sizes.push(page.length);
+      position = next;
+      positions.push(position);
+    }
+    expect(sizes).toEqual([12, 12, 6, 0]);
+    expect(positions).toEqual([12, 24, 36, 36]);
+  });
+
+  it('gives an empty page for an empty list', () => {
+    expect(takePage([], 0, 12)).toEqual({ page: [], next: 0 });
+  });
+});
+
+describe('first-run rule', () => {
+  it.each([
+    [30, false, 18],
+    [13, false, 1],
+    [12, false, 0],
+    [5, false, 0],
+    [30, true, 0],
+  ])('%d messages, read list stored %s: %d marked read', (count, stored, tail) => {
+    const items = feed(count);
+    const marked = firstRunTail(items, stored);
+    expect(marked.length).toBe(tail);
+    expect(marked.map((i) => i.id)).toEqual(
+      items
+        .slice(12)
+        .slice(0, tail)
+        .map((i) => i.id),
+    );
+  });
+});
+
+describe('recount', () => {
+  it.each([
+    // stored read list, ids kept, unread count
+    [[2, 4, 99], [2, 4], 3],
+    [['2', 4], ['2', 4], 3],
+    [[2, 2, 4], [2, 4], 3],
+    [null, [], 5],
+    ['corrupt', [], 5],
+    [[{}, null, 3], [3], 4],
+  ])('read list %j keeps %j and leaves %d unread', (stored, kept, unread) => {
+    const items = feed(5);
+    expect(applyReadList(items, stored)).toEqual({ readList: kept, unread });
+    expect(items.filter((i) => i.read).map((i) => String(i.id))).toEqual(kept.map(String).sort());
+  });
+
+  it('counts a post published under two accounts twice and never goes below 0', () => {
+    const items = [item(7), item(7), item(8)];
+    expect(applyReadList(items, [7, '7'])).toEqual({ readList: [7, 7, '7', '7'], unread: 0 });
+  });
+});
+
+describe('read-list helpers', () => {
+  it.each([
+    [5, '5', true],
+    ['5', 5, true],
+    [5, 5, true],
+    [5, '05', false],
+    [null, 'null', false],
+  ])('%j and %j name the same post: %s', (a, b, same) => {
+    expect(sameMessageId(a, b)).toBe(same);
+  });
+
+  it.each([
+    [10, 4, 6],
+    [3, 5, 0],
+    [undefined, 2, 0],
+    [null, 0, 0],
+    ['10', 1, 0],
+  ])('total %j with %d read gives badge %d', (total, read, badge) => {
+    expect(unreadCount(total, read)).toBe(badge);
+  });
+
+  it('drops unusable stored ids and posts without ids', () => {
+    expect(readIdsFrom([1, '', 'x', null, {}])).toEqual([1, 'x']);
+    expect(idsOf([item(1), item(null), item('b')])).toEqual([1, 'b']);
+  });
+});

@@ -1,0 +1,115 @@
+/** The app's record of one commander's post, and how it is built from the backend's wire form. */
+
+export type MessageId = number | string;
+
+export interface MessageAccount {
+  name: string;
+  picture: string;
+}
+
+export interface MessageItem {
+  feed_type: 'commander_voice';
+  id: MessageId | null;
+  read: boolean;
+  /** Milliseconds since the epoch, NaN when the post's date could not be read. */
+  created_time: number;
+  title: string;
+  content: string;
+  body: string;
+  picture: string;
+  video_url: string;
+  video_thumbnail: string;
+  account: MessageAccount;
+}
+
+/** Which date field a post is timed by: feed files carry UTC, the single-post endpoint local time. */
+export type PostSource = 'feed' | 'single';
+
+export interface BuildOptions {
+  source?: PostSource;
+  readIds?: readonly unknown[];
+}
+
+const YOUTUBE_EMBED = 'https://www.youtube.com/embed/';
+const YOUTUBE_THUMBNAIL = 'https://img.youtube.com/vi/';
+const VIMEO_PLAYER = 'https://player.vimeo.com/video/';
+
+const DATE_TIME = /^(\d{4})\/(\d{1,2})\/(\d{1,2})(?:\s+(\d{1,2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?$/;
+
+/**
+ * Reads "YYYY-MM-DD HH:MM:SS" (also with a T and a trailing Z) as UTC or as local time.
+ * Anything else, including impossible dates such as 2024-02-31, gives NaN.
+ */
+export function parsePostDate(text: unknown, zone: 'utc' | 'local'): number {
+  if (typeof text !== 'string') return NaN;
+  const normalised = text.replace(/-/g, '/').replace(/[TZ]/g, ' ').trim();
+  const match = DATE_TIME.exec(normalised);
+  if (!match) return NaN;
+  const [year, month, day, hours, minutes, seconds] = match
+    .slice(1)
+    .map((part) => Number(part ?? 0));
+  if (month < 1 || month > 12 || day < 1 || hours > 23 || minutes > 59 || seconds > 59) return NaN;
+  const date =
+    zone === 'utc'
+      ? new Date(Date.UTC(year, month - 1, day, hours, minutes, seconds))
+      : new Date(year, month - 1, day, hours, minutes, seconds);
+  const dayOfMonth = zone === 'utc' ? date.getUTCDate() : date.getDate();
+  return dayOfMonth === day ? date.getTime() : NaN;
+}
+
+function text(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+function postId(value: unknown): MessageId | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  return null;
+}
+
+function record(value: unknown): Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
+}
+
+/** True when the item can be looked up and marked: a post without an id can be shown but not counted. */
+export function hasMessageId(id: unknown): id is MessageId {
+  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '');
+}
+
+/**
+ * Builds one message item from a backend post. Never throws: missing or mistyped fields become
+ * empty texts, an unknown date becomes NaN. Defaults to the single-post form, as push handling uses it.
+ */
+export function buildMessageItem(post: unknown, options: BuildOptions = {}): MessageItem {
+  const source = options.source ?? 'single';
+  const fields = record(post);
+  const author = record(fields['post_author']);
+  const id = postId(fields['id']);
+  const videoId = text(fields['video_id']).trim();
+  const youtube = fields['video_source'] === 'youtube';
+  const encodedVideo = encodeURIComponent(videoId);
+
+  return {
+    feed_type: 'commander_voice',
+    id,
+    read: id !== null && (options.readIds ?? []).includes(id),
+    created_time:
+      source === 'feed'
+        ? parsePostDate(fields['post_date_gmt'], 'utc')
+        : parsePostDate(fields['post_date'], 'local'),
+    title: text(fields['post_title']),
+    content: text(fields['teaser']),
+    body: text(fields['post_content']),
+    picture: text(fields['image']),
+    video_url: videoId ? (youtube ? YOUTUBE_EMBED : VIMEO_PLAYER) + encodedVideo : '',
+    video_thumbnail: videoId && youtube ? `${YOUTUBE_THUMBNAIL}${encodedVideo}/mqdefault.jpg` : '',
+    account: {
+      name: text(author['display_name']) || 'Anonymous',
+      picture: text(author['avatar']),
+    },
+  };
+}

@@ -1,0 +1,17 @@
+import { Injectable } from '@angular/core';
+import { Badge } from '@capawesome/capacitor-badge';
+
+/** The number on the app icon. Never throws: where the platform has no badge the call is a no-op. */
+@Injectable({ providedIn: 'root' })
+export class BadgeService {
+  async set(count: number): Promise<void> {
+    const value = Number.isFinite(count) ? Math.max(0, Math.floor(count)) : 0;
+    try {
+      const { isSupported } = await Badge.isSupported();
+      if (!isSupported) return;
+      await Badge.set({ count: value });
+    } catch (error) {
+      console.log('Warning: BadgeService > set failed: ' + String(error));
+    }
+  }
+}

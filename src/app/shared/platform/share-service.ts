@@ -1,0 +1,38 @@
+import { Injectable } from '@angular/core';
+import { Share } from '@capacitor/share';
+
+export interface ShareContent {
+  title: string;
+  text: string;
+  dialogTitle: string;
+}
+
+/**
+ * The system share sheet (in a browser, the Web Share API where it exists).
+ * Never throws: a failed or cancelled share is logged and reported as false.
+ */
+@Injectable({ providedIn: 'root' })
+export class ShareService {
+  async canShare(): Promise<boolean> {
+    try {
+      return (await Share.canShare()).value;
+    } catch (error) {
+      console.log('Warning: ShareService > canShare failed: ' + String(error));
+      return false;
+    }
+  }
+
+  async share(content: ShareContent): Promise<boolean> {
+    try {
+      await Share.share({
+        title: content.title,
+        text: content.text,
+        dialogTitle: content.dialogTitle,
+      });
+      return true;
+    } catch (error) {
+      console.log('Error: ShareService > share failed: ' + String(error));
+      return false;
+    }
+  }
+}
