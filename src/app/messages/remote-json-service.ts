@@ -1,0 +1,39 @@
+import { Injectable, inject } from '@angular/core';
+
+import { ConfigService } from '../core/config-service';
+import { ResponseEnvelope } from '../data/response-envelope';
+import { ServerAdapterService } from '../data/server-adapter-service';
+import { LanguageService } from '../shared/language-service';
+
+/** The two JSON documents read at start-up: the remote configuration and the topics list. */
+@Injectable({ providedIn: 'root' })
+export class RemoteJsonService {
+  private readonly server = inject(ServerAdapterService);
+  private readonly config = inject(ConfigService);
+  private readonly language = inject(LanguageService);
+
+  async getRemoteConfigJson(showToast = true): Promise<ResponseEnvelope | null> {
+    const remote = this.config.appConfig['remoteConfig'];
+    const path = remote?.path;
+    if (typeof path !== 'string' || !path) {
+      console.log('Error: RemoteJsonService > getRemoteConfigJson > no remoteConfig.path');
+      return null;
+    }
+    const base = typeof remote.ip === 'string' ? remote.ip : null;
+    return this.server.call(showToast, 'GET', base, path, null, null, true);
+  }
+
+  async getVoiceSubsJSON(showToast = true): Promise<ResponseEnvelope | null> {
+    const code = await this.language.storedLanguage();
+    const base = this.config.appConfig['apiServer'];
+    return this.server.call(
+      showToast,
+      'GET',
+      typeof base === 'string' ? base : null,
+      '/topics/all-' + code + '.json',
+      null,
+      null,
+      true,
+    );
+  }
+}

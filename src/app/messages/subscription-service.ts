@@ -1,0 +1,120 @@
+import { Injectable, inject } from '@angular/core';
+
+import { KeyValueStore } from '../data/key-value-store';
+import { RemoteJsonService } from './remote-json-service';
+import {
+  AccountEntry,
+  AccountList,
+  StoredChoices,
+  applyChoices,
+  mergeChoices,
+  parseTopicsDocument,
+  pushTopics,
+  readStoredChoices,
+  writeBackChoices,
+} from './subscription-rules';
+
+export const VOICE_FEED = 'voice';
+export const SUBS_VOICE_KEY = 'Subs_' + VOICE_FEED;
+
+/**
+ * The commanders' accounts the user follows and gets notifications from. The account list is
+ * fetched once per run and merged with the choices stored under "Subs_voice"; every change of
+ * that key is one serialized read-modify-write, so overlapping edits never undo each other.
+ * Never throws: failures are logged and give empty results; stored choices are never dropped
+ * because of a broken answer.
+ */
+@Injectable({ providedIn: 'root' })
+export class SubscriptionService {
+  private readonly store = inject(KeyValueStore);
+  private readonly remoteJson = inject(RemoteJsonService);
+
+  private accountlist_voice?: AccountList;
+
+  async getVoiceSubsJSON(showToast = true): Promise<void> {
+    if (this.accountlist_voice) return;
+    try {
+      const response = await this.remoteJson.getVoiceSubsJSON(showToast);
+      if (response?.status !== 200) {
+        console.log('Error: SubscriptionService > getVoiceSubsJSON(): status is not 200');
+        return;
+      }
+      const accounts = parseTopicsDocument(response.data ?? []);
+      if (!accounts) return;
+      this.accountlist_voice = accounts;
+      await this.initSubList(VOICE_FEED);
+    } catch (error) {
+      console.log('Error: SubscriptionService > getVoiceSubsJSON() failed: ' + String(error));
+    }
+  }
+
+  async initSubList(feedType: string): Promise<StoredChoices> {
+    if (feedType !== VOICE_FEED) {
+      console.log('Error: feedType not valid');
+      return {};
+    }
+    const accounts = this.accountlist_voice;
+    if (!accounts) {
+      console.log('Error > exception: initSubList: no account list');
+      return readStoredChoices(await this.store.get(SUBS_VOICE_KEY));
+    }
+    const written = await this.store.update<unknown>(SUBS_VOICE_KEY, (current) =>
+      mergeChoices(accounts, readStoredChoices(current)),
+    );
+    return readStoredChoices(written);
+  }
+
+  async getSubList(feedType: string): Promise<AccountList> {
+    if (feedType !== VOICE_FEED) {
+      console.log('Error: feedType not valid');
+      return {};
+    }
+    const accounts = this.accountlist_voice;
+    if (!accounts) {
+      console.log('Error > exception: getSubList: no account list');
+      return {};
+    }
+    try {
+      applyChoices(accounts, await this.initSubList(feedType));
+      return accounts;
+    } catch (error) {
+      console.log('Error > exception: getSubList ' + String(error));
+      return {};
+    }
+  }
+
+  async setSubList(list: unknown, feedType: string): Promise<boolean> {
+    if (
+      typeof list !== 'object' ||
+      list === null ||
+      Array.isArray(list) ||
+      feedType !== VOICE_FEED
+    ) {
+      console.log('Error: Invalid subList or feedType');
+      return false;
+    }
+    let next: StoredChoices | undefined;
+    const written = await this.store.update<unknown>(SUBS_VOICE_KEY, (current) => {
+      next = writeBackChoices(list as AccountList, readStoredChoices(current));
+      return next;
+    });
+    if (next === undefined || written !== next) {
+      console.log('Error: SubscriptionService > setSubList > store write failed');
+      return false;
+    }
+    return true;
+  }
+
+  async getVoiceSubsTopics(): Promise<string[]> {
+    const stored = readStoredChoices(await this.store.get(SUBS_VOICE_KEY));
+    return this.accountlist_voice ? pushTopics(this.accountlist_voice, stored) : [];
+  }
+
+  getAccountItem(feedType: string, id: string | number): AccountEntry | undefined | false {
+    if (feedType !== VOICE_FEED) {
+      console.log('Error: feedType not valid');
+      return false;
+    }
+    return this.accountlist_voice?.[String(id)];
+  }
+}
