@@ -1,0 +1,47 @@
+import { ChangeDetectionStrategy, Component, HostListener, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonApp, IonContent, IonHeader, IonMenu, IonRouterOutlet, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import { KeyValueStore } from '../data/key-value-store';
+import { inAppLinkOf } from './in-app-link';
+
+/** The root screen: opens the store, hosts every screen, and routes taps on in-app links. */
+@Component({
+  selector: 'app-root',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonRouterOutlet, TranslatePipe],
+  template: `
+    <ion-app>
+      <ion-menu side="start" menuId="main" contentId="main-content" [swipeGesture]="false">
+        <ion-header>
+          <ion-toolbar color="varn">
+            <ion-title>{{ 'brevanor' | translate }}</ion-title>
+          </ion-toolbar>
+        </ion-header>
+        <ion-content></ion-content>
+      </ion-menu>
+      <ion-router-outlet id="main-content"></ion-router-outlet>
+    </ion-app>
+  `,
+})
+export class AppComponent {
+  private readonly store = inject(KeyValueStore);
+  private readonly router = inject(Router);
+
+  constructor() {
+    void this.openStore();
+  }
+
+  @HostListener('document:click', ['$event'])
+  handleClick(event: Event): void {
+    const link = inAppLinkOf(event.target);
+    if (!link) return;
+    event.preventDefault();
+    if (link.route) void this.router.navigateByUrl(link.route);
+  }
+
+  private async openStore(): Promise<void> {
+    await this.store.chooseDriver();
+    await this.store.create();
+  }
+}

@@ -1,0 +1,115 @@
+import { TestBed } from '@angular/core/testing';
+import { bulletinIdsFromKeys, CACHE_LIFETIME_MS } from './cache-entry';
+import { CachingService } from './caching-service';
+import { KeyValueStore } from './key-value-store';
+import { provideTestStore } from './testing/test-store';
+
+const PAGE = 'http://api.test/korvals/page.php?path=';
+const envelope = (data: unknown) => ({ status: 200, data });
+
+describe('CachingService', () => {
+  let cache: CachingService;
+  let store: KeyValueStore;
+  let clock: number;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: provideTestStore() });
+    cache = TestBed.inject(CachingService);
+    store = TestBed.inject(KeyValueStore);
+    clock = Date.UTC(2026, 0, 1);
+    cache.now = () => clock;
+  });
+
+  it('serves a cached answer for 15 days and not one millisecond longer', async () => {
+    await cache.cacheRequest('http://a/x', envelope([1]));
+    await cache.cacheRequest('http://a/y', envelope([2]));
+    await cache.addFavoriteItem('http://a/x', envelope('fav'));
+    clock += CACHE_LIFETIME_MS;
+    expect(await cache.getCachedRequest('http://a/x')).toEqual(envelope([1]));
+    clock += 1;
+    expect(await cache.getCachedRequest('http://a/x')).toBeNull();
+    // reading one expired entry sweeps every expired cached entry, never favourites
+    expect(await store.keys()).toEqual(['_myfav_http://a/x']);
+  });
+
+  it('restarts the 15 days when an address is stored again', async () => {
+    await cache.cacheRequest('k', envelope(1));
+    clock += CACHE_LIFETIME_MS - 10;
+    await cache.cacheRequest('k', envelope(2));
+    clock += 100;
+    expect(await cache.getCachedRequest('k')).toEqual(envelope(2));
+  });
+
+  it('never expires an entry without validUntil', async () => {
+    await store.set('_mycached_old', { data: 'kept' });
+    clock += 10 * CACHE_LIFETIME_MS;
+    expect(cache.isItemExpired({ data: 'kept' })).toBe(false);
+    expect(await cache.getCachedRequest('old')).toBe('kept');
+  });
+
+  it('keeps favourites forever', async () => {
+    await cache.addFavoriteItem(`${PAGE}K-1&format=json`, envelope({ title: 'One' }));
+    clock += 365 * 24 * 3600 * 1000;
+    await cache.clearExpiredCachedData();
+    expect(await cache.isFavorite(`${PAGE}K-1&format=json`)).toBe(true);
+    expect(await cache.getFavoriteItem(`${PAGE}K-1&format=json`)).toEqual(envelope({ title: 'One' }));
+    expect(await cache.getAllFavoriteKorvalData()).toHaveLength(1);
+  });
+
+  it('clears cached data only, leaving favourites and settings alone', async () => {
+    await store.set('SELECTED_LANGUAGE', 'fr');
+    await store.set('voiceReadItems', ['1']);
+    await cache.cacheRequest('a', envelope(1));
+    await cache.cacheRequest('b', envelope(2));
+    await cache.addFavoriteItem('a', envelope(1));
+    await cache.clearCachedData();
+    expect((await store.keys()).sort()).toEqual(['SELECTED_LANGUAGE', '_myfav_a', 'voiceReadItems']);
+  });
+
+  it('removes one cached entry and deletes a favourite', async () => {
+    await cache.cacheRequest('a', envelope(1));
+    await cache.addFavoriteItem('a', envelope(1));
+    await cache.invalidateCacheEntry('a');
+    await cache.deleteFavoriteItem('a');
+    expect(await cache.getCachedRequest('a')).toBeNull();
+    expect(await cache.isFavorite('a')).toBe(false);
+  });
+
+  it('flags the documents of all favourites on copies only', async () => {
+    await cache.addFavoriteItem(`${PAGE}A&format=json`, envelope({ title: 'A' }));
+    await cache.addFavoriteItem(`${PAGE}B&format=json`, { status: 200 });
+    await store.set('_myfav_broken', 'not an entry');
+    const all = await cache.getAllFavoriteKorvalData();
+    expect(all.map((e) => e.data)).toEqual(
+      expect.arrayContaining([envelope({ title: 'A', favorite: true }), { status: 200 }]),
+    );
+    expect(all).toHaveLength(2);
+    expect(await cache.getFavoriteItem(`${PAGE}A&format=json`)).toEqual(envelope({ title: 'A' }));
+    // an entry of the wrong shape is left in the store, not lost
+    expect(await store.get('_myfav_broken')).toBe('not an entry');
+  });
+
+  it('scans bulletin ids of both kinds from the store keys', async () => {
+    await cache.cacheRequest(`${PAGE}K-10&format=json`, envelope(1));
+    await cache.cacheRequest('http://other/korvals/page.php?path=K-10&format=json', envelope(1));
+    await cache.cacheRequest('http://api.test/korvals/contents.php?year=2026&lang=en', envelope(1));
+    await cache.addFavoriteItem(`${PAGE}K-11&format=json`, envelope(1));
+    expect((await cache.getAllCachedKorvalID()).sort()).toEqual(['K-10', 'K-10']);
+    expect(await cache.getAllFavoriteKorvalID()).toEqual(['K-11']);
+  });
+});
+
+describe('bulletinIdsFromKeys', () => {
+  it.each([
+    ['id then &format', `_mycached_${PAGE}2026-001&format=json`, ['2026-001']],
+    ['id at the end', `_mycached_${PAGE}2026-002`, ['2026-002']],
+    ['path= directly followed by &', `_mycached_${PAGE}&format=json`, []],
+    ['no path=', '_mycached_http://a/korvals/page.php?pathx', []],
+    ['other endpoint', '_mycached_http://a/korvals/all.php?path=X&lang=en', []],
+    ['other prefix', `_myfav_${PAGE}X&format=json`, []],
+    ['prefix inside the key', `x_mycached_${PAGE}Y&format=json`, ['Y']],
+    ['first path= wins', `_mycached_${PAGE}A&path=B`, ['A']],
+  ])('%s', (_name, key, ids) => {
+    expect(bulletinIdsFromKeys([key], '_mycached_')).toEqual(ids);
+  });
+});

@@ -1,0 +1,111 @@
+import { TestBed } from '@angular/core/testing';
+import { KeyValueStore } from './key-value-store';
+import { StoreDriver } from './store-driver';
+import { createTestDriver, provideTestStore } from './testing/test-store';
+
+function storeWith(driver: () => StoreDriver = createTestDriver): KeyValueStore {
+  TestBed.configureTestingModule({ providers: provideTestStore(driver) });
+  return TestBed.inject(KeyValueStore);
+}
+
+describe('KeyValueStore', () => {
+  it.each([
+    ['text', 'fr'],
+    ['number', 42],
+    ['boolean', true],
+    ['list', ['a', 1, null]],
+    ['object', { validUntil: 1, data: { status: 200, data: { nested: ['é', '«»'] } } }],
+    ['quotes and SQL', "x'); DROP TABLE kv; --"],
+  ])('keeps a %s value as JSON', async (_kind, value) => {
+    const store = storeWith();
+    await store.create();
+    expect(await store.set('k', value)).toBe(true);
+    expect(await store.get('k')).toEqual(value);
+  });
+
+  it('waits for the store to open before answering', async () => {
+    const store = storeWith();
+    const pending = store.set('early', 1);
+    const read = store.get('early');
+    await store.create();
+    expect(await pending).toBe(true);
+    expect(await read).toBe(1);
+  });
+
+  it('lists keys, visits entries and removes', async () => {
+    const store = storeWith();
+    await store.set('a', 1);
+    await store.set('b', { x: 2 });
+    await store.set('c', 3);
+    await store.remove('a');
+    await store.removeMany(['c', 'missing']);
+    expect(await store.keys()).toEqual(['b']);
+    const seen: [string, unknown][] = [];
+    await store.forEach((value, key) => seen.push([key, value]));
+    expect(seen).toEqual([['b', { x: 2 }]]);
+    expect(await store.get('a')).toBeNull();
+  });
+
+  it('applies overlapping updates of one key one at a time, losing none', async () => {
+    const store = storeWith();
+    const marks = Array.from({ length: 25 }, (_, i) => `post-${i}`);
+    await Promise.all(
+      marks.map((id) => store.update<string[]>('voiceReadItems', (list) => [...(list ?? []), id])),
+    );
+    expect(await store.get('voiceReadItems')).toEqual(marks);
+  });
+
+  it('orders a plain write after an update started before it', async () => {
+    const store = storeWith();
+    await store.set('n', 1);
+    const update = store.update<number>('n', (n) => (n ?? 0) + 1);
+    const write = store.set('n', 10);
+    await Promise.all([update, write]);
+    expect(await store.get('n')).toBe(10);
+  });
+
+  it('reads a value that no longer parses as absent and skips it when visiting', async () => {
+    const driver = createTestDriver();
+    const store = storeWith(() => driver);
+    await store.create();
+    await driver.set('broken', '{not json');
+    await store.set('fine', 1);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(await store.get('broken')).toBeNull();
+    const keys: string[] = [];
+    await store.forEach((_v, key) => keys.push(key));
+    expect(keys).toEqual(['fine']);
+    expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
+  });
+
+  describe('with a failing database', () => {
+    function failing(): StoreDriver {
+      const fail = () => Promise.reject(new Error('disk full'));
+      return { name: 'failing', open: () => Promise.resolve(), get: fail, set: fail, remove: fail, keys: fail, entries: fail };
+    }
+
+    it.each([
+      ['get', (s: KeyValueStore) => s.get('k'), null],
+      ['set', (s: KeyValueStore) => s.set('k', 1), false],
+      ['keys', (s: KeyValueStore) => s.keys(), []],
+      ['remove', (s: KeyValueStore) => s.remove('k'), undefined],
+      ['forEach', (s: KeyValueStore) => s.forEach(() => undefined), undefined],
+      ['update', (s: KeyValueStore) => s.update<number>('k', () => 1), null],
+    ])('%s gives an empty result instead of throwing', async (_op, run, expected) => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const store = storeWith(failing);
+      await expect(run(store)).resolves.toEqual(expected);
+      error.mockRestore();
+    });
+
+    it('answers empty when the database cannot be opened', async () => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const store = storeWith(() => ({ ...failing(), open: () => Promise.reject(new Error('closed')) }));
+      await store.create();
+      expect(await store.get('k')).toBeNull();
+      expect(await store.set('k', 1)).toBe(false);
+      error.mockRestore();
+    });
+  });
+});

@@ -1,0 +1,188 @@
+import { Injectable, inject } from '@angular/core';
+import { DeviceSqliteDriver } from '../shared/platform/device-sqlite-driver';
+import { MemoryStoreDriver } from './memory-store-driver';
+import { STORE_DRIVER_FACTORY, StoreDriver } from './store-driver';
+import { WorkerStoreDriver } from './worker-store-driver';
+
+function defaultDriver(): StoreDriver {
+  return DeviceSqliteDriver.isAvailable() ? new DeviceSqliteDriver() : new WorkerStoreDriver();
+}
+
+/**
+ * The app's only persistent storage: text keys to JSON values in SQLite.
+ * Never throws: a failing or closed database is logged and reads as empty (null, [], false).
+ * Every operation waits until the store is open; writes to one key run in the order started.
+ */
+@Injectable({ providedIn: 'root' })
+export class KeyValueStore {
+  private readonly driverFactory = inject(STORE_DRIVER_FACTORY, { optional: true }) ?? defaultDriver;
+  private driver?: StoreDriver;
+  private opening?: Promise<boolean>;
+  private readonly queues = new Map<string, Promise<unknown>>();
+
+  async chooseDriver(): Promise<void> {
+    this.driver ??= this.driverFactory();
+  }
+
+  /** Opens the database once; later calls wait for the same opening. */
+  create(): Promise<void> {
+    this.opening ??= this.open();
+    return this.opening.then(() => undefined);
+  }
+
+  /** Reads after any write of the same key started before it. */
+  async get<T = unknown>(key: string): Promise<T | null> {
+    const pending = this.queues.get(key);
+    if (pending) await pending.catch(() => undefined);
+    return this.read<T>(key);
+  }
+
+  private async read<T>(key: string): Promise<T | null> {
+    const driver = await this.ready();
+    if (!driver) return null;
+    let json: string | null;
+    try {
+      json = await driver.get(key);
+    } catch (error) {
+      console.error('Error: KeyValueStore > get failed: ', key, error);
+      return null;
+    }
+    if (json === null) return null;
+    try {
+      return JSON.parse(json) as T;
+    } catch {
+      console.warn('Warning: KeyValueStore > get > unreadable value, read as absent: ', key);
+      return null;
+    }
+  }
+
+  set(key: string, value: unknown): Promise<boolean> {
+    return this.enqueue(key, () => this.write(key, value));
+  }
+
+  remove(key: string): Promise<void> {
+    return this.enqueue(key, async () => {
+      await this.removeNow([key]);
+    });
+  }
+
+  /** Removes several keys in one transaction. */
+  async removeMany(keys: string[]): Promise<void> {
+    if (keys.length) await this.removeNow(keys);
+  }
+
+  async keys(): Promise<string[]> {
+    const driver = await this.ready();
+    if (!driver) return [];
+    try {
+      return await driver.keys();
+    } catch (error) {
+      console.error('Error: KeyValueStore > keys failed: ', error);
+      return [];
+    }
+  }
+
+  /** Visits every entry; values that no longer parse are skipped. */
+  async forEach(visit: (value: unknown, key: string) => void): Promise<void> {
+    const driver = await this.ready();
+    if (!driver) return;
+    let rows: [string, string][];
+    try {
+      rows = await driver.entries();
+    } catch (error) {
+      console.error('Error: KeyValueStore > forEach failed: ', error);
+      return;
+    }
+    for (const [key, json] of rows) {
+      let value: unknown;
+      try {
+        value = JSON.parse(json);
+      } catch {
+        console.warn('Warning: KeyValueStore > forEach > unreadable value skipped: ', key);
+        continue;
+      }
+      visit(value, key);
+    }
+  }
+
+  /**
+   * Read-modify-write of one key. Updates of the same key are applied one at a time in the
+   * order they were started, so none is lost when two overlap. Gives the value now stored.
+   */
+  update<T>(key: string, change: (current: T | null) => T): Promise<T | null> {
+    return this.enqueue(key, async () => {
+      const current = await this.read<T>(key);
+      let next: T;
+      try {
+        next = change(current);
+      } catch (error) {
+        console.error('Error: KeyValueStore > update failed: ', key, error);
+        return current;
+      }
+      return (await this.write(key, next)) ? next : current;
+    });
+  }
+
+  private async open(): Promise<boolean> {
+    await this.chooseDriver();
+    const driver = this.driver!;
+    try {
+      await driver.open();
+      return true;
+    } catch (error) {
+      if (driver instanceof WorkerStoreDriver) return this.openMemoryFallback(error);
+      console.error('Error: KeyValueStore > create failed: ', error);
+      return false;
+    }
+  }
+
+  private async openMemoryFallback(cause: unknown): Promise<boolean> {
+    console.warn('Warning: KeyValueStore > no storage worker, using memory: ', cause);
+    const url = new URL('assets/sqlite/sqlite3.wasm', document.baseURI).href;
+    this.driver = new MemoryStoreDriver({ locateFile: () => url });
+    try {
+      await this.driver.open();
+      return true;
+    } catch (error) {
+      console.error('Error: KeyValueStore > create failed: ', error);
+      return false;
+    }
+  }
+
+  private async ready(): Promise<StoreDriver | undefined> {
+    return (await (this.opening ??= this.open())) ? this.driver : undefined;
+  }
+
+  private async write(key: string, value: unknown): Promise<boolean> {
+    const driver = await this.ready();
+    if (!driver) return false;
+    try {
+      await driver.set(key, JSON.stringify(value ?? null));
+      return true;
+    } catch (error) {
+      console.error('Error: KeyValueStore > set failed: ', key, error);
+      return false;
+    }
+  }
+
+  private async removeNow(keys: string[]): Promise<void> {
+    const driver = await this.ready();
+    if (!driver) return;
+    try {
+      await driver.remove(keys);
+    } catch (error) {
+      console.error('Error: KeyValueStore > remove failed: ', error);
+    }
+  }
+
+  private enqueue<T>(key: string, task: () => Promise<T>): Promise<T> {
+    const previous = this.queues.get(key) ?? Promise.resolve();
+    const next = previous.then(task, task);
+    this.queues.set(key, next);
+    const release = () => {
+      if (this.queues.get(key) === next) this.queues.delete(key);
+    };
+    next.then(release, release);
+    return next;
+  }
+}

@@ -1,0 +1,60 @@
+/// <reference lib="webworker" />
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { SqliteKv, WasmDb } from './sqlite-kv';
+import { StoreRequest, StoreResponse } from './store-worker-protocol';
+
+// The SAH pool VFS keeps the database in the origin-private file system and needs no
+// cross-origin-isolation headers, so it works behind any static server.
+const POOL_NAME = 'varn-pool';
+const DB_FILE = '/varn-store.sqlite3';
+
+let kv: SqliteKv | undefined;
+
+async function open(wasmUrl: string): Promise<boolean> {
+  const init = sqlite3InitModule as unknown as (opts: object) => ReturnType<typeof sqlite3InitModule>;
+  const sqlite3 = await init({ locateFile: () => wasmUrl, print: () => undefined, printErr: () => undefined });
+  try {
+    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME });
+    kv = new SqliteKv(new pool.OpfsSAHPoolDb(DB_FILE) as unknown as WasmDb);
+    return true;
+  } catch (error) {
+    kv = new SqliteKv(new sqlite3.oo1.DB(':memory:') as unknown as WasmDb);
+    console.warn('Warning: KeyValueStore > persistent storage unavailable, using memory: ', error);
+    return false;
+  }
+}
+
+function run(request: StoreRequest): unknown {
+  if (!kv) throw new Error('store is not open');
+  switch (request.op) {
+    case 'get':
+      return kv.get(request.key);
+    case 'set':
+      return kv.set(request.key, request.json);
+    case 'remove':
+      return kv.remove(request.keys);
+    case 'keys':
+      return kv.keys();
+    case 'entries':
+      return kv.entries();
+    default:
+      throw new Error('unknown operation');
+  }
+}
+
+let opening: Promise<boolean> | undefined;
+
+addEventListener('message', async ({ data }: MessageEvent<StoreRequest>) => {
+  const reply = (response: Omit<StoreResponse, 'id'>) => postMessage({ id: data.id, ...response });
+  try {
+    if (data.op === 'open') {
+      opening ??= open(data.wasmUrl);
+      reply({ ok: true, persistent: await opening });
+      return;
+    }
+    if (opening) await opening;
+    reply({ ok: true, result: run(data) });
+  } catch (error) {
+    reply({ ok: false, error: String((error as Error)?.message ?? error) });
+  }
+});

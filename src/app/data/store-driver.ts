@@ -1,0 +1,18 @@
+import { InjectionToken } from '@angular/core';
+
+/** Raw access to the table behind the key-value store; values are JSON text. */
+export interface StoreDriver {
+  /** Name for log lines. */
+  readonly name: string;
+  open(): Promise<void>;
+  get(key: string): Promise<string | null>;
+  set(key: string, json: string): Promise<void>;
+  remove(keys: string[]): Promise<void>;
+  keys(): Promise<string[]>;
+  entries(): Promise<[string, string][]>;
+}
+
+export type StoreDriverFactory = () => StoreDriver;
+
+/** Picks the SQLite driver for where the app runs; tests swap it for an in-memory one. */
+export const STORE_DRIVER_FACTORY = new InjectionToken<StoreDriverFactory>('STORE_DRIVER_FACTORY');

@@ -1,0 +1,63 @@
+import { StoreDriver } from './store-driver';
+import { StoreRequest, StoreResponse } from './store-worker-protocol';
+
+type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
+type RequestBody = StoreRequest extends infer R ? (R extends StoreRequest ? Omit<R, 'id'> : never) : never;
+
+/** Browser driver: SQLite (OPFS when the browser allows it) in a module worker, off the UI thread. */
+export class WorkerStoreDriver implements StoreDriver {
+  readonly name = 'sqlite-wasm worker';
+  persistent = false;
+  private worker?: Worker;
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+
+  constructor(private readonly wasmUrl = new URL('assets/sqlite/sqlite3.wasm', document.baseURI).href) {}
+
+  async open(): Promise<void> {
+    this.worker = new Worker(new URL('./sqlite-store.worker', import.meta.url), { type: 'module' });
+    this.worker.onmessage = ({ data }: MessageEvent<StoreResponse>) => {
+      const waiting = this.pending.get(data.id);
+      if (!waiting) return;
+      this.pending.delete(data.id);
+      if (data.ok) waiting.resolve(data.persistent ?? data.result);
+      else waiting.reject(new Error(data.error));
+    };
+    this.worker.onerror = (event) => {
+      const error = new Error(`store worker failed: ${event.message}`);
+      for (const waiting of this.pending.values()) waiting.reject(error);
+      this.pending.clear();
+    };
+    this.persistent = (await this.send({ op: 'open', wasmUrl: this.wasmUrl })) as boolean;
+  }
+
+  async get(key: string): Promise<string | null> {
+    return (await this.send({ op: 'get', key })) as string | null;
+  }
+
+  async set(key: string, json: string): Promise<void> {
+    await this.send({ op: 'set', key, json });
+  }
+
+  async remove(keys: string[]): Promise<void> {
+    await this.send({ op: 'remove', keys });
+  }
+
+  async keys(): Promise<string[]> {
+    return (await this.send({ op: 'keys' })) as string[];
+  }
+
+  async entries(): Promise<[string, string][]> {
+    return (await this.send({ op: 'entries' })) as [string, string][];
+  }
+
+  private send(body: RequestBody): Promise<unknown> {
+    const worker = this.worker;
+    if (!worker) return Promise.reject(new Error('store worker not started'));
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      worker.postMessage({ id, ...body });
+    });
+  }
+}

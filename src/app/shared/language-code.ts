@@ -1,0 +1,10 @@
+export type LanguageCode = 'en' | 'fr';
+
+export const LANGUAGE_KEY = 'SELECTED_LANGUAGE';
+
+/** "en" or "fr" from a stored value or a locale such as "fr-CA"; anything else is null. */
+export function toLanguageCode(value: unknown): LanguageCode | null {
+  if (typeof value !== 'string') return null;
+  const primary = value.trim().toLowerCase().split(/[-_]/)[0];
+  return primary === 'en' || primary === 'fr' ? primary : null;
+}

@@ -1,0 +1,14 @@
+// Release build: replace these placeholders with the organisation's HTTPS hosts (see README).
+export const environment = {
+  production: true,
+  hosts: {
+    api: 'https://api.varn.example',
+    web: 'https://www.varn.example',
+    feedback: 'https://forms.varn.example',
+    images: 'https://images.varn.example',
+  },
+  magazine: {
+    en: 'https://www.varn.example/en/lorvenne.html',
+    fr: 'https://www.varn.example/fr/lorvenne.html',
+  },
+};
