@@ -1,7 +1,18 @@
 import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
 import { KeyValueStore } from '../data/key-value-store';
+import { buildMessageItem, MessageItem } from '../messages/message-item';
+import { WordpressService } from '../messages/wordpress-service';
 import { PlatformService } from '../shared/platform/platform-service';
-import { PushService } from '../shared/platform/push-service';
+import { PushMessage, PushService, PushTap } from '../shared/platform/push-service';
+import { GlobalService } from './global-service';
+import { foregroundNoticeText } from './push-notice';
+import { planPushTap, postIdText } from './push-tap-plan';
+import { TabScreenHandle } from './screen-handles';
+import { ToastService } from './toast-service';
+
+const NOTICE_MS = 4000;
+const SCROLL_MS = 500;
 
 /**
  * Connects the app to the device's push service: permission, token registration, notices for
@@ -13,19 +24,180 @@ export class NotificationService {
   private readonly platform = inject(PlatformService);
   private readonly push = inject(PushService);
   private readonly store = inject(KeyValueStore);
+  private readonly wordpress = inject(WordpressService);
+  private readonly toast = inject(ToastService);
+  private readonly global = inject(GlobalService);
+  private readonly router = inject(Router);
 
   async register(): Promise<void> {
     if (!this.platform.isDevice()) return;
     try {
+      // Listeners first, so that a token or a tap delivered during set-up is not missed.
+      await this.push.onToken((token) => void this.tokenReceived(token));
+      await this.push.onRegistrationError((error) =>
+        console.log('Error on registration: ' + describe(error)),
+      );
+      await this.push.onNotification(
+        (notification) => void this.notificationReceived(notification),
+      );
+      await this.push.onTap((action) => void this.notificationTapped(action));
+
       let permission = await this.push.checkPermission();
       await this.store.set('notifPermission', permission);
       if (permission === 'prompt' || permission === 'prompt-with-rationale') {
         permission = await this.push.requestPermission();
         await this.store.set('notifPermission', permission);
       }
-      if (permission === 'granted') await this.push.register();
+      if (permission !== 'granted') {
+        await this.wordpress.registerDevice();
+        console.log('PUSH > User DENIED permission!');
+        return;
+      }
+      await this.push.register();
     } catch (error) {
-      console.log('Error: NotificationService > register failed: ' + String(error));
+      console.log('Error: NotificationService > register failed: ' + describe(error));
     }
+  }
+
+  /** The message behind a notification, built from the backend's single post; null when none. */
+  async getPostById(postId: unknown): Promise<MessageItem | null> {
+    const id = postIdText(postId);
+    if (id === null) {
+      if (postId !== undefined && postId !== null && postId !== '') {
+        console.log('Warning: notification.Service > getPostById > not an id: ' + describe(postId));
+      }
+      return null;
+    }
+    try {
+      const envelope = await this.wordpress.getItemById(id);
+      if (envelope?.status !== 200) {
+        console.log(
+          'Warning: notification.Service > getPostById > status is NOT 200 ' + envelope?.status,
+        );
+        return null;
+      }
+      const post: unknown = envelope.data;
+      if (typeof post !== 'object' || post === null || Array.isArray(post)) {
+        console.log('Warning: notification.Service > getPostById > no post in the answer');
+        return null;
+      }
+      return buildMessageItem(post, { source: 'single' });
+    } catch (error) {
+      console.log('Error: notification.Service > wordpressService.getItemById ' + describe(error));
+      return null;
+    }
+  }
+
+  /** Stores the item for the detail screen, then opens it. */
+  async selectItem(item: MessageItem): Promise<void> {
+    const stored = await this.store.set('selectedVoiceItem', item);
+    if (!stored) {
+      // The detail screen reads the stored item; opening it without one shows nothing useful.
+      console.log('Error: NotificationService > selectItem > selectedVoiceItem not stored');
+      return;
+    }
+    await this.navigate('/voice-detail');
+  }
+
+  private async tokenReceived(token: string): Promise<void> {
+    try {
+      const permission = await this.store.get<string>('notifPermission');
+      console.log('PUSH > token: ' + token + ' permission: ' + permission);
+      if (!token || permission !== 'granted') {
+        console.log('Error: PUSH > no token provided or permission not granted');
+        return;
+      }
+      try {
+        const result = await this.wordpress.registerDevice(token);
+        console.log('Success: registerDevice ' + describe(result));
+      } catch (error) {
+        console.log('Error: registerDevice: ' + describe(error));
+      }
+    } catch (error) {
+      console.log('Error: NotificationService > token failed: ' + describe(error));
+    }
+  }
+
+  private async notificationReceived(notification: PushMessage): Promise<void> {
+    try {
+      console.log('PUSH > notification received: ' + describe(notification));
+      const { header, message } = foregroundNoticeText(notification);
+      this.toast.showNotification('info', header, message, NOTICE_MS, 'notifications');
+      const postType = dataOf(notification)['postType'];
+      if (postType === 'alert') {
+        await this.scrollAndReload('tabVoicePage');
+      } else if (postType === 'korvals') {
+        await this.scrollAndReload('tabKorvalsPage');
+      }
+    } catch (error) {
+      console.log('Error: NotificationService > notification failed: ' + describe(error));
+    }
+  }
+
+  private async notificationTapped(action: PushTap): Promise<void> {
+    try {
+      console.log('<== Tap action performed: ' + describe(action));
+      const notification = typeof action === 'object' && action ? action.notification : undefined;
+      const plan = planPushTap(dataOf(notification), this.global.getAppColdStartTimeMS());
+      if (plan.problem) {
+        console.log('Warning: NotificationService > tap > ' + plan.problem);
+      }
+      if (!plan.tabUrl) return;
+      const handleName = plan.postType === 'alert' ? 'tabVoicePage' : 'tabKorvalsPage';
+      await this.navigate('/' + plan.tabUrl);
+      await this.scrollAndReload(handleName, plan.reloadTab);
+      if (plan.messageId) {
+        // Not waited for: a slow or failed fetch leaves the user on the tab.
+        void this.getPostById(plan.messageId).then((item) => item && this.selectItem(item));
+      } else if (plan.bulletinUrl) {
+        await this.navigate('/' + plan.bulletinUrl);
+      }
+    } catch (error) {
+      console.log('Error: NotificationService > tap failed: ' + describe(error));
+    }
+  }
+
+  private async scrollAndReload(
+    handleName: 'tabVoicePage' | 'tabKorvalsPage',
+    reload = true,
+  ): Promise<void> {
+    // Read at call time: the tab registers itself only once it has been created.
+    const tab: TabScreenHandle | undefined = this.global[handleName];
+    if (!tab) return;
+    try {
+      await tab.scrollToTop(SCROLL_MS);
+      if (reload) await tab.reload();
+    } catch (error) {
+      console.log(
+        'Error: NotificationService > ' + handleName + ' refresh failed: ' + describe(error),
+      );
+    }
+  }
+
+  private async navigate(url: string): Promise<boolean> {
+    try {
+      return await this.router.navigateByUrl(url);
+    } catch (error) {
+      console.log('Error: NotificationService > navigate ' + url + ' failed: ' + describe(error));
+      return false;
+    }
+  }
+}
+
+function dataOf(notification: unknown): Record<string, unknown> {
+  const data =
+    typeof notification === 'object' && notification !== null
+      ? (notification as PushMessage).data
+      : undefined;
+  return typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
+}
+
+function describe(value: unknown): string {
+  if (value instanceof Error) return value.message;
+  if (typeof value === 'string') return value;
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
   }
 }

@@ -1,0 +1,130 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { callOutline, clipboardOutline } from 'ionicons/icons';
+import { ConfigService } from '../core/config-service';
+import { KeyValueStore } from '../data/key-value-store';
+import { AnalyticsService } from '../shared/analytics-service';
+import { AppService } from '../shared/platform/app-service';
+import { DeviceService } from '../shared/platform/device-service';
+import { UrlService } from '../shared/url-service';
+import { buildFeedbackAddress } from './feedback-address';
+
+/** Feedback through the organisation's web form (with device details) and the support line. */
+@Component({
+  selector: 'app-help-support-page',
+  templateUrl: './help-support-page.html',
+  styleUrl: './help-support-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    TranslatePipe,
+  ],
+})
+export default class HelpSupportPage implements OnInit {
+  private readonly config = inject(ConfigService);
+  private readonly store = inject(KeyValueStore);
+  private readonly device = inject(DeviceService);
+  private readonly app = inject(AppService);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly urls = inject(UrlService);
+
+  protected readonly lang = signal<string | null>(null);
+  protected readonly tel = signal('');
+  private languageRead?: Promise<void>;
+
+  constructor() {
+    addIcons({ 'clipboard-outline': clipboardOutline, 'call-outline': callOutline });
+  }
+
+  ngOnInit(): void {
+    this.tel.set(supportNumber(this.config.appConfig));
+    this.languageRead = this.readLanguage();
+  }
+
+  async openFeedbackUrl(): Promise<void> {
+    await this.languageRead;
+    const [info, appVersion] = await Promise.all([this.deviceInfo(), this.appVersion()]);
+    const web = this.config.appConfig?.['feedbackForm']?.web;
+    const form = this.lang() === 'en' ? web?.en : web?.fr;
+    const address = buildFeedbackAddress(form, {
+      appVersion,
+      osType: info.operatingSystem,
+      osVersion: info.osVersion,
+      deviceModel: info.model,
+    });
+    if (!address) {
+      console.log('Error: ----> HelpSupportPage > openFeedbackUrl: no feedback form configured');
+      return;
+    }
+    this.analytics.trackEvent('varn_support_feedback', address);
+    this.urls.open(address, 'web');
+  }
+
+  openFeedbackTel(): void {
+    const tel = this.tel();
+    if (!tel) return;
+    this.analytics.trackEvent('varn_support_feedback', tel);
+    this.urls.open(tel, 'tel');
+  }
+
+  private async readLanguage(): Promise<void> {
+    const stored = await this.store.get('SELECTED_LANGUAGE');
+    this.lang.set(typeof stored === 'string' ? stored : null);
+  }
+
+  private async deviceInfo(): Promise<DeviceFacts> {
+    try {
+      // Adapter point: getInfo lands on DeviceService with the platform wrappers.
+      const getInfo = (this.device as { getInfo?: () => Promise<DeviceFacts | null> }).getInfo;
+      return (await getInfo?.call(this.device)) ?? {};
+    } catch (error) {
+      console.log('Error: ----> HelpSupportPage > getInfo: ' + String(error));
+      return {};
+    }
+  }
+
+  private async appVersion(): Promise<string> {
+    try {
+      return await this.app.getVersion();
+    } catch (error) {
+      console.log('Error: ----> HelpSupportPage > getVersion: ' + String(error));
+      return '';
+    }
+  }
+}
+
+interface DeviceFacts {
+  operatingSystem?: string;
+  osVersion?: string;
+  model?: string;
+}
+
+function supportNumber(config: unknown): string {
+  const tel = (config as { feedbackForm?: { tel?: unknown } } | null)?.feedbackForm?.tel;
+  if (typeof tel === 'number' && Number.isFinite(tel)) return String(tel);
+  return typeof tel === 'string' ? tel.trim() : '';
+}

@@ -1,0 +1,167 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import {
+  ActionSheetButton,
+  ActionSheetController,
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import {
+  close,
+  contrastOutline,
+  language,
+  moonSharp,
+  notifications,
+  sunnySharp,
+} from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+import { LoaderService } from '../core/loader-service';
+import { CachingService } from '../data/caching-service';
+import { KeyValueStore } from '../data/key-value-store';
+import { WordpressService } from '../messages/wordpress-service';
+import { LanguageService } from '../shared/language-service';
+import { APP_RELOAD } from './app-reload';
+
+export type ThemeName = 'light' | 'dark';
+
+const THEME_ATTRIBUTE = 'color-theme';
+
+/** Notification choices, colour theme and language. */
+@Component({
+  selector: 'app-settings-page',
+  templateUrl: './settings-page.html',
+  styleUrl: './settings-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    TranslatePipe,
+  ],
+})
+export default class SettingsPage {
+  private readonly actionSheets = inject(ActionSheetController);
+  private readonly translate = inject(TranslateService);
+  private readonly router = inject(Router);
+  private readonly store = inject(KeyValueStore);
+  private readonly caching = inject(CachingService);
+  private readonly languages = inject(LanguageService);
+  private readonly loader = inject(LoaderService);
+  private readonly wordpress = inject(WordpressService);
+  private readonly reloadApp = inject(APP_RELOAD);
+
+  constructor() {
+    addIcons({
+      notifications,
+      'contrast-outline': contrastOutline,
+      language,
+      close,
+      'sunny-sharp': sunnySharp,
+      'moon-sharp': moonSharp,
+    });
+  }
+
+  NavToNotification(): void {
+    void this.router.navigateByUrl('/notification');
+  }
+
+  async presentThemeActionSheet(): Promise<void> {
+    const texts = await this.texts(['choose_theme', 'light_mode', 'dark_mode', 'cancel']);
+    await this.presentSheet(texts['choose_theme'], [
+      {
+        text: texts['light_mode'],
+        icon: 'sunny-sharp',
+        handler: () => void this.switchTheme('light'),
+      },
+      {
+        text: texts['dark_mode'],
+        icon: 'moon-sharp',
+        handler: () => void this.switchTheme('dark'),
+      },
+      this.cancelButton(texts['cancel']),
+    ]);
+  }
+
+  async presentLanguageActionSheet(): Promise<void> {
+    const texts = await this.texts(['choose_language', 'english', 'french', 'cancel']);
+    await this.presentSheet(texts['choose_language'], [
+      { text: texts['english'], icon: 'language', handler: () => void this.switchLanguage('en') },
+      { text: texts['french'], icon: 'language', handler: () => void this.switchLanguage('fr') },
+      this.cancelButton(texts['cancel']),
+    ]);
+  }
+
+  /** Applies the theme at once and remembers it; a failed write puts the previous theme back. */
+  async switchTheme(theme: ThemeName | ''): Promise<void> {
+    if (!theme) return;
+    const body = document.body;
+    const previous = body.getAttribute(THEME_ATTRIBUTE);
+    body.setAttribute(THEME_ATTRIBUTE, theme);
+    const stored = await this.store.set('themeColor', theme);
+    if (!stored) {
+      // Otherwise the next start would silently show another theme than the one on screen.
+      console.log('Error: ----> SettingsPage > switchTheme: themeColor not stored, theme kept');
+      if (previous === null) body.removeAttribute(THEME_ATTRIBUTE);
+      else body.setAttribute(THEME_ATTRIBUTE, previous);
+    }
+  }
+
+  /** Each step waits for the previous: the backend reads the new code back from the store. */
+  async switchLanguage(code: string): Promise<void> {
+    if (!code) return;
+    await this.caching.clearCachedData();
+    await this.languages.setLanguage(code);
+    this.loader.show();
+    if ((await this.store.get('SELECTED_LANGUAGE')) === code) {
+      await this.wordpress.updateLanguage();
+    } else {
+      // The reload below starts in whatever language the store holds; telling the backend
+      // another one would register the device in a language the app does not show.
+      console.log(
+        'Error: ----> SettingsPage > switchLanguage: language not stored, backend not told',
+      );
+    }
+    this.reloadApp('/');
+  }
+
+  private async texts(keys: string[]): Promise<Record<string, string>> {
+    try {
+      return (await firstValueFrom(this.translate.get(keys))) as Record<string, string>;
+    } catch (error) {
+      console.log('Error: ----> SettingsPage > texts: ' + String(error));
+      return Object.fromEntries(keys.map((key) => [key, key]));
+    }
+  }
+
+  private cancelButton(text: string): ActionSheetButton {
+    return { text, icon: 'close', role: 'cancel', handler: () => console.log('Cancel clicked') };
+  }
+
+  private async presentSheet(title: string, buttons: ActionSheetButton[]): Promise<void> {
+    try {
+      const sheet = await this.actionSheets.create({ header: title + ':', mode: 'md', buttons });
+      await sheet.present();
+    } catch (error) {
+      console.log('Error: ----> SettingsPage > presentSheet: ' + String(error));
+    }
+  }
+}

@@ -1,0 +1,70 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import {
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import { KeyValueStore } from '../data/key-value-store';
+import { AnalyticsService } from '../shared/analytics-service';
+import { UrlService } from '../shared/url-service';
+import { outsidePageAddress } from './outside-pages';
+
+/** The menu tab: secondary screens, the outside pages and the about block. */
+@Component({
+  selector: 'app-tab-menu-page',
+  templateUrl: './tab-menu-page.html',
+  styleUrl: './tab-menu-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, TranslatePipe],
+})
+export default class TabMenuPage implements OnInit {
+  private readonly nav = inject(NavController);
+  private readonly store = inject(KeyValueStore);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly urls = inject(UrlService);
+
+  /** The stored language when the screen was created; a change reaches it through the reload. */
+  protected readonly language = signal<string | null>(null);
+  /** Fixed text: the about block names the release, not the installed build. */
+  protected readonly version = ' 3.4.0';
+
+  ngOnInit(): void {
+    void this.readLanguage();
+  }
+
+  openSettings(): void {
+    void this.nav.navigateForward('/settings');
+  }
+
+  openHelpSupport(): void {
+    void this.nav.navigateForward('/help-support');
+  }
+
+  openTourGuide(): void {
+    void this.nav.navigateForward('/wizard');
+  }
+
+  openTermsAndCondUrl(): void {
+    this.openOutsidePage(outsidePageAddress('terms', this.language()));
+  }
+
+  openPrivacyUrl(): void {
+    this.openOutsidePage(outsidePageAddress('privacy', this.language()));
+  }
+
+  private openOutsidePage(address: string): void {
+    this.analytics.trackEvent('varn_about', address);
+    this.urls.open(address, 'web');
+  }
+
+  private async readLanguage(): Promise<void> {
+    const stored = await this.store.get('SELECTED_LANGUAGE');
+    this.language.set(typeof stored === 'string' ? stored : null);
+  }
+}
