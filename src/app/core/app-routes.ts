@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { loadJSON } from './startup-resolver';
 
 export const routes: Routes = [
   {
@@ -7,6 +8,7 @@ export const routes: Routes = [
       {
         path: 'tabs',
         loadComponent: () => import('./tabs-page'),
+        resolve: { loadJSON },
         children: [
           { path: 'tab-home', loadComponent: () => import('../home/tab-home-page') },
           { path: 'tab-voice', loadComponent: () => import('../messages/tab-voice-page') },
