@@ -1,19 +1,128 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonList,
+  IonSkeletonText,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { KeyValueStore } from '../data/key-value-store';
+import { AnalyticsService } from '../shared/analytics-service';
+import { UrlService } from '../shared/url-service';
+import { ResourceEntryList, ResourceLinkRequest } from './resource-entry-list';
+import { resourceIndex } from './resource-index';
+import { ResourceCategory } from './resource-records';
+import { ResourcesService } from './resources-service';
+import { SELECTED_RESOURCE_KEY } from './tab-resources-page';
+
+const PLACEHOLDER_ROWS = Array.from({ length: 10 }, (_, index) => index);
+
+function isCategory(value: unknown): value is ResourceCategory {
+  return (
+    typeof value === 'object' && value !== null && Array.isArray((value as ResourceCategory).list)
+  );
+}
+
+/** The entries of one resource category with their map, web, e-mail and phone actions. */
 @Component({
   selector: 'app-resource-detail-page',
+  templateUrl: './resource-detail-page.html',
+  styleUrl: './resource-detail-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, TranslatePipe],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="/tabs/tab-home"></ion-back-button></ion-buttons>
-        <ion-title>{{ 'resources' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonSkeletonText,
+    TranslatePipe,
+    ResourceEntryList,
+  ],
 })
-export default class ResourceDetailPage {}
+export default class ResourceDetailPage {
+  private readonly resources = inject(ResourcesService);
+  private readonly store = inject(KeyValueStore);
+  private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly urls = inject(UrlService);
+
+  protected readonly selectedItem = signal<ResourceCategory | null>(null);
+  protected readonly showLoader = signal(false);
+  protected readonly placeholderRows = PLACEHOLDER_ROWS;
+  protected readonly shown = computed(() => {
+    const item = this.selectedItem();
+    return item ? [item] : [];
+  });
+
+  constructor() {
+    const state = (this.router.currentNavigation()?.extras.state ?? history.state ?? {}) as Record<
+      string,
+      unknown
+    >;
+    void this.open(state);
+  }
+
+  ionViewWillLeave(): void {
+    void this.store.remove(SELECTED_RESOURCE_KEY);
+  }
+
+  private async open(state: Record<string, unknown>): Promise<void> {
+    const n = state['n'];
+    if (n !== undefined && n !== null) {
+      await this.fetchSelectedItem(n);
+      return;
+    }
+    const stored = await this.store.get<unknown>(SELECTED_RESOURCE_KEY);
+    const item = isCategory(stored)
+      ? stored
+      : isCategory(state['resourceItem'])
+        ? state['resourceItem']
+        : null;
+    if (item) this.selectedItem.set(item);
+    else await this.nav.navigateBack('/tabs/tab-resources');
+  }
+
+  /** Loads the document on this screen's own list and shows the category at the index. */
+  async fetchSelectedItem(index: unknown): Promise<void> {
+    this.showLoader.set(true);
+    try {
+      const position = resourceIndex(index);
+      if (position === null)
+        console.log(
+          'Error: ---->ResourceDetail > fetchSelectedItem(): not a category index: ' +
+            JSON.stringify(index),
+        );
+      const categories = await this.resources.loadCategories('ResourceDetail');
+      const item = position === null ? undefined : categories[position];
+      if (position !== null && !item) {
+        console.log(
+          `Warning: ResourceDetail > fetchSelectedItem > no category at ${position} of ${categories.length}`,
+        );
+      }
+      this.selectedItem.set(item ?? null);
+    } finally {
+      this.showLoader.set(false);
+    }
+  }
+
+  openUrl(address: string, label: string, kind: ResourceLinkRequest['kind']): void {
+    if (!address) return;
+    this.analytics.trackEvent('varn_' + label, address);
+    this.urls.open(address, kind);
+  }
+
+  protected openLink(request: ResourceLinkRequest): void {
+    this.openUrl(request.address, 'resources', request.kind);
+  }
+}

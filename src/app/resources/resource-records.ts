@@ -1,21 +1,22 @@
 import { isAllowedLinkTarget } from '../home/link-target';
 
 /** One entry of a resource category, built for one language. Empty text means "absent". */
-export interface ResourceEntry {
+// Type aliases rather than interfaces so the records fit the search lists' open record type.
+export type ResourceEntry = {
   title: string;
   telephone: string;
   email: string;
   location: string;
   web: string;
-}
+};
 
 /** One category of the resources directory, built for one language. */
-export interface ResourceCategory {
+export type ResourceCategory = {
   title: string;
   imageUrl: string;
   description: string;
   list: ResourceEntry[];
-}
+};
 
 export interface ResourceBuildResult {
   categories: ResourceCategory[];

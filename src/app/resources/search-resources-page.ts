@@ -1,19 +1,134 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonList,
+  IonListHeader,
+  IonSearchbar,
+  IonSkeletonText,
+  IonTitle,
+  IonToolbar,
+  NavController,
+  SearchbarInputEventDetail,
+} from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
 
+import { DataService } from '../korvals/data-service';
+import { AnalyticsService } from '../shared/analytics-service';
+import { PlatformService } from '../shared/platform/platform-service';
+import { UrlService } from '../shared/url-service';
+import { ResourceEntryList, ResourceLinkRequest } from './resource-entry-list';
+import { ResourceCategory } from './resource-records';
+import { ResourcesService } from './resources-service';
+
+const DEVICE_FOCUS_DELAY_MS = 500;
+const PLACEHOLDER_CATEGORIES = Array.from({ length: 6 }, (_, index) => index);
+const PLACEHOLDER_ROWS = Array.from({ length: 6 }, (_, index) => index);
+
+/** Searches the entries of every resource category by title, with the entries' actions. */
 @Component({
   selector: 'app-search-resources-page',
+  templateUrl: './search-resources-page.html',
+  styleUrl: './search-resources-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, TranslatePipe],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="/tabs/tab-home"></ion-back-button></ion-buttons>
-        <ion-title>{{ 'search' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonSearchbar,
+    IonList,
+    IonListHeader,
+    IonSkeletonText,
+    TranslatePipe,
+    ResourceEntryList,
+  ],
 })
-export default class SearchResourcesPage {}
+export default class SearchResourcesPage {
+  private readonly resources = inject(ResourcesService);
+  private readonly dataService = inject(DataService);
+  private readonly nav = inject(NavController);
+  private readonly platform = inject(PlatformService);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly urls = inject(UrlService);
+
+  private readonly searchbar = viewChild(IonSearchbar);
+
+  protected readonly searchTerm = signal('');
+  protected readonly resourceData = signal<ResourceCategory[]>([]);
+  protected readonly resourceFeed = signal<ResourceCategory[]>([]);
+  protected readonly showLoader = signal(false);
+  protected readonly placeholderCategories = PLACEHOLDER_CATEGORIES;
+  protected readonly placeholderRows = PLACEHOLDER_ROWS;
+
+  protected readonly resultsSuffix = computed(() => {
+    const term = this.searchTerm();
+    return term ? ` "${term}"` : '';
+  });
+
+  constructor() {
+    addIcons({ close });
+    void this.getFeed();
+  }
+
+  async getFeed(): Promise<void> {
+    this.showLoader.set(true);
+    this.resourceFeed.set([]);
+    this.resourceData.set([]);
+    try {
+      const categories = await this.resources.loadCategories('SearchResources');
+      this.resourceData.set(categories);
+      this.resourceFeed.set(categories);
+      this.dataService.setResourcesItem(categories);
+      if (this.platform.isDevice()) {
+        await new Promise((done) => setTimeout(done, DEVICE_FOCUS_DELAY_MS));
+        this.showLoader.set(false);
+        await this.searchbar()?.setFocus();
+      } else {
+        this.showLoader.set(false);
+      }
+    } catch (error) {
+      console.log('Error: ---->SearchResources > getFeed(): ' + String(error));
+      this.showLoader.set(false);
+    }
+  }
+
+  /** Every call filters the full list again, so narrowing and widening the term both work. */
+  setFilteredItems(term: string): void {
+    this.searchTerm.set(term);
+    this.resourceFeed.set(this.dataService.filterResourcesItems<ResourceCategory>(term));
+  }
+
+  openUrl(address: string, label: string, kind: ResourceLinkRequest['kind']): void {
+    if (!address) return;
+    this.analytics.trackEvent('varn_' + label, address);
+    this.urls.open(address, kind);
+  }
+
+  protected search(event: CustomEvent<SearchbarInputEventDetail>): void {
+    this.setFilteredItems(event.detail.value ?? '');
+  }
+
+  protected openLink(request: ResourceLinkRequest): void {
+    this.openUrl(request.address, 'resources', request.kind);
+  }
+
+  protected close(): void {
+    void this.nav.navigateBack('/tabs/tab-resources');
+  }
+}

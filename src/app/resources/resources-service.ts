@@ -1,0 +1,53 @@
+import { Injectable, inject } from '@angular/core';
+
+import { ConfigService } from '../core/config-service';
+import { ResponseEnvelope } from '../data/response-envelope';
+import { ServerAdapterService } from '../data/server-adapter-service';
+import { LanguageService } from '../shared/language-service';
+import { buildResourceCategories, ResourceCategory } from './resource-records';
+
+/**
+ * Fetches the resources document and turns it into category records for the chosen language.
+ * Never throws: a failed request or a malformed document gives an empty list, logged.
+ */
+@Injectable({ providedIn: 'root' })
+export class ResourcesService {
+  private readonly config = inject(ConfigService);
+  private readonly server = inject(ServerAdapterService);
+  private readonly languages = inject(LanguageService);
+
+  /** The document's envelope (online the answer, offline the cached copy), or null. */
+  async getFeed(): Promise<ResponseEnvelope | null> {
+    try {
+      // Read at every fetch: the remote configuration may move the document.
+      const resources = this.config.appConfig['resources'];
+      const ip = typeof resources?.ip === 'string' ? resources.ip : null;
+      const path = typeof resources?.path === 'string' ? resources.path : null;
+      if (!ip || !path) {
+        console.log(
+          'Error: ResourcesService > getFeed > resources.ip or resources.path is not configured',
+        );
+        return null;
+      }
+      return await this.server.call(true, 'GET', ip, path, null, null, true);
+    } catch (error) {
+      console.log('Error: ResourcesService > getFeed failed: ' + String(error));
+      return null;
+    }
+  }
+
+  /** The category list in the stored language; empty when the document cannot be had. */
+  async loadCategories(where: string): Promise<ResourceCategory[]> {
+    try {
+      const language = await this.languages.storedLanguage();
+      const answer = await this.getFeed();
+      if (!answer || answer.data === undefined || answer.data === null) return [];
+      const { categories, problems } = buildResourceCategories(answer.data, language);
+      for (const problem of problems) console.log(`Error: ---->${where} > getFeed(): ${problem}`);
+      return categories;
+    } catch (error) {
+      console.log(`Error: ---->${where} > getFeed(): ${String(error)}`);
+      return [];
+    }
+  }
+}
