@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
 
 import { provideTestStore } from '../data/testing/test-store';
 import { KeyValueStore } from '../data/key-value-store';
@@ -10,6 +11,7 @@ async function setup(options: { device: boolean; language?: string }) {
   TestBed.configureTestingModule({
     providers: [
       provideTestStore(),
+      provideTranslateService(),
       {
         provide: AnalyticsPluginService,
         useValue: {
