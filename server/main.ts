@@ -1,0 +1,57 @@
+// Starts the reference server: `tsx server/main.ts [--scale N]`.
+// Settings: PORT (8100), HOST (127.0.0.1), VARN_DATA_DIR (.data), VARN_APP_DIR
+// (dist/varn/browser), VARN_SCALE, VARN_LOG=1 for request logs.
+
+import { createServer } from './app';
+import { MAX_SCALE } from './demo-content';
+import { parseCount } from './validation';
+
+function fail(message: string): never {
+  console.error(`Error: server > start failed: ${message}`);
+  process.exit(1);
+}
+
+function scaleSetting(): number | undefined {
+  const args = process.argv.slice(2);
+  const index = args.findIndex((arg) => arg === '--scale' || arg.startsWith('--scale='));
+  const raw =
+    index < 0
+      ? process.env['VARN_SCALE']
+      : args[index].includes('=')
+        ? args[index].split('=')[1]
+        : args[index + 1];
+  if (raw === undefined || raw === '') return undefined;
+  return parseCount(raw, MAX_SCALE) ?? fail(`scale must be a whole number from 1 to ${MAX_SCALE}`);
+}
+
+function portSetting(): number {
+  const raw = process.env['PORT'];
+  if (raw === undefined || raw === '') return 8100;
+  const port = /^\d{1,5}$/.test(raw) ? Number(raw) : NaN;
+  return port >= 0 && port <= 65535 ? port : fail('PORT must be a number from 0 to 65535');
+}
+
+function start(): void {
+  const server = createServer({
+    port: portSetting(),
+    host: process.env['HOST'] || '127.0.0.1',
+    dataDir: process.env['VARN_DATA_DIR'] || '.data',
+    appDir: process.env['VARN_APP_DIR'] || 'dist/varn/browser',
+    scale: scaleSetting(),
+    logger: process.env['VARN_LOG'] === '1',
+  });
+  server.listen().then(
+    (origin) => console.log(`Open ${origin}/`),
+    (error: Error) => fail(error.message),
+  );
+  const stop = () => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+start();
