@@ -1,0 +1,231 @@
+import { signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { GlobalService } from '../core/global-service';
+import { KeyValueStore } from '../data/key-value-store';
+import { DataVoiceService } from './data-voice-service';
+import { MessageItem } from './message-item';
+import { feedPost, followed, MessagesWorld, setUpMessagesWorld } from './testing/messages-test-bed';
+import { FEED_COUNT_KEY, READ_ITEMS_KEY, VoiceBadgeService } from './voice-badge-service';
+
+let world: MessagesWorld;
+let store: KeyValueStore;
+let feed: DataVoiceService;
+let badges: VoiceBadgeService;
+const shellBadge = signal<number | undefined>(undefined);
+
+/** Posts 1..count, post 1 the newest. */
+function posts(count: number, first = 1): Record<string, unknown>[] {
+  return Array.from({ length: count }, (_, index) => feedPost(first + index, index + 1));
+}
+
+async function serve(...accounts: unknown[][]): Promise<void> {
+  await store.set('Subs_voice', followed(...accounts.map((_, index) => index + 1)));
+  accounts.forEach((list, index) =>
+    world.backend.answer(`/alerts/user-${index + 1}-en.json`, list),
+  );
+}
+
+const ids = (items: MessageItem[]) => items.map((item) => item.id);
+
+beforeEach(async () => {
+  world = setUpMessagesWorld();
+  store = TestBed.inject(KeyValueStore);
+  feed = TestBed.inject(DataVoiceService);
+  badges = TestBed.inject(VoiceBadgeService);
+  shellBadge.set(undefined);
+  TestBed.inject(GlobalService).tabsPage = { voiceBadge: shellBadge };
+  await store.create();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+describe('first fetch on a new installation', () => {
+  it.each([
+    // messages, ids stored as read, badge
+    [30, Array.from({ length: 18 }, (_, index) => index + 13), 12],
+    [5, [], 5],
+    [12, [], 12],
+    [13, [13], 12],
+  ])('%d messages: read list %j, badge %d', async (count, readIds, badge) => {
+    await serve(posts(count));
+    const list = await feed.getData();
+    expect(ids(list)).toEqual(Array.from({ length: count }, (_, index) => index + 1));
+    expect(await store.get(READ_ITEMS_KEY)).toEqual(readIds);
+    expect(await store.get(FEED_COUNT_KEY)).toBe(count);
+    expect(shellBadge()).toBe(badge);
+    expect(world.badge.counts.at(-1)).toBe(badge);
+    expect(list.filter((item) => !item.read).length).toBe(badge);
+  });
+
+  it('stores nothing for an empty feed, so the rule applies at the next fetch', async () => {
+    await serve([]);
+    expect(await feed.getData()).toEqual([]);
+    expect(await store.get(READ_ITEMS_KEY)).toBeNull();
+    expect(await store.get(FEED_COUNT_KEY)).toBeNull();
+  });
+});
+
+describe('recount', () => {
+  it('forgets read ids that left the feed and keeps those still in it', async () => {
+    await store.set(READ_ITEMS_KEY, [2, 99, '3', 2]);
+    await serve(posts(4));
+    const list = await feed.getData();
+    expect(await store.get(READ_ITEMS_KEY)).toEqual([2, '3']);
+    expect(list.map((item) => item.read)).toEqual([false, true, true, false]);
+    expect(shellBadge()).toBe(2);
+  });
+
+  it('sorts newest first and keeps equal times in the order the accounts were combined', async () => {
+    const same = '2024-05-01 10:00:00';
+    await serve(
+      [
+        feedPost('a', 0, { post_date_gmt: same }),
+        feedPost('old', 0, { post_date_gmt: '2020-01-01 00:00:00' }),
+      ],
+      [
+        feedPost('b', 0, { post_date_gmt: same }),
+        feedPost('new', 0, { post_date_gmt: '2025-01-01 00:00:00' }),
+      ],
+    );
+    expect(ids(await feed.getData())).toEqual(['new', 'a', 'b', 'old']);
+  });
+
+  it('keeps bad posts from breaking the feed or the read list', async () => {
+    await store.set(READ_ITEMS_KEY, [1]);
+    await serve([
+      null,
+      'junk',
+      feedPost(1, 1),
+      { post_title: 'no id, no date' },
+      feedPost('7', 2, { post_content: '<script>alert(1)</script>', post_date_gmt: '01/05/2024' }),
+      feedPost(1, 1),
+    ]);
+    const list = await feed.getData();
+    expect(ids(list)).toEqual([1, 1, null, '7']);
+    expect(await store.get(READ_ITEMS_KEY)).toEqual([1, 1]);
+    expect(shellBadge()).toBe(2);
+  });
+});
+
+describe('shared and current lists', () => {
+  it('hands the first fetch to later callers without traffic; a forced fetch asks again', async () => {
+    await serve(posts(3));
+    const [first, second] = await Promise.all([feed.getData(), feed.getData()]);
+    expect(second).toBe(first);
+    expect(await feed.getData()).toBe(first);
+    expect(world.backend.requests.length).toBe(1);
+
+    const forced = await feed.getData(true);
+    expect(forced).not.toBe(first);
+    expect(world.backend.requests.length).toBe(2);
+    expect(await feed.getData()).toBe(first);
+  });
+
+  it('fetches again on the next demand when the first fetch gave nothing', async () => {
+    world.network.connected = false;
+    await serve(posts(3));
+    expect(await feed.getData()).toEqual([]);
+    world.network.setOnline(true);
+    expect(ids(await feed.getData())).toEqual([1, 2, 3]);
+  });
+
+  it('serves the cached feed files when offline', async () => {
+    await serve(posts(3));
+    await feed.getData(true);
+    await vi.waitFor(async () =>
+      expect((await store.keys()).some((key) => key.startsWith('_mycached_'))).toBe(true),
+    );
+    world.network.setOnline(false);
+    const requestsBefore = world.backend.requests.length;
+    expect(ids(await feed.getData(true))).toEqual([1, 2, 3]);
+    expect(world.backend.requests.length).toBe(requestsBefore);
+  });
+});
+
+describe('marking read', () => {
+  it('mark all read: exactly the feed ids in feed order, badge 0', async () => {
+    await store.set(READ_ITEMS_KEY, [5]);
+    await serve(posts(20));
+    const list = await feed.getData();
+    await feed.markAllAsRead();
+    expect(await store.get(READ_ITEMS_KEY)).toEqual(ids(list));
+    expect(await store.get(FEED_COUNT_KEY)).toBe(20);
+    expect(shellBadge()).toBe(0);
+    expect(list.every((item) => item.read)).toBe(true);
+  });
+
+  it('mark all read before any fetch does nothing', async () => {
+    await feed.markAllAsRead();
+    expect(await store.keys()).toEqual([]);
+  });
+
+  it('opening a message lowers the badge; opening it again changes no stored value', async () => {
+    await store.set(READ_ITEMS_KEY, []);
+    await serve(posts(4));
+    const list = await feed.getData();
+    await badges.add(list[2]);
+    expect(await store.get(READ_ITEMS_KEY)).toEqual([3]);
+    expect(shellBadge()).toBe(3);
+    await store.set(FEED_COUNT_KEY, 99);
+    await badges.add(list[2]);
+    expect(await store.get(FEED_COUNT_KEY)).toBe(99);
+    expect(await store.get(READ_ITEMS_KEY)).toEqual([3]);
+  });
+
+  it('rapid taps and an overlapping recount lose no mark', async () => {
+    await store.set(READ_ITEMS_KEY, []);
+    await serve(posts(10));
+    const list = await feed.getData();
+    await Promise.all([
+      ...list.slice(0, 6).map((item) => badges.add(item)),
+      feed.setVoiceBadge(),
+      badges.add(list[6]),
+    ]);
+    expect([...((await store.get<number[]>(READ_ITEMS_KEY)) ?? [])].sort((a, b) => a - b)).toEqual([
+      1, 2, 3, 4, 5, 6, 7,
+    ]);
+  });
+
+  it('without a known total the badge stays at 0, never below', async () => {
+    const item = { ...(await serveOne()), id: 500 };
+    await badges.add(item);
+    expect(shellBadge()).toBe(0);
+    expect(world.badge.counts).toEqual([0]);
+  });
+
+  it('updates only stored values and the icon when the shell does not exist', async () => {
+    TestBed.inject(GlobalService).tabsPage = undefined;
+    await serve(posts(2));
+    await feed.getData();
+    expect(world.badge.counts.at(-1)).toBe(2);
+  });
+});
+
+async function serveOne(): Promise<MessageItem> {
+  world.backend.answer(
+    '/alerts/getById.php?id=9&lang=en',
+    feedPost(9, 0, { post_date: '2024-03-05 09:07:00' }),
+  );
+  return (await feed.getItemById(9))!;
+}
+
+describe('single post', () => {
+  it('builds the item with the local date and the read flag, outside the feed lists', async () => {
+    await store.set(READ_ITEMS_KEY, [9]);
+    const item = await serveOne();
+    expect(item).toMatchObject({
+      id: 9,
+      read: true,
+      created_time: new Date(2024, 2, 5, 9, 7).getTime(),
+    });
+  });
+
+  it.each([
+    ['an empty id', '', undefined],
+    ['a refused request', 9, { status: 500, data: null }],
+    ['an answer without a post', 9, { status: 200, data: 'text' }],
+  ])('gives nothing for %s', async (_, id, answer) => {
+    if (answer)
+      world.backend.answer('/alerts/getById.php?id=9&lang=en', answer.data, answer.status);
+    expect(await feed.getItemById(id)).toBeNull();
+  });
+});

@@ -1,0 +1,87 @@
+import { Injectable, inject } from '@angular/core';
+import { sortNewestFirst } from './feed-order';
+import { buildMessageItem, hasMessageId, MessageItem } from './message-item';
+import { firstRunTail } from './read-marks';
+import { VoiceBadgeService } from './voice-badge-service';
+import { WordpressService } from './wordpress-service';
+
+function isPost(value: unknown): boolean {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/**
+ * The messages feed of the run. The first fetch is shared with every later caller that does not
+ * force one; read marking works on the latest completed fetch. Items are shared by reference.
+ * Never throws: failures give an empty feed or nothing.
+ */
+@Injectable({ providedIn: 'root' })
+export class DataVoiceService {
+  private readonly wordpress = inject(WordpressService);
+  private readonly badge = inject(VoiceBadgeService);
+
+  private shared?: Promise<MessageItem[]>;
+  private current?: MessageItem[];
+
+  /** The feed, newest first: the run's shared list, or a new fetch when forced. */
+  getData(force = false): Promise<MessageItem[]> {
+    if (force) return this.fetch();
+    if (!this.shared) {
+      const fetching = this.fetch();
+      this.shared = fetching;
+      // An empty first fetch (offline, every file failing) is tried again on the next demand.
+      void fetching.then((list) => {
+        if (!list.length && this.shared === fetching) this.shared = undefined;
+      });
+    }
+    return this.shared;
+  }
+
+  /** One post as a message item, timed by its local date; never joins the feed lists. */
+  async getItemById(id: string | number | null | undefined): Promise<MessageItem | null> {
+    if (!hasMessageId(id)) return null;
+    try {
+      const readIds = (await this.badge.getList()) ?? [];
+      const response = await this.wordpress.getItemById(id);
+      if (response?.status !== 200) {
+        console.log('Warning: Home > getPostById > status is NOT 200 ' + String(response?.status));
+        return null;
+      }
+      if (!isPost(response.data)) return null;
+      return buildMessageItem(response.data, { source: 'single', readIds });
+    } catch (error) {
+      console.log('Error: wordpressService.getItemById ' + String(error));
+      return null;
+    }
+  }
+
+  async markAllAsRead(): Promise<void> {
+    if (this.current) await this.badge.markAllAsRead(this.current);
+  }
+
+  /** First-run rule (at most 12 unread on a new installation), then the recount. */
+  async setVoiceBadge(): Promise<void> {
+    const list = this.current;
+    if (!list?.length) return;
+    const stored = (await this.badge.getList()) !== null;
+    const tail = firstRunTail(list, stored);
+    if (tail.length) await this.badge.markAllAsRead(tail);
+    await this.badge.set(list);
+  }
+
+  private async fetch(): Promise<MessageItem[]> {
+    try {
+      const readIds = (await this.badge.getList()) ?? [];
+      const posts = await this.wordpress.getFeedBySubscriptions();
+      const items = (Array.isArray(posts) ? posts : [])
+        .filter(isPost)
+        .map((post) => buildMessageItem(post, { source: 'feed', readIds }));
+      const sorted = sortNewestFirst(items);
+      this.current = sorted;
+      await this.setVoiceBadge();
+      return sorted;
+    } catch (error) {
+      console.log('Error: DataVoiceService > getData failed: ' + String(error));
+      return [];
+    }
+  }
+}

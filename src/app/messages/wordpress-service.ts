@@ -1,0 +1,170 @@
+import { Injectable, inject } from '@angular/core';
+import { KeyValueStore } from '../data/key-value-store';
+import { ResponseEnvelope } from '../data/response-envelope';
+import { ServerAdapterService } from '../data/server-adapter-service';
+import { LanguageService } from '../shared/language-service';
+import { SUBS_VOICE_KEY, SubscriptionService } from './subscription-service';
+
+export const FCM_TOKEN_KEY = 'fcmToken';
+const SYNC_PATH = '/devices/sync.php';
+
+export interface RegisterBody {
+  lang: string;
+  token: string;
+  topics: string;
+}
+
+type RegisterOperation = 'registerDevice' | 'updateTopics' | 'updateLanguage';
+
+const REGISTER_LOG: Record<RegisterOperation, { noToken: string; notOk: string; failed: string }> =
+  {
+    registerDevice: {
+      noToken: 'Wordpress > registerDevice(): No device token provided',
+      notOk: 'Error: registerDevice: status is not 200',
+      failed: 'Error: registerDevice failed: ',
+    },
+    updateTopics: {
+      noToken: 'Error: updateTopics: No device token provided',
+      notOk: 'ERROR: updateTopics: status is not 200',
+      failed: 'Error: updateTopics failed: ',
+    },
+    updateLanguage: {
+      noToken: 'Error: updateLanguage: No device token provide',
+      notOk: 'ERROR: updateLanguage: status is not 200',
+      failed: 'Error: updateLanguage failed: ',
+    },
+  };
+
+/** Subscribed account ids in the stored map's walking order: whole numbers ascending, then the rest. */
+export function followedAccountIds(stored: unknown): string[] {
+  if (stored === null || typeof stored !== 'object' || Array.isArray(stored)) return [];
+  return Object.entries(stored as Record<string, unknown>)
+    .filter(([id, choice]) => id !== '' && isChecked(choice))
+    .map(([id]) => id);
+}
+
+function isChecked(choice: unknown): boolean {
+  return (
+    choice !== null &&
+    typeof choice === 'object' &&
+    (choice as { checked?: unknown }).checked === true
+  );
+}
+
+/**
+ * The only client of the messages backend: device register, per-account feed files, single posts.
+ * Never throws; failures are logged and give "", nothing or an empty list.
+ */
+@Injectable({ providedIn: 'root' })
+export class WordpressService {
+  private readonly server = inject(ServerAdapterService);
+  private readonly store = inject(KeyValueStore);
+  private readonly language = inject(LanguageService);
+  private readonly subscriptions = inject(SubscriptionService);
+
+  async registerDevice(token?: string | null): Promise<unknown> {
+    const lang = await this.language.storedLanguage();
+    const stored = token ? token : null;
+    await this.store.set(FCM_TOKEN_KEY, stored);
+    return this.sync('registerDevice', lang, stored);
+  }
+
+  async updateTopics(): Promise<unknown> {
+    return this.sync(
+      'updateTopics',
+      await this.language.storedLanguage(),
+      await this.storedToken(),
+    );
+  }
+
+  async updateLanguage(): Promise<unknown> {
+    return this.sync(
+      'updateLanguage',
+      await this.language.storedLanguage(),
+      await this.storedToken(),
+    );
+  }
+
+  async getFeedByAcctId(
+    acctId: string | number | null | undefined,
+  ): Promise<ResponseEnvelope | null> {
+    if (acctId === null || acctId === undefined || acctId === '') {
+      console.log('error: wordpress.service > getFeedByAcctId: no acctId provided');
+      return null;
+    }
+    const lang = await this.language.storedLanguage();
+    return this.get(true, `/alerts/user-${acctId}-${lang}.json`, 'getFeedByAcctId');
+  }
+
+  /** Posts of every followed account, in account order; a missing file only drops its own posts. */
+  async getFeedBySubscriptions(): Promise<unknown[]> {
+    try {
+      const ids = followedAccountIds(await this.store.get(SUBS_VOICE_KEY));
+      const responses = await Promise.all(ids.map((id) => this.getFeedByAcctId(id)));
+      return responses.flatMap((response) => (Array.isArray(response?.data) ? response.data : []));
+    } catch (error) {
+      console.log('Error: wordpress.service > getFeedBySubscriptions failed: ' + String(error));
+      return [];
+    }
+  }
+
+  async getItemById(postId: string | number): Promise<ResponseEnvelope | null> {
+    const lang = await this.language.storedLanguage();
+    return this.get(false, `/alerts/getById.php?id=${postId}&lang=${lang}`, 'getItemById');
+  }
+
+  async getFeed(): Promise<ResponseEnvelope | null> {
+    const lang = await this.language.storedLanguage();
+    return this.get(true, `/alerts/all-${lang}.json`, 'getFeed');
+  }
+
+  private async get(
+    showToast: boolean,
+    path: string,
+    operation: string,
+  ): Promise<ResponseEnvelope | null> {
+    try {
+      return await this.server.call(showToast, 'GET', null, path, null, null, true);
+    } catch (error) {
+      console.log(`Error: wordpress.service > ${operation} failed: ` + String(error));
+      return null;
+    }
+  }
+
+  private async storedToken(): Promise<string | null> {
+    const token = await this.store.get<unknown>(FCM_TOKEN_KEY);
+    return typeof token === 'string' && token ? token : null;
+  }
+
+  private async sync(
+    operation: RegisterOperation,
+    lang: string,
+    token: string | null,
+  ): Promise<unknown> {
+    const log = REGISTER_LOG[operation];
+    try {
+      const topics = await this.subscriptions.getVoiceSubsTopics();
+      const body: RegisterBody = {
+        lang: lang || 'en',
+        token: token ?? '',
+        topics: topics.join(','),
+      };
+      if (!token) {
+        console.log(log.noToken);
+        return '';
+      }
+      const response = await this.server.call(false, 'POST', null, SYNC_PATH, body, null, true);
+      if (response?.status !== 200) {
+        console.log(log.notOk);
+        return '';
+      }
+      const data = response.data ?? '';
+      if (operation === 'updateLanguage')
+        console.log('SUCCESS: updateLanguage: ' + JSON.stringify(data));
+      return data;
+    } catch (error) {
+      console.log(log.failed + String(error));
+      return '';
+    }
+  }
+}
