@@ -1,0 +1,215 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular/standalone';
+import { Subject } from 'rxjs';
+import { NetworkService, NetworkStatus } from '../shared/platform/network-service';
+import { GlobalService } from './global-service';
+import { TabScreenHandle } from './screen-handles';
+import { ToastService } from './toast-service';
+
+class FakeNetwork {
+  readonly changes$ = new Subject<NetworkStatus>();
+  connected = true;
+  reads = 0;
+  getStatus = async (): Promise<NetworkStatus> => {
+    this.reads++;
+    return { connected: this.connected };
+  };
+}
+
+function setUp(network = new FakeNetwork()) {
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular(),
+      { provide: NetworkService, useValue: network },
+    ],
+  });
+  return { network, global: TestBed.inject(GlobalService), toast: TestBed.inject(ToastService) };
+}
+
+function shownNotice(): {
+  message: unknown;
+  color: unknown;
+  icon: unknown;
+  duration: unknown;
+} | null {
+  const toast = document.querySelector('ion-toast');
+  return toast
+    ? { message: toast.message, color: toast.color, icon: toast.icon, duration: toast.duration }
+    : null;
+}
+
+/** A handle that records what was asked of it. */
+function handle(name: string, calls: string[], reloadFails = false): TabScreenHandle {
+  return {
+    scrollToTop: async (durationMs) => void calls.push(`${name}.scrollToTop(${durationMs})`),
+    reload: async () => {
+      calls.push(`${name}.reload`);
+      if (reloadFails) throw new Error('screen gone');
+    },
+  };
+}
+
+afterEach(() => document.querySelectorAll('ion-toast').forEach((toast) => toast.remove()));
+
+describe('GlobalService.getOnlineStatus', () => {
+  it('asks the network once, publishes the answer and keeps it', async () => {
+    const { network, global } = setUp();
+    const seen: (boolean | null)[] = [];
+    global.onlineStatus$.subscribe((value) => seen.push(value));
+
+    network.connected = false;
+    const [first, second] = await Promise.all([global.getOnlineStatus(), global.getOnlineStatus()]);
+    network.connected = true;
+    const later = await global.getOnlineStatus();
+
+    expect([first, second, later]).toEqual([false, false, false]);
+    expect(network.reads).toBe(1);
+    expect(seen).toEqual([null, false]);
+  });
+
+  it('follows change events without asking the network again', async () => {
+    const { network, global } = setUp();
+    await global.getOnlineStatus();
+    network.changes$.next({ connected: false });
+    expect(await global.getOnlineStatus()).toBe(false);
+    expect(network.reads).toBe(1);
+  });
+
+  it('gives a new subscriber the current value at once', async () => {
+    const { global } = setUp();
+    await global.getOnlineStatus();
+    let current: boolean | null | undefined;
+    global.onlineStatus$.subscribe((value) => (current = value)).unsubscribe();
+    expect(current).toBe(true);
+  });
+});
+
+describe('GlobalService connectivity notices', () => {
+  const online = {
+    message: 'You are Online!',
+    color: 'success',
+    icon: 'wifi-sharp',
+    duration: 3000,
+  };
+  const offline = {
+    message: 'You are Offline',
+    color: 'danger',
+    icon: 'cloud-offline-sharp',
+    duration: 3000,
+  };
+
+  it.each([
+    { kept: null, connected: false, notice: offline, published: false },
+    { kept: null, connected: true, notice: online, published: true },
+    { kept: true, connected: false, notice: offline, published: false },
+    { kept: false, connected: true, notice: online, published: true },
+    { kept: true, connected: true, notice: null, published: true },
+    { kept: false, connected: false, notice: null, published: false },
+  ])(
+    'kept $kept, event connected $connected: notice $notice.message',
+    async ({ kept, connected, notice, published }) => {
+      const network = new FakeNetwork();
+      const { global, toast } = setUp(network);
+      if (kept !== null) {
+        network.connected = kept;
+        await global.getOnlineStatus();
+      }
+      const log = vi.spyOn(console, 'log');
+
+      network.changes$.next({ connected });
+
+      if (notice) await vi.waitFor(() => expect(shownNotice()).toEqual(notice));
+      else expect(toast.isToastVisible).toBe(false);
+      expect(await global.getOnlineStatus()).toBe(published);
+      const logged = log.mock.calls.map((call) => String(call[0]));
+      if (notice === online)
+        expect(logged.some((line) => line.startsWith('Network status changed TRUE: '))).toBe(true);
+      if (notice === offline)
+        expect(logged.some((line) => line.startsWith('Network status changed: FALSE'))).toBe(true);
+    },
+  );
+});
+
+describe('GlobalService refresh when the connection comes back', () => {
+  it.each([
+    ['/tabs/tab-home', ['voice.reload', 'home.reload']],
+    ['/tabs/tab-voice', ['voice.scrollToTop(500)', 'voice.reload']],
+    ['/tabs/tab-korvals', ['korvals.scrollToTop(500)', 'korvals.reload']],
+    ['/tabs/tab-korvals?year=2024', ['korvals.scrollToTop(500)', 'korvals.reload']],
+    ['/tabs/tab-resources', ['resources.scrollToTop(500)', 'resources.reload']],
+    ['/tabs/tab-menu', []],
+    ['/settings', []],
+    [null, []],
+  ])('on %s asks %j', async (url, expected) => {
+    const { network, global } = setUp();
+    const calls: string[] = [];
+    global.tabHomePage = handle('home', calls);
+    global.tabVoicePage = handle('voice', calls);
+    global.tabKorvalsPage = handle('korvals', calls);
+    global.tabResourcesPage = handle('resources', calls);
+    global.currentPageUrl = url;
+    network.connected = false;
+    await global.getOnlineStatus();
+
+    network.changes$.next({ connected: true });
+
+    await vi.waitFor(() => expect(calls).toEqual(expected));
+    await Promise.resolve();
+    expect(calls).toEqual(expected);
+  });
+
+  it('skips screens that have not registered and carries on past a failing one', async () => {
+    const { network, global } = setUp();
+    const calls: string[] = [];
+    global.tabHomePage = handle('home', calls);
+    global.currentPageUrl = '/tabs/tab-home';
+    network.changes$.next({ connected: true });
+    await vi.waitFor(() => expect(calls).toEqual(['home.reload']));
+
+    global.tabVoicePage = handle('voice', calls, true);
+    calls.length = 0;
+    network.changes$.next({ connected: false });
+    network.changes$.next({ connected: true });
+    await vi.waitFor(() => expect(calls).toEqual(['voice.reload', 'home.reload']));
+  });
+
+  it('waits for each step before the next', async () => {
+    const { network, global } = setUp();
+    const calls: string[] = [];
+    let finishScroll!: () => void;
+    global.tabKorvalsPage = {
+      scrollToTop: () => new Promise<void>((resolve) => (finishScroll = resolve)),
+      reload: async () => void calls.push('reload'),
+    };
+    global.currentPageUrl = '/tabs/tab-korvals';
+    network.changes$.next({ connected: true });
+    await vi.waitFor(() => expect(finishScroll).toBeDefined());
+    expect(calls).toEqual([]);
+    finishScroll();
+    await vi.waitFor(() => expect(calls).toEqual(['reload']));
+  });
+
+  it('reloads the bulletins tab after losing and regaining the network, not on losing it', async () => {
+    const { network, global } = setUp();
+    const calls: string[] = [];
+    global.tabKorvalsPage = handle('korvals', calls);
+    global.currentPageUrl = '/tabs/tab-korvals';
+    await global.getOnlineStatus();
+
+    network.changes$.next({ connected: false });
+    await Promise.resolve();
+    expect(calls).toEqual([]);
+    network.changes$.next({ connected: true });
+    await vi.waitFor(() => expect(calls).toEqual(['korvals.scrollToTop(500)', 'korvals.reload']));
+  });
+});
+
+describe('GlobalService start of the run', () => {
+  it('counts the milliseconds since it was created', () => {
+    const { global } = setUp();
+    vi.spyOn(Date, 'now').mockReturnValue(global.coldStartTime + 1234);
+    expect(global.getAppColdStartTimeMS()).toBe(1234);
+  });
+});

@@ -1,0 +1,211 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular/standalone';
+import { noticeColour, sanitizeNoticeMarkup, ToastService } from './toast-service';
+
+type NoticeArgs = Parameters<ToastService['showNotification']>;
+
+function setUp(htmlTemplates = true): ToastService {
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular({ innerHTMLTemplatesEnabled: htmlTemplates }),
+    ],
+  });
+  return TestBed.inject(ToastService);
+}
+
+function toasts(): HTMLIonToastElement[] {
+  return Array.from(document.querySelectorAll('ion-toast'));
+}
+
+async function shownToast(): Promise<HTMLIonToastElement> {
+  await vi.waitFor(() => expect(toasts().length).toBe(1));
+  const toast = toasts()[0];
+  await vi.waitFor(() => expect(toast.classList.contains('overlay-hidden')).toBe(false));
+  return toast;
+}
+
+async function gone(service: ToastService): Promise<void> {
+  await vi.waitFor(() => {
+    expect(service.isToastVisible).toBe(false);
+    expect(toasts().length).toBe(0);
+  });
+}
+
+afterEach(() => {
+  document.querySelectorAll('ion-toast').forEach((toast) => toast.remove());
+});
+
+describe('noticeColour', () => {
+  it.each([
+    ['error', 'danger'],
+    ['info', 'dark'],
+    ['success', 'success'],
+    ['warning', 'warning'],
+    ['notice', 'medium'],
+    ['', 'medium'],
+    ['toString', 'medium'],
+  ])('shows %j notices in %s', (kind, colour) => {
+    expect(noticeColour(kind)).toBe(colour);
+  });
+});
+
+describe('ToastService.showNotification', () => {
+  it.each([
+    {
+      name: 'a full request',
+      args: ['error', 'ERROR', 'Failed', 5000, 'warning', 'bottom'] as NoticeArgs,
+      shown: {
+        header: 'ERROR',
+        message: 'Failed',
+        duration: 5000,
+        icon: 'warning',
+        position: 'bottom',
+        color: 'danger',
+      },
+    },
+    {
+      name: 'an empty header and message, no duration',
+      args: ['success', '', ''] as NoticeArgs,
+      shown: {
+        header: undefined,
+        message: 'Untited',
+        duration: 2000,
+        icon: undefined,
+        position: 'top',
+        color: 'success',
+      },
+    },
+    {
+      name: 'a duration of 0',
+      args: ['info', 'H', 'M', 0] as NoticeArgs,
+      shown: {
+        header: 'H',
+        message: 'M',
+        duration: 2000,
+        icon: undefined,
+        position: 'top',
+        color: 'dark',
+      },
+    },
+    {
+      name: 'an unknown kind',
+      args: ['other', '', 'M', 3000, 'wifi-sharp'] as NoticeArgs,
+      shown: {
+        header: undefined,
+        message: 'M',
+        duration: 3000,
+        icon: 'wifi-sharp',
+        position: 'top',
+        color: 'medium',
+      },
+    },
+  ])('creates the notice for $name', async ({ args, shown }) => {
+    const service = setUp();
+    service.showNotification(...args);
+    const toast = await shownToast();
+    expect({
+      header: toast.header,
+      message: toast.message,
+      duration: toast.duration,
+      icon: toast.icon,
+      position: toast.position,
+      color: toast.color,
+    }).toEqual(shown);
+    expect(toast.swipeGesture).toBe('vertical');
+    expect(toast.buttons).toEqual([expect.objectContaining({ icon: 'close', role: 'cancel' })]);
+  });
+
+  it('drops a request made while a notice is showing, and shows one made after it is dismissed', async () => {
+    const service = setUp();
+    service.showNotification('warning', 'First', 'one', 30000);
+    service.showNotification('warning', 'Second', 'two', 30000);
+    const first = await shownToast();
+    expect(first.header).toBe('First');
+    expect(service.isToastVisible).toBe(true);
+
+    await first.dismiss(undefined, 'gesture');
+    await gone(service);
+
+    service.showNotification('warning', 'Third', 'three', 30000);
+    expect((await shownToast()).header).toBe('Third');
+  });
+
+  it('is dismissed by its close button, which logs the tap', async () => {
+    const log = vi.spyOn(console, 'log');
+    const service = setUp();
+    service.showNotification('info', 'H', 'M', 30000);
+    const toast = await shownToast();
+    const close = toast.shadowRoot?.querySelector<HTMLButtonElement>('button.toast-button');
+    expect(close?.getAttribute('aria-label')).toBe('Close');
+    close?.click();
+    await gone(service);
+    expect(log).toHaveBeenCalledWith('Cancel clicked');
+  });
+
+  it('clears the flag when its time runs out', async () => {
+    const service = setUp();
+    service.showNotification('info', 'H', 'M', 50);
+    await shownToast();
+    await gone(service);
+  });
+
+  it('shows a link in the message as a safe link', async () => {
+    const service = setUp();
+    service.showNotification(
+      'warning',
+      'Update',
+      'Get it <a href="https://store.example/app">here</a><script>alert(1)</script> or <a href="javascript:alert(2)">there</a>',
+      30000,
+    );
+    const toast = await shownToast();
+    const message = toast.shadowRoot?.querySelector('.toast-message');
+    const links = Array.from(message?.querySelectorAll('a') ?? []);
+    expect(links.map((link) => link.getAttribute('href'))).toEqual([
+      'https://store.example/app',
+      null,
+    ]);
+    expect(links[0].getAttribute('rel')).toContain('noopener');
+    expect(message?.innerHTML).not.toMatch(/script|javascript|alert/i);
+    expect(message?.textContent).toBe('Get it here or there');
+  });
+
+  it('shows markup as plain text where the toolkit does not render markup', async () => {
+    const service = setUp(false);
+    service.showNotification(
+      'warning',
+      'Update',
+      'Get it <a href="https://store.example/app">here</a><img src=x onerror=alert(1)>',
+      30000,
+    );
+    expect((await shownToast()).message).toBe('Get it here');
+  });
+});
+
+describe('sanitizeNoticeMarkup', () => {
+  it.each([
+    [
+      '<a href="https://a.example/x?y=1&amp;z=2">go</a>',
+      '<a href="https://a.example/x?y=1&amp;z=2" target="_blank" rel="noopener noreferrer">go</a>',
+    ],
+    [
+      '<a href="mailto:help@a.example">mail</a>',
+      '<a href="mailto:help@a.example" target="_blank" rel="noopener noreferrer">mail</a>',
+    ],
+    ['<a href="JaVaScRiPt:alert(1)">x</a>', '<a target="_blank" rel="noopener noreferrer">x</a>'],
+    [
+      '<a href="data:text/html,<script>alert(1)</script>">x</a>',
+      '<a target="_blank" rel="noopener noreferrer">x</a>',
+    ],
+    [
+      '<a href="https://a.example" onclick="alert(1)" style="color:red">x</a>',
+      '<a href="https://a.example" target="_blank" rel="noopener noreferrer">x</a>',
+    ],
+    ['<b>bold</b><br><iframe src="https://evil.example"></iframe>', '<b>bold</b><br>'],
+    ['<svg><a href="https://a.example">x</a></svg>', ''],
+    ['<img src=x onerror="alert(1)">text', 'text'],
+  ])('turns %s into %s', (markup, safe) => {
+    expect(sanitizeNoticeMarkup(markup)).toBe(safe);
+  });
+});
