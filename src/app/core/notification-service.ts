@@ -33,14 +33,12 @@ export class NotificationService {
     if (!this.platform.isDevice()) return;
     try {
       // Listeners first, so that a token or a tap delivered during set-up is not missed.
-      await this.push.onToken((token) => void this.tokenReceived(token));
+      await this.push.onToken((token) => this.tokenReceived(token));
       await this.push.onRegistrationError((error) =>
         console.log('Error on registration: ' + describe(error)),
       );
-      await this.push.onNotification(
-        (notification) => void this.notificationReceived(notification),
-      );
-      await this.push.onTap((action) => void this.notificationTapped(action));
+      await this.push.onNotification((notification) => this.notificationReceived(notification));
+      await this.push.onTap((action) => this.notificationTapped(action));
 
       let permission = await this.push.checkPermission();
       await this.store.set('notifPermission', permission);

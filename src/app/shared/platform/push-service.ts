@@ -13,6 +13,9 @@ export interface PushMessage {
 }
 
 /** A tap on a notification: the notification itself travels inside. */
+/** Handlers may be async; their failures are logged, never passed to the plugin. */
+export type PushHandler<T> = (payload: T) => void | Promise<void>;
+
 export interface PushTap {
   actionId?: unknown;
   notification?: PushMessage;
@@ -28,23 +31,23 @@ export class PushService {
     return Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('PushNotifications');
   }
 
-  onToken(handler: (token: string) => void): Promise<void> {
+  onToken(handler: PushHandler<string>): Promise<void> {
     return this.listen('registration', (token: { value?: unknown }) =>
       handler(typeof token?.value === 'string' ? token.value : ''),
     );
   }
 
-  onRegistrationError(handler: (error: unknown) => void): Promise<void> {
+  onRegistrationError(handler: PushHandler<unknown>): Promise<void> {
     return this.listen('registrationError', (error: { error?: unknown }) =>
       handler(error?.error ?? error),
     );
   }
 
-  onNotification(handler: (notification: PushMessage) => void): Promise<void> {
+  onNotification(handler: PushHandler<PushMessage>): Promise<void> {
     return this.listen('pushNotificationReceived', handler);
   }
 
-  onTap(handler: (action: PushTap) => void): Promise<void> {
+  onTap(handler: PushHandler<PushTap>): Promise<void> {
     return this.listen('pushNotificationActionPerformed', handler);
   }
 
@@ -83,14 +86,16 @@ export class PushService {
       | 'registrationError'
       | 'pushNotificationReceived'
       | 'pushNotificationActionPerformed',
-    handler: (payload: T) => void,
+    handler: PushHandler<T>,
   ): Promise<void> {
     if (!this.isAvailable()) return;
+    const failed = (error: unknown) =>
+      console.log('Error: PushService > ' + event + ' handler failed: ' + String(error));
     const guarded = (payload: T) => {
       try {
-        handler(payload);
+        void Promise.resolve(handler(payload)).catch(failed);
       } catch (error) {
-        console.log('Error: PushService > ' + event + ' handler failed: ' + String(error));
+        failed(error);
       }
     };
     try {

@@ -1,0 +1,273 @@
+import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { ActionSheetController, ActionSheetOptions } from '@ionic/angular/standalone';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { NEVER } from 'rxjs';
+import { LoaderService } from '../core/loader-service';
+import { CachingService } from '../data/caching-service';
+import { KeyValueStore } from '../data/key-value-store';
+import { StoreDriver } from '../data/store-driver';
+import { createTestDriver, provideTestStore } from '../data/testing/test-store';
+import {
+  DeviceHttpRequest,
+  DeviceHttpResult,
+  DeviceHttpService,
+} from '../shared/platform/device-http-service';
+import { NetworkService } from '../shared/platform/network-service';
+import { PlatformService } from '../shared/platform/platform-service';
+import { APP_RELOAD } from './app-reload';
+import SettingsPage from './settings-page';
+
+const EN = {
+  choose_theme: 'Choose a theme',
+  light_mode: 'Light mode',
+  dark_mode: 'Dark mode',
+  choose_language: 'Choose a language',
+  english: 'English',
+  french: 'Français',
+  cancel: 'Cancel',
+};
+
+const CACHED = '_mycached_http://x/alerts/user-1-en.json';
+const FAVOURITE = '_myfav_http://x/korvals/page.php?path=001-26_en&format=json';
+
+describe('SettingsPage', () => {
+  let page: SettingsPage;
+  let store: KeyValueStore;
+  let journal: string[];
+  let lines: string[];
+  let syncStatus: number;
+  let sheets: ActionSheetOptions[];
+
+  async function setUp(driver: () => StoreDriver = createTestDriver) {
+    journal = [];
+    lines = [];
+    syncStatus = 200;
+    sheets = [];
+    TestBed.configureTestingModule({
+      providers: [
+        ...provideTestStore(driver),
+        provideTranslateService({ lang: 'en' }),
+        provideRouter([]),
+        {
+          provide: PlatformService,
+          useValue: {
+            isDevice: () => true,
+            isIos: () => false,
+            isAndroid: () => true,
+            isTablet: () => false,
+          },
+        },
+        {
+          provide: NetworkService,
+          useValue: { changes$: NEVER, getStatus: async () => ({ connected: true }) },
+        },
+        {
+          provide: DeviceHttpService,
+          useValue: {
+            isAvailable: () => true,
+            // Notes what the backend was told and what the cache held at that moment.
+            request: async (request: DeviceHttpRequest): Promise<DeviceHttpResult> => {
+              const body = request.data as { lang: string; token: string };
+              const cached = (await store.keys()).filter((key) => key.startsWith('_mycached_'));
+              journal.push(`tell backend ${body.lang} ${body.token} cached=${cached.length}`);
+              return {
+                ok: true,
+                response: { status: syncStatus, data: 'ok', headers: {}, url: request.url },
+              };
+            },
+          },
+        },
+        {
+          provide: APP_RELOAD,
+          useValue: (address: string) => void journal.push('reload ' + address),
+        },
+      ],
+    });
+    TestBed.inject(TranslateService).setTranslation('en', EN);
+    vi.spyOn(TestBed.inject(LoaderService), 'show').mockImplementation(
+      () => void journal.push('loading'),
+    );
+    vi.spyOn(TestBed.inject(ActionSheetController), 'create').mockImplementation(
+      async (options) => {
+        if (options) sheets.push(options);
+        return { present: async () => undefined } as HTMLIonActionSheetElement;
+      },
+    );
+    vi.spyOn(console, 'log').mockImplementation((...args) => void lines.push(args.join(' ')));
+    store = TestBed.inject(KeyValueStore);
+    page = TestBed.runInInjectionContext(() => new SettingsPage());
+  }
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+    document.body.removeAttribute('color-theme');
+  });
+
+  describe('switchLanguage', () => {
+    it.each<[string, string, string | null, number, string[]]>([
+      [
+        'English to French',
+        'en',
+        'tok-1',
+        200,
+        ['loading', 'tell backend fr tok-1 cached=0', 'reload /'],
+      ],
+      [
+        'French again',
+        'fr',
+        'tok-1',
+        200,
+        ['loading', 'tell backend fr tok-1 cached=0', 'reload /'],
+      ],
+      ['no push token: nothing sent, still reloads', 'en', null, 200, ['loading', 'reload /']],
+      [
+        'backend refuses: still reloads',
+        'en',
+        'tok-1',
+        500,
+        ['loading', 'tell backend fr tok-1 cached=0', 'reload /'],
+      ],
+    ])('%s', async (_name, current, token, status, steps) => {
+      await setUp();
+      await store.set('SELECTED_LANGUAGE', current);
+      if (token) await store.set('fcmToken', token);
+      await TestBed.inject(CachingService).cacheRequest('http://x/alerts/user-1-en.json', {
+        status: 200,
+        data: [],
+      });
+      await store.set(FAVOURITE, { validUntil: 1, data: { status: 200, data: {} } });
+      syncStatus = status;
+
+      await page.switchLanguage('fr');
+
+      expect(journal).toEqual(steps);
+      expect(await store.get('SELECTED_LANGUAGE')).toBe('fr');
+      expect(TestBed.inject(TranslateService).getCurrentLang()).toBe('fr');
+      const keys = await store.keys();
+      expect(keys).not.toContain(CACHED);
+      expect(keys).toContain(FAVOURITE);
+    });
+
+    it('does nothing without a language code', async () => {
+      await setUp();
+      await store.set('SELECTED_LANGUAGE', 'en');
+      await page.switchLanguage('');
+      expect(journal).toEqual([]);
+      expect(await store.get('SELECTED_LANGUAGE')).toBe('en');
+    });
+
+    it('does not tell the backend a language the store did not take', async () => {
+      await setUp(() => failingOn('SELECTED_LANGUAGE'));
+      await store.set('fcmToken', 'tok-1');
+
+      await page.switchLanguage('fr');
+
+      expect(journal).toEqual(['loading', 'reload /']);
+      expect(lines.some((line) => line.includes('switchLanguage: language not stored'))).toBe(true);
+    });
+  });
+
+  describe('switchTheme', () => {
+    it.each<[string, string | null, 'light' | 'dark' | '', string | null]>([
+      ['dark from nothing', null, 'dark', 'dark'],
+      ['light from dark', 'dark', 'light', 'light'],
+      ['empty value changes nothing', 'dark', '', 'dark'],
+    ])('%s', async (_name, before, theme, after) => {
+      await setUp();
+      if (before) {
+        document.body.setAttribute('color-theme', before);
+        await store.set('themeColor', before);
+      }
+      await page.switchTheme(theme);
+      expect(document.body.getAttribute('color-theme')).toBe(after);
+      expect(await store.get('themeColor')).toBe(after);
+    });
+
+    it('keeps the previous theme when it cannot be stored', async () => {
+      await setUp(() => failingOn('themeColor'));
+      document.body.setAttribute('color-theme', 'light');
+
+      await page.switchTheme('dark');
+
+      expect(document.body.getAttribute('color-theme')).toBe('light');
+      expect(await store.get('themeColor')).toBeNull();
+      expect(lines.some((line) => line.includes('themeColor not stored'))).toBe(true);
+    });
+  });
+
+  describe('sheets', () => {
+    it.each([
+      [
+        'theme',
+        (p: SettingsPage) => p.presentThemeActionSheet(),
+        'Choose a theme:',
+        [
+          ['Light mode', 'sunny-sharp'],
+          ['Dark mode', 'moon-sharp'],
+          ['Cancel', 'close'],
+        ],
+      ],
+      [
+        'language',
+        (p: SettingsPage) => p.presentLanguageActionSheet(),
+        'Choose a language:',
+        [
+          ['English', 'language'],
+          ['Français', 'language'],
+          ['Cancel', 'close'],
+        ],
+      ],
+    ])(
+      '%s sheet: Material style, three buttons in order, cancel changes nothing',
+      async (_name, open, header, buttons) => {
+        await setUp();
+        await store.set('SELECTED_LANGUAGE', 'en');
+        await open(page);
+
+        const sheet = sheets[0];
+        expect(sheet).toMatchObject({ header, mode: 'md' });
+        const shown = sheet.buttons as {
+          text: string;
+          icon: string;
+          role?: string;
+          handler: () => void;
+        }[];
+        expect(shown.map((button) => [button.text, button.icon])).toEqual(buttons);
+        expect(shown[2].role).toBe('cancel');
+
+        shown[2].handler();
+        await Promise.resolve();
+        expect(lines).toContain('Cancel clicked');
+        expect(journal).toEqual([]);
+        expect(document.body.hasAttribute('color-theme')).toBe(false);
+        expect(await store.get('SELECTED_LANGUAGE')).toBe('en');
+      },
+    );
+
+    it('the dark button switches the theme', async () => {
+      await setUp();
+      await page.presentThemeActionSheet();
+      const dark = (sheets[0].buttons as { handler: () => void }[])[1];
+      dark.handler();
+      await vi.waitFor(async () => expect(await store.get('themeColor')).toBe('dark'));
+      expect(document.body.getAttribute('color-theme')).toBe('dark');
+    });
+  });
+
+  it('opens the notification choices', async () => {
+    await setUp();
+    const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+    page.NavToNotification();
+    expect(navigate).toHaveBeenCalledWith('/notification');
+  });
+});
+
+/** A real in-memory database whose writes of one key fail. */
+function failingOn(failingKey: string): StoreDriver {
+  const driver = createTestDriver();
+  const set = driver.set.bind(driver);
+  driver.set = (key, json) =>
+    key === failingKey ? Promise.reject(new Error('disk full')) : set(key, json);
+  return driver;
+}
