@@ -2,6 +2,8 @@ import { ChangeDetectionStrategy, Component, HostListener, inject } from '@angul
 import { Router } from '@angular/router';
 import { IonApp, IonContent, IonHeader, IonMenu, IonRouterOutlet, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
+import { environment } from '../../environments/environment';
+import { CachingService } from '../data/caching-service';
 import { KeyValueStore } from '../data/key-value-store';
 import { inAppLinkOf } from './in-app-link';
 
@@ -30,6 +32,10 @@ export class AppComponent {
 
   constructor() {
     void this.openStore();
+    // Demo and development builds hand the store to the browser journeys and benchmarks.
+    if (!environment.production) {
+      Object.assign(globalThis, { varnDebug: { store: this.store, caching: inject(CachingService) } });
+    }
   }
 
   @HostListener('document:click', ['$event'])

@@ -18,6 +18,8 @@ export class KeyValueStore {
   private readonly driverFactory = inject(STORE_DRIVER_FACTORY, { optional: true }) ?? defaultDriver;
   private driver?: StoreDriver;
   private opening?: Promise<boolean>;
+  /** Every stored key, kept beside the table so key listings and scans need no database trip. */
+  private keyIndex = new Set<string>();
   private readonly queues = new Map<string, Promise<unknown>>();
 
   async chooseDriver(): Promise<void> {
@@ -72,14 +74,7 @@ export class KeyValueStore {
   }
 
   async keys(): Promise<string[]> {
-    const driver = await this.ready();
-    if (!driver) return [];
-    try {
-      return await driver.keys();
-    } catch (error) {
-      console.error('Error: KeyValueStore > keys failed: ', error);
-      return [];
-    }
+    return (await this.ready()) ? [...this.keyIndex] : [];
   }
 
   /** Visits every entry; values that no longer parse are skipped. */
@@ -128,7 +123,7 @@ export class KeyValueStore {
     const driver = this.driver!;
     try {
       await driver.open();
-      return true;
+      return await this.loadKeys();
     } catch (error) {
       if (driver instanceof WorkerStoreDriver) return this.openMemoryFallback(error);
       console.error('Error: KeyValueStore > create failed: ', error);
@@ -142,11 +137,16 @@ export class KeyValueStore {
     this.driver = new MemoryStoreDriver({ locateFile: () => url });
     try {
       await this.driver.open();
-      return true;
+      return await this.loadKeys();
     } catch (error) {
       console.error('Error: KeyValueStore > create failed: ', error);
       return false;
     }
+  }
+
+  private async loadKeys(): Promise<boolean> {
+    this.keyIndex = new Set(await this.driver!.keys());
+    return true;
   }
 
   private async ready(): Promise<StoreDriver | undefined> {
@@ -158,6 +158,7 @@ export class KeyValueStore {
     if (!driver) return false;
     try {
       await driver.set(key, JSON.stringify(value ?? null));
+      this.keyIndex.add(key);
       return true;
     } catch (error) {
       console.error('Error: KeyValueStore > set failed: ', key, error);
@@ -170,6 +171,7 @@ export class KeyValueStore {
     if (!driver) return;
     try {
       await driver.remove(keys);
+      for (const key of keys) this.keyIndex.delete(key);
     } catch (error) {
       console.error('Error: KeyValueStore > remove failed: ', error);
     }

@@ -1,6 +1,7 @@
 /**
- * The store's SQL, shared by the browser worker, the in-memory fallback and the tests, so every
- * driver runs exactly the same statements. Every value reaches SQLite as a bound parameter.
+ * The store's SQL, shared by the browser worker, the in-memory fallback, the device driver and
+ * the tests, so every driver runs exactly the same statements. Values are always bound
+ * parameters, never spliced into SQL text.
  */
 export const KV_SCHEMA = 'CREATE TABLE IF NOT EXISTS kv (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL)';
 export const KV_GET = 'SELECT value FROM kv WHERE key = ?';
@@ -10,36 +11,56 @@ export const KV_REMOVE = 'DELETE FROM kv WHERE key = ?';
 export const KV_KEYS = 'SELECT key FROM kv';
 export const KV_ENTRIES = 'SELECT key, value FROM kv';
 
+/** The part of sqlite-wasm's prepared statement that the store uses. */
+export interface WasmStatement {
+  bind(values: unknown[]): WasmStatement;
+  step(): boolean;
+  get(index: number): unknown;
+  reset(alsoClearBinds?: boolean): WasmStatement;
+  stepReset(): WasmStatement;
+}
+
 /** The part of sqlite-wasm's oo1.DB that the store uses. */
 export interface WasmDb {
   exec(opts: { sql: string; bind?: unknown[]; rowMode?: 'array'; returnValue?: 'resultRows' }): unknown;
   exec(sql: string): unknown;
+  prepare(sql: string): WasmStatement;
   transaction<T>(callback: () => T): T;
   close(): void;
 }
 
-/** Synchronous key-value operations over one sqlite-wasm database. */
+/** Synchronous key-value operations over one sqlite-wasm database, with prepared statements. */
 export class SqliteKv {
+  private readonly getStmt: WasmStatement;
+  private readonly setStmt: WasmStatement;
+  private readonly removeStmt: WasmStatement;
+
   constructor(private readonly db: WasmDb) {
     db.exec(KV_SCHEMA);
+    this.getStmt = db.prepare(KV_GET);
+    this.setStmt = db.prepare(KV_SET);
+    this.removeStmt = db.prepare(KV_REMOVE);
   }
 
   get(key: string): string | null {
-    const rows = this.db.exec({ sql: KV_GET, bind: [key], rowMode: 'array', returnValue: 'resultRows' }) as unknown[][];
-    return rows.length ? (rows[0][0] as string) : null;
+    try {
+      return this.getStmt.bind([key]).step() ? (this.getStmt.get(0) as string) : null;
+    } finally {
+      this.getStmt.reset(true);
+    }
   }
 
   set(key: string, json: string): void {
-    this.db.exec({ sql: KV_SET, bind: [key, json] });
+    this.run(this.setStmt, [key, json]);
   }
 
   remove(keys: string[]): void {
     if (keys.length === 1) {
-      this.db.exec({ sql: KV_REMOVE, bind: [keys[0]] });
+      this.run(this.removeStmt, [keys[0]]);
       return;
     }
     this.db.transaction(() => {
-      for (const key of keys) this.db.exec({ sql: KV_REMOVE, bind: [key] });
+      for (const key of keys) this.run(this.removeStmt, [key]);
     });
   }
 
@@ -50,5 +71,13 @@ export class SqliteKv {
 
   entries(): [string, string][] {
     return this.db.exec({ sql: KV_ENTRIES, rowMode: 'array', returnValue: 'resultRows' }) as [string, string][];
+  }
+
+  private run(stmt: WasmStatement, values: unknown[]): void {
+    try {
+      stmt.bind(values).step();
+    } finally {
+      stmt.reset(true);
+    }
   }
 }

@@ -1,0 +1,102 @@
+// Shared set-up for the browser journeys: the reference server serving the built app, Debian's
+// Chromium through playwright-core, phone-sized touch contexts and the accessibility check.
+import AxeBuilder from '@axe-core/playwright';
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { Browser, BrowserContext, Page, chromium } from 'playwright-core';
+import { createServer } from '../server/app';
+
+export interface Stack {
+  baseURL: string;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+export interface AppOptions {
+  locale?: 'en-CA' | 'fr-CA' | string;
+  colorScheme?: 'light' | 'dark';
+  path?: string;
+  /** Leave the first-run tour on screen instead of skipping it. */
+  keepTour?: boolean;
+}
+
+/** Starts a fresh reference server (own data folder) on a free port and a headless Chromium. */
+export async function startStack(): Promise<Stack> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'varn-e2e-'));
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  const server: any = await createServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    appDir: resolve(process.env['VARN_APP_DIR'] ?? 'dist/varn/browser'),
+  });
+  let baseURL: string = typeof server.url === 'string' ? server.url : '';
+  if (!baseURL && typeof server.listen === 'function') {
+    const address = await server.listen({ port: 0, host: '127.0.0.1' });
+    baseURL = typeof address === 'string' ? address : (server.url ?? '');
+  }
+  baseURL = baseURL.replace(/\/$/, '');
+  assert.ok(baseURL.startsWith('http'), 'the reference server did not report its address');
+  const browser = await chromium.launch({
+    executablePath: process.env['CHROMIUM_PATH'] || '/usr/bin/chromium',
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  return {
+    baseURL,
+    browser,
+    async close() {
+      await browser.close();
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A phone-sized touch context with its own storage, opened on the app. */
+export async function openApp(stack: Stack, options: AppOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await stack.browser.newContext({
+    baseURL: stack.baseURL,
+    locale: options.locale ?? 'en-CA',
+    colorScheme: options.colorScheme ?? 'light',
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    isMobile: true,
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.log(`page error: ${error.message}`));
+  await page.goto(options.path ?? '/');
+  if (!options.keepTour) await skipTourIfShown(page);
+  return { context, page };
+}
+
+/** Waits for the first screen; taps "Skip" when the first-run tour is showing. */
+export async function skipTourIfShown(page: Page): Promise<void> {
+  const tabBar = page.locator('ion-tab-bar');
+  const skip = page.locator('app-wizard-page').getByRole('button', { name: /^(Skip|Sauter)$/ });
+  await Promise.race([tabBar.waitFor({ state: 'visible' }), skip.waitFor({ state: 'visible' })]);
+  if (await skip.isVisible()) {
+    await skip.tap();
+    await tabBar.waitFor({ state: 'visible' });
+  }
+}
+
+/** Waits until `text` is visible somewhere on the page. */
+export async function seeText(page: Page, text: string | RegExp, timeout = 10_000): Promise<void> {
+  await page.getByText(text).first().waitFor({ state: 'visible', timeout });
+}
+
+/** Runs axe (WCAG 2.2 A/AA) on what is on screen; fails on serious or critical violations. */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  await page.waitForTimeout(300); // let Ionic's transitions settle so axe sees the final screen
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
+    .analyze();
+  const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  const detail = bad
+    .map((v) => `${v.id} (${v.impact}): ${v.help}\n  ${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join('\n  ')}`)
+    .join('\n');
+  assert.equal(bad.length, 0, `accessibility violations on ${screen}:\n${detail}`);
+}

@@ -1,0 +1,88 @@
+// Runs every test: unit and integration tests, the reference server's tests, then the browser
+// journeys against the built app. Ends with one line "N passed, N failed".
+import { spawn } from 'node:child_process';
+import { existsSync, readdirSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { ensureChromium } from './find-chromium.mjs';
+
+const e2eOnly = process.argv.includes('--e2e-only');
+const stripAnsi = (text) => text.replace(/\x1b\[[0-9;]*m/g, '');
+const totals = { passed: 0, failed: 0 };
+let broken = false;
+
+function run(label, command, args, env = {}) {
+  console.log(`\n=== ${label}`);
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    const keep = (chunk) => {
+      output += chunk;
+      process.stdout.write(chunk);
+    };
+    child.stdout.on('data', keep);
+    child.stderr.on('data', keep);
+    child.on('close', (code) => resolve({ code: code ?? 1, output: stripAnsi(output) }));
+  });
+}
+
+/** Vitest: "Tests  2 failed | 40 passed (42)". */
+function countVitest({ code, output }, label) {
+  const line = output.split('\n').reverse().find((l) => /^\s*Tests\s+\d/.test(l)) ?? '';
+  const passed = Number(/(\d+) passed/.exec(line)?.[1] ?? 0);
+  const failed = Number(/(\d+) failed/.exec(line)?.[1] ?? 0);
+  record(label, code, passed, failed);
+}
+
+/** node:test spec reporter: "ℹ pass 5" / "ℹ fail 1". */
+function countNodeTest({ code, output }, label) {
+  const passed = Number(/(?:ℹ|#) pass (\d+)/.exec(output)?.[1] ?? 0);
+  const failed = Number(/(?:ℹ|#) fail (\d+)/.exec(output)?.[1] ?? 0);
+  record(label, code, passed, failed);
+}
+
+function record(label, code, passed, failed) {
+  totals.passed += passed;
+  totals.failed += failed;
+  if (code !== 0 && failed === 0) {
+    broken = true;
+    console.log(`${label}: exited with code ${code} before reporting a failed test`);
+  }
+}
+
+const chromium = ensureChromium();
+
+if (!e2eOnly) {
+  countVitest(await run('Unit and integration tests', 'npx', ['ng', 'test', '--watch=false']), 'unit');
+  if (existsSync('server/vitest.config.ts')) {
+    countVitest(
+      await run('Reference server tests', 'npx', ['vitest', 'run', '--config', 'server/vitest.config.ts']),
+      'server',
+    );
+  }
+}
+
+const journeys = existsSync('e2e') ? readdirSync('e2e').filter((f) => f.endsWith('.e2e.ts')).sort() : [];
+if (journeys.length) {
+  if (!chromium) {
+    broken = true;
+  } else {
+    const build = await run('Build of the app for the browser journeys', 'npx', ['ng', 'build', '--configuration', 'demo']);
+    if (build.code !== 0) {
+      broken = true;
+    } else {
+      const concurrency = String(Math.max(1, Math.min(4, Math.floor(cpus().length / 3))));
+      countNodeTest(
+        await run(
+          'Browser journeys',
+          'node',
+          ['--import', 'tsx', '--test', '--test-reporter=spec', `--test-concurrency=${concurrency}`, ...journeys.map((f) => `e2e/${f}`)],
+          { CHROMIUM_PATH: chromium },
+        ),
+        'e2e',
+      );
+    }
+  }
+}
+
+console.log(`\n${totals.passed} passed, ${totals.failed} failed`);
+process.exit(totals.failed > 0 || broken ? 1 : 0);

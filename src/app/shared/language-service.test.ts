@@ -1,0 +1,76 @@
+import { TestBed } from '@angular/core/testing';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { KeyValueStore } from '../data/key-value-store';
+import { provideTestStore } from '../data/testing/test-store';
+import { LanguageService } from './language-service';
+import { DeviceService } from './platform/device-service';
+
+const en = { home: 'Home', no_video_available: 'No video available' };
+const fr = { home: 'Accueil' };
+
+function setUp(phone: string) {
+  TestBed.configureTestingModule({
+    providers: [
+      provideTestStore(),
+      provideTranslateService({ fallbackLang: 'en' }),
+      { provide: DeviceService, useValue: { getLanguageCode: async () => phone } },
+    ],
+  });
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation('en', en);
+  translate.setTranslation('fr', fr);
+  return { language: TestBed.inject(LanguageService), store: TestBed.inject(KeyValueStore), translate };
+}
+
+describe('LanguageService', () => {
+  it.each([
+    ['German', 'de-DE', null, 'en', 'Home', 'en'],
+    ['French (Canada)', 'fr-CA', null, 'fr', 'Accueil', 'fr'],
+    ['French with English stored', 'fr-FR', 'en', 'en', 'Home', 'fr'],
+    ['English with French stored', 'en-GB', 'fr', 'fr', 'Accueil', 'en'],
+    ['unknown', '', null, 'en', 'Home', 'en'],
+  ])('first choice on a phone set to %s', async (_name, phone, stored, expected, homeText, fallback) => {
+    const { language, store, translate } = setUp(phone);
+    if (stored) await store.set('SELECTED_LANGUAGE', stored);
+    await language.setInitialAppLanguage();
+    expect(await store.get('SELECTED_LANGUAGE')).toBe(expected);
+    expect(language.selected).toBe(expected);
+    expect(translate.instant('home')).toBe(homeText);
+    expect(translate.getFallbackLang()).toBe(fallback);
+  });
+
+  it('falls back to the default table, then to the key itself', async () => {
+    const { language, translate } = setUp('en-CA');
+    await language.setInitialAppLanguage();
+    await language.setLanguage('fr');
+    expect(translate.instant('no_video_available')).toBe('No video available');
+    expect(translate.instant('Menu')).toBe('Menu');
+  });
+
+  it('getLanguage gives "en" and logs when nothing is stored', async () => {
+    const { language } = setUp('fr');
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    expect(await language.getLanguage()).toBe('en');
+    expect(log).toHaveBeenCalledWith('error: getLanguage --> val is null');
+    log.mockRestore();
+  });
+
+  it('setLanguage with an empty code changes nothing', async () => {
+    const { language, store, translate } = setUp('en');
+    await language.setLanguage('fr');
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await language.setLanguage('');
+    expect(log).toHaveBeenCalledWith('error: setLanguage - lng is null');
+    expect(await store.get('SELECTED_LANGUAGE')).toBe('fr');
+    expect(language.selected).toBe('fr');
+    expect(translate.getCurrentLang()).toBe('fr');
+    log.mockRestore();
+  });
+
+  it('has stored the code when setLanguage completes', async () => {
+    const { language, store } = setUp('en');
+    await language.setLanguage('fr');
+    expect(await store.get('SELECTED_LANGUAGE')).toBe('fr');
+    expect(await language.storedLanguage()).toBe('fr');
+  });
+});
