@@ -21,28 +21,30 @@ export function favoritePage(entry: unknown): KorvalPage | null {
 }
 
 export interface OrderedFavorites {
-  /** Favourites that can be shown, newest number first. */
+  /** Favourites that can be shown: newest number first, those without a readable number last. */
   entries: KorvalFavoriteEntry[];
-  /** Entries left out because they have no page record or no readable number; they stay stored. */
+  /** Entries left out because they hold no page record with a path; they stay stored. */
   unreadable: unknown[];
 }
 
 /**
- * Newest first by number: larger year first, then larger sequence. Equal numbers keep store order.
- * An entry of the wrong shape is set aside rather than hiding every other favourite.
+ * Newest first by number: larger year first, then larger sequence; equal numbers keep store
+ * order. A favourite of the wrong shape is set aside instead of hiding all the others.
  */
 export function orderFavorites(entries: readonly unknown[] | null | undefined): OrderedFavorites {
-  const readable: { entry: KorvalFavoriteEntry; sequence: number; year: number }[] = [];
+  const numbered: { entry: KorvalFavoriteEntry; sequence: number; year: number }[] = [];
+  const unnumbered: KorvalFavoriteEntry[] = [];
   const unreadable: unknown[] = [];
   for (const entry of Array.isArray(entries) ? entries : []) {
     const page = favoritePage(entry);
-    const number = parseKorvalNumber(page?.number);
-    if (page && number && typeof page.path === 'string') {
-      readable.push({ entry: entry as KorvalFavoriteEntry, ...number });
-    } else {
+    if (!page || typeof page.path !== 'string') {
       unreadable.push(entry);
+      continue;
     }
+    const number = parseKorvalNumber(page.number);
+    if (number) numbered.push({ entry: entry as KorvalFavoriteEntry, ...number });
+    else unnumbered.push(entry as KorvalFavoriteEntry);
   }
-  readable.sort((a, b) => b.year - a.year || b.sequence - a.sequence);
-  return { entries: readable.map((item) => item.entry), unreadable };
+  numbered.sort((a, b) => b.year - a.year || b.sequence - a.sequence);
+  return { entries: [...numbered.map((item) => item.entry), ...unnumbered], unreadable };
 }

@@ -1,19 +1,195 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
-import { TranslatePipe } from '@ngx-translate/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { DomSanitizer } from '@angular/platform-browser';
+import { ActivatedRoute, Router } from '@angular/router';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonSkeletonText,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular/standalone';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack, shareOutline, star, starOutline } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
 
+import { ConfigService } from '../core/config-service';
+import { ToastService } from '../core/toast-service';
+import { KeyValueStore } from '../data/key-value-store';
+import { ResponseEnvelope } from '../data/response-envelope';
+import { storeLinks } from '../messages/share-text';
+import { trustedRichBody } from '../shared/rich-body';
+import { ShareService } from '../shared/platform/share-service';
+import { KorvalFavoritesService } from './korval-favorites-service';
+import { extractKorvalHeading, KorvalHeading } from './korval-heading';
+import { isListRecord, KorvalListItem, KorvalPage } from './korval-list-item';
+import { korvalShareText, korvalShareTitle, shareUnavailableNotice } from './korval-share-text';
+import { KorvalsService } from './korvals-service';
+
+const TAB_ROUTE = '/tabs/tab-korvals';
+
+export type KorvalDetail = ResponseEnvelope<KorvalPage> & { favorite?: boolean };
+
+/** One bulletin in full: its sanitised body, a star for offline reading and sharing. */
 @Component({
   selector: 'app-korvals-detail-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, TranslatePipe],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="/tabs/tab-home"></ion-back-button></ion-buttons>
-        <ion-title>{{ 'korvals' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonSkeletonText,
+    TranslatePipe,
+  ],
+  templateUrl: './korvals-detail-page.html',
+  styleUrl: './korvals-detail-page.scss',
 })
-export default class KorvalsDetailPage {}
+export default class KorvalsDetailPage {
+  private readonly korvals = inject(KorvalsService);
+  private readonly favorites = inject(KorvalFavoritesService);
+  private readonly toast = inject(ToastService);
+  private readonly translate = inject(TranslateService);
+  private readonly config = inject(ConfigService);
+  private readonly store = inject(KeyValueStore);
+  private readonly shareService = inject(ShareService);
+  private readonly sanitizer = inject(DomSanitizer);
+  private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
+  private readonly route = inject(ActivatedRoute);
+
+  protected readonly korvalsId: string = this.route.snapshot.paramMap.get('id') ?? '';
+  protected readonly korvalsUrl: string = this.korvals.pageUrl(this.korvalsId);
+  protected readonly korvalsListItem: Partial<KorvalListItem> | null = this.handedOverItem();
+
+  protected readonly selectedItem = signal<KorvalDetail | null>(null);
+  protected readonly showLoader = signal(false);
+  protected readonly noDataAvailable = signal(false);
+  protected readonly favorite = computed(() => this.selectedItem()?.favorite === true);
+  protected readonly body = computed(() =>
+    trustedRichBody(this.sanitizer, this.bodyText(this.selectedItem())),
+  );
+  protected readonly skeletonRows = Array.from({ length: 9 }, (_, i) => i);
+  protected readonly skeletonWidths = ['100%', '100%', '90%', '90%', '80%', '80%'];
+
+  constructor() {
+    addIcons({
+      'arrow-back': arrowBack,
+      'share-outline': shareOutline,
+      star,
+      'star-outline': starOutline,
+    });
+    void this.getDetails();
+  }
+
+  protected async getDetails(): Promise<void> {
+    const texts = await this.texts(['offline_mode', 'item_not_available_offline']);
+    this.showLoader.set(true);
+    try {
+      const answer = await this.korvals.getItem(true, this.korvalsId);
+      if (!answer || answer.status !== 200) {
+        this.toast.showNotification(
+          'warning',
+          texts['offline_mode'],
+          texts['item_not_available_offline'],
+          3000,
+          'cloud-offline-sharp',
+        );
+        this.showLoader.set(false);
+        await this.goBack();
+        return;
+      }
+      const detail: KorvalDetail = { ...answer };
+      if (await this.favorites.isFavorite(this.korvalsId)) detail.favorite = true;
+      this.selectedItem.set(detail);
+      // An answer without a body has nothing to show.
+      if (this.bodyText(detail) === '') this.noDataAvailable.set(true);
+      this.showLoader.set(false);
+    } catch (error) {
+      console.log('Error: ----> Korvals-details > getDetails(): ' + String(error));
+      this.noDataAvailable.set(true);
+      this.showLoader.set(false);
+    }
+  }
+
+  protected async toggleFavorite(): Promise<void> {
+    const detail = this.selectedItem();
+    if (detail?.favorite === true) {
+      void this.favorites.remove(this.korvalsId);
+      this.selectedItem.set({ ...detail, favorite: false });
+      return;
+    }
+    const stored = await this.favorites.add(
+      this.korvalsId,
+      this.korvalsListItem ?? ((page: KorvalPage) => this.extractKORVALBody(page.body)),
+    );
+    const current = this.selectedItem();
+    if (stored && current) this.selectedItem.set({ ...current, favorite: true });
+  }
+
+  extractKORVALBody(body: unknown): KorvalHeading | null {
+    const result = extractKorvalHeading(body, this.korvalsId);
+    if (!result) console.log('Data format not recognized');
+    console.log('korvals-detail: extractKORVALBody > result: ' + JSON.stringify(result));
+    return result;
+  }
+
+  protected async shareKorval(): Promise<void> {
+    const detail = this.selectedItem();
+    if (!detail) return;
+    try {
+      const stored = await this.store.get<unknown>('SELECTED_LANGUAGE');
+      const language = typeof stored === 'string' && stored !== '' ? stored : 'en';
+      const title = korvalShareTitle(this.korvalsId);
+      const text = korvalShareText(
+        this.bodyText(detail),
+        language,
+        storeLinks(this.config.appConfig['appStore'], language),
+      );
+      if (await this.shareService.canShare()) {
+        const shared = await this.shareService.share({
+          title,
+          text,
+          dialogTitle: 'Share ' + title,
+        });
+        if (!shared) console.log('Error > shareKorval: the share sheet failed');
+      } else {
+        const notice = shareUnavailableNotice(language);
+        this.toast.showNotification('warning', notice.header, notice.message, 5000);
+      }
+    } catch (error) {
+      console.log('Error > shareKorval: ' + String(error));
+    }
+  }
+
+  protected goBack(): Promise<boolean> {
+    return this.nav.navigateBack(TAB_ROUTE);
+  }
+
+  private bodyText(detail: KorvalDetail | null): string {
+    const body = isListRecord(detail?.data) ? detail.data.body : undefined;
+    return typeof body === 'string' ? body : '';
+  }
+
+  private handedOverItem(): Partial<KorvalListItem> | null {
+    const state = this.router.currentNavigation()?.extras.state ?? history.state;
+    const item: unknown = state?.['item'];
+    return isListRecord(item) ? item : null;
+  }
+
+  private async texts(keys: string[]): Promise<Record<string, string>> {
+    try {
+      return await firstValueFrom(this.translate.get(keys));
+    } catch (error) {
+      console.log('Error: ----> Korvals-details > translations failed: ' + String(error));
+      return Object.fromEntries(keys.map((key) => [key, key]));
+    }
+  }
+}

@@ -127,19 +127,22 @@ describe('orderFavorites', () => {
     expect(order(numbers.map((n) => favorite(n)))).toEqual(expected);
   });
 
-  it('sets aside entries of the wrong shape and still orders the others', () => {
-    const bad = [
-      null,
-      'x',
-      { data: null },
-      { data: { data: [] } },
+  it('puts favourites without a readable number last and sets aside those without a page', () => {
+    const noPage = [null, 'x', { data: null }, { data: { data: [] } }, favorite('012/25', 3)];
+    const result = orderFavorites([
       favorite(undefined),
+      favorite('001/24'),
+      ...noPage,
       favorite('abc'),
-      favorite('012/25', 3),
-    ];
-    const result = orderFavorites([favorite('001/24'), ...bad, favorite('002/24')]);
-    expect(result.entries.map((entry) => entry.data.data.number)).toEqual(['002/24', '001/24']);
-    expect(result.unreadable).toEqual(bad);
+      favorite('002/24'),
+    ]);
+    expect(result.entries.map((entry) => entry.data.data.number)).toEqual([
+      '002/24',
+      '001/24',
+      undefined,
+      'abc',
+    ]);
+    expect(result.unreadable).toEqual(noPage);
   });
 
   it.each([

@@ -1,19 +1,181 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
-import { TranslatePipe } from '@ngx-translate/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonList,
+  IonListHeader,
+  IonSearchbar,
+  IonSkeletonText,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular/standalone';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
 
+import { GlobalService } from '../core/global-service';
+import { ToastService } from '../core/toast-service';
+import { CachingService } from '../data/caching-service';
+import { AnalyticsService } from '../shared/analytics-service';
+import { DataService } from './data-service';
+import { KorvalFavoritesService } from './korval-favorites-service';
+import { KorvalGroup } from './korval-group';
+import { KorvalListItem } from './korval-list-item';
+import { KorvalsService } from './korvals-service';
+import { markStoredIds } from './stored-id-marks';
+
+const TAB_ROUTE = '/tabs/tab-korvals';
+/** Rendering more than this many results would slow every keystroke down. */
+export const MAX_RESULTS = 100;
+
+/** Searches the bulletins of all years, filtering an in-memory copy while the user types. */
 @Component({
   selector: 'app-search-korvals-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, TranslatePipe],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="/tabs/tab-home"></ion-back-button></ion-buttons>
-        <ion-title>{{ 'search' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonSearchbar,
+    IonList,
+    IonListHeader,
+    IonSkeletonText,
+    KorvalGroup,
+    TranslatePipe,
+  ],
+  templateUrl: './search-korvals-page.html',
+  styleUrl: './search-korvals-page.scss',
 })
-export default class SearchKorvalsPage {}
+export default class SearchKorvalsPage {
+  private readonly korvals = inject(KorvalsService);
+  private readonly caching = inject(CachingService);
+  private readonly data = inject(DataService);
+  private readonly favorites = inject(KorvalFavoritesService);
+  private readonly global = inject(GlobalService);
+  private readonly toast = inject(ToastService);
+  private readonly translate = inject(TranslateService);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly nav = inject(NavController);
+
+  private readonly searchbar = viewChild(IonSearchbar);
+
+  protected readonly searchTerm = signal('');
+  protected readonly korvalsData = signal<KorvalListItem[]>([]);
+  protected readonly korvalsFeed = signal<KorvalListItem[]>([]);
+  protected readonly showLoader = signal(false);
+  protected readonly onlineStatus = signal<boolean | null>(null);
+  /** ":", a no-break space and, once a term is typed, the term in double quotes. */
+  protected readonly headerTerm = computed(
+    () => ':\u00a0' + (this.searchTerm() === '' ? '' : ' "' + this.searchTerm() + '"'),
+  );
+  protected readonly shown = computed(() => this.korvalsFeed().slice(0, MAX_RESULTS));
+  protected readonly skeletonRows = Array.from({ length: 12 }, (_, i) => i);
+
+  constructor() {
+    addIcons({ close });
+    this.global.onlineStatus$.pipe(takeUntilDestroyed()).subscribe({
+      next: (status) => this.onlineStatus.set(status),
+      error: (error) =>
+        console.log('Error: search.korvals > onlineStatus failed: ' + String(error)),
+    });
+    void this.getFeed();
+  }
+
+  protected isDimmed(item: KorvalListItem): boolean {
+    return this.onlineStatus() === false && item.cached !== true;
+  }
+
+  protected async getFeed(): Promise<void> {
+    const texts = await this.texts(['offline_mode', 'item_not_available_offline']);
+    this.showLoader.set(true);
+    this.korvalsData.set([]);
+    this.korvalsFeed.set([]);
+    try {
+      const answer = await this.korvals.getAllMessages(true);
+      if (!answer || answer.status !== 200) {
+        this.toast.showNotification(
+          'warning',
+          texts['offline_mode'],
+          texts['item_not_available_offline'],
+          3000,
+          'cloud-offline-sharp',
+        );
+        this.showLoader.set(false);
+        await this.goBack();
+        return;
+      }
+      const list = this.favorites.listItems(answer.data);
+      markStoredIds(list, await this.caching.getAllCachedKorvalID(), 'cached');
+      markStoredIds(list, await this.caching.getAllFavoriteKorvalID(), 'favorite');
+      this.korvalsData.set(list);
+      this.korvalsFeed.set(list);
+      this.data.setKorvalsItem(list);
+      this.showLoader.set(false);
+      // The bar is enabled on the next render; focus it then.
+      setTimeout(() => void this.searchbar()?.setFocus(), 150);
+    } catch (error) {
+      console.log('Error: ---->Search-korvals > getFeed(): ' + String(error));
+      this.showLoader.set(false);
+    }
+  }
+
+  protected setFilteredItems(term: unknown): void {
+    this.searchTerm.set(typeof term === 'string' ? term : '');
+    this.korvalsFeed.set(this.data.filterKorvalsItems(this.searchTerm()));
+  }
+
+  protected selectItem(item: KorvalListItem): void {
+    if (this.onlineStatus() === true) item.cached = true;
+    this.openUrl(item.path, 'korvals', item);
+  }
+
+  protected async toggleFavorite(event: Event | null, item: KorvalListItem): Promise<void> {
+    event?.stopPropagation();
+    if (this.onlineStatus() === true) item.cached = true;
+    if (item.favorite === true) await this.favorites.removeItem(item);
+    else await this.favorites.addItem(item);
+    this.korvalsFeed.update((feed) => [...feed]);
+  }
+
+  protected openUrl(route: unknown, label: string, item: KorvalListItem): void {
+    const commands = this.favorites.detailCommands(route);
+    if (!commands) {
+      console.log(
+        'Error: ---->Search-korvals > openUrl(): not a bulletin route: ' + JSON.stringify(route),
+      );
+      return;
+    }
+    this.analytics.trackEvent('varn_' + label, route as string);
+    void this.nav.navigateForward(commands, { state: { item } });
+  }
+
+  protected goBack(): Promise<boolean> {
+    return this.nav.navigateBack(TAB_ROUTE);
+  }
+
+  private async texts(keys: string[]): Promise<Record<string, string>> {
+    try {
+      return await firstValueFrom(this.translate.get(keys));
+    } catch (error) {
+      console.log('Error: ---->Search-korvals > translations failed: ' + String(error));
+      return Object.fromEntries(keys.map((key) => [key, key]));
+    }
+  }
+}

@@ -1,18 +1,326 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router } from '@angular/router';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonSearchbar,
+  IonSegment,
+  IonSegmentButton,
+  IonSelect,
+  IonSelectOption,
+  IonSkeletonText,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { search, star } from 'ionicons/icons';
+import { filter } from 'rxjs';
 
+import { GlobalService } from '../core/global-service';
+import { TabScreenHandle } from '../core/screen-handles';
+import { CachingService } from '../data/caching-service';
+import { KeyValueStore } from '../data/key-value-store';
+import { AnalyticsService } from '../shared/analytics-service';
+import { PlatformService } from '../shared/platform/platform-service';
+import { orderFavorites } from './favorites-order';
+import { KorvalGroup } from './korval-group';
+import { KorvalFavoriteEntry, KorvalListItem, KorvalPage } from './korval-list-item';
+import { KorvalFavoritesService } from './korval-favorites-service';
+import { KorvalsService } from './korvals-service';
+import { markStoredIds, refreshStars } from './stored-id-marks';
+
+const ROUTE = '/tabs/tab-korvals';
+const YEAR_KEY = 'korvalsYear';
+const SWITCH_DELAY_MS = 500;
+const SCROLL_DELAY_MS = 100;
+const SCROLL_MS = 500;
+const DEVICE_LOADER_DELAY_MS = 1000;
+
+export type Segment = 'all' | 'favorites';
+type Year = string | number;
+
+function isYear(value: unknown): value is Year {
+  return (
+    (typeof value === 'string' && value !== '') ||
+    (typeof value === 'number' && Number.isFinite(value))
+  );
+}
+
+/** The KORVALS tab: one year's bulletins, the favourites pane, stars and offline dimming. */
 @Component({
   selector: 'app-tab-korvals-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonHeader, IonTitle, IonToolbar, TranslatePipe],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>{{ 'korvals' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonSearchbar,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonSelect,
+    IonSelectOption,
+    IonSkeletonText,
+    KorvalGroup,
+    TranslatePipe,
+  ],
+  templateUrl: './tab-korvals-page.html',
+  styleUrl: './tab-korvals-page.scss',
 })
-export default class TabKorvalsPage {}
+export default class TabKorvalsPage implements TabScreenHandle {
+  private readonly korvals = inject(KorvalsService);
+  private readonly caching = inject(CachingService);
+  private readonly store = inject(KeyValueStore);
+  private readonly global = inject(GlobalService);
+  private readonly platform = inject(PlatformService);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly favorites = inject(KorvalFavoritesService);
+  private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
+  private readonly destroyRef = inject(DestroyRef);
+
+  private readonly content = viewChild(IonContent);
+
+  protected readonly yearList = signal<Year[] | null>(null);
+  protected readonly selectedYear = signal<Year | null>(null);
+  protected readonly korvalsFeed = signal<KorvalListItem[]>([]);
+  protected readonly favoriteFeed = signal<KorvalFavoriteEntry[]>([]);
+  protected readonly noDataAvailable = signal(false);
+  protected readonly noFavAvailable = signal(false);
+  protected readonly showLoader = signal(false);
+  protected readonly onlineStatus = signal<boolean | null>(null);
+  /** Value of the segmented control, which moves at once. */
+  protected readonly segmentValue = signal<Segment>('all');
+  /** The pane shown, which follows the control after a short delay. */
+  protected readonly segmentType = signal<Segment>('all');
+  protected readonly showYear = signal(true);
+
+  protected readonly skeletonRows = Array.from({ length: 16 }, (_, i) => i);
+
+  private loadGeneration = 0;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor() {
+    this.global.tabKorvalsPage = this;
+    addIcons({ search, star });
+    this.global.onlineStatus$.pipe(takeUntilDestroyed()).subscribe({
+      next: (status) => this.onlineStatus.set(status),
+      error: (error) => console.log('Error: tab.korvals > onlineStatus failed: ' + String(error)),
+    });
+    this.router.events
+      .pipe(
+        filter(
+          (event): event is NavigationEnd =>
+            event instanceof NavigationEnd && event.urlAfterRedirects === ROUTE,
+        ),
+        takeUntilDestroyed(),
+      )
+      .subscribe(() => {
+        void this.refreshFavStars();
+        void this.getAllFavorites();
+      });
+    this.destroyRef.onDestroy(() => this.timers.forEach((timer) => clearTimeout(timer)));
+    void this.load();
+  }
+
+  async scrollToTop(durationMs: number): Promise<void> {
+    await this.content()?.scrollToTop(durationMs);
+  }
+
+  /** The start-of-screen loading, again. */
+  reload(): Promise<void> {
+    return this.load();
+  }
+
+  protected isDimmed(item: KorvalListItem): boolean {
+    return this.onlineStatus() === false && item.cached !== true;
+  }
+
+  protected favoritePage(entry: KorvalFavoriteEntry): KorvalPage {
+    return entry.data.data;
+  }
+
+  protected async getYears(): Promise<Year[] | null> {
+    this.showLoader.set(true);
+    try {
+      const answer = await this.korvals.getYearList(false);
+      const data: unknown = answer?.data;
+      if (data === undefined || data === null) return null;
+      if (!Array.isArray(data)) {
+        console.log('Warning: tab.korvals > getYear(): year list is not a list');
+        return null;
+      }
+      return data.filter(isYear);
+    } catch (error) {
+      console.log('Error: ----> Korvals > getYear(): ' + String(error));
+      this.noDataAvailable.set(true);
+      this.showLoader.set(false);
+      return null;
+    }
+  }
+
+  protected async getMessages(year: Year | null): Promise<void> {
+    const generation = ++this.loadGeneration;
+    this.showLoader.set(true);
+    this.noDataAvailable.set(false);
+    this.korvalsFeed.set([]);
+    try {
+      const answer = await this.korvals.getMessages(true, year ?? undefined);
+      const feed = this.favorites.listItems(answer?.data);
+      markStoredIds(feed, await this.caching.getAllCachedKorvalID(), 'cached');
+      markStoredIds(feed, await this.caching.getAllFavoriteKorvalID(), 'favorite');
+      // A year chosen meanwhile has started a newer load; its answer is the one to show.
+      if (generation !== this.loadGeneration) return;
+      this.korvalsFeed.set(feed);
+      if (feed.length === 0) this.noDataAvailable.set(true);
+      if (this.platform.isDevice()) {
+        this.later(
+          DEVICE_LOADER_DELAY_MS,
+          () => generation === this.loadGeneration && this.showLoader.set(false),
+        );
+      } else {
+        this.showLoader.set(false);
+      }
+    } catch (error) {
+      console.log('Error: ----> Korvals > getMessages(): ' + String(error));
+      if (generation !== this.loadGeneration) return;
+      this.noDataAvailable.set(true);
+      this.showLoader.set(false);
+    }
+  }
+
+  protected async selectYear(year: unknown): Promise<void> {
+    if (!isYear(year) || year === this.selectedYear()) return;
+    this.selectedYear.set(year);
+    await this.store.set(YEAR_KEY, year);
+    await this.getMessages(year);
+  }
+
+  protected async refreshFavStars(): Promise<void> {
+    try {
+      refreshStars(this.korvalsFeed(), await this.caching.getAllFavoriteKorvalID());
+      this.korvalsFeed.update((feed) => [...feed]);
+    } catch (error) {
+      console.log('Error: ----> Korvals > refreshFavStars(): ' + String(error));
+    }
+  }
+
+  protected async getAllFavorites(): Promise<void> {
+    try {
+      const { entries, unreadable } = orderFavorites(await this.caching.getAllFavoriteKorvalData());
+      if (unreadable.length > 0) {
+        console.log(
+          'Error: ----> Korvals > getFavorites(): ' +
+            unreadable.length +
+            ' stored favourite(s) unreadable, kept in store',
+        );
+      }
+      this.favoriteFeed.set(entries);
+      this.noFavAvailable.set(entries.length === 0);
+    } catch (error) {
+      console.log('Error: ----> Korvals > getFavorites(): ' + String(error));
+      this.noFavAvailable.set(true);
+    }
+  }
+
+  protected async toggleFavorite(
+    event: Event | null,
+    item: Partial<KorvalListItem>,
+  ): Promise<void> {
+    event?.stopPropagation();
+    if (this.onlineStatus() === true) item.cached = true;
+    if (item.favorite === true) {
+      await this.favorites.removeItem(item);
+      this.touch();
+      await this.getAllFavorites();
+      return;
+    }
+    if (await this.favorites.addItem(item)) {
+      this.noFavAvailable.set(false);
+    }
+    this.touch();
+  }
+
+  protected selectItem(item: Partial<KorvalListItem> | null | undefined): void {
+    if (!item) return;
+    if (this.onlineStatus() === true) item.cached = true;
+    this.openUrl(item.path, 'korvals', item);
+  }
+
+  protected openUrl(route: unknown, label: string, item: Partial<KorvalListItem>): void {
+    const commands = this.favorites.detailCommands(route);
+    if (!commands) {
+      console.log(
+        'Error: ----> Korvals > openUrl(): not a bulletin route: ' + JSON.stringify(route),
+      );
+      return;
+    }
+    this.analytics.trackEvent('varn_' + label, route as string);
+    void this.nav.navigateForward(commands, { state: { item } });
+  }
+
+  protected refreshSegmentContent(event: Event): void {
+    const value =
+      (event as CustomEvent<{ value?: unknown }>).detail?.value === 'favorites'
+        ? 'favorites'
+        : 'all';
+    this.segmentValue.set(value);
+    if (value === 'favorites') {
+      void this.getAllFavorites();
+      this.showYear.set(false);
+    } else {
+      void this.refreshFavStars();
+      this.showYear.set(true);
+    }
+    this.later(SWITCH_DELAY_MS, () => this.segmentType.set(value));
+    this.later(SCROLL_DELAY_MS, () => void this.scrollToTop(SCROLL_MS));
+  }
+
+  protected openSearch(): void {
+    void this.nav.navigateForward('/search-korvals');
+  }
+
+  private async load(): Promise<void> {
+    const years = await this.getYears();
+    this.yearList.set(years);
+    const stored = await this.store.get<unknown>(YEAR_KEY);
+    this.selectedYear.set(isYear(stored) ? stored : (years?.[0] ?? null));
+    void this.getMessages(this.selectedYear());
+    this.segmentValue.set('all');
+    this.segmentType.set('all');
+    this.showYear.set(true);
+    void this.getAllFavorites();
+  }
+
+  /** Flags change on the items themselves; a new list makes the screen show them. */
+  private touch(): void {
+    this.korvalsFeed.update((feed) => [...feed]);
+    this.favoriteFeed.update((feed) => [...feed]);
+  }
+
+  private later(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      run();
+    }, ms);
+    this.timers.add(timer);
+  }
+}

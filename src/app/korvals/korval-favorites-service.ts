@@ -1,0 +1,95 @@
+import { Injectable, inject } from '@angular/core';
+
+import { CachingService } from '../data/caching-service';
+import { KorvalsService } from './korvals-service';
+import { isKorvalId, korvalIdFromPath } from './korval-id';
+import { isListRecord, KORVAL_LIST_FIELDS, KorvalListItem, KorvalPage } from './korval-list-item';
+
+const DETAIL_ROUTE = '/korvals-detail/';
+
+/**
+ * Starring shared by the bulletin screens: a favourite is the page answer, with the list fields
+ * copied in, stored under the page's own address so offline reads find it. Never throws.
+ */
+@Injectable({ providedIn: 'root' })
+export class KorvalFavoritesService {
+  private readonly korvals = inject(KorvalsService);
+  private readonly caching = inject(CachingService);
+
+  /**
+   * Fetches the page (no notice on failure) and stores it as a favourite; true when stored.
+   * `listRecord` may be read from the fetched page; without one nothing is stored.
+   */
+  async add(
+    korvalsId: string,
+    listRecord: Partial<KorvalListItem> | ((page: KorvalPage) => Partial<KorvalListItem> | null),
+  ): Promise<boolean> {
+    try {
+      const answer = await this.korvals.getItem(false, korvalsId);
+      if (!answer || answer.status !== 200 || !isListRecord(answer.data)) return false;
+      const record = typeof listRecord === 'function' ? listRecord(answer.data) : listRecord;
+      if (!record) return false;
+      const page: KorvalPage = { ...answer.data };
+      for (const field of KORVAL_LIST_FIELDS) page[field] = record[field];
+      const stored = await this.caching.addFavoriteItem(this.korvals.pageUrl(korvalsId), {
+        ...answer,
+        data: page,
+      });
+      if (!stored)
+        console.log('Error: KorvalFavoritesService > add(): favourite not stored: ' + korvalsId);
+      return stored !== false;
+    } catch (error) {
+      console.log('Error: KorvalFavoritesService > add() failed: ' + String(error));
+      return false;
+    }
+  }
+
+  /** Stars a list item in place; the star stays empty when the page cannot be had. */
+  async addItem(item: Partial<KorvalListItem>): Promise<boolean> {
+    const stored = await this.add(korvalIdFromPath(item.path), item);
+    if (stored) item.favorite = true;
+    return stored;
+  }
+
+  async remove(korvalsId: string): Promise<void> {
+    try {
+      await this.caching.deleteFavoriteItem(this.korvals.pageUrl(korvalsId));
+    } catch (error) {
+      console.log('Error: KorvalFavoritesService > remove() failed: ' + String(error));
+    }
+  }
+
+  /** Un-stars a list item in place. */
+  async removeItem(item: Partial<KorvalListItem>): Promise<void> {
+    await this.remove(korvalIdFromPath(item.path));
+    item.favorite = false;
+  }
+
+  async isFavorite(korvalsId: string): Promise<boolean> {
+    try {
+      return await this.caching.isFavorite(this.korvals.pageUrl(korvalsId));
+    } catch (error) {
+      console.log('Error: KorvalFavoritesService > isFavorite() failed: ' + String(error));
+      return false;
+    }
+  }
+
+  /** The records of a list answer; anything that is not a list gives none. */
+  listItems(data: unknown): KorvalListItem[] {
+    return Array.isArray(data) ? data.filter(isListRecord) : [];
+  }
+
+  /**
+   * Router commands for a bulletin's detail screen, or null when the path leads elsewhere.
+   * An id that is not of the id form still opens the screen, which reports it unavailable.
+   */
+  detailCommands(path: unknown): string[] | null {
+    if (typeof path !== 'string' || !path.startsWith(DETAIL_ROUTE)) return null;
+    const id = path.slice(DETAIL_ROUTE.length);
+    return id === '' ? null : ['/korvals-detail', id];
+  }
+
+  isUsableId(korvalsId: unknown): korvalsId is string {
+    return isKorvalId(korvalsId);
+  }
+}
