@@ -1,18 +1,204 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import {
+  IonButton,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonHeader,
+  IonIcon,
+  IonRow,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { chevronForward, warning } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
 
+import { AppConfig, ConfigService } from '../core/config-service';
+import { GlobalService } from '../core/global-service';
+import { KeyValueStore } from '../data/key-value-store';
+import { DataVoiceService } from '../messages/data-voice-service';
+import { MessageItem } from '../messages/message-item';
+import { relativeWordsFor, RelativeWords } from '../messages/relative-time';
+import { AnalyticsService } from '../shared/analytics-service';
+import { LanguageService } from '../shared/language-service';
+import { UrlService } from '../shared/url-service';
+import { FeaturedNews, hasFeaturedMessage, HomeButton, homeLayout } from './home-layout';
+import { HomeMessageCard } from './home-message-card';
+
+const NEWEST_RETRY_MS = 6000;
+const SELECTED_VOICE_KEY = 'selectedVoiceItem';
+
+/**
+ * The landing tab: the newest or a featured message, then the alert strip and the shortcut
+ * buttons laid out from the configuration, again whenever the configuration is published.
+ */
 @Component({
   selector: 'app-tab-home-page',
+  templateUrl: './tab-home-page.html',
+  styleUrl: './tab-home-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonHeader, IonTitle, IonToolbar, TranslatePipe],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>{{ 'home' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonButton,
+    IonIcon,
+    TranslatePipe,
+    HomeMessageCard,
+  ],
 })
-export default class TabHomePage {}
+export default class TabHomePage implements OnInit {
+  private readonly config = inject(ConfigService);
+  private readonly global = inject(GlobalService);
+  private readonly store = inject(KeyValueStore);
+  private readonly languages = inject(LanguageService);
+  private readonly voices = inject(DataVoiceService);
+  private readonly nav = inject(NavController);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly urls = inject(UrlService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  private readonly content = viewChild(IonContent);
+
+  protected readonly language = signal('en');
+  protected readonly words = signal<RelativeWords>(relativeWordsFor('en'));
+  protected readonly voiceItem = signal<MessageItem | null>(null);
+  /** Bumped when the shown item changes in place (read flag), since the item is shared by reference. */
+  protected readonly voiceItemVersion = signal(0);
+  protected readonly showLoader = signal(false);
+  protected readonly featuredNews = signal<FeaturedNews | null>(null);
+  protected readonly alerts = signal<HomeButton[] | null>(null);
+  protected readonly buttons = signal<HomeButton[] | null>(null);
+
+  protected readonly newsSize = computed(() => this.featuredNews()?.size ?? 12);
+  protected readonly newsHeading = computed(() =>
+    this.featuredNews()?.published ? 'featured_news' : 'latest_news',
+  );
+
+  private configSubscription?: Subscription;
+  private retryTimer?: ReturnType<typeof setTimeout>;
+
+  constructor() {
+    addIcons({ chevronForward, warning });
+    void this.chooseWords();
+    this.global.tabHomePage = {
+      scrollToTop: async (durationMs) => {
+        await this.content()?.scrollToTop(durationMs);
+      },
+      reload: () => this.layOut(),
+    };
+    this.destroyRef.onDestroy(() => {
+      this.configSubscription?.unsubscribe();
+      clearTimeout(this.retryTimer);
+    });
+  }
+
+  ngOnInit(): void {
+    void this.layOut();
+  }
+
+  ionViewWillEnter(): void {
+    if (!hasFeaturedMessage(this.featuredNews())) void this.getNewsItem();
+  }
+
+  /** The creation step: language, then the layout from every configuration record published. */
+  async layOut(): Promise<void> {
+    this.language.set(await this.languages.storedLanguage());
+    this.showLoader.set(true);
+    // Run again by the connectivity service: one subscription at a time.
+    this.configSubscription?.unsubscribe();
+    this.configSubscription = this.config.config$.subscribe((record) => this.applyConfig(record));
+  }
+
+  async getNewsItem(): Promise<void> {
+    const featured = this.featuredNews();
+    if (hasFeaturedMessage(featured)) {
+      this.showLoader.set(true);
+      let item: MessageItem | null = null;
+      try {
+        item = await this.voices.getItemById(featured!.id);
+      } catch (error) {
+        console.log('Error: ----> tab-home > getNewsItem(): ' + String(error));
+      }
+      if (!item)
+        console.log(
+          'Warning: tab-home > getNewsItem(): featured message not found: ' + String(featured!.id),
+        );
+      this.voiceItem.set(item);
+      this.showLoader.set(false);
+      return;
+    }
+    this.showLoader.set(true);
+    try {
+      const feed = await this.voices.getData();
+      // A featured message requested meanwhile wins over the newest one.
+      if (hasFeaturedMessage(this.featuredNews())) return;
+      this.voiceItem.set(feed[0] ?? null);
+      this.showLoader.set(false);
+    } catch (error) {
+      console.log('Error: ----> tab-home > getNewsItem(): ' + String(error));
+    }
+  }
+
+  protected async selectVoiceItem(item: MessageItem): Promise<void> {
+    const stored = await this.store.set(SELECTED_VOICE_KEY, item);
+    // Should the store fail, the item also travels with the navigation so the tap still opens it.
+    if (!stored)
+      console.log('Error: ----> tab-home > selectVoiceItem(): message could not be stored');
+    item.read = true;
+    this.voiceItemVersion.update((version) => version + 1);
+    await this.nav.navigateForward('/voice-detail', { state: { voiceItem: item } });
+  }
+
+  protected async selectButton(button: HomeButton): Promise<void> {
+    if (button.kind !== null) {
+      this.analytics.trackEvent('varn_home', button.url);
+      this.urls.open(button.url, button.kind);
+      return;
+    }
+    await this.nav.navigateForward(
+      button.url,
+      button.state ? { state: { ...button.state } } : undefined,
+    );
+  }
+
+  protected openMessages(): void {
+    void this.nav.navigateForward('/tabs/tab-voice');
+  }
+
+  private applyConfig(record: AppConfig): void {
+    const layout = homeLayout(record, this.language());
+    for (const problem of layout.problems) console.log('Warning: tab-home > layOut(): ' + problem);
+    this.alerts.set(layout.alerts);
+    this.buttons.set(layout.buttons);
+    this.featuredNews.set(layout.featured);
+    clearTimeout(this.retryTimer);
+    if (layout.featured) {
+      void this.getNewsItem();
+    } else {
+      // The remote configuration may still bring a featured message; ask for the newest once it had time to.
+      this.retryTimer = setTimeout(() => {
+        if (!this.featuredNews()) void this.getNewsItem();
+      }, NEWEST_RETRY_MS);
+    }
+  }
+
+  private async chooseWords(): Promise<void> {
+    const stored = await this.store.get<string>('SELECTED_LANGUAGE');
+    this.words.set(relativeWordsFor(stored));
+  }
+}

@@ -1,0 +1,191 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  effect,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
+import {
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonSkeletonText,
+  IonThumbnail,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { logoYoutube } from 'ionicons/icons';
+
+import { MessageItem } from '../messages/message-item';
+import {
+  displayTime,
+  formatRelativeTime,
+  relativeRefreshDelay,
+  RelativeWords,
+} from '../messages/relative-time';
+import { inlineMarkup, markupText } from '../resources/inline-markup';
+
+export const DEFAULT_MESSAGE_PICTURE = 'assets/icon/default_cmd_voice.png';
+
+/** The home tab's message card, or its placeholder while `item` is not given. */
+@Component({
+  selector: 'app-home-message-card',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonItem, IonLabel, IonThumbnail, IonIcon, IonSkeletonText],
+  template: `
+    @if (view(); as card) {
+      <ion-item
+        button
+        detail="false"
+        lines="none"
+        class="message-card"
+        [class.unread]="card.unread"
+        [attr.aria-label]="card.titleText"
+        (click)="selected.emit(card.item)"
+      >
+        <ion-thumbnail slot="start" class="picture">
+          <img [src]="card.picture" alt="" (error)="pictureFailed()" />
+          @if (card.video) {
+            <ion-icon name="logo-youtube" class="video-mark" aria-hidden="true"></ion-icon>
+          }
+        </ion-thumbnail>
+        <ion-label class="ion-text-wrap">
+          <p class="account" [innerHTML]="card.accountHtml"></p>
+          <h2 class="title" [innerHTML]="card.titleHtml"></h2>
+          <p class="footer">
+            @if (card.item.account.picture) {
+              <img class="avatar" [src]="card.item.account.picture" alt="" />
+            }
+            <span [innerHTML]="card.accountHtml"></span>&nbsp;&nbsp;·&nbsp;&nbsp;<span
+              class="time"
+              >{{ relativeTime() }}</span
+            >
+          </p>
+        </ion-label>
+      </ion-item>
+    } @else {
+      <ion-item lines="none" class="message-card placeholder" aria-hidden="true">
+        <ion-thumbnail slot="start" class="picture">
+          <ion-skeleton-text [animated]="true"></ion-skeleton-text>
+        </ion-thumbnail>
+        <ion-label>
+          <ion-skeleton-text [animated]="true" class="bar account-bar"></ion-skeleton-text>
+          <ion-skeleton-text [animated]="true" class="bar account-bar"></ion-skeleton-text>
+          @for (line of titleLines; track line) {
+            <ion-skeleton-text [animated]="true" class="bar title-bar"></ion-skeleton-text>
+          }
+          <ion-skeleton-text [animated]="true" class="bar footer-bar"></ion-skeleton-text>
+        </ion-label>
+      </ion-item>
+    }
+  `,
+  styles: `
+    .message-card {
+      --padding-start: 8px;
+      border-radius: 8px;
+      color: var(--ion-color-medium-shade, #5f5f5f);
+    }
+    .message-card.unread {
+      color: var(--ion-text-color, #000);
+    }
+    .message-card.unread .title {
+      font-weight: 700;
+    }
+    .title {
+      font-weight: 400;
+    }
+    .picture {
+      position: relative;
+      --size: 88px;
+    }
+    .picture img {
+      object-fit: cover;
+    }
+    .video-mark {
+      position: absolute;
+      inset: 0;
+      margin: auto;
+      font-size: 32px;
+      color: #ff0000;
+    }
+    .avatar {
+      width: 18px;
+      height: 18px;
+      border-radius: 50%;
+      vertical-align: middle;
+      margin-inline-end: 4px;
+    }
+    .footer {
+      font-size: 0.8rem;
+    }
+    .bar {
+      height: 10px;
+    }
+    .account-bar {
+      width: 60%;
+    }
+    .title-bar {
+      width: 90%;
+    }
+    .footer-bar {
+      width: 40%;
+    }
+  `,
+})
+export class HomeMessageCard {
+  readonly item = input<MessageItem | null>(null);
+  readonly words = input.required<RelativeWords>();
+  /** Changes when the item was changed in place, so the read style is drawn again. */
+  readonly version = input(0);
+  readonly selected = output<MessageItem>();
+
+  private readonly now = signal(Date.now());
+  private readonly failedPicture = signal<string | null>(null);
+  protected readonly titleLines = [0, 1, 2, 3];
+
+  protected readonly view = computed(() => {
+    const item = this.item();
+    this.version();
+    if (!item) return null;
+    const wanted = item.video_thumbnail || item.picture || DEFAULT_MESSAGE_PICTURE;
+    const titleHtml = inlineMarkup(item.title);
+    return {
+      item,
+      unread: !item.read,
+      video: !!item.video_thumbnail,
+      picture: this.failedPicture() === wanted ? DEFAULT_MESSAGE_PICTURE : wanted,
+      titleHtml,
+      titleText: markupText(titleHtml),
+      accountHtml: inlineMarkup(item.account?.name),
+    };
+  });
+
+  protected readonly relativeTime = computed(() => {
+    const item = this.item();
+    if (!item) return '';
+    return formatRelativeTime(displayTime(item.created_time), this.now(), this.words());
+  });
+
+  constructor() {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Recompute the relative time as often as it can change: every second, minute or hour.
+    effect(() => {
+      const item = this.item();
+      const now = this.now();
+      clearTimeout(timer);
+      const delay = item ? relativeRefreshDelay(displayTime(item.created_time), now) : null;
+      if (delay !== null) timer = setTimeout(() => this.now.set(Date.now()), delay);
+    });
+    inject(DestroyRef).onDestroy(() => clearTimeout(timer));
+    addIcons({ logoYoutube });
+  }
+
+  protected pictureFailed(): void {
+    const item = this.item();
+    if (item)
+      this.failedPicture.set(item.video_thumbnail || item.picture || DEFAULT_MESSAGE_PICTURE);
+  }
+}

@@ -1,0 +1,176 @@
+import { Component, Provider, provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular/standalone';
+import { provideTranslateService } from '@ngx-translate/core';
+import { Subject } from 'rxjs';
+
+import { RESOURCES_PATH } from '../../core/config-service';
+import { BROWSER_FETCH } from '../../data/server-adapter-service';
+import { provideTestStore } from '../../data/testing/test-store';
+import { AnalyticsPluginService } from '../../shared/platform/analytics-plugin-service';
+import { BrowserService } from '../../shared/platform/browser-service';
+import {
+  DeviceHttpRequest,
+  DeviceHttpResult,
+  DeviceHttpService,
+} from '../../shared/platform/device-http-service';
+import { DeviceService } from '../../shared/platform/device-service';
+import { ExternalLinkService } from '../../shared/platform/external-link-service';
+import { NetworkService, NetworkStatus } from '../../shared/platform/network-service';
+import { PlatformService } from '../../shared/platform/platform-service';
+
+export type Answer = { status: number; data: unknown } | 'fail';
+
+/** Everything the platform would do, recorded; the rest of the app runs for real. */
+export interface PlatformWorld {
+  /** Answers by request path (the part after the host); unknown paths answer 404. */
+  answers: Map<string, Answer | (() => Promise<Answer>)>;
+  requests: string[];
+  online: boolean;
+  device: boolean;
+  browserOpened: string[];
+  handedOff: string[];
+  events: [string, string][];
+  network: Subject<NetworkStatus>;
+}
+
+@Component({ template: '' })
+class Blank {}
+
+/** The routes our screens navigate to, each an empty screen, so the router's address can be read. */
+const ROUTES = [
+  'resource-detail',
+  'search-resources',
+  'voice-detail',
+  'tabs/tab-resources',
+  'tabs/tab-korvals',
+  'tabs/tab-voice',
+  'tabs/tab-home',
+].map((path) => ({ path, component: Blank }));
+
+function pathOf(url: string): string {
+  try {
+    const address = new URL(url);
+    return address.pathname + address.search;
+  } catch {
+    return url;
+  }
+}
+
+/** Real store (SQLite in memory), real services, real router; only the platform seam is faked. */
+export function setUpPlatformWorld(
+  options: { device?: boolean; extra?: Provider[] } = {},
+): PlatformWorld {
+  const world: PlatformWorld = {
+    answers: new Map(),
+    requests: [],
+    online: true,
+    device: options.device ?? false,
+    browserOpened: [],
+    handedOff: [],
+    events: [],
+    network: new Subject<NetworkStatus>(),
+  };
+  const request = async (call: DeviceHttpRequest): Promise<DeviceHttpResult> => {
+    const path = pathOf(call.url);
+    world.requests.push(path);
+    const found = world.answers.get(path);
+    const answer = typeof found === 'function' ? await found() : found;
+    if (answer === 'fail') return { ok: false, error: 'connection refused' };
+    const { status, data } = answer ?? { status: 404, data: 'Not found' };
+    return {
+      ok: true,
+      response: { status, data: structuredClone(data), headers: {}, url: call.url },
+    };
+  };
+  // Outside a device requests go through fetch; the same answers serve both paths.
+  const browserFetch = async (input: RequestInfo | URL): Promise<Response> => {
+    const path = pathOf(String(input));
+    world.requests.push(path);
+    const found = world.answers.get(path);
+    const answer = typeof found === 'function' ? await found() : found;
+    if (answer === 'fail') throw new TypeError('Failed to fetch');
+    const { status, data } = answer ?? { status: 404, data: 'Not found' };
+    return new Response(typeof data === 'string' ? data : JSON.stringify(data), { status });
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular(),
+      provideRouter(ROUTES),
+      provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
+      ...provideTestStore(),
+      {
+        provide: NetworkService,
+        useValue: { changes$: world.network, getStatus: async () => ({ connected: world.online }) },
+      },
+      {
+        provide: PlatformService,
+        useValue: {
+          isDevice: () => world.device,
+          isIos: () => false,
+          isAndroid: () => world.device,
+          isTablet: () => false,
+        },
+      },
+      { provide: DeviceHttpService, useValue: { isAvailable: () => true, request } },
+      { provide: BROWSER_FETCH, useValue: browserFetch },
+      {
+        provide: DeviceService,
+        useValue: { getLanguageCode: async () => 'en', getInfo: async () => ({}) },
+      },
+      {
+        provide: BrowserService,
+        useValue: { open: async (url: string) => void world.browserOpened.push(url) },
+      },
+      {
+        provide: ExternalLinkService,
+        useValue: { handOff: (address: string) => void world.handedOff.push(address) },
+      },
+      {
+        provide: AnalyticsPluginService,
+        useValue: {
+          isAvailable: () => true,
+          enable: () => undefined,
+          logEvent: (name: string, label: string) => void world.events.push([name, label]),
+          setScreenName: () => undefined,
+        },
+      },
+      ...(options.extra ?? []),
+    ],
+  });
+  return world;
+}
+
+/** Serves a resources document at the configured default address. */
+export function serveResources(world: PlatformWorld, document: unknown, status = 200): void {
+  world.answers.set(RESOURCES_PATH, { status, data: document });
+}
+
+export interface EntryFixture {
+  title?: Record<string, string>;
+  phone?: string;
+  email?: string;
+  location?: string;
+  web?: Record<string, string>;
+}
+
+/** A resources document of `count` categories, category i titled "Category i" with `entries(i)`. */
+export function resourcesDocument(
+  count: number,
+  entries: (index: number) => EntryFixture[] = () => [],
+): unknown {
+  return {
+    sections: Array.from({ length: count }, (_, index) => ({
+      title: { en: `Category ${index}`, fr: `Catégorie ${index}` },
+      image: `assets/resources/category-${index % 8}.svg`,
+      list: entries(index),
+    })),
+  };
+}
+
+/** Lets pending promises and store work settle. */
+export async function settle(rounds = 20): Promise<void> {
+  for (let round = 0; round < rounds; round++) await new Promise((done) => setTimeout(done, 0));
+}
