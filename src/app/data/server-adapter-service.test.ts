@@ -1,0 +1,674 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular/standalone';
+import { createServer, IncomingMessage, Server } from 'node:http';
+import { AddressInfo } from 'node:net';
+import { Subject } from 'rxjs';
+import { ConfigService } from '../core/config-service';
+import { ToastService } from '../core/toast-service';
+import {
+  DeviceHttpRequest,
+  DeviceHttpResult,
+  DeviceHttpService,
+} from '../shared/platform/device-http-service';
+import { NetworkService, NetworkStatus } from '../shared/platform/network-service';
+import { PlatformService } from '../shared/platform/platform-service';
+import { CACHE_PREFIX, FAVORITE_PREFIX } from './cache-entry';
+import { KeyValueStore } from './key-value-store';
+import { ResponseEnvelope } from './response-envelope';
+import { BROWSER_FETCH, ServerAdapterService, ServerMethod } from './server-adapter-service';
+import { StoreDriver } from './store-driver';
+import { createTestDriver, provideTestStore } from './testing/test-store';
+
+interface Received {
+  method: string;
+  url: string;
+  headers: IncomingMessage['headers'];
+  body: string;
+}
+
+/** A real HTTP server for the browser path: each path answers in its own way. */
+let server: Server;
+let origin: string;
+let refusedOrigin: string;
+const received: Received[] = [];
+
+function answer(path: string, response: import('node:http').ServerResponse): void {
+  const json = (status: number, body: unknown) => {
+    response.writeHead(status, { 'Content-Type': 'application/json' });
+    response.end(JSON.stringify(body));
+  };
+  switch (path) {
+    case '/json':
+      return json(200, { ok: true, items: [1, 2] });
+    case '/html':
+      response.writeHead(200, { 'Content-Type': 'text/html' });
+      return void response.end('<!doctype html><html><body>Maintenance</body></html>');
+    case '/empty':
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      return void response.end();
+    case '/truncated':
+      response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '200' });
+      response.write('{"items": [1, 2');
+      return void setTimeout(() => response.socket?.destroy(), 10);
+    case '/error500':
+      return json(500, { error: 'boom' });
+    case '/missing':
+      return json(404, { error: 'no such item' });
+    default:
+      return json(200, { echoed: true });
+  }
+}
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    let body = '';
+    request.on('data', (chunk) => (body += chunk));
+    request.on('end', () => {
+      received.push({
+        method: request.method ?? '',
+        url: request.url ?? '',
+        headers: request.headers,
+        body,
+      });
+      answer((request.url ?? '').split('?')[0], response);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const closed = createServer();
+  await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+  refusedOrigin = `http://127.0.0.1:${(closed.address() as AddressInfo).port}`;
+  await new Promise((resolve) => closed.close(resolve));
+});
+
+afterAll(() => new Promise((resolve) => server.close(resolve)));
+
+class FakeNetwork {
+  readonly changes$ = new Subject<NetworkStatus>();
+  connected = true;
+  getStatus = async (): Promise<NetworkStatus> => ({ connected: this.connected });
+}
+
+/** The device's HTTP client: records each request and gives the prepared result. */
+class FakeDeviceHttp {
+  requests: DeviceHttpRequest[] = [];
+  result: DeviceHttpResult = {
+    ok: true,
+    response: { status: 200, data: { native: true }, headers: {}, url: '' },
+  };
+  isAvailable = () => true;
+  request = async (request: DeviceHttpRequest): Promise<DeviceHttpResult> => {
+    this.requests.push(request);
+    return this.result;
+  };
+}
+
+/** Real SQLite whose writes can be made to fail or to wait. */
+class ControlledDriver implements StoreDriver {
+  readonly name = 'controlled';
+  failWrites = false;
+  heldWrites?: Promise<void>;
+  private readonly inner = createTestDriver();
+  open = () => this.inner.open();
+  get = (key: string) => this.inner.get(key);
+  remove = (keys: string[]) => this.inner.remove(keys);
+  keys = () => this.inner.keys();
+  entries = () => this.inner.entries();
+  set = async (key: string, json: string) => {
+    if (this.heldWrites) await this.heldWrites;
+    if (this.failWrites) throw new Error('disk full');
+    return this.inner.set(key, json);
+  };
+}
+
+type Where = 'browser' | 'device';
+
+function setUp(where: Where = 'browser') {
+  const network = new FakeNetwork();
+  const deviceHttp = new FakeDeviceHttp();
+  const driver = new ControlledDriver();
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular(),
+      ...provideTestStore(() => driver),
+      { provide: NetworkService, useValue: network },
+      { provide: DeviceHttpService, useValue: deviceHttp },
+      {
+        provide: PlatformService,
+        useValue: {
+          isDevice: () => where === 'device',
+          isIos: () => false,
+          isAndroid: () => where === 'device',
+          isTablet: () => false,
+        },
+      },
+      {
+        provide: BROWSER_FETCH,
+        useValue: (input: RequestInfo | URL, init?: RequestInit) => fetch(input, init),
+      },
+    ],
+  });
+  const config = TestBed.inject(ConfigService);
+  config.appConfig['apiServer'] = origin + '/api/v5';
+  return {
+    network,
+    deviceHttp,
+    driver,
+    config,
+    adapter: TestBed.inject(ServerAdapterService),
+    store: TestBed.inject(KeyValueStore),
+    toast: TestBed.inject(ToastService),
+  };
+}
+
+type World = ReturnType<typeof setUp>;
+
+const earlier: ResponseEnvelope = { status: 200, data: { earlier: true } };
+const farFuture = () => Date.now() + 86_400_000;
+
+async function seed(
+  world: World,
+  prefix: string,
+  url: string,
+  envelope: ResponseEnvelope,
+  validUntil = farFuture(),
+) {
+  await world.store.set(prefix + url, { validUntil, data: envelope });
+}
+
+async function cachedCopy(world: World, url: string): Promise<unknown> {
+  return ((await world.store.get<{ data: unknown }>(CACHE_PREFIX + url)) ?? { data: null }).data;
+}
+
+/** The header of the notice on screen, or null; waits for a requested notice to appear. */
+async function noticeHeader(world: World): Promise<string | null> {
+  if (!world.toast.isToastVisible) return null;
+  await vi.waitFor(() => expect(document.querySelector('ion-toast')).not.toBeNull());
+  return document.querySelector('ion-toast')?.header ?? null;
+}
+
+function nativeAnswer(status: number, data: unknown): DeviceHttpResult {
+  return {
+    ok: true,
+    response: { status, data, headers: { 'content-type': 'application/json' }, url: 'answered' },
+  };
+}
+
+beforeEach(() => (received.length = 0));
+afterEach(() => document.querySelectorAll('ion-toast').forEach((toast) => toast.remove()));
+
+describe('ServerAdapterService.call: results, notices and caching', () => {
+  interface Case {
+    name: string;
+    where: Where;
+    online?: boolean;
+    method?: ServerMethod;
+    path: string;
+    refused?: boolean;
+    native?: DeviceHttpResult;
+    showToast: boolean;
+    offlineCopies?: { cached?: boolean; favourite?: boolean };
+    result: ResponseEnvelope | null;
+    notice: 'ERROR' | 'Unavailable' | null;
+    cachedAfter: 'new' | 'earlier' | 'none';
+  }
+
+  const cases: Case[] = [
+    // browser path
+    {
+      name: 'browser GET 200 JSON',
+      where: 'browser',
+      path: '/json',
+      showToast: true,
+      result: { status: 200, data: { ok: true, items: [1, 2] } },
+      notice: null,
+      cachedAfter: 'new',
+    },
+    {
+      name: 'browser GET 200 HTML',
+      where: 'browser',
+      path: '/html',
+      showToast: true,
+      result: null,
+      notice: 'ERROR',
+      cachedAfter: 'earlier',
+    },
+    {
+      name: 'browser GET 200 empty body',
+      where: 'browser',
+      path: '/empty',
+      showToast: true,
+      result: null,
+      notice: 'ERROR',
+      cachedAfter: 'earlier',
+    },
+    {
+      name: 'browser GET truncated body',
+      where: 'browser',
+      path: '/truncated',
+      showToast: true,
+      result: null,
+      notice: 'ERROR',
+      cachedAfter: 'earlier',
+    },
+    {
+      name: 'browser GET 500',
+      where: 'browser',
+      path: '/error500',
+      showToast: true,
+      result: null,
+      notice: 'ERROR',
+      cachedAfter: 'earlier',
+    },
+    {
+      name: 'browser GET 404, quiet',
+      where: 'browser',
+      path: '/missing',
+      showToast: false,
+      result: null,
+      notice: null,
+      cachedAfter: 'earlier',
+    },
+    {
+      name: 'browser GET connection refused',
+      where: 'browser',
+      path: '/json',
+      refused: true,
+      showToast: true,
+      result: null,
+      notice: 'ERROR',
+      cachedAfter: 'earlier',
+    },
+    {
+      name: 'browser POST 200',
+      where: 'browser',
+      method: 'POST',
+      path: '/devices/sync.php',
+      showToast: false,
+      result: { status: 200, data: { echoed: true } },
+      notice: null,
+      cachedAfter: 'earlier',
+    },
+    // device path
+    {
+      name: 'device GET 200',
+      where: 'device',
+      path: '/x',
+      native: nativeAnswer(200, { a: 1 }),
+      showToast: true,
+      result: {
+        status: 200,
+        data: { a: 1 },
+        headers: { 'content-type': 'application/json' },
+        url: 'answered',
+      },
+      notice: null,
+      cachedAfter: 'new',
+    },
+    {
+      name: 'device GET 200 text body',
+      where: 'device',
+      path: '/x',
+      native: nativeAnswer(200, 'plain'),
+      showToast: true,
+      result: {
+        status: 200,
+        data: 'plain',
+        headers: { 'content-type': 'application/json' },
+        url: 'answered',
+      },
+      notice: null,
+      cachedAfter: 'new',
+    },
+    {
+      name: 'device GET 404 with notices',
+      where: 'device',
+      path: '/x',
+      native: nativeAnswer(404, { error: 'gone' }),
+      showToast: true,
+      result: {
+        status: 404,
+        data: null,
+        headers: { 'content-type': 'application/json' },
+        url: 'answered',
+      },
+      notice: 'Unavailable',
+      cachedAfter: 'earlier',
+    },
+    {
+      name: 'device GET 404, quiet',
+      where: 'device',
+      path: '/x',
+      native: nativeAnswer(404, { error: 'gone' }),
+      showToast: false,
+      result: {
+        status: 404,
+        data: { error: 'gone' },
+        headers: { 'content-type': 'application/json' },
+        url: 'answered',
+      },
+      notice: null,
+      cachedAfter: 'earlier',
+    },
+    {
+      name: 'device GET 500 with notices',
+      where: 'device',
+      path: '/x',
+      native: nativeAnswer(500, '<html>'),
+      showToast: true,
+      result: {
+        status: 500,
+        data: null,
+        headers: { 'content-type': 'application/json' },
+        url: 'answered',
+      },
+      notice: 'Unavailable',
+      cachedAfter: 'earlier',
+    },
+    {
+      name: 'device GET 304',
+      where: 'device',
+      path: '/x',
+      native: nativeAnswer(304, ''),
+      showToast: true,
+      result: {
+        status: 304,
+        data: '',
+        headers: { 'content-type': 'application/json' },
+        url: 'answered',
+      },
+      notice: null,
+      cachedAfter: 'earlier',
+    },
+    {
+      name: 'device POST 200',
+      where: 'device',
+      method: 'POST',
+      path: '/devices/sync.php',
+      native: nativeAnswer(200, { ok: 1 }),
+      showToast: false,
+      result: {
+        status: 200,
+        data: { ok: 1 },
+        headers: { 'content-type': 'application/json' },
+        url: 'answered',
+      },
+      notice: null,
+      cachedAfter: 'earlier',
+    },
+    {
+      name: 'device connect time-out',
+      where: 'device',
+      path: '/x',
+      native: { ok: false, error: 'The request timed out.' },
+      showToast: true,
+      result: null,
+      notice: 'ERROR',
+      cachedAfter: 'earlier',
+    },
+    {
+      name: 'device no connection, quiet',
+      where: 'device',
+      path: '/x',
+      native: { ok: false, error: 'offline' },
+      showToast: false,
+      result: null,
+      notice: null,
+      cachedAfter: 'earlier',
+    },
+    // offline, either path
+    {
+      name: 'offline, valid cached copy',
+      where: 'device',
+      online: false,
+      path: '/x',
+      showToast: true,
+      offlineCopies: { cached: true, favourite: true },
+      result: earlier,
+      notice: null,
+      cachedAfter: 'earlier',
+    },
+    {
+      name: 'offline, favourite only',
+      where: 'browser',
+      online: false,
+      path: '/x',
+      showToast: true,
+      offlineCopies: { favourite: true },
+      result: { status: 200, data: 'starred' },
+      notice: null,
+      cachedAfter: 'none',
+    },
+    {
+      name: 'offline, neither',
+      where: 'browser',
+      online: false,
+      path: '/x',
+      showToast: true,
+      offlineCopies: {},
+      result: null,
+      notice: null,
+      cachedAfter: 'none',
+    },
+  ];
+
+  it.each(cases)('$name', async (c) => {
+    const world = setUp(c.where);
+    world.network.connected = c.online ?? true;
+    if (c.native) world.deviceHttp.result = c.native;
+    const base = c.refused ? refusedOrigin : origin;
+    const url = base + c.path;
+    const copies = c.offlineCopies ?? { cached: true };
+    if (copies.cached) await seed(world, CACHE_PREFIX, url, earlier);
+    if (copies.favourite) await seed(world, FAVORITE_PREFIX, url, { status: 200, data: 'starred' });
+    const method = c.method ?? 'GET';
+
+    const result = await world.adapter.call(
+      c.showToast,
+      method,
+      base,
+      c.path,
+      method === 'GET' ? null : { token: 't' },
+      null,
+      true,
+    );
+
+    expect(result).toEqual(c.result);
+    expect(await noticeHeader(world)).toBe(c.notice);
+    const expectedCopy = { new: c.result, earlier, none: null }[c.cachedAfter];
+    expect(await cachedCopy(world, url)).toEqual(expectedCopy);
+  });
+});
+
+describe('ServerAdapterService.call offline', () => {
+  it('removes an expired cached copy and answers from the favourites', async () => {
+    const world = setUp();
+    world.network.connected = false;
+    const url = origin + '/korvals/page.php?path=K1&format=json';
+    await seed(world, CACHE_PREFIX, url, earlier, Date.now() - 1);
+    await seed(world, FAVORITE_PREFIX, url, { status: 200, data: 'starred' });
+
+    const result = await world.adapter.call(
+      true,
+      'GET',
+      origin,
+      '/korvals/page.php?path=K1&format=json',
+      null,
+      null,
+      true,
+    );
+
+    expect(result).toEqual({ status: 200, data: 'starred' });
+    expect(await world.store.keys()).toEqual([FAVORITE_PREFIX + url]);
+  });
+
+  it.each(['GET', 'POST', 'PUT'] as const)(
+    'sends nothing for a %s on either path',
+    async (method) => {
+      for (const where of ['browser', 'device'] as const) {
+        const world = setUp(where);
+        world.network.connected = false;
+        expect(
+          await world.adapter.call(
+            true,
+            method,
+            origin,
+            '/devices/sync.php',
+            { token: 't' },
+            null,
+            true,
+          ),
+        ).toBeNull();
+        expect(world.deviceHttp.requests).toEqual([]);
+        expect(world.toast.isToastVisible).toBe(false);
+        TestBed.resetTestingModule();
+      }
+      expect(received).toEqual([]);
+    },
+  );
+});
+
+describe('ServerAdapterService.call requests', () => {
+  it.each([
+    {
+      name: 'GET with the default header',
+      method: 'GET' as const,
+      body: null,
+      headers: null,
+      sent: {
+        method: 'GET',
+        headers: { 'Cache-control': 'no-cache' },
+        data: undefined,
+        params: undefined,
+      },
+    },
+    {
+      name: 'POST with its body in the query as well',
+      method: 'POST' as const,
+      body: { token: 'abc', topics: ['a', 'b'], count: 2 },
+      headers: null,
+      sent: {
+        method: 'POST',
+        headers: { 'Cache-control': 'no-cache', 'Content-Type': 'application/json' },
+        data: { token: 'abc', topics: ['a', 'b'], count: 2 },
+        params: { token: 'abc', topics: ['a', 'b'], count: '2' },
+      },
+    },
+    {
+      name: 'PUT with the caller headers',
+      method: 'PUT' as const,
+      body: { lang: 'fr' },
+      headers: { Authorization: 'x' },
+      sent: {
+        method: 'PUT',
+        headers: { Authorization: 'x', 'Content-Type': 'application/json' },
+        data: { lang: 'fr' },
+        params: { lang: 'fr' },
+      },
+    },
+  ])('device path: $name', async ({ method, body, headers, sent }) => {
+    const world = setUp('device');
+    await world.adapter.call(false, method, null, '/devices/sync.php', body, headers, true);
+    expect(world.deviceHttp.requests).toEqual([
+      { url: origin + '/api/v5/devices/sync.php', connectTimeout: 20000, ...sent },
+    ]);
+    expect(received).toEqual([]);
+  });
+
+  it.each([
+    { name: 'remote 5000', timeout: 5000, connect: 5000 },
+    { name: '0', timeout: 0, connect: 20000 },
+    { name: 'missing', timeout: undefined, connect: 20000 },
+    { name: 'not a number', timeout: 'soon', connect: 20000 },
+  ])('device connect time-out with a configured $name', async ({ timeout, connect }) => {
+    const world = setUp('device');
+    world.config.mergeConfig({ timeout });
+    if (timeout === undefined) delete world.config.appConfig['timeout'];
+    await world.adapter.call(false, 'GET', origin, '/x', null, null, true);
+    expect(world.deviceHttp.requests.map((request) => request.connectTimeout)).toEqual([connect]);
+  });
+
+  it.each([
+    ['on a device without asking for the device path', 'device' as const, false],
+    ['outside a device although asked for it', 'browser' as const, true],
+  ])('uses the browser path %s', async (_case, where, useNative) => {
+    const world = setUp(where);
+    const result = await world.adapter.call(
+      false,
+      'POST',
+      origin,
+      '/echo?x=1',
+      { token: 't' },
+      { Authorization: 'dropped' },
+      useNative,
+    );
+    expect(result).toEqual({ status: 200, data: { echoed: true } });
+    expect(world.deviceHttp.requests).toEqual([]);
+    expect(received).toHaveLength(1);
+    const [request] = received;
+    expect({ method: request.method, url: request.url, body: JSON.parse(request.body) }).toEqual({
+      method: 'POST',
+      url: '/echo?x=1',
+      body: { token: 't' },
+    });
+    expect(request.headers['content-type']).toBe('application/json');
+    expect(request.headers['cache-control']).toBe('no-cache');
+    expect(request.headers['authorization']).toBeUndefined();
+  });
+
+  it('sends a browser GET without a body to the API server when no base is given', async () => {
+    const world = setUp();
+    await world.adapter.call(false, 'GET', null, '/alerts/all-en.json', null, null);
+    expect(received.map((request) => [request.method, request.url, request.body])).toEqual([
+      ['GET', '/api/v5/alerts/all-en.json', ''],
+    ]);
+  });
+});
+
+describe('ServerAdapterService.call and the store', () => {
+  it('hands the answer back without waiting for the copy to be stored', async () => {
+    const world = setUp('device');
+    world.deviceHttp.result = nativeAnswer(200, { fresh: true });
+    let release!: () => void;
+    await world.store.keys();
+    world.driver.heldWrites = new Promise((resolve) => (release = resolve));
+
+    const result = await world.adapter.call(true, 'GET', origin, '/x', null, null, true);
+
+    expect(result?.data).toEqual({ fresh: true });
+    release();
+    expect(await cachedCopy(world, origin + '/x')).toEqual(result);
+  });
+
+  it('keeps the answer and the earlier copy when the store fails while caching', async () => {
+    const world = setUp('device');
+    await seed(world, CACHE_PREFIX, origin + '/x', earlier);
+    world.driver.failWrites = true;
+    world.deviceHttp.result = nativeAnswer(200, { fresh: true });
+
+    const result = await world.adapter.call(true, 'GET', origin, '/x', null, null, true);
+
+    expect(result?.data).toEqual({ fresh: true });
+    expect(world.toast.isToastVisible).toBe(false);
+    expect(await cachedCopy(world, origin + '/x')).toEqual(earlier);
+  });
+
+  it('stores the answer as it came, whatever the caller does with it', async () => {
+    const world = setUp();
+    const result = await world.adapter.call(true, 'GET', origin, '/json', null, null);
+    (result?.data as { items: unknown[] }).items.push('read');
+    expect(await cachedCopy(world, origin + '/json')).toEqual({
+      status: 200,
+      data: { ok: true, items: [1, 2] },
+    });
+  });
+
+  it('drops its notice while another notice is showing', async () => {
+    const world = setUp();
+    world.toast.showNotification('info', 'Earlier', 'on screen', 30000);
+    expect(await world.adapter.call(true, 'GET', origin, '/error500', null, null)).toBeNull();
+    expect(await noticeHeader(world)).toBe('Earlier');
+  });
+});
