@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { DemoContent } from './demo-content';
+
+const REFERENCE = Date.UTC(2025, 5, 15, 12);
+const parse = (text: string) => JSON.parse(text) as any[];
+
+describe('demo content', () => {
+  it('is the same for the same start, and keeps ids and texts when the date moves', () => {
+    const [a, b] = [
+      new DemoContent({ referenceTime: REFERENCE }),
+      new DemoContent({ referenceTime: REFERENCE }),
+    ];
+    expect(a.allPosts('fr').render('o')).toBe(b.allPosts('fr').render('o'));
+    expect(a.allKorvals('en').render('o')).toBe(b.allKorvals('en').render('o'));
+
+    const later = new DemoContent({ referenceTime: REFERENCE + 40 * 86_400_000 });
+    const texts = (content: DemoContent) =>
+      parse(content.allPosts('en').render('o')).map((p) => [p.id, p.post_title, p.video_id]);
+    expect(texts(later)).toEqual(texts(a));
+  });
+
+  it.each([
+    [undefined, 64, 15],
+    [200, 200, 200],
+    [1500, 1500, 999],
+  ])('with scale %j has %i posts and %i bulletins a year', (scale, posts, perYear) => {
+    const content = new DemoContent({ scale, referenceTime: REFERENCE });
+    expect(parse(content.allPosts('en').render('o'))).toHaveLength(posts);
+    const bulletins = parse(content.korvalsOfYear(2024, 'fr').render('o'));
+    expect(bulletins).toHaveLength(perYear);
+    expect(bulletins.every((item) => /^\d{3}\/24$/.test(item.number))).toBe(true);
+    expect(new Set(bulletins.map((item) => item.path)).size).toBe(perYear);
+  });
+
+  it('dates the posts and bulletins of the current year before the reference time', () => {
+    const content = new DemoContent({ scale: 300, referenceTime: REFERENCE });
+    const newest = parse(content.allPosts('en').render('o'))[0];
+    expect(Date.parse(newest.post_date_gmt.replace(' ', 'T') + 'Z')).toBeLessThan(REFERENCE);
+    const months = parse(content.korvalsOfYear(2025, 'en').render('o')).map(
+      (item) => item.date.split(' ')[1],
+    );
+    expect(
+      months.every((month: string) => ['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN'].includes(month)),
+    ).toBe(true);
+  });
+
+  it.each([0, 1.5, -1, 10_001, Number.NaN])('refuses the scale %s', (scale) => {
+    expect(() => new DemoContent({ scale })).toThrow(RangeError);
+  });
+});
