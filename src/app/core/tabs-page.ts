@@ -1,20 +1,256 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular/standalone';
+import { UpperCasePipe } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router } from '@angular/router';
+import {
+  ActionSheetController,
+  IonBadge,
+  IonIcon,
+  IonLabel,
+  IonProgressBar,
+  IonRouterOutlet,
+  IonTabBar,
+  IonTabButton,
+  IonTabs,
+} from '@ionic/angular/standalone';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import {
+  bookOutline,
+  close,
+  exitOutline,
+  homeOutline,
+  megaphoneOutline,
+  menuOutline,
+  notificationsOutline,
+} from 'ionicons/icons';
+import { filter } from 'rxjs';
 
+import { KeyValueStore } from '../data/key-value-store';
+import { AnalyticsService } from '../shared/analytics-service';
+import { LanguageService } from '../shared/language-service';
+import { AppService } from '../shared/platform/app-service';
+import { PlatformService } from '../shared/platform/platform-service';
+import { isNewerVersion } from './app-version';
+import { HOME_TAB_URL, backButtonAction } from './back-button';
+import { ConfigService } from './config-service';
+import { GlobalService } from './global-service';
+import { NotificationService } from './notification-service';
+import { TabsScreenHandle } from './screen-handles';
+import { ToastService } from './toast-service';
+import { VideoPlaybackService } from './video-playback-service';
+
+export const THEME_KEY = 'themeColor';
+const THEMES = new Set(['light', 'dark']);
+const UPDATE_NOTICE_MS = 30000;
+
+interface TabEntry {
+  tab: string;
+  icon: string;
+  labelKey: string;
+  accessibleName: string;
+}
+
+function escapeMarkup(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** The frame of the five main tabs, with the app-wide duties that need a running screen. */
 @Component({
   selector: 'app-tabs-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonTabs, IonTabBar, IonTabButton, IonLabel],
-  template: `
-    <ion-tabs>
-      <ion-tab-bar slot="bottom" color="varn">
-        <ion-tab-button tab="tab-home"><ion-label>HOME</ion-label></ion-tab-button>
-        <ion-tab-button tab="tab-voice"><ion-label>MESSAGES</ion-label></ion-tab-button>
-        <ion-tab-button tab="tab-korvals"><ion-label>KORVALS</ion-label></ion-tab-button>
-        <ion-tab-button tab="tab-resources"><ion-label>RESOURCES</ion-label></ion-tab-button>
-        <ion-tab-button tab="tab-menu"><ion-label>MENU</ion-label></ion-tab-button>
-      </ion-tab-bar>
-    </ion-tabs>
-  `,
+  imports: [
+    IonTabs,
+    IonTabBar,
+    IonTabButton,
+    IonIcon,
+    IonLabel,
+    IonBadge,
+    IonProgressBar,
+    TranslatePipe,
+    UpperCasePipe,
+  ],
+  templateUrl: './tabs-page.html',
+  styleUrl: './tabs-page.scss',
 })
-export default class TabsPage {}
+export default class TabsPage implements OnInit, TabsScreenHandle {
+  private readonly global = inject(GlobalService);
+  private readonly app = inject(AppService);
+  private readonly platform = inject(PlatformService);
+  private readonly store = inject(KeyValueStore);
+  private readonly router = inject(Router);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly video = inject(VideoPlaybackService);
+  private readonly notifications = inject(NotificationService);
+  private readonly config = inject(ConfigService);
+  private readonly language = inject(LanguageService);
+  private readonly toast = inject(ToastService);
+  private readonly translate = inject(TranslateService);
+  private readonly actionSheets = inject(ActionSheetController);
+  private readonly rootOutlet = inject(IonRouterOutlet, { optional: true });
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly tabs = viewChild(IonTabs);
+
+  protected readonly tabList: readonly TabEntry[] = [
+    { tab: 'tab-home', icon: 'home-outline', labelKey: 'home', accessibleName: 'Home' },
+    {
+      tab: 'tab-voice',
+      icon: 'notifications-outline',
+      labelKey: 'messages',
+      accessibleName: 'Messages',
+    },
+    {
+      tab: 'tab-korvals',
+      icon: 'megaphone-outline',
+      labelKey: 'korvals',
+      accessibleName: 'Korvals',
+    },
+    {
+      tab: 'tab-resources',
+      icon: 'book-outline',
+      labelKey: 'resources',
+      accessibleName: 'Resources',
+    },
+    { tab: 'tab-menu', icon: 'menu-outline', labelKey: 'menu', accessibleName: 'Menu' },
+  ];
+
+  readonly onlineStatus = signal(false);
+  readonly voiceBadge = signal<number | undefined>(undefined);
+
+  constructor() {
+    addIcons({
+      'home-outline': homeOutline,
+      'notifications-outline': notificationsOutline,
+      'megaphone-outline': megaphoneOutline,
+      'book-outline': bookOutline,
+      'menu-outline': menuOutline,
+      'exit-outline': exitOutline,
+      close,
+    });
+    this.global.tabsPage = this;
+    this.app.onBackButton(-1, () => this.handleBackButton());
+  }
+
+  ngOnInit(): void {
+    this.followOnlineStatus();
+    void this.initializeApp();
+    void this.checkLatestVersion();
+  }
+
+  protected badgeCount(): number {
+    const count = this.voiceBadge();
+    return typeof count === 'number' && count > 0 ? count : 0;
+  }
+
+  async presentActionSheet(): Promise<void> {
+    try {
+      const sheet = await this.actionSheets.create({
+        mode: 'md',
+        header: this.translate.instant('exit_app'),
+        buttons: [
+          {
+            text: this.translate.instant('exit'),
+            icon: 'exit-outline',
+            handler: () => this.app.exitApp(),
+          },
+          {
+            text: this.translate.instant('cancel'),
+            icon: 'close',
+            role: 'cancel',
+            handler: () => console.log('Cancel clicked'),
+          },
+        ],
+      });
+      await sheet.present();
+    } catch (error) {
+      console.log('Error: tabs.page > presentActionSheet failed: ' + String(error));
+    }
+  }
+
+  async initializeApp(): Promise<void> {
+    await this.app.ready();
+    await this.applyStoredTheme();
+    void this.notifications
+      .register()
+      .catch((error: unknown) =>
+        console.log('Error: tabs.page > push register failed: ' + String(error)),
+      );
+    this.trackNavigations();
+    this.app.pause$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.video.stop());
+  }
+
+  async checkLatestVersion(): Promise<void> {
+    if (!this.platform.isDevice()) return;
+    try {
+      const appConfig = this.config.appConfig;
+      const code = await this.language.storedLanguage();
+      const storeKey = this.platform.isIos() ? 'ios' : 'android';
+      const link = appConfig['appStore']?.[storeKey]?.[code];
+      const latest = appConfig['latest_app_version'];
+      const installed = await this.app.getVersion();
+      if (!isNewerVersion(latest, installed)) return;
+      const english = code === 'en';
+      const header = english ? 'NEW UPDATE AVAILABLE!' : 'NOUVELLE MISE À JOUR DISPONIBLE!';
+      const intro = english ? 'Update to version' : 'Mettre à jour vers la version';
+      const version = escapeMarkup(String(latest).trim());
+      const target = typeof link === 'string' ? escapeMarkup(link) : '';
+      this.toast.showNotification(
+        'warning',
+        header,
+        `${intro} <a href="${target}">${version}</a>`,
+        UPDATE_NOTICE_MS,
+      );
+    } catch (error) {
+      console.log('Error > checkLatestVersion(): ' + String(error));
+    }
+  }
+
+  private followOnlineStatus(): void {
+    this.global.onlineStatus$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({
+      next: (online) => this.onlineStatus.set(online === true),
+      error: (error: unknown) =>
+        console.log('Error: tabs.page > onlineStatus failed: ' + String(error)),
+    });
+  }
+
+  private async applyStoredTheme(): Promise<void> {
+    const theme = await this.store.get<string>(THEME_KEY);
+    if (typeof theme === 'string' && THEMES.has(theme)) {
+      document.body.setAttribute('color-theme', theme);
+    }
+  }
+
+  private trackNavigations(): void {
+    this.router.events
+      .pipe(
+        filter((event): event is NavigationEnd => event instanceof NavigationEnd),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe((event) => {
+        const url = event.url;
+        this.global.currentPageUrl = url ? url : null;
+        void this.analytics.trackView(url.includes('korvals-detail') ? '/korvals-detail' : url);
+      });
+  }
+
+  private handleBackButton(): void {
+    const canGoBack =
+      this.rootOutlet?.canGoBack() === true || this.tabs()?.outlet?.canGoBack() === true;
+    switch (backButtonAction(canGoBack, this.router.url)) {
+      case 'exit-question':
+        void this.presentActionSheet();
+        break;
+      case 'home':
+        void this.router.navigateByUrl(HOME_TAB_URL);
+        break;
+    }
+  }
+}

@@ -1,0 +1,69 @@
+import { slideTitleFor, wizardButtons, wizardSlides } from './wizard-slides';
+
+describe('wizard slides', () => {
+  it.each([
+    {
+      code: 'en',
+      titles: ['Tour Guide', 'Home', 'Messages', 'Options Menu', 'Korvals', 'Resources', 'Menu'],
+      folder: './assets/wizard/en/',
+    },
+    {
+      code: 'fr',
+      titles: [
+        'Visite Guidée',
+        'Accueil',
+        'Messages',
+        "Menu d'options",
+        'Korvals',
+        'Ressources',
+        'Menu',
+      ],
+      folder: './assets/wizard/fr/',
+    },
+    {
+      code: null,
+      titles: [
+        'Visite Guidée',
+        'Accueil',
+        'Messages',
+        "Menu d'options",
+        'Korvals',
+        'Ressources',
+        'Menu',
+      ],
+      folder: './assets/wizard/en/',
+    },
+  ])('language $code: titles and pictures', ({ code, titles, folder }) => {
+    const slides = wizardSlides(code);
+    expect(slides.map((s) => s.title)).toEqual(titles);
+    expect(slides.map((s) => s.image)).toEqual(
+      [
+        '1-splash.jpg',
+        '2-home.jpg',
+        '3-messages.jpg',
+        '4-messages-options.jpg',
+        '5-korvals.jpg',
+        '6-resources.jpg',
+        '7-menu.jpg',
+      ].map((file) => folder + file),
+    );
+  });
+
+  it.each([
+    { index: 0, start: 'skip', end: 'next' },
+    { index: 1, start: 'prev', end: 'next' },
+    { index: 5, start: 'prev', end: 'next' },
+    { index: 6, start: 'prev', end: 'done' },
+  ])('slide $index shows $start and $end', ({ index, start, end }) => {
+    expect(wizardButtons(index, 7)).toEqual({ start, end });
+  });
+
+  it.each([
+    { index: undefined, out: 'Tour Guide' },
+    { index: 0, out: 'Tour Guide' },
+    { index: 3, out: 'Options Menu' },
+    { index: 7, out: 'previous' },
+  ])('title for slide $index', ({ index, out }) => {
+    expect(slideTitleFor(index, wizardSlides('en'), 'previous')).toBe(out);
+  });
+});

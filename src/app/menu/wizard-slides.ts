@@ -1,0 +1,46 @@
+export interface WizardSlide {
+  title: string;
+  image: string;
+}
+
+const SLIDES: readonly { en: string; fr: string; file: string }[] = [
+  { en: 'Tour Guide', fr: 'Visite Guidée', file: '1-splash.jpg' },
+  { en: 'Home', fr: 'Accueil', file: '2-home.jpg' },
+  { en: 'Messages', fr: 'Messages', file: '3-messages.jpg' },
+  { en: 'Options Menu', fr: "Menu d'options", file: '4-messages-options.jpg' },
+  { en: 'Korvals', fr: 'Korvals', file: '5-korvals.jpg' },
+  { en: 'Resources', fr: 'Ressources', file: '6-resources.jpg' },
+  { en: 'Menu', fr: 'Menu', file: '7-menu.jpg' },
+];
+
+export const WIZARD_FILES: readonly string[] = SLIDES.map((slide) => slide.file);
+
+/** The tour's seven slides: English titles for "en", French otherwise; pictures per language. */
+export function wizardSlides(code: unknown): WizardSlide[] {
+  const folder = './assets/wizard/' + (code === 'fr' ? 'fr/' : 'en/');
+  return SLIDES.map((slide) => ({
+    title: code === 'en' ? slide.en : slide.fr,
+    image: folder + slide.file,
+  }));
+}
+
+/** Title for the slide in view; past the end the current title stays. */
+export function slideTitleFor(
+  index: number | undefined,
+  slides: WizardSlide[],
+  current: string,
+): string {
+  if (!index) return slides[0]?.title ?? current;
+  return index < slides.length ? slides[index].title : current;
+}
+
+/** The one button at each end of the header bar for the slide in view. */
+export function wizardButtons(
+  index: number,
+  count: number,
+): { start: 'skip' | 'prev'; end: 'next' | 'done' } {
+  return {
+    start: index > 0 ? 'prev' : 'skip',
+    end: index === count - 1 ? 'done' : 'next',
+  };
+}
