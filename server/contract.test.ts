@@ -31,7 +31,18 @@ describe('remote configuration document', () => {
     'en' | 'fr',
     { name: string; url: string; params?: Record<string, string> }
   >;
-  let config: Record<string, any>;
+  interface Config {
+    homeTab: {
+      buttons: Button[];
+      alerts: Button[];
+      featuredNews: { published: boolean; id: number; size: string };
+      backgroundImages: { url: string }[];
+    };
+    appStore: Record<'android' | 'ios', Record<'en' | 'fr', string>>;
+    feedbackForm: { tel: string; web: Record<'en' | 'fr', string> };
+    latest_app_version: string;
+  }
+  let config: Config;
   beforeAll(async () => {
     config = await t.json(CONFIG_PATH);
   });
@@ -50,7 +61,7 @@ describe('remote configuration document', () => {
   });
 
   it('has home buttons in both languages, "Contact us" opening category 20', () => {
-    const buttons: Button[] = config['homeTab'].buttons;
+    const buttons = config.homeTab.buttons;
     expect(buttons.length).toBeGreaterThanOrEqual(4);
     for (const button of buttons) {
       expect(typeof button.published).toBe('boolean');
@@ -69,19 +80,19 @@ describe('remote configuration document', () => {
   });
 
   it.each(LANGS)('opens the %s magazine page as a web link served here', async (lang) => {
-    const magazine = (config['homeTab'].buttons as Button[]).find((b) => b.en.name === 'Lorvenne')!;
+    const magazine = config.homeTab.buttons.find((b) => b.en.name === 'Lorvenne')!;
     expect(magazine[lang].params).toEqual({ type: 'web' });
     await expectServed(magazine[lang].url, /text\/html/);
   });
 
   it('has alerts, one unpublished, and a featured message that exists in both languages', async () => {
-    const alerts: Button[] = config['homeTab'].alerts;
+    const alerts = config.homeTab.alerts;
     expect(alerts.map((a) => a.published)).toContain(false);
     const shown = alerts.find((a) => a.published)!;
     const id = shown.en.url.replace('/korvals-detail/', '');
     expect((await t.get(`/korvals/page.php?path=${id}&format=json`)).status).toBe(200);
 
-    const featured = config['homeTab'].featuredNews;
+    const featured = config.homeTab.featuredNews;
     expect(featured).toMatchObject({ published: true, size: '12' });
     for (const lang of LANGS) {
       expect(
@@ -91,16 +102,16 @@ describe('remote configuration document', () => {
   });
 
   it('serves its background picture, store links, support number and feedback forms', async () => {
-    await expectServed(config['homeTab'].backgroundImages[0].url, /image\/svg\+xml/);
-    expect(config['latest_app_version']).toMatch(/^\d+\.\d+\.\d+$/);
+    await expectServed(config.homeTab.backgroundImages[0].url, /image\/svg\+xml/);
+    expect(config.latest_app_version).toMatch(/^\d+\.\d+\.\d+$/);
     for (const lang of LANGS) {
-      expect(config['appStore'].android[lang]).toMatch(/^https:\/\//);
-      expect(config['appStore'].ios[lang]).toMatch(/^https:\/\//);
-      const form: string = config['feedbackForm'].web[lang];
+      expect(config.appStore.android[lang]).toMatch(/^https:\/\//);
+      expect(config.appStore.ios[lang]).toMatch(/^https:\/\//);
+      const form: string = config.feedbackForm.web[lang];
       expect(form).toContain('?');
       await expectServed(`${form}&os=android&version=1.0.0`, /text\/html/);
     }
-    expect(config['feedbackForm'].tel).not.toBe('');
+    expect(config.feedbackForm.tel).not.toBe('');
   });
 
   it('shows the feedback form query escaped', async () => {

@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { DemoContent } from './demo-content';
+import type { KorvalListItem } from './demo-korvals';
+import type { BackendPost } from './demo-posts';
 
 const REFERENCE = Date.UTC(2025, 5, 15, 12);
-const parse = (text: string) => JSON.parse(text) as any[];
+type Item = BackendPost & KorvalListItem;
+const parse = (text: string) => JSON.parse(text) as Item[];
 
 describe('demo content', () => {
   it('is the same for the same start, and keeps ids and texts when the date moves', () => {
