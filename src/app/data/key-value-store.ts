@@ -1,11 +1,16 @@
 import { Injectable, inject } from '@angular/core';
-import { DeviceSqliteDriver } from '../shared/platform/device-sqlite-driver';
-import { MemoryStoreDriver } from './memory-store-driver';
+import { Capacitor } from '@capacitor/core';
 import { STORE_DRIVER_FACTORY, StoreDriver } from './store-driver';
 import { WorkerStoreDriver } from './worker-store-driver';
 
-function defaultDriver(): StoreDriver {
-  return DeviceSqliteDriver.isAvailable() ? new DeviceSqliteDriver() : new WorkerStoreDriver();
+// The device driver and the in-memory fallback are loaded only where they are used, so the
+// browser's first screen does not carry them.
+async function defaultDriver(): Promise<StoreDriver> {
+  if (Capacitor.isNativePlatform()) {
+    const { DeviceSqliteDriver } = await import('../shared/platform/device-sqlite-driver');
+    if (DeviceSqliteDriver.isAvailable()) return new DeviceSqliteDriver();
+  }
+  return new WorkerStoreDriver();
 }
 
 /**
@@ -22,8 +27,11 @@ export class KeyValueStore {
   private keyIndex = new Set<string>();
   private readonly queues = new Map<string, Promise<unknown>>();
 
+  private choosing?: Promise<StoreDriver>;
+
   async chooseDriver(): Promise<void> {
-    this.driver ??= this.driverFactory();
+    this.choosing ??= Promise.resolve(this.driverFactory());
+    this.driver = await this.choosing;
   }
 
   /** Opens the database once; later calls wait for the same opening. */
@@ -134,8 +142,9 @@ export class KeyValueStore {
   private async openMemoryFallback(cause: unknown): Promise<boolean> {
     console.warn('Warning: KeyValueStore > no storage worker, using memory: ', cause);
     const url = new URL('assets/sqlite/sqlite3.wasm', document.baseURI).href;
-    this.driver = new MemoryStoreDriver({ locateFile: () => url });
     try {
+      const { MemoryStoreDriver } = await import('./memory-store-driver');
+      this.driver = new MemoryStoreDriver({ locateFile: () => url });
       await this.driver.open();
       return await this.loadKeys();
     } catch (error) {

@@ -12,7 +12,7 @@ export interface StoreDriver {
   entries(): Promise<[string, string][]>;
 }
 
-export type StoreDriverFactory = () => StoreDriver;
+export type StoreDriverFactory = () => StoreDriver | Promise<StoreDriver>;
 
 /** Picks the SQLite driver for where the app runs; tests swap it for an in-memory one. */
 export const STORE_DRIVER_FACTORY = new InjectionToken<StoreDriverFactory>('STORE_DRIVER_FACTORY');
