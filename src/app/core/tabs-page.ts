@@ -214,6 +214,8 @@ export default class TabsPage implements OnInit, TabsScreenHandle {
   }
 
   private followOnlineStatus(): void {
+    // The status is published once someone asks; ask, so the banner never waits for a change.
+    void this.global.getOnlineStatus();
     this.global.onlineStatus$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({
       next: (online) => this.onlineStatus.set(online === true),
       error: (error: unknown) =>
