@@ -1,0 +1,159 @@
+import { Component, Provider, provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular/standalone';
+import { provideTranslateService } from '@ngx-translate/core';
+import { Subject } from 'rxjs';
+
+import { provideTestStore } from '../../data/testing/test-store';
+import { AnalyticsPluginService } from '../../shared/platform/analytics-plugin-service';
+import {
+  DeviceHttpRequest,
+  DeviceHttpResult,
+  DeviceHttpService,
+} from '../../shared/platform/device-http-service';
+import { NetworkService, NetworkStatus } from '../../shared/platform/network-service';
+import { PlatformService } from '../../shared/platform/platform-service';
+import { ShareContent, ShareService } from '../../shared/platform/share-service';
+import { KorvalListItem } from '../korval-list-item';
+
+export type Answer = { status: number; data: unknown } | 'fail';
+
+/** The bulletin server and the rest of the platform, faked and recorded. */
+export class KorvalsWorld {
+  /** Answers by path and query after the host; unknown addresses answer 404. */
+  readonly answers = new Map<string, Answer | (() => Answer | Promise<Answer>)>();
+  readonly requests: string[] = [];
+  readonly network = new Subject<NetworkStatus>();
+  readonly shared: ShareContent[] = [];
+  readonly events: [string, string][] = [];
+  online = true;
+  canShare = true;
+
+  answer(path: string, data: unknown, status = 200): this {
+    this.answers.set(path, { status, data });
+    return this;
+  }
+
+  setOnline(online: boolean): void {
+    this.online = online;
+    this.network.next({ connected: online });
+  }
+
+  async handle(request: DeviceHttpRequest): Promise<DeviceHttpResult> {
+    const path = pathOf(request.url);
+    this.requests.push(path);
+    const found = this.answers.get(path);
+    const answer =
+      typeof found === 'function' ? await found() : (found ?? { status: 404, data: 'Not found' });
+    if (answer === 'fail') return { ok: false, error: 'connection refused' };
+    return {
+      ok: true,
+      response: {
+        status: answer.status,
+        data: structuredClone(answer.data),
+        headers: {},
+        url: request.url,
+      },
+    };
+  }
+}
+
+function pathOf(url: string): string {
+  try {
+    const address = new URL(url);
+    return address.pathname + address.search;
+  } catch {
+    return url;
+  }
+}
+
+@Component({ template: '' })
+class Blank {}
+
+const ROUTES = ['tabs/tab-korvals', 'search-korvals', 'korvals-detail/:id'].map((path) => ({
+  path,
+  component: Blank,
+}));
+
+/** Real store (SQLite in memory), real services and router; only the platform seam is faked (a phone). */
+export function setUpKorvalsWorld(extra: Provider[] = []): KorvalsWorld {
+  const world = new KorvalsWorld();
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular(),
+      provideRouter(ROUTES),
+      provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
+      ...provideTestStore(),
+      {
+        provide: NetworkService,
+        useValue: { changes$: world.network, getStatus: async () => ({ connected: world.online }) },
+      },
+      {
+        provide: PlatformService,
+        useValue: {
+          isDevice: () => true,
+          isIos: () => false,
+          isAndroid: () => true,
+          isTablet: () => false,
+        },
+      },
+      {
+        provide: DeviceHttpService,
+        useValue: {
+          isAvailable: () => true,
+          request: (request: DeviceHttpRequest) => world.handle(request),
+        },
+      },
+      {
+        provide: ShareService,
+        useValue: {
+          canShare: async () => world.canShare,
+          share: async (content: ShareContent) => (world.shared.push(content), true),
+        },
+      },
+      {
+        provide: AnalyticsPluginService,
+        useValue: {
+          isAvailable: () => true,
+          enable: () => undefined,
+          logEvent: (name: string, label: string) => world.events.push([name, label]),
+          setScreenName: () => undefined,
+        },
+      },
+      ...extra,
+    ],
+  });
+  return world;
+}
+
+/** A bulletin list item as the server sends it. */
+export function listItem(number: string, fields: Partial<KorvalListItem> = {}): KorvalListItem {
+  const id = number.replace('/', '-') + '_item';
+  return {
+    number,
+    opi: 'CDS',
+    date: '01 JAN 24',
+    subject: 'Subject ' + number,
+    path: '/korvals-detail/' + id,
+    ...fields,
+  };
+}
+
+/** The id a list item's path names. */
+export function idOf(item: KorvalListItem): string {
+  return item.path.slice('/korvals-detail/'.length);
+}
+
+/** A page body whose heading has the usual form. */
+export function pageBody(number: string, subject = 'Subject ' + number): string {
+  return `<h2>KORVAL ${number} CDS (J5) 045/24 151230Z JUN 24</h2>\n<h3> ${subject} </h3><p>Text of ${number}</p>`;
+}
+
+export const pagePath = (id: string) => '/korvals/page.php?path=' + id + '&format=json';
+
+/** Polls until the check passes; the test fails by its own time limit otherwise. */
+export async function until(check: () => boolean | Promise<boolean>, stepMs = 10): Promise<void> {
+  while (!(await check())) await new Promise((resolve) => setTimeout(resolve, stepMs));
+}
