@@ -19,7 +19,7 @@ import { ConfigService } from '../core/config-service';
 import { KeyValueStore } from '../data/key-value-store';
 import { AnalyticsService } from '../shared/analytics-service';
 import { AppService } from '../shared/platform/app-service';
-import { DeviceService } from '../shared/platform/device-service';
+import { DeviceInfo, DeviceService } from '../shared/platform/device-service';
 import { UrlService } from '../shared/url-service';
 import { buildFeedbackAddress } from './feedback-address';
 
@@ -96,11 +96,9 @@ export default class HelpSupportPage implements OnInit {
     this.lang.set(typeof stored === 'string' ? stored : null);
   }
 
-  private async deviceInfo(): Promise<DeviceFacts> {
+  private async deviceInfo(): Promise<DeviceInfo> {
     try {
-      // Adapter point: getInfo lands on DeviceService with the platform wrappers.
-      const getInfo = (this.device as { getInfo?: () => Promise<DeviceFacts | null> }).getInfo;
-      return (await getInfo?.call(this.device)) ?? {};
+      return (await this.device.getInfo()) ?? {};
     } catch (error) {
       console.log('Error: ----> HelpSupportPage > getInfo: ' + String(error));
       return {};
@@ -115,12 +113,6 @@ export default class HelpSupportPage implements OnInit {
       return '';
     }
   }
-}
-
-interface DeviceFacts {
-  operatingSystem?: string;
-  osVersion?: string;
-  model?: string;
 }
 
 function supportNumber(config: unknown): string {

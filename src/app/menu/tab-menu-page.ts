@@ -34,8 +34,10 @@ export default class TabMenuPage implements OnInit {
   /** Fixed text: the about block names the release, not the installed build. */
   protected readonly version = ' 3.4.0';
 
+  private languageRead?: Promise<void>;
+
   ngOnInit(): void {
-    void this.readLanguage();
+    this.languageRead = this.readLanguage();
   }
 
   openSettings(): void {
@@ -50,15 +52,18 @@ export default class TabMenuPage implements OnInit {
     void this.nav.navigateForward('/wizard');
   }
 
-  openTermsAndCondUrl(): void {
-    this.openOutsidePage(outsidePageAddress('terms', this.language()));
+  openTermsAndCondUrl(): Promise<void> {
+    return this.openOutsidePage('terms');
   }
 
-  openPrivacyUrl(): void {
-    this.openOutsidePage(outsidePageAddress('privacy', this.language()));
+  openPrivacyUrl(): Promise<void> {
+    return this.openOutsidePage('privacy');
   }
 
-  private openOutsidePage(address: string): void {
+  private async openOutsidePage(page: 'terms' | 'privacy'): Promise<void> {
+    // A tap right after the screen appears must not pick the fallback language.
+    await this.languageRead;
+    const address = outsidePageAddress(page, this.language());
     this.analytics.trackEvent('varn_about', address);
     this.urls.open(address, 'web');
   }
