@@ -75,7 +75,7 @@ export async function openApp(stack: Stack, options: AppOptions = {}): Promise<{
 /** Waits for the first screen; taps "Skip" when the first-run tour is showing. */
 export async function skipTourIfShown(page: Page): Promise<void> {
   const tabBar = page.locator('ion-tab-bar');
-  const skip = page.locator('app-wizard-page').getByRole('button', { name: /^(Skip|Sauter)$/ });
+  const skip = page.locator('app-wizard-page').getByRole('button', { name: /^(Skip|Sauter)( Tour Guide)?$/ });
   await Promise.race([tabBar.waitFor({ state: 'visible' }), skip.waitFor({ state: 'visible' })]);
   if (await skip.isVisible()) {
     await skip.tap();
