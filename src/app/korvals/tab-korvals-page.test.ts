@@ -1,0 +1,329 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+
+import { GlobalService } from '../core/global-service';
+import { CachingService } from '../data/caching-service';
+import { KeyValueStore } from '../data/key-value-store';
+import { KorvalListItem } from './korval-list-item';
+import { KorvalsService } from './korvals-service';
+import TabKorvalsPage from './tab-korvals-page';
+import {
+  idOf,
+  KorvalsWorld,
+  listItem,
+  pageBody,
+  pagePath,
+  setUpKorvalsWorld,
+  until,
+} from './testing/korvals-world';
+
+const contents = (year: string | number, language = 'en') =>
+  `/korvals/contents.php?year=${year}&lang=${language}&format=json`;
+
+interface Setup {
+  years?: unknown;
+  lists?: Record<string, unknown>;
+  stored?: (
+    store: KeyValueStore,
+    caching: CachingService,
+    url: (id: string) => string,
+  ) => Promise<void>;
+  online?: boolean;
+}
+
+async function open(setup: Setup) {
+  const world = setUpKorvalsWorld();
+  const store = TestBed.inject(KeyValueStore);
+  await store.chooseDriver();
+  await store.create();
+  const caching = TestBed.inject(CachingService);
+  const korvals = TestBed.inject(KorvalsService);
+  if (setup.years !== undefined) world.answer('/korvals/years.php', setup.years);
+  for (const [path, data] of Object.entries(setup.lists ?? {})) world.answer(path, data);
+  await setup.stored?.(store, caching, (id) => korvals.pageUrl(id));
+  world.online = setup.online ?? true;
+  const fixture = TestBed.createComponent(TabKorvalsPage);
+  const page = fixture.componentInstance;
+  await until(
+    () =>
+      world.requests.some((path) => path.startsWith('/korvals/contents.php')) &&
+      !page['showLoader'](),
+  );
+  await until(async () => (await fixture.whenStable(), true));
+  fixture.detectChanges();
+  return { world, fixture, page, store, caching, korvals, router: TestBed.inject(Router) };
+}
+
+const groups = (fixture: ComponentFixture<TabKorvalsPage>, pane: 0 | 1 = 0) =>
+  [
+    ...(fixture.nativeElement
+      .querySelectorAll('.pane')
+      [pane]?.querySelectorAll('app-korval-group') ?? []),
+  ] as HTMLElement[];
+const numbers = (elements: HTMLElement[]) =>
+  elements.map((el) => el.querySelector('.number')?.textContent ?? '');
+const starOf = (el: HTMLElement) => el.querySelector('ion-button.star') as HTMLElement;
+
+async function render(fixture: ComponentFixture<TabKorvalsPage>) {
+  fixture.detectChanges();
+  await fixture.whenStable();
+  fixture.detectChanges();
+}
+
+describe('TabKorvalsPage loading', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+
+  it.each([
+    {
+      name: 'the first year when none is stored',
+      stored: null,
+      years: ['2024', '2023'],
+      expected: '2024',
+    },
+    { name: 'the stored year', stored: '2023', years: ['2024', '2023'], expected: '2023' },
+    { name: 'years sent as numbers', stored: null, years: [2022, 2021], expected: '2022' },
+    {
+      name: 'the current year when there is no year list',
+      stored: null,
+      years: undefined,
+      expected: String(new Date().getFullYear()),
+    },
+    {
+      name: 'the current year when the year list is not a list',
+      stored: null,
+      years: { 0: '2020' },
+      expected: String(new Date().getFullYear()),
+    },
+    {
+      name: 'the current year when the year list is empty',
+      stored: null,
+      years: [],
+      expected: String(new Date().getFullYear()),
+    },
+  ])('asks for $name', async ({ stored, years, expected }) => {
+    const { world } = await open({
+      years,
+      stored: async (store) => void (stored && (await store.set('korvalsYear', stored))),
+    });
+    expect(world.requests).toContain(contents(expected));
+  });
+
+  it('shows the year selector only with a year list, disabled until known online', async () => {
+    const { fixture, page } = await open({
+      years: ['2024', '2023'],
+      lists: { [contents(2024)]: [listItem('001/24')] },
+    });
+    const select = fixture.nativeElement.querySelector('ion-select.year') as HTMLIonSelectElement;
+    expect([...select.querySelectorAll('ion-select-option')].map((o) => o.textContent)).toEqual([
+      '2024',
+      '2023',
+    ]);
+    page['onlineStatus'].set(null);
+    await render(fixture);
+    expect(select.disabled).toBe(true);
+    page['onlineStatus'].set(true);
+    await render(fixture);
+    expect(select.disabled).toBe(false);
+  });
+
+  it('marks bulletins whose page is cached or starred', async () => {
+    const items = [listItem('001/24'), listItem('002/24'), listItem('003/24')];
+    const { page } = await open({
+      years: ['2024'],
+      lists: { [contents(2024)]: items },
+      stored: async (_store, caching, url) => {
+        await caching.cacheRequest(url(idOf(items[0])), { status: 200, data: {} });
+        await caching.addFavoriteItem(url(idOf(items[1])), {
+          status: 200,
+          data: { ...items[1], body: '' },
+        });
+      },
+    });
+    expect(
+      page['korvalsFeed']().map((item: KorvalListItem) => [
+        item.cached === true,
+        item.favorite === true,
+      ]),
+    ).toEqual([
+      [true, false],
+      [false, true],
+      [false, false],
+    ]);
+  });
+
+  it.each([
+    { name: 'a failed list', list: undefined },
+    { name: 'an empty list', list: [] },
+    { name: 'a list that is not a list', list: { items: [] } },
+    { name: 'a list of text', list: 'oops' },
+  ])('shows only "No data available" for $name, even with favourites stored', async ({ list }) => {
+    const { fixture } = await open({
+      years: ['2024'],
+      lists: list === undefined ? {} : { [contents(2024)]: list },
+      stored: async (_s, caching, url) =>
+        void (await caching.addFavoriteItem(url('9-24_x'), {
+          status: 200,
+          data: { number: '9/24', path: '/korvals-detail/9-24_x' },
+        })),
+    });
+    expect(fixture.nativeElement.querySelector('.empty h2')?.textContent).toContain(
+      'no_data_available',
+    );
+    expect(fixture.nativeElement.querySelector('ion-segment')).toBeNull();
+  });
+
+  it('renders list items of odd shape without breaking', async () => {
+    const list = [
+      null,
+      7,
+      { path: '/korvals-detail/x' },
+      listItem('004/24', { subject: '', opi: '<script>x()</script><b>J5</b>' }),
+    ];
+    const { fixture } = await open({ years: ['2024'], lists: { [contents(2024)]: list } });
+    const shown = groups(fixture);
+    expect(shown.length).toBe(2);
+    expect(shown[1].querySelector('.subject')?.textContent?.trim()).toBe('untitled');
+    expect(shown[1].querySelector('.opi')?.innerHTML).toBe('<b>J5</b>');
+  });
+});
+
+describe('TabKorvalsPage stars and favourites', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+  const items = [listItem('099/24'), listItem('104/24'), listItem('012/25')];
+  const lists = { [contents(2024)]: items };
+  const withPages = (world: KorvalsWorld) =>
+    items.forEach((item) => world.answer(pagePath(idOf(item)), { body: pageBody(item.number) }));
+
+  it('stars from the list without opening, and lists favourites newest number first', async () => {
+    const { world, fixture, page, router } = await open({ years: ['2024'], lists });
+    withPages(world);
+    for (const el of groups(fixture)) starOf(el).click();
+    await until(() => page['korvalsFeed']().every((item: KorvalListItem) => item.favorite));
+    expect(router.url).toBe('/');
+    await page['getAllFavorites']();
+    await render(fixture);
+    expect(numbers(groups(fixture, 1))).toEqual(['012/25', '104/24', '099/24']);
+  });
+
+  it('leaves the star empty when the page cannot be fetched', async () => {
+    const { page, caching } = await open({ years: ['2024'], lists });
+    await page['toggleFavorite'](null, page['korvalsFeed']()[0]);
+    expect(page['korvalsFeed']()[0].favorite).toBeUndefined();
+    expect(await caching.getAllFavoriteKorvalID()).toEqual([]);
+  });
+
+  it('un-stars in the favourites pane, which empties the group, and clears the star on All', async () => {
+    const { world, fixture, page, caching } = await open({ years: ['2024'], lists });
+    withPages(world);
+    await page['toggleFavorite'](null, page['korvalsFeed']()[1]);
+    await page['getAllFavorites']();
+    await render(fixture);
+    const [favorite] = groups(fixture, 1);
+    starOf(favorite).click();
+    await until(async () => (await caching.getAllFavoriteKorvalID()).length === 0);
+    await until(() => page['favoriteFeed']().length === 0);
+    await page['refreshFavStars']();
+    expect(page['korvalsFeed']().map((item: KorvalListItem) => item.favorite === true)).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    await render(fixture);
+    expect(
+      fixture.nativeElement.querySelector('.pane:nth-child(2) .empty h2')?.textContent,
+    ).toContain('no_fav_yet');
+  });
+
+  it('keeps showing good favourites next to an unreadable one, and keeps that one stored', async () => {
+    const { fixture, page, caching } = await open({
+      years: ['2024'],
+      lists,
+      stored: async (store, caching, url) => {
+        await caching.addFavoriteItem(url('050-24_a'), {
+          status: 200,
+          data: { number: '050/24', path: '/korvals-detail/050-24_a' },
+        });
+        await caching.addFavoriteItem(url('bad'), { status: 200, data: 'not a page' });
+        await store.set('_myfav_broken', { validUntil: 1 });
+      },
+    });
+    await render(fixture);
+    expect(numbers(groups(fixture, 1))).toEqual(['050/24']);
+    expect(page['noFavAvailable']()).toBe(false);
+    expect((await caching.getAllFavoriteKorvalID()).sort()).toEqual(['050-24_a', 'bad']);
+  });
+
+  it('opens a bulletin with its record handed over and the event tracked', async () => {
+    const { world, fixture, router } = await open({ years: ['2024'], lists });
+    groups(fixture)[2].querySelector<HTMLButtonElement>('button.open')!.click();
+    await until(() => router.url !== '/');
+    expect(router.url).toBe('/korvals-detail/012-25_item');
+    expect(router.lastSuccessfulNavigation()?.extras.state?.['item']).toMatchObject({
+      number: '012/25',
+      cached: true,
+    });
+    expect(world.events).toContainEqual(['varn_korvals', '/korvals-detail/012-25_item']);
+  });
+});
+
+describe('TabKorvalsPage offline and years', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+
+  it('dims, while offline, only the bulletins whose page is not cached', async () => {
+    const items = [listItem('001/24'), listItem('002/24'), listItem('003/24')];
+    const { fixture, page } = await open({
+      years: ['2024'],
+      lists: { [contents(2024)]: items },
+      stored: async (_s, caching, url) => {
+        await caching.cacheRequest(url(idOf(items[1])), { status: 200, data: {} });
+        await caching.addFavoriteItem(url(idOf(items[2])), { status: 200, data: { ...items[2] } });
+      },
+    });
+    const dimmed = () =>
+      groups(fixture).map((el) => el.querySelector('ion-item')!.classList.contains('dimmed'));
+    page['onlineStatus'].set(null);
+    await render(fixture);
+    expect(dimmed()).toEqual([false, false, false]);
+    page['onlineStatus'].set(false);
+    await render(fixture);
+    expect(dimmed()).toEqual([true, false, true]);
+    expect(
+      groups(fixture, 1).map((el) => el.querySelector('ion-item')!.classList.contains('dimmed')),
+    ).toEqual([false]);
+  });
+
+  it('stores the chosen year and shows the answer of the last year chosen', async () => {
+    let release: () => void = () => undefined;
+    const { world, page, store } = await open({
+      years: ['2024', '2023', '2022'],
+      lists: { [contents(2024)]: [listItem('001/24')] },
+    });
+    world.answers.set(
+      contents(2023),
+      () =>
+        new Promise(
+          (resolve) => (release = () => resolve({ status: 200, data: [listItem('001/23')] })),
+        ),
+    );
+    world.answer(contents(2022), [listItem('001/22')]);
+    const slow = page['selectYear']('2023');
+    await until(() => world.requests.includes(contents(2023)));
+    await page['selectYear']('2022');
+    release();
+    await slow;
+    await until(() => !page['showLoader']());
+    expect(page['korvalsFeed']().map((item: KorvalListItem) => item.number)).toEqual(['001/22']);
+    expect(await store.get('korvalsYear')).toBe('2022');
+  });
+
+  it('registers itself as the tab handle and reloads on request', async () => {
+    const { world, page } = await open({
+      years: ['2024'],
+      lists: { [contents(2024)]: [listItem('001/24')] },
+    });
+    expect(TestBed.inject(GlobalService).tabKorvalsPage).toBe(page);
+    const before = world.requests.filter((path) => path === '/korvals/years.php').length;
+    await page.reload();
+    expect(world.requests.filter((path) => path === '/korvals/years.php').length).toBe(before + 1);
+  });
+});
