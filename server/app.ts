@@ -189,6 +189,7 @@ export function createServer(options: ServerOptions = {}): VarnServer {
   });
 
   // Device register. The app sends the fields in the JSON body and, on devices, in the query too.
+  // A test hook that publishes push-shaped records would sit here: the register knows the tokens and topics.
   const sync = (request: FastifyRequest<{ Querystring: Query }>, reply: FastifyReply) => {
     const body: unknown = request.body;
     if (body !== undefined && body !== null && (typeof body !== 'object' || Array.isArray(body))) {

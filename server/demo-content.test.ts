@@ -5,7 +5,7 @@ import type { BackendPost } from './demo-posts';
 
 const REFERENCE = Date.UTC(2025, 5, 15, 12);
 type Item = BackendPost & KorvalListItem;
-const parse = (text: string) => JSON.parse(text) as Item[];
+const parse = (data: Buffer) => JSON.parse(data.toString()) as Item[];
 
 describe('demo content', () => {
   it('is the same for the same start, and keeps ids and texts when the date moves', () => {
@@ -13,8 +13,8 @@ describe('demo content', () => {
       new DemoContent({ referenceTime: REFERENCE }),
       new DemoContent({ referenceTime: REFERENCE }),
     ];
-    expect(a.allPosts('fr').render('o')).toBe(b.allPosts('fr').render('o'));
-    expect(a.allKorvals('en').render('o')).toBe(b.allKorvals('en').render('o'));
+    expect(a.allPosts('fr').render('o')).toEqual(b.allPosts('fr').render('o'));
+    expect(a.allKorvals('en').render('o')).toEqual(b.allKorvals('en').render('o'));
 
     const later = new DemoContent({ referenceTime: REFERENCE + 40 * 86_400_000 });
     const texts = (content: DemoContent) =>

@@ -11,25 +11,28 @@ export function fillOrigin(text: string, origin: string): string {
 
 const CACHED_ORIGINS = 4;
 
-/** A serialised document whose filled copies are kept for a few origins (large feeds). */
+/**
+ * A serialised document whose filled copies are kept, already encoded, for a few origins:
+ * large feeds are then sent without being rebuilt or re-encoded on every request.
+ */
 export class OriginTemplate {
   private readonly parts: string[];
-  private readonly filled = new Map<string, string>();
+  private readonly filled = new Map<string, Buffer>();
 
   constructor(text: string) {
     this.parts = text.split(ORIGIN);
   }
 
-  render(origin: string): string {
-    if (this.parts.length === 1) return this.parts[0];
-    const hit = this.filled.get(origin);
+  render(origin: string): Buffer {
+    const key = this.parts.length === 1 ? '' : origin;
+    const hit = this.filled.get(key);
     if (hit !== undefined) return hit;
-    const text = this.parts.join(origin);
+    const encoded = Buffer.from(this.parts.join(origin));
     if (this.filled.size >= CACHED_ORIGINS) {
       const oldest = this.filled.keys().next().value;
       if (oldest !== undefined) this.filled.delete(oldest);
     }
-    this.filled.set(origin, text);
-    return text;
+    this.filled.set(key, encoded);
+    return encoded;
   }
 }
