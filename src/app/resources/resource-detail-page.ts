@@ -66,10 +66,9 @@ export default class ResourceDetailPage {
   });
 
   constructor() {
-    const state = (this.router.currentNavigation()?.extras.state ?? history.state ?? {}) as Record<
-      string,
-      unknown
-    >;
+    // Created while its navigation runs; the last completed one serves when created just after it.
+    const navigation = this.router.currentNavigation() ?? this.router.lastSuccessfulNavigation();
+    const state = (navigation?.extras.state ?? {}) as Record<string, unknown>;
     void this.open(state);
   }
 

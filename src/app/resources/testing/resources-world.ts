@@ -2,7 +2,9 @@ import { Component, Provider, provideZonelessChangeDetection } from '@angular/co
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/standalone';
-import { provideTranslateService } from '@ngx-translate/core';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { Subject } from 'rxjs';
 
 import { RESOURCES_PATH } from '../../core/config-service';
@@ -140,7 +142,22 @@ export function setUpPlatformWorld(
       ...(options.extra ?? []),
     ],
   });
+  const translate = TestBed.inject(TranslateService);
+  for (const language of ['en', 'fr'])
+    translate.setTranslation(language, translationTable(language));
+  translate.use('en');
   return world;
+}
+
+const tables = new Map<string, Record<string, string>>();
+
+/** The app's own translation table, so screens show their real texts. */
+export function translationTable(language: string): Record<string, string> {
+  if (!tables.has(language)) {
+    const file = resolve(process.cwd(), `src/assets/i18n/${language}.json`);
+    tables.set(language, JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>);
+  }
+  return tables.get(language)!;
 }
 
 /** Serves a resources document at the configured default address. */
