@@ -1,5 +1,8 @@
 /** The app's record of one commander's post, and how it is built from the backend's wire form. */
 
+/** Where a screen leaves the message that the detail screen opens. */
+export const SELECTED_VOICE_ITEM_KEY = 'selectedVoiceItem';
+
 export type MessageId = number | string;
 
 export interface MessageAccount {

@@ -1,18 +1,266 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
-import { TranslatePipe } from '@ngx-translate/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  OnInit,
+  signal,
+  viewChild,
+} from '@angular/core';
+import {
+  ActionSheetController,
+  InfiniteScrollCustomEvent,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonRefresher,
+  IonRefresherContent,
+  IonRow,
+  IonSkeletonText,
+  IonTitle,
+  IonToolbar,
+  NavController,
+  RefresherCustomEvent,
+  ViewWillEnter,
+} from '@ionic/angular/standalone';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { close, ellipsisVertical, logoYoutube, mailOpen, personAdd, refresh } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+import { GlobalService } from '../core/global-service';
+import { KeyValueStore } from '../data/key-value-store';
+import { LanguageService } from '../shared/language-service';
+import { PlatformService } from '../shared/platform/platform-service';
+import { sanitizeBody } from '../shared/sanitize-body';
+import { DataVoiceService } from './data-voice-service';
+import { FeedPaginationService, VOICE_FEED_TYPE } from './feed-pagination-service';
+import { cardPicture, plainText, showDefaultPicture } from './message-card-view';
+import { MessageItem, SELECTED_VOICE_ITEM_KEY } from './message-item';
+import { ENGLISH_WORDS, relativeWordsFor } from './relative-time';
+import { RelativeTimeText } from './relative-time-text';
 
+const SCROLL_MS = 500;
+const IOS_LOADER_DELAY_MS = 1000;
+const TRIGGER_DELAY_MS = 500;
+
+interface MessageCard {
+  item: MessageItem;
+  titleHtml: string;
+  titleText: string;
+  nameHtml: string;
+  picture: string;
+  video: boolean;
+}
+
+function toCard(item: MessageItem): MessageCard {
+  const { src, video } = cardPicture(item);
+  return {
+    item,
+    titleHtml: sanitizeBody(item.title),
+    titleText: plainText(item.title) || 'Message',
+    nameHtml: sanitizeBody(item.account.name),
+    picture: src,
+    video,
+  };
+}
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The messages tab: the followed accounts' messages, newest first, twelve at a time. */
 @Component({
   selector: 'app-tab-voice-page',
+  templateUrl: './tab-voice-page.html',
+  styleUrl: './tab-voice-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonHeader, IonTitle, IonToolbar, TranslatePipe],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>{{ 'Messages' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonCard,
+    IonSkeletonText,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    RelativeTimeText,
+    TranslatePipe,
+  ],
 })
-export default class TabVoicePage {}
+export default class TabVoicePage implements OnInit, ViewWillEnter {
+  private readonly feed = inject(DataVoiceService);
+  private readonly paging = inject(FeedPaginationService);
+  private readonly store = inject(KeyValueStore);
+  private readonly nav = inject(NavController);
+  private readonly global = inject(GlobalService);
+  private readonly platform = inject(PlatformService);
+  private readonly language = inject(LanguageService);
+  private readonly translate = inject(TranslateService);
+  private readonly actionSheets = inject(ActionSheetController);
+  private readonly content = viewChild(IonContent);
+
+  readonly feedType = VOICE_FEED_TYPE;
+  readonly voiceData = signal<MessageItem[]>([]);
+  readonly voiceFeed = signal<MessageItem[]>([]);
+  readonly showLoader = signal(false);
+  readonly noDataAvailable = signal(false);
+  readonly infiniteDisabled = signal(false);
+  readonly isPhoneDevice = this.platform.isDevice() && !this.platform.isTablet();
+  protected readonly words = signal(ENGLISH_WORDS);
+  /** Read flags change inside shared items; this redraws the cards when they may have. */
+  private readonly readVersion = signal(0);
+
+  protected readonly cards = computed(() => {
+    this.readVersion();
+    return this.voiceFeed().map(toCard);
+  });
+  protected readonly placeholders = computed(() =>
+    Array.from({ length: this.isPhoneDevice ? 6 : 12 }, (_, index) => index),
+  );
+  protected readonly showDefaultPicture = showDefaultPicture;
+
+  constructor() {
+    addIcons({ ellipsisVertical, refresh, personAdd, mailOpen, close, logoYoutube });
+    this.global.tabVoicePage = {
+      scrollToTop: (durationMs) => this.scrollToTop(durationMs),
+      reload: () => this.refresh(),
+    };
+    void this.language.storedLanguage().then((code) => this.words.set(relativeWordsFor(code)));
+  }
+
+  ngOnInit(): void {
+    this.showLoader.set(true);
+    void this.loadFeed(false);
+  }
+
+  /** Back from a message or another tab: the read marks may have changed meanwhile. */
+  ionViewWillEnter(): void {
+    this.readVersion.update((version) => version + 1);
+  }
+
+  async refresh(): Promise<void> {
+    await this.scrollToTop(SCROLL_MS);
+    this.reenableLoaderOnIos();
+    await this.loadFeed(true);
+  }
+
+  protected pullToRefresh(event: RefresherCustomEvent): void {
+    const loading = this.refresh();
+    void event.target.complete();
+    void loading;
+  }
+
+  protected async loadMore(event: InfiniteScrollCustomEvent): Promise<void> {
+    await delay(TRIGGER_DELAY_MS);
+    void event.target.complete();
+    if (this.voiceFeed().length >= this.voiceData().length) {
+      this.infiniteDisabled.set(true);
+      return;
+    }
+    const page = await this.paging.loadMore(this.voiceData(), this.feedType);
+    this.voiceFeed.update((shown) => [...shown, ...page]);
+  }
+
+  protected async openOptions(): Promise<void> {
+    const texts = await firstValueFrom(
+      this.translate.get(['choose_one', 'refresh', 'customize_feed', 'mark_all_as_read', 'cancel']),
+    ).catch(() => ({}) as Record<string, string>);
+    const label = (key: string) => (texts as Record<string, string>)[key] ?? key;
+    const sheet = await this.actionSheets.create({
+      header: label('choose_one') + ':',
+      buttons: [
+        { text: label('refresh'), icon: 'refresh', handler: () => void this.refresh() },
+        {
+          text: label('customize_feed'),
+          icon: 'person-add',
+          handler: () => void this.nav.navigateForward('subs-voice'),
+        },
+        {
+          text: label('mark_all_as_read'),
+          icon: 'mail-open',
+          handler: () => {
+            console.log('Mark as read clicked');
+            void this.markAllAsRead();
+          },
+        },
+        {
+          text: label('cancel'),
+          icon: 'close',
+          role: 'cancel',
+          handler: () => console.log('Cancel clicked'),
+        },
+      ],
+    });
+    await sheet.present();
+  }
+
+  async markAllAsRead(): Promise<void> {
+    await this.feed.markAllAsRead();
+    this.readVersion.update((version) => version + 1);
+  }
+
+  protected async selectItem(item: MessageItem): Promise<void> {
+    await this.store.set(SELECTED_VOICE_ITEM_KEY, item);
+    item.read = true;
+    this.readVersion.update((version) => version + 1);
+    await this.nav.navigateForward('voice-detail');
+  }
+
+  private async loadFeed(force: boolean): Promise<void> {
+    this.showLoader.set(true);
+    this.voiceData.set([]);
+    this.voiceFeed.set([]);
+    let list: MessageItem[];
+    try {
+      list = (await this.feed.getData(force)) ?? [];
+    } catch (error) {
+      console.log('Error: ----> tab-voice > getFeed(): ' + String(error));
+      this.showLoader.set(false);
+      this.noDataAvailable.set(true);
+      this.infiniteDisabled.set(true);
+      return;
+    }
+    this.voiceData.set(list);
+    try {
+      const page = await this.paging.loadFeeds(list, this.feedType);
+      this.voiceFeed.set(page);
+      await this.scrollToTop(SCROLL_MS);
+      if (!page.length) this.reenableLoaderOnIos();
+      // A new list starts from its first page, so the rest of it must be reachable again.
+      else this.infiniteDisabled.set(false);
+      this.showLoader.set(false);
+      this.noDataAvailable.set(!page.length);
+    } catch (error) {
+      console.log('Error: FeedPaginationService.loadFeeds ' + String(error));
+      this.showLoader.set(false);
+      this.noDataAvailable.set(true);
+    }
+    this.noDataAvailable.set(this.voiceData().length === 0);
+  }
+
+  private reenableLoaderOnIos(): void {
+    if (this.platform.isIos())
+      setTimeout(() => this.infiniteDisabled.set(false), IOS_LOADER_DELAY_MS);
+  }
+
+  private async scrollToTop(durationMs: number): Promise<void> {
+    try {
+      await this.content()?.scrollToTop(durationMs);
+    } catch {
+      // A list that cannot scroll yet has nothing to bring up.
+    }
+  }
+}

@@ -1,19 +1,193 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
-import { TranslatePipe } from '@ngx-translate/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  OnInit,
+  signal,
+} from '@angular/core';
+import { DomSanitizer } from '@angular/platform-browser';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonHeader,
+  IonIcon,
+  IonRow,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  NavController,
+  ViewWillLeave,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { expand, image, logoYoutube, shareSocial } from 'ionicons/icons';
+import { ConfigService } from '../core/config-service';
+import { ToastService } from '../core/toast-service';
+import { KeyValueStore } from '../data/key-value-store';
+import { AnalyticsService } from '../shared/analytics-service';
+import { LanguageService } from '../shared/language-service';
+import { ShareService } from '../shared/platform/share-service';
+import { trustedRichBody } from '../shared/rich-body';
+import { sanitizeBody } from '../shared/sanitize-body';
+import { DEFAULT_MESSAGE_PICTURE } from './message-card-view';
+import {
+  buildMessageItem,
+  hasMessageId,
+  MessageItem,
+  SELECTED_VOICE_ITEM_KEY,
+} from './message-item';
+import { cssUrl, detailDate, MediaDisplay, mediaDisplay } from './message-media';
+import { messageShareText, storeLinks } from './share-text';
+import VoiceModalPage from './voice-modal-page';
+import { VoiceBadgeService } from './voice-badge-service';
 
+const NOTICE_MS = 5000;
+
+/** Restores a stored item; anything stored that is not a message gives nothing. */
+function storedItem(value: unknown): MessageItem | null {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
+  const stored = value as Partial<MessageItem>;
+  const base = buildMessageItem({});
+  const text = (field: unknown) => (typeof field === 'string' ? field : '');
+  return {
+    ...base,
+    id: hasMessageId(stored.id) ? stored.id : null,
+    read: stored.read === true,
+    created_time: typeof stored.created_time === 'number' ? stored.created_time : NaN,
+    title: text(stored.title),
+    content: text(stored.content),
+    body: text(stored.body),
+    picture: text(stored.picture),
+    video_url: text(stored.video_url),
+    video_thumbnail: text(stored.video_thumbnail),
+    account: {
+      name: text(stored.account?.name) || 'Anonymous',
+      picture: text(stored.account?.picture),
+    },
+  };
+}
+
+/** One message in full, with its picture and video cards; counts it read and shares it. */
 @Component({
   selector: 'app-voice-detail-page',
+  templateUrl: './voice-detail-page.html',
+  styleUrl: './voice-detail-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, TranslatePipe],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="/tabs/tab-home"></ion-back-button></ion-buttons>
-        <ion-title>{{ 'Messages' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+  ],
 })
-export default class VoiceDetailPage {}
+export default class VoiceDetailPage implements OnInit, ViewWillLeave {
+  private readonly store = inject(KeyValueStore);
+  private readonly nav = inject(NavController);
+  private readonly badge = inject(VoiceBadgeService);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly modals = inject(ModalController);
+  private readonly share = inject(ShareService);
+  private readonly toast = inject(ToastService);
+  private readonly config = inject(ConfigService);
+  private readonly language = inject(LanguageService);
+  private readonly sanitizer = inject(DomSanitizer);
+
+  readonly selectedItem = signal<MessageItem | null>(null);
+  readonly display = signal<MediaDisplay>({ both: false, photo: false, video: false });
+
+  protected readonly defaultPicture = DEFAULT_MESSAGE_PICTURE;
+  protected readonly cssUrl = cssUrl;
+  protected readonly date = computed(() => detailDate(this.selectedItem()?.created_time ?? NaN));
+  protected readonly titleHtml = computed(() => sanitizeBody(this.selectedItem()?.title ?? ''));
+  protected readonly nameHtml = computed(() =>
+    sanitizeBody(this.selectedItem()?.account.name ?? ''),
+  );
+  protected readonly bodyHtml = computed(() =>
+    trustedRichBody(this.sanitizer, this.selectedItem()?.body ?? ''),
+  );
+
+  constructor() {
+    addIcons({ shareSocial, image, expand, logoYoutube });
+  }
+
+  async ngOnInit(): Promise<void> {
+    const item = storedItem(await this.store.get(SELECTED_VOICE_ITEM_KEY));
+    if (!item) {
+      await this.nav.navigateRoot('tabs/tab-voice');
+      return;
+    }
+    this.selectedItem.set(item);
+    this.display.set(mediaDisplay(item));
+    await this.badge.add(item);
+    if (hasMessageId(item.id)) {
+      this.analytics.trackEvent('varn_' + item.feed_type, `${item.title} | id: ${item.id}`);
+    }
+  }
+
+  ionViewWillLeave(): void {
+    void this.store.remove(SELECTED_VOICE_ITEM_KEY);
+  }
+
+  async openImageModal(picture: string): Promise<void> {
+    if (picture) await this.openViewer(picture, null);
+  }
+
+  async openVideoModal(picture: string, video: string): Promise<void> {
+    if (video) await this.openViewer(picture, video);
+  }
+
+  async shareMessage(): Promise<void> {
+    const item = this.selectedItem();
+    if (!item) return;
+    const language = await this.language.storedLanguage();
+    const title = item.title ?? '';
+    const text = messageShareText({
+      language,
+      title,
+      body: item.body ?? '',
+      image: item.video_thumbnail || item.picture,
+      links: storeLinks(this.config.appConfig['appStore'], language),
+    });
+    if (!(await this.share.canShare())) {
+      const english = language === 'en';
+      this.toast.showNotification(
+        'warning',
+        english ? 'E-mail client:' : 'Client de messagerie:',
+        english
+          ? 'Your device is not configured to send emails.'
+          : "Votre appareil n'est pas configuré pour envoyer des e-mails.",
+        NOTICE_MS,
+      );
+      return;
+    }
+    if (!(await this.share.share({ title, text, dialogTitle: 'Share ' + title }))) {
+      console.log('Error: ----> voice-detail > share: the share sheet failed');
+    }
+  }
+
+  private async openViewer(image: string, video: string | null): Promise<void> {
+    try {
+      const modal = await this.modals.create({
+        component: VoiceModalPage,
+        componentProps: { image, video },
+        mode: 'ios',
+        cssClass: 'transparent-modal',
+        canDismiss: true,
+      });
+      await modal.present();
+    } catch (error) {
+      console.log('Error: ----> voice-detail > openViewer: ' + String(error));
+    }
+  }
+}

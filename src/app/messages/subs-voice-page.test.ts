@@ -1,0 +1,113 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/standalone';
+import { GlobalService } from '../core/global-service';
+import { LoaderService } from '../core/loader-service';
+import { KeyValueStore } from '../data/key-value-store';
+import NotificationPage from './notification-page';
+import SubsVoicePage from './subs-voice-page';
+import { SubscriptionService } from './subscription-service';
+import { MessagesWorld, setUpMessagesWorld } from './testing/messages-test-bed';
+import { FCM_TOKEN_KEY } from './wordpress-service';
+
+let world: MessagesWorld;
+let store: KeyValueStore;
+const steps: string[] = [];
+
+const topics = [
+  { id: 1, display_name: 'Army', topic: 'army', default: true },
+  { id: 2, display_name: 'Navy', topic: 'navy', default: false },
+  { id: 3, display_name: 'Chief', topic: '', default: true },
+];
+
+beforeEach(async () => {
+  steps.length = 0;
+  world = setUpMessagesWorld([
+    {
+      provide: NavController,
+      useValue: { navigateBack: async (url: string) => steps.push('to ' + url) },
+    },
+    {
+      provide: LoaderService,
+      useValue: {
+        show: () => steps.push('loader on'),
+        hide: async () => void steps.push('loader off'),
+      },
+    },
+  ]);
+  store = TestBed.inject(KeyValueStore);
+  await store.create();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  await store.set(FCM_TOKEN_KEY, 'tok');
+  world.backend.answer('/topics/all-en.json', topics).answer('/devices/sync.php', 'ok');
+  await TestBed.inject(SubscriptionService).getVoiceSubsJSON(false);
+  TestBed.inject(GlobalService).tabVoicePage = {
+    scrollToTop: async (ms) => void steps.push('scroll ' + ms),
+    reload: async () => void steps.push('refresh'),
+  };
+});
+
+async function open<T extends SubsVoicePage | NotificationPage>(page: new () => T) {
+  const fixture = TestBed.createComponent(page);
+  fixture.detectChanges();
+  await vi.waitFor(() => expect(fixture.componentInstance.rows().length).toBeGreaterThan(0));
+  fixture.detectChanges();
+  const element = fixture.nativeElement as HTMLElement;
+  const toggles = () =>
+    Array.from(element.querySelectorAll('ion-toggle')).map((t) => t.getAttribute('aria-label'));
+  return { page: fixture.componentInstance, fixture, toggles };
+}
+
+const change = (checked: boolean) => ({ detail: { checked } }) as never;
+const lastRegister = () =>
+  world.backend.requests.filter((r) => r.url.endsWith('/devices/sync.php')).at(-1)?.data;
+
+describe('subscriptions screen', () => {
+  it('lists every account that is not mandatory, in account order', async () => {
+    const { toggles } = await open(SubsVoicePage);
+    expect(toggles()).toEqual(['Army', 'Navy']);
+  });
+
+  it('stores a follow at once and, on leaving, sends the topics and refreshes the feed', async () => {
+    const { page } = await open(SubsVoicePage);
+    const navy = page.rows()[1];
+    (page as unknown as { toggled(r: unknown, e: unknown): void }).toggled(navy, change(true));
+    await page.goBack();
+    expect(lastRegister()).toEqual({ lang: 'en', token: 'tok', topics: 'army,navy' });
+    expect((await store.get<Record<string, unknown>>('Subs_voice'))?.['2']).toMatchObject({
+      checked: true,
+      notification: true,
+      user_modified: true,
+    });
+    expect(steps).toEqual([
+      'loader on',
+      'to tabs/tab-voice',
+      'scroll 500',
+      'refresh',
+      'loader off',
+    ]);
+  });
+
+  it('unfollowing removes the account topic from the register', async () => {
+    const { page } = await open(SubsVoicePage);
+    (page as unknown as { toggled(r: unknown, e: unknown): void }).toggled(
+      page.rows()[0],
+      change(false),
+    );
+    await page.goBack();
+    expect(lastRegister()).toEqual({ lang: 'en', token: 'tok', topics: '' });
+  });
+});
+
+describe('notifications screen', () => {
+  it('lists followed accounts only and ends on the settings screen', async () => {
+    const { page, toggles } = await open(NotificationPage);
+    expect(toggles()).toEqual(['Army']);
+    (page as unknown as { toggled(r: unknown, e: unknown): void }).toggled(
+      page.rows()[0],
+      change(false),
+    );
+    await page.done();
+    expect(lastRegister()).toEqual({ lang: 'en', token: 'tok', topics: '' });
+    expect(steps).toEqual(['loader on', 'loader off', 'to settings']);
+  });
+});

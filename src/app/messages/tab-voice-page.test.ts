@@ -1,0 +1,140 @@
+import { signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/standalone';
+import { GlobalService } from '../core/global-service';
+import { KeyValueStore } from '../data/key-value-store';
+import { MessageItem, SELECTED_VOICE_ITEM_KEY } from './message-item';
+import TabVoicePage from './tab-voice-page';
+import { feedPost, followed, MessagesWorld, setUpMessagesWorld } from './testing/messages-test-bed';
+import { READ_ITEMS_KEY } from './voice-badge-service';
+
+let world: MessagesWorld;
+let store: KeyValueStore;
+const navigated: string[] = [];
+const shellBadge = signal<number | undefined>(undefined);
+
+beforeEach(async () => {
+  navigated.length = 0;
+  world = setUpMessagesWorld([
+    {
+      provide: NavController,
+      useValue: {
+        navigateForward: async (url: string) => navigated.push(url),
+        navigateRoot: async () => true,
+      },
+    },
+  ]);
+  store = TestBed.inject(KeyValueStore);
+  await store.create();
+  TestBed.inject(GlobalService).tabsPage = { voiceBadge: shellBadge };
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+async function serve(count: number, extra: Record<string, unknown> = {}): Promise<void> {
+  await store.set('Subs_voice', followed(1));
+  world.backend.answer(
+    '/alerts/user-1-en.json',
+    Array.from({ length: count }, (_, index) =>
+      feedPost(index + 1, index + 1, index === 0 ? extra : {}),
+    ),
+  );
+}
+
+async function open() {
+  const fixture = TestBed.createComponent(TabVoicePage);
+  const page = fixture.componentInstance;
+  fixture.detectChanges();
+  await vi.waitFor(() => expect(page.showLoader()).toBe(false));
+  await fixture.whenStable();
+  return { fixture, page, element: fixture.nativeElement as HTMLElement };
+}
+
+function cards(element: HTMLElement): HTMLElement[] {
+  return Array.from(element.querySelectorAll<HTMLElement>('.grid-card, .phone-card'));
+}
+
+const trigger = () => ({ target: { complete: async () => undefined } }) as never;
+
+describe('messages tab', () => {
+  it('shows 12 cards, appends 12 then 6, then disables the loader without loading', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    await serve(30);
+    const { fixture, page, element } = await open();
+    expect(cards(element).length).toBe(12);
+    expect(TestBed.inject(GlobalService).tabVoicePage).toBeDefined();
+
+    for (const expected of [24, 30, 30]) {
+      const loading = (page as unknown as { loadMore(e: unknown): Promise<void> }).loadMore(
+        trigger(),
+      );
+      await vi.advanceTimersByTimeAsync(500);
+      await loading;
+      fixture.detectChanges();
+      expect(cards(element).length).toBe(expected);
+    }
+    expect(page.infiniteDisabled()).toBe(true);
+    vi.useRealTimers();
+  });
+
+  it('shows the no-data view when nothing is followed', async () => {
+    const { element, page } = await open();
+    expect(page.noDataAvailable()).toBe(true);
+    expect(element.querySelector('.no-data img')?.getAttribute('alt')).toBe('No data logo');
+    expect(element.querySelector('ion-infinite-scroll')).toBeNull();
+  });
+
+  it('draws unread cards apart and turns them read at once on mark all read', async () => {
+    await store.set(READ_ITEMS_KEY, [2]);
+    await serve(3);
+    const { fixture, page, element } = await open();
+    expect(cards(element).map((card) => card.classList.contains('unread'))).toEqual([
+      true,
+      false,
+      true,
+    ]);
+    await page.markAllAsRead();
+    fixture.detectChanges();
+    expect(cards(element).some((card) => card.classList.contains('unread'))).toBe(false);
+    expect(shellBadge()).toBe(0);
+  });
+
+  it('a tap stores the message, marks the card read and opens the detail screen', async () => {
+    await store.set(READ_ITEMS_KEY, []);
+    await serve(2);
+    const { fixture, element } = await open();
+    cards(element)[1].click();
+    await vi.waitFor(() => expect(navigated).toEqual(['voice-detail']));
+    fixture.detectChanges();
+    expect(cards(element)[1].classList.contains('unread')).toBe(false);
+    expect((await store.get<MessageItem>(SELECTED_VOICE_ITEM_KEY))?.id).toBe(2);
+  });
+
+  it('shows the thumbnail with the video mark, the default picture, and the fallback date', async () => {
+    await serve(2, {
+      video_id: 'yt1',
+      video_source: 'youtube',
+      image: 'https://cdn.example/p.jpg',
+      post_date_gmt: 'soon',
+    });
+    const { element } = await open();
+    // The post with the unreadable date sorts last.
+    const [plain, video] = cards(element);
+    expect(video.querySelector('.picture img')?.getAttribute('src')).toBe(
+      'https://img.youtube.com/vi/yt1/mqdefault.jpg',
+    );
+    expect(video.querySelector('.video-mark')).not.toBeNull();
+    expect(plain.querySelector('.picture img')?.getAttribute('src')).toBe(
+      'assets/icon/default_cmd_voice.png',
+    );
+    expect(video.querySelector('app-relative-time')?.textContent).toMatch(/years ago$/);
+  });
+
+  it('never runs script from a title', async () => {
+    await serve(1, {
+      post_title: '<img src=x onerror="window.hacked=1">Hi<script>window.hacked=1</script>',
+    });
+    const { element } = await open();
+    expect(cards(element)[0].querySelector('.title')?.innerHTML).not.toMatch(/onerror|script/);
+    expect(cards(element)[0].getAttribute('aria-label')).toBe('Hi');
+  });
+});

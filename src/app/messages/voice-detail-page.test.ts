@@ -1,0 +1,159 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/standalone';
+import { ConfigService } from '../core/config-service';
+import { ToastService } from '../core/toast-service';
+import { KeyValueStore } from '../data/key-value-store';
+import { buildMessageItem, MessageItem, SELECTED_VOICE_ITEM_KEY } from './message-item';
+import { messageShareText } from './share-text';
+import { feedPost, MessagesWorld, setUpMessagesWorld } from './testing/messages-test-bed';
+import VoiceDetailPage from './voice-detail-page';
+import { FEED_COUNT_KEY, READ_ITEMS_KEY, VoiceBadgeService } from './voice-badge-service';
+
+let world: MessagesWorld;
+let store: KeyValueStore;
+const roots: string[] = [];
+
+beforeEach(async () => {
+  roots.length = 0;
+  world = setUpMessagesWorld([
+    { provide: NavController, useValue: { navigateRoot: async (url: string) => roots.push(url) } },
+  ]);
+  store = TestBed.inject(KeyValueStore);
+  await store.create();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+function message(fields: Record<string, unknown> = {}): MessageItem {
+  return buildMessageItem(feedPost(42, 5, fields), { source: 'feed' });
+}
+
+async function open(item: unknown) {
+  if (item !== undefined) await store.set(SELECTED_VOICE_ITEM_KEY, item);
+  const counted = vi.spyOn(TestBed.inject(VoiceBadgeService), 'add');
+  const fixture = TestBed.createComponent(VoiceDetailPage);
+  const page = fixture.componentInstance;
+  fixture.detectChanges();
+  await vi.waitFor(() => expect(roots.length + counted.mock.calls.length).toBe(1));
+  await counted.mock.results[0]?.value;
+  fixture.detectChanges();
+  await fixture.whenStable();
+  counted.mockRestore();
+  return { fixture, page, element: fixture.nativeElement as HTMLElement };
+}
+
+describe('message detail', () => {
+  it.each([
+    ['nothing stored', undefined],
+    ['something that is not a message', 'text'],
+  ])('goes to the messages tab with %s', async (_, stored) => {
+    await open(stored);
+    expect(roots).toEqual(['tabs/tab-voice']);
+  });
+
+  it('counts the message read, reports it and forgets the handed-over item on leaving', async () => {
+    await store.set(READ_ITEMS_KEY, [1]);
+    await store.set(FEED_COUNT_KEY, 10);
+    const { page } = await open(message({ post_title: 'Parade' }));
+    expect(await store.get(READ_ITEMS_KEY)).toEqual([1, 42]);
+    expect(world.badge.counts.at(-1)).toBe(8);
+    expect(world.analytics.events).toEqual([['varn_commander_voice', 'Parade | id: 42']]);
+    page.ionViewWillLeave();
+    await vi.waitFor(async () => expect(await store.get(SELECTED_VOICE_ITEM_KEY)).toBeNull());
+  });
+
+  it('opening an already read message changes no stored value', async () => {
+    await store.set(READ_ITEMS_KEY, [42]);
+    await store.set(FEED_COUNT_KEY, 10);
+    await open({ ...message(), read: true });
+    expect(await store.get(READ_ITEMS_KEY)).toEqual([42]);
+    expect(world.badge.counts).toEqual([]);
+  });
+
+  it.each([
+    [
+      'picture and YouTube video',
+      { image: 'p.jpg', video_id: 'y', video_source: 'youtube' },
+      ['Article expand image', 'Open Video'],
+    ],
+    [
+      'picture and Vimeo video',
+      { image: 'p.jpg', video_id: 'v', video_source: 'vimeo' },
+      ['Article expand image'],
+    ],
+    ['Vimeo video only', { video_id: 'v', video_source: 'vimeo' }, ['Open Video']],
+    ['picture only', { image: 'p.jpg' }, ['Article expand image']],
+    ['no media', {}, []],
+  ])('%s shows cards %j', async (_, fields, labels) => {
+    const { element } = await open(message(fields));
+    expect(
+      Array.from(element.querySelectorAll('.media-card')).map((card) =>
+        card.getAttribute('aria-label'),
+      ),
+    ).toEqual(labels);
+  });
+
+  it('shows a hostile body without running anything and marks in-app links', async () => {
+    const body =
+      '<p>Hi</p><script>window.hacked=1</script><img src="x" onerror="window.hacked=1">' +
+      '<a href="javascript:alert(1)">bad</a><iframe src="https://evil.example/x"></iframe>' +
+      '<a href="/tabs/tab-resources">in app</a>';
+    const { element } = await open(message({ post_content: body }));
+    const shown = element.querySelector('.body')!;
+    expect(shown.innerHTML).not.toMatch(/script|onerror|javascript:|evil\.example/);
+    expect(shown.querySelector('a.dynamic_routerlink')?.textContent).toBe('in app');
+  });
+
+  it('shows the date as d/M/y HH:mm and no date for an unreadable one', async () => {
+    const time = new Date(2021, 2, 5, 9, 7).getTime();
+    const dated = await open({ ...message(), created_time: time });
+    expect(dated.element.querySelector('.date')?.textContent).toBe('5/3/2021 09:07');
+    const undated = await open({ ...message(), created_time: null });
+    expect(undated.element.querySelector('.date')).toBeNull();
+  });
+});
+
+describe('sharing a message', () => {
+  it('shares the thumbnail-led text with the store links of the language', async () => {
+    await store.set('SELECTED_LANGUAGE', 'fr');
+    TestBed.inject(ConfigService).appConfig['appStore'] = {
+      ios: { fr: 'ios-fr' },
+      android: { fr: 'android-fr' },
+    };
+    const item = message({
+      image: 'p.jpg',
+      video_id: 'y',
+      video_source: 'youtube',
+      post_title: 'T',
+    });
+    const { page } = await open(item);
+    await page.shareMessage();
+    expect(world.share.shared).toEqual([
+      {
+        title: 'T',
+        dialogTitle: 'Share T',
+        text: messageShareText({
+          language: 'fr',
+          title: 'T',
+          body: item.body,
+          image: item.video_thumbnail,
+          links: { ios: 'ios-fr', android: 'android-fr' },
+        }),
+      },
+    ]);
+  });
+
+  it.each([
+    ['en', 'E-mail client:', 'Your device is not configured to send emails.'],
+    ['fr', 'Client de messagerie:', "Votre appareil n'est pas configuré pour envoyer des e-mails."],
+  ])('without a share sheet warns in %s', async (language, header, text) => {
+    await store.set('SELECTED_LANGUAGE', language);
+    const notices = vi
+      .spyOn(TestBed.inject(ToastService), 'showNotification')
+      .mockImplementation(() => undefined);
+    world.share.available = false;
+    const { page } = await open(message());
+    await page.shareMessage();
+    expect(notices).toHaveBeenCalledWith('warning', header, text, 5000);
+    expect(world.share.shared).toEqual([]);
+  });
+});

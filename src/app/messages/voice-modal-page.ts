@@ -1,0 +1,58 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  computed,
+  inject,
+  input,
+} from '@angular/core';
+import { DomSanitizer } from '@angular/platform-browser';
+import { IonButton, IonContent, IonIcon, ModalController } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { register } from 'swiper/element/bundle';
+import { showDefaultPicture } from './message-card-view';
+
+register();
+
+// Only the players built from a message's video id are embedded here.
+const PLAYER_ADDRESS =
+  /^https:\/\/(?:www\.youtube\.com\/embed\/|player\.vimeo\.com\/video\/)[^\s"'<>]+$/;
+
+/** Full-screen viewer over a message: a zoomable picture, or the embedded video player. */
+@Component({
+  selector: 'app-voice-modal-page',
+  templateUrl: './voice-modal-page.html',
+  styleUrl: './voice-modal-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonContent, IonButton, IonIcon],
+})
+export default class VoiceModalPage {
+  private readonly modals = inject(ModalController);
+  private readonly sanitizer = inject(DomSanitizer);
+
+  readonly image = input<string | null | undefined>();
+  readonly video = input<string | null | undefined>();
+
+  protected readonly imageUrl = computed(() => this.image() ?? '');
+  protected readonly videoUrl = computed(() => {
+    const video = this.video();
+    return video && PLAYER_ADDRESS.test(video)
+      ? this.sanitizer.bypassSecurityTrustResourceUrl(video)
+      : '';
+  });
+  protected readonly showDefaultPicture = showDefaultPicture;
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  async closeModal(): Promise<void> {
+    try {
+      await this.modals.dismiss();
+    } catch (error) {
+      console.log('Error: ----> voice-modal > closeModal: ' + String(error));
+    }
+  }
+}
