@@ -58,6 +58,19 @@ function snapshot<T>(value: T): T {
   }
 }
 
+/**
+ * The device client parses JSON only when the server labels it so; JSON sent
+ * under another content type is parsed here. Other text stays text.
+ */
+function readBody(data: unknown): { data: unknown; json: boolean } {
+  if (typeof data !== 'string') return { data, json: data !== undefined };
+  try {
+    return { data: JSON.parse(data), json: true };
+  } catch {
+    return { data, json: false };
+  }
+}
+
 class RequestFailure extends Error {}
 
 /**
@@ -131,15 +144,17 @@ export class ServerAdapterService {
     if (!result.ok) throw new RequestFailure(result.error);
     const { status, data, headers: answerHeaders, url: answeredBy } = result.response;
     console.log('<== RESP Native: ' + answeredBy);
+    const answer = readBody(data);
     const envelope: ResponseEnvelope<T> = {
       status,
-      data: data as T,
+      data: answer.data as T,
       headers: answerHeaders,
       url: answeredBy,
     };
 
     if (method === 'GET' && status === 200) {
-      this.keepCopy(url, envelope);
+      // A page that is not JSON (a maintenance or login page) must not replace a good copy.
+      if (answer.json) this.keepCopy(url, envelope);
     } else if (showToast && status >= 400) {
       envelope.data = null as T;
       this.toast.showNotification(
