@@ -1,0 +1,276 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap, Router } from '@angular/router';
+
+import { ConfigService } from '../core/config-service';
+import { ToastService } from '../core/toast-service';
+import { CachingService } from '../data/caching-service';
+import { KeyValueStore } from '../data/key-value-store';
+import KorvalsDetailPage from './korvals-detail-page';
+import { KorvalsService } from './korvals-service';
+import { KorvalListItem } from './korval-list-item';
+import { listItem, pageBody, pagePath, setUpKorvalsWorld, until } from './testing/korvals-world';
+
+interface Setup {
+  id?: string;
+  page?: unknown;
+  status?: number;
+  online?: boolean;
+  item?: KorvalListItem;
+  language?: string;
+  stored?: (caching: CachingService, url: string) => Promise<void>;
+}
+
+async function open(setup: Setup) {
+  const id = setup.id ?? '123-24_winter';
+  const notices: unknown[][] = [];
+  const world = setUpKorvalsWorld([
+    { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id }) } } },
+    {
+      provide: ToastService,
+      useValue: {
+        isToastVisible: false,
+        showNotification: (...args: unknown[]) => void notices.push(args),
+      },
+    },
+  ]);
+  const store = TestBed.inject(KeyValueStore);
+  await store.chooseDriver();
+  await store.create();
+  if (setup.language) await store.set('SELECTED_LANGUAGE', setup.language);
+  const caching = TestBed.inject(CachingService);
+  const url = TestBed.inject(KorvalsService).pageUrl(id);
+  if (setup.page !== undefined) world.answer(pagePath(id), setup.page, setup.status ?? 200);
+  await setup.stored?.(caching, url);
+  world.online = setup.online ?? true;
+  history.replaceState(setup.item ? { item: setup.item } : {}, '');
+  const router = TestBed.inject(Router);
+  const fixture = TestBed.createComponent(KorvalsDetailPage);
+  const page = fixture.componentInstance;
+  await until(
+    () =>
+      !page['showLoader']() &&
+      (page['selectedItem']() !== null || notices.length > 0 || page['noDataAvailable']()),
+  );
+  fixture.detectChanges();
+  await fixture.whenStable();
+  return { world, fixture, page, caching, url, notices, router, store };
+}
+
+const offlineNotice = [
+  'warning',
+  'offline_mode',
+  'item_not_available_offline',
+  3000,
+  'cloud-offline-sharp',
+];
+
+describe('KorvalsDetailPage loading', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+
+  it('shows the cleaned body with in-app links and no scripts', async () => {
+    const body =
+      pageBody('123/24') +
+      '<a href="/korvals-detail/1-24_x">next</a><script>window.hacked = 1</script><img src=x onerror="window.hacked=1">';
+    const { fixture } = await open({ page: { body } });
+    const shown = fixture.nativeElement.querySelector('.korval-body') as HTMLElement;
+    expect(shown.querySelector('h2')?.textContent).toContain('KORVAL 123/24');
+    expect(shown.querySelector('a')?.getAttribute('class')).toBe('dynamic_routerlink');
+    expect(shown.innerHTML).not.toMatch(/script|onerror/);
+  });
+
+  it.each([
+    {
+      name: 'online with a refused page',
+      online: true,
+      page: 'gone',
+      status: 404,
+      stored: undefined,
+    },
+    {
+      name: 'offline with nothing stored',
+      online: false,
+      page: undefined,
+      status: 200,
+      stored: undefined,
+    },
+    {
+      name: 'offline with the copy expired',
+      online: false,
+      page: undefined,
+      status: 200,
+      stored: 'expired',
+    },
+  ])('goes back with the offline notice when $name', async ({ online, page, status, stored }) => {
+    const { notices, router } = await open({
+      online,
+      page,
+      status,
+      stored: stored
+        ? async (caching, url) => {
+            caching.now = () => Date.now() - 1_296_000_001;
+            await caching.cacheRequest(url, { status: 200, data: { body: 'old' } });
+            caching.now = () => Date.now();
+          }
+        : undefined,
+    });
+    expect(notices).toContainEqual(offlineNotice);
+    await until(() => router.url === '/tabs/tab-korvals');
+  });
+
+  it.each([
+    { name: 'a "/"', id: '045/24_x' },
+    { name: 'a query', id: '045-24_x?x=1' },
+    { name: 'white space', id: '045 24' },
+  ])('treats an id with $name as not available and requests nothing', async ({ id }) => {
+    const { world, notices } = await open({ id });
+    expect(world.requests).toEqual([]);
+    expect(notices).toContainEqual(offlineNotice);
+  });
+
+  it('reads offline from the favourite copy and shows the star filled', async () => {
+    const { fixture, page } = await open({
+      online: false,
+      stored: (caching, url) =>
+        caching
+          .addFavoriteItem(url, { status: 200, data: { body: '<p>kept</p>' } })
+          .then(() => undefined),
+    });
+    expect(page['favorite']()).toBe(true);
+    expect(fixture.nativeElement.querySelector('.korval-body').textContent).toBe('kept');
+  });
+
+  it.each([
+    { name: 'no body', page: { title: 'x' } },
+    { name: 'a body that is not text', page: { body: { html: 1 } } },
+    { name: 'a page that is text', page: 'plain' },
+  ])('shows "No data available" for a page with $name', async ({ page }) => {
+    const { fixture } = await open({ page });
+    expect(fixture.nativeElement.querySelector('.empty h2')?.textContent).toContain(
+      'no_data_available',
+    );
+  });
+
+  it('shows a 1 MB body', async () => {
+    const body = pageBody('123/24') + '<p>' + 'x'.repeat(1_000_000) + '</p>';
+    const { fixture, page } = await open({ page: { body } });
+    expect(fixture.nativeElement.querySelector('.korval-body').textContent.length).toBeGreaterThan(
+      1_000_000,
+    );
+    expect(page.extractKORVALBody(body)?.number).toBe('123/24');
+  });
+});
+
+describe('KorvalsDetailPage starring', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+
+  it('stars with the handed-over list record', async () => {
+    const item = listItem('123/24', {
+      path: '/korvals-detail/123-24_winter',
+      subject: 'From the list',
+    });
+    const { page, caching, url } = await open({ page: { body: '<p>no heading</p>' }, item });
+    await page['toggleFavorite']();
+    expect(page['favorite']()).toBe(true);
+    expect(await caching.getFavoriteItem(url)).toMatchObject({
+      status: 200,
+      data: { subject: 'From the list', number: '123/24', body: '<p>no heading</p>' },
+    });
+  });
+
+  it('stars from the heading when opened without a list record, then appears in favourites', async () => {
+    const { page, caching, url } = await open({ page: { body: pageBody('123/24', 'Winter kit') } });
+    await page['toggleFavorite']();
+    expect(await caching.getFavoriteItem(url)).toMatchObject({
+      data: {
+        number: '123/24',
+        opi: 'CDS (J5)',
+        date: 'JUN 24',
+        subject: 'Winter kit',
+        path: '/korvals-detail/123-24_winter',
+      },
+    });
+    expect((await caching.getAllFavoriteKorvalData()).length).toBe(1);
+  });
+
+  it.each([
+    { name: 'a four-digit number', body: pageBody('1234/24') },
+    {
+      name: 'an accented month',
+      body: '<h2>KORVAL 123/24 CDS 045/24 151230Z FÉV 24</h2><h3>x</h3>',
+    },
+    {
+      name: 'no level-3 heading',
+      body: '<h2>KORVAL 123/24 CDS 045/24 151230Z JUN 24</h2><p>x</p>',
+    },
+  ])('does nothing for $name without a list record', async ({ body }) => {
+    const { page, caching, url } = await open({ page: { body } });
+    const log = vi.mocked(console.log);
+    await page['toggleFavorite']();
+    expect(page['favorite']()).toBe(false);
+    expect(await caching.isFavorite(url)).toBe(false);
+    expect(log).toHaveBeenCalledWith('Data format not recognized');
+  });
+
+  it('un-stars at once and keeps the cached page', async () => {
+    const { page, caching, url } = await open({
+      page: { body: '<p>b</p>' },
+      stored: (caching, url) =>
+        caching
+          .addFavoriteItem(url, { status: 200, data: { body: '<p>b</p>' } })
+          .then(() => undefined),
+    });
+    await page['toggleFavorite']();
+    expect(page['favorite']()).toBe(false);
+    await until(async () => !(await caching.isFavorite(url)));
+    expect(await caching.getCachedRequest(url)).not.toBeNull();
+  });
+});
+
+describe('KorvalsDetailPage sharing', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+  const links = {
+    ios: { en: 'https://ios/en', fr: 'https://ios/fr' },
+    android: { en: 'https://play/en', fr: 'https://play/fr' },
+  };
+
+  it.each([
+    {
+      language: undefined,
+      sentence: 'Download VARN App to access all KORVALS:',
+      ios: 'https://ios/en',
+    },
+    {
+      language: 'fr',
+      sentence: "Téléchargez l'application VARN pour accéder à tous les KORVALS:",
+      ios: 'https://ios/fr',
+    },
+  ])(
+    'shares the title, the plain text and the store block ($language)',
+    async ({ language, sentence, ios }) => {
+      const setUp = open({ id: '045-24_x', page: { body: '<p>Hello &amp; bye</p>' }, language });
+      TestBed.inject(ConfigService).mergeConfig({ appStore: links });
+      const { world, page } = await setUp;
+      await page['shareKorval']();
+      expect(world.shared).toHaveLength(1);
+      const [shared] = world.shared;
+      expect([shared.title, shared.dialogTitle]).toEqual([
+        'KORVAL #045/24',
+        'Share KORVAL #045/24',
+      ]);
+      expect(shared.text.startsWith('Hello & bye\n\t\t\t\n')).toBe(true);
+      expect(shared.text.split('\n')).toContain('\t\t\t' + sentence);
+      expect(shared.text.split('\n')).toContain('\t\t\t' + ios);
+    },
+  );
+
+  it.each([
+    { language: 'en', header: 'E-mail client:' },
+    { language: 'de', header: 'Client de messagerie:' },
+  ])('tells a device without a share target ($language)', async ({ language, header }) => {
+    const { world, page, notices } = await open({ page: { body: '<p>x</p>' }, language });
+    world.canShare = false;
+    await page['shareKorval']();
+    expect(world.shared).toEqual([]);
+    expect(notices.at(-1)?.slice(0, 2)).toEqual(['warning', header]);
+  });
+});

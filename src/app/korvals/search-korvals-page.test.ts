@@ -1,0 +1,232 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+
+import { ToastService } from '../core/toast-service';
+import { CachingService } from '../data/caching-service';
+import { KeyValueStore } from '../data/key-value-store';
+import { DataService } from './data-service';
+import { KorvalListItem } from './korval-list-item';
+import { KorvalsService } from './korvals-service';
+import SearchKorvalsPage from './search-korvals-page';
+import {
+  idOf,
+  listItem,
+  pageBody,
+  pagePath,
+  setUpKorvalsWorld,
+  until,
+} from './testing/korvals-world';
+
+const ALL = '/korvals/all.php?lang=en&format=json';
+
+async function open(
+  list: unknown,
+  options: {
+    online?: boolean;
+    stored?: (caching: CachingService, url: (id: string) => string) => Promise<void>;
+  } = {},
+) {
+  const notices: unknown[][] = [];
+  const world = setUpKorvalsWorld([
+    {
+      provide: ToastService,
+      useValue: {
+        isToastVisible: false,
+        showNotification: (...args: unknown[]) => void notices.push(args),
+      },
+    },
+  ]);
+  const store = TestBed.inject(KeyValueStore);
+  await store.chooseDriver();
+  await store.create();
+  const caching = TestBed.inject(CachingService);
+  const korvals = TestBed.inject(KorvalsService);
+  if (list !== undefined) world.answer(ALL, list);
+  await options.stored?.(caching, (id) => korvals.pageUrl(id));
+  world.online = options.online ?? true;
+  const fixture = TestBed.createComponent(SearchKorvalsPage);
+  const page = fixture.componentInstance;
+  await until(() => world.requests.includes(ALL) || !world.online);
+  await until(
+    () =>
+      !page['showLoader']() &&
+      (page['korvalsData']().length > 0 || notices.length > 0 || list !== undefined),
+  );
+  await render(fixture);
+  return { world, fixture, page, caching, notices, router: TestBed.inject(Router) };
+}
+
+async function render(fixture: ComponentFixture<SearchKorvalsPage>) {
+  fixture.detectChanges();
+  await fixture.whenStable();
+  fixture.detectChanges();
+}
+
+const shownNumbers = (fixture: ComponentFixture<SearchKorvalsPage>) =>
+  [...fixture.nativeElement.querySelectorAll('app-korval-group .number')].map(
+    (el) => (el as HTMLElement).textContent,
+  );
+const header = (fixture: ComponentFixture<SearchKorvalsPage>) =>
+  fixture.nativeElement.querySelector('.results-header')?.textContent;
+
+async function search(fixture: ComponentFixture<SearchKorvalsPage>, term: string) {
+  fixture.componentInstance['setFilteredItems'](term);
+  await render(fixture);
+}
+
+describe('SearchKorvalsPage', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+  const many = Array.from({ length: 300 }, (_, i) =>
+    listItem(`${String(i + 1).padStart(3, '0')}/24`, {
+      opi: i < 250 ? 'MATCH' : 'OTHER',
+      date: i === 299 ? '09 SEP 99' : '01 JAN 24',
+    }),
+  );
+
+  // Rendering a hundred results in the test DOM takes a few seconds.
+  const LONG = 30_000;
+
+  it.each([
+    { name: 'spaces only', term: '   ', header: 'search_results_for:\u00a0 "   "' },
+    { name: 'a term matching 250', term: 'match', header: 'search_results_for:\u00a0 "match"' },
+  ])(
+    'shows the first 100 results in list order for $name',
+    async ({ term, header: expected }) => {
+      const { fixture } = await open(many);
+      expect(shownNumbers(fixture).length).toBe(100);
+      await search(fixture, term);
+      expect(shownNumbers(fixture)).toEqual(many.slice(0, 100).map((item) => item.number));
+      expect(header(fixture)).toBe(expected);
+      expect(TestBed.inject(DataService).korvalsFeed.length).toBe(300);
+    },
+    LONG,
+  );
+
+  const few = [
+    listItem('001/24', { opi: 'CDS (J5)', subject: 'Winter kit' }),
+    listItem('002/24', { opi: 'ADM', subject: 'Élection', date: '09 SEP 99' }),
+    listItem('003/24', { opi: 'cds', subject: '' }),
+  ];
+
+  it.each([
+    {
+      name: 'an upper-case term',
+      term: 'CDS',
+      shown: ['001/24', '003/24'],
+      header: 'search_results_for:\u00a0 "CDS"',
+    },
+    {
+      name: 'a term across fields',
+      term: ' (j5) | winter ',
+      shown: ['001/24'],
+      header: 'search_results_for:\u00a0 " (j5) | winter "',
+    },
+    {
+      name: 'an unaccented term',
+      term: 'election',
+      shown: [],
+      header: 'search_results_for:\u00a0 "election"',
+    },
+    {
+      name: 'a term found only in a date',
+      term: '09 sep',
+      shown: [],
+      header: 'search_results_for:\u00a0 "09 sep"',
+    },
+    {
+      name: 'a cleared bar',
+      term: '',
+      shown: ['001/24', '002/24', '003/24'],
+      header: 'search_results_for:\u00a0',
+    },
+  ])('shows the matches for $name', async ({ term, shown, header: expected }) => {
+    const { fixture } = await open(few);
+    await search(fixture, 'x');
+    await search(fixture, term);
+    expect(shownNumbers(fixture)).toEqual(shown);
+    expect(header(fixture)).toBe(expected);
+    expect(fixture.nativeElement.querySelector('.empty h2') !== null).toBe(shown.length === 0);
+  });
+
+  it('enables the bar once the list is loaded', async () => {
+    const { fixture } = await open(few);
+    expect(
+      (fixture.nativeElement.querySelector('ion-searchbar') as HTMLIonSearchbarElement).disabled,
+    ).toBe(false);
+  });
+
+  it.each([
+    { name: 'nothing', list: undefined },
+    { name: 'a list that is not a list', list: { a: 1 } },
+  ])('keeps the bar disabled and shows "No results found" for $name', async ({ list }) => {
+    const { fixture } = await open(list);
+    expect(
+      (fixture.nativeElement.querySelector('ion-searchbar') as HTMLIonSearchbarElement).disabled,
+    ).toBe(true);
+    expect(fixture.nativeElement.querySelector('.empty h2')?.textContent).toContain(
+      'no_results_found',
+    );
+  });
+
+  it('goes back with the offline notice when the full list cannot be had', async () => {
+    const { notices, router } = await open(undefined, { online: false });
+    expect(notices).toContainEqual([
+      'warning',
+      'offline_mode',
+      'item_not_available_offline',
+      3000,
+      'cloud-offline-sharp',
+    ]);
+    await until(() => router.url === '/tabs/tab-korvals');
+  });
+
+  it('offline from the cached list, dims uncached bulletins that can still be found', async () => {
+    const items = [
+      listItem('001/24', { subject: 'Kit' }),
+      listItem('002/24', { subject: 'Kit too' }),
+    ];
+    const { fixture, page } = await open(undefined, {
+      online: false,
+      stored: async (caching, url) => {
+        await caching.cacheRequest(TestBed.inject(KorvalsService).baseAddress + ALL, {
+          status: 200,
+          data: items,
+        });
+        await caching.cacheRequest(url(idOf(items[0])), { status: 200, data: {} });
+      },
+    });
+    page['onlineStatus'].set(false);
+    await search(fixture, 'kit');
+    const dimmed = [...fixture.nativeElement.querySelectorAll('app-korval-group ion-item')].map(
+      (el) => (el as HTMLElement).classList.contains('dimmed'),
+    );
+    expect(dimmed).toEqual([false, true]);
+  });
+
+  it('keeps a star set on a result for later results and stores the favourite', async () => {
+    const items = [
+      listItem('001/24', { subject: 'Alpha' }),
+      listItem('002/24', { subject: 'Beta' }),
+    ];
+    const { world, fixture, page, caching } = await open(items);
+    world.answer(pagePath(idOf(items[1])), { body: pageBody('002/24') });
+    await search(fixture, 'beta');
+    await page['toggleFavorite'](null, page['korvalsFeed']()[0]);
+    await search(fixture, '');
+    expect(page['korvalsFeed']().map((item: KorvalListItem) => item.favorite === true)).toEqual([
+      false,
+      true,
+    ]);
+    expect(await caching.getAllFavoriteKorvalID()).toEqual([idOf(items[1])]);
+    await page['toggleFavorite'](null, page['korvalsFeed']()[1]);
+    expect(await caching.getAllFavoriteKorvalID()).toEqual([]);
+  });
+
+  it('opens a result with its record and tracks it', async () => {
+    const { world, fixture, router } = await open([listItem('001/24')]);
+    fixture.nativeElement.querySelector('app-korval-group button.open').click();
+    await until(() => router.url !== '/');
+    expect(router.url).toBe('/korvals-detail/001-24_item');
+    expect(world.events).toContainEqual(['varn_korvals', '/korvals-detail/001-24_item']);
+  });
+});
