@@ -54,12 +54,10 @@ async function open(setup: Setup) {
   return { world, fixture, page, store, caching, korvals, router: TestBed.inject(Router) };
 }
 
-const groups = (fixture: ComponentFixture<TabKorvalsPage>, pane: 0 | 1 = 0) =>
-  [
-    ...(fixture.nativeElement
-      .querySelectorAll('.pane')
-      [pane]?.querySelectorAll('app-korval-group') ?? []),
-  ] as HTMLElement[];
+const groups = (fixture: ComponentFixture<TabKorvalsPage>, pane: 0 | 1 = 0): HTMLElement[] => {
+  const panes = fixture.nativeElement.querySelectorAll('.pane') as NodeListOf<HTMLElement>;
+  return [...(panes[pane]?.querySelectorAll<HTMLElement>('app-korval-group') ?? [])];
+};
 const numbers = (elements: HTMLElement[]) =>
   elements.map((el) => el.querySelector('.number')?.textContent ?? '');
 const starOf = (el: HTMLElement) => el.querySelector('ion-button.star') as HTMLElement;
