@@ -117,8 +117,9 @@ export default class TabHomePage implements OnInit {
 
   /** The creation step: language, then the layout from every configuration record published. */
   async layOut(): Promise<void> {
-    this.language.set(await this.languages.storedLanguage());
+    // Set before the first wait, so a load finishing meanwhile is not covered by the placeholder again.
     this.showLoader.set(true);
+    this.language.set(await this.languages.storedLanguage());
     // Run again by the connectivity service: one subscription at a time.
     this.configSubscription?.unsubscribe();
     this.configSubscription = this.config.config$.subscribe((record) => this.applyConfig(record));

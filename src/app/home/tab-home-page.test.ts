@@ -1,0 +1,334 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+
+import { ConfigService } from '../core/config-service';
+import { GlobalService } from '../core/global-service';
+import { KeyValueStore } from '../data/key-value-store';
+import { feedPost, followed } from '../messages/testing/messages-test-bed';
+import { PlatformWorld, settle, setUpPlatformWorld } from '../resources/testing/resources-world';
+import TabHomePage from './tab-home-page';
+
+let world: PlatformWorld;
+let store: KeyValueStore;
+let lines: string[];
+
+const FEED = '/api/v5/alerts/user-1-en.json';
+
+function button(size: string, en: Record<string, unknown>, published = true) {
+  return { published, size, en, fr: { ...en, name: `${String(en['name'])} (fr)` } };
+}
+
+async function serveFeed(language = 'en', posts = [feedPost(1, 5), feedPost(2, 60)]) {
+  await store.set('Subs_voice', followed(1));
+  world.answers.set(`/api/v5/alerts/user-1-${language}.json`, { status: 200, data: posts });
+}
+
+function serveSingle(id: number, title: string) {
+  world.answers.set(`/api/v5/alerts/getById.php?id=${id}&lang=en`, {
+    status: 200,
+    data: feedPost(id, 120, { post_title: title }),
+  });
+}
+
+/** Created and then shown, as the tab outlet does. */
+async function openHome() {
+  const fixture = TestBed.createComponent(TabHomePage);
+  await fixture.whenStable();
+  fixture.componentInstance.ionViewWillEnter();
+  await settle();
+  await fixture.whenStable();
+  const element = fixture.nativeElement as HTMLElement;
+  return { fixture, element, page: fixture.componentInstance };
+}
+
+function heading(element: HTMLElement): string {
+  return element.querySelector('.news-heading h2')?.textContent?.trim() ?? '';
+}
+
+function card(element: HTMLElement): { title: string; unread: boolean } | null {
+  const item = element.querySelector(
+    'app-home-message-card ion-item.message-card:not(.placeholder)',
+  );
+  if (!item) return null;
+  return {
+    title: item.querySelector('.title')?.textContent?.trim() ?? '',
+    unread: item.classList.contains('unread'),
+  };
+}
+
+function placeholderShown(element: HTMLElement): boolean {
+  return element.querySelector('.message-card.placeholder') !== null;
+}
+
+/** Buttons of a row as "label|column size". */
+function buttons(element: HTMLElement, kind: 'alert' | 'shortcut'): string[] {
+  return [...element.querySelectorAll(`ion-button.${kind}-button`)].map((node) => {
+    const column = node.closest('ion-col') as (HTMLElement & { size?: unknown }) | null;
+    return `${node.textContent?.trim()}|${String(column?.size)}`;
+  });
+}
+
+function press(element: HTMLElement, kind: 'alert' | 'shortcut', label: string): void {
+  const found = [...element.querySelectorAll<HTMLElement>(`ion-button.${kind}-button`)].find(
+    (node) => node.textContent?.trim() === label,
+  );
+  found!.click();
+}
+
+beforeEach(async () => {
+  world = setUpPlatformWorld({ device: true });
+  store = TestBed.inject(KeyValueStore);
+  await store.create();
+  lines = [];
+  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
+});
+
+describe('TabHomePage layout from the configuration', () => {
+  it('shows the newest message and the four default buttons in two rows of two', async () => {
+    await serveFeed();
+    const { element } = await openHome();
+    expect(heading(element)).toBe('Latest news');
+    expect(card(element)).toEqual({ title: 'Message 1', unread: true });
+    expect(placeholderShown(element)).toBe(false);
+    expect(buttons(element, 'shortcut')).toEqual([
+      'Contact us|6',
+      'Korvals|6',
+      'Resources|6',
+      'Lorvenne|6',
+    ]);
+    expect(buttons(element, 'alert')).toEqual([]);
+  });
+
+  it('uses the French half of each entry and the French texts in French', async () => {
+    await store.set('SELECTED_LANGUAGE', 'fr');
+    await serveFeed('fr');
+    const { TranslateService } = await import('@ngx-translate/core');
+    TestBed.inject(TranslateService).use('fr');
+    const { element } = await openHome();
+    expect(heading(element)).toBe('Dernières nouvelles');
+    expect(buttons(element, 'shortcut')).toEqual([
+      'Contactez-nous|6',
+      'Korvals|6',
+      'Ressources|6',
+      'Lorvenne|6',
+    ]);
+    expect(element.querySelector('.time')?.textContent).toBe('il y a environ 5 minutes');
+  });
+
+  it.each([
+    {
+      name: 'a published featured message',
+      featuredNews: { published: true, id: 42, size: '8' },
+      heading: 'Featured news',
+      title: 'The featured one',
+      size: 8,
+    },
+    {
+      name: 'an unpublished featured message',
+      featuredNews: { published: false, id: 42 },
+      heading: 'Latest news',
+      title: 'Message 1',
+      size: 12,
+    },
+    {
+      name: 'a featured message without an id',
+      featuredNews: { published: true },
+      heading: 'Featured news',
+      title: 'Message 1',
+      size: 12,
+    },
+  ])(
+    'with $name shows "$heading" over $title',
+    async ({ featuredNews, heading: expected, title, size }) => {
+      await serveFeed();
+      serveSingle(42, 'The featured one');
+      TestBed.inject(ConfigService).mergeConfig({ homeTab: { featuredNews, buttons: [] } });
+      const { element } = await openHome();
+      expect(heading(element)).toBe(expected);
+      expect(card(element)?.title).toBe(title);
+      expect((element.querySelector('ion-col.news') as HTMLElement & { size?: unknown }).size).toBe(
+        String(size),
+      );
+    },
+  );
+
+  it('keeps the featured message when the tab is shown again, without asking for the feed', async () => {
+    await serveFeed();
+    serveSingle(42, 'The featured one');
+    TestBed.inject(ConfigService).mergeConfig({
+      homeTab: { featuredNews: { published: true, id: 42 } },
+    });
+    const { element, page, fixture } = await openHome();
+    world.requests.length = 0;
+    page.ionViewWillEnter();
+    await settle();
+    await fixture.whenStable();
+    expect(card(element)?.title).toBe('The featured one');
+    expect(world.requests.filter((path) => path === FEED)).toEqual([]);
+  });
+
+  it('shows no card and no placeholder when the featured message does not exist', async () => {
+    await serveFeed();
+    TestBed.inject(ConfigService).mergeConfig({
+      homeTab: { featuredNews: { published: true, id: 404 } },
+    });
+    const { element } = await openHome();
+    expect(heading(element)).toBe('Featured news');
+    expect(card(element)).toBeNull();
+    expect(placeholderShown(element)).toBe(false);
+    expect(lines).toContain('Warning: tab-home > getNewsItem(): featured message not found: 404');
+  });
+
+  it('shows no card and no placeholder for an empty feed, keeping the heading and "view all"', async () => {
+    await serveFeed('en', []);
+    const { element } = await openHome();
+    expect(card(element)).toBeNull();
+    expect(placeholderShown(element)).toBe(false);
+    expect(element.querySelector('.news-heading ion-button')?.textContent?.trim()).toBe('View all');
+  });
+
+  it('shows published alerts and buttons in order, skipping and logging entries that cannot work', async () => {
+    await serveFeed();
+    TestBed.inject(ConfigService).mergeConfig({
+      homeTab: {
+        alerts: [
+          button('12', {
+            name: 'Storm',
+            url: 'https://varn.example/storm',
+            params: { type: 'web' },
+          }),
+          button('6', { name: 'Hidden', url: '/tabs/tab-korvals' }, false),
+          button('6', { name: 'Script', url: 'javascript:alert(1)', params: { type: 'web' } }),
+          button('twelve', { name: 'Base line', url: '6135550100', params: { type: 'tel' } }),
+        ],
+        buttons: [
+          { published: true, size: '4', fr: { name: 'Seulement', url: '/a' } },
+          button('4', { name: 'No address', url: '' }),
+          button('4', { name: 'Korvals', url: '/tabs/tab-korvals' }),
+        ],
+      },
+    });
+    const { element } = await openHome();
+    expect(buttons(element, 'alert')).toEqual(['Storm|12', 'Base line|12']);
+    expect(buttons(element, 'shortcut')).toEqual(['Korvals|4']);
+    expect(lines.filter((line) => line.startsWith('Warning: tab-home > layOut(): '))).toHaveLength(
+      4,
+    );
+  });
+
+  it('lays itself out again when the configuration is published', async () => {
+    await serveFeed();
+    const { element, fixture } = await openHome();
+    TestBed.inject(ConfigService).mergeConfig({
+      homeTab: { alerts: [button('12', { name: 'New alert', url: '/tabs/tab-korvals' })] },
+    });
+    await settle();
+    await fixture.whenStable();
+    expect(buttons(element, 'alert')).toEqual(['New alert|12']);
+    // A remote homeTab replaces the whole default one, buttons included.
+    expect(buttons(element, 'shortcut')).toEqual([]);
+  });
+
+  it('after a reload by its page handle follows one configuration subscription, not two', async () => {
+    await serveFeed();
+    const { fixture } = await openHome();
+    await TestBed.inject(GlobalService).tabHomePage!.reload();
+    await settle();
+    lines.length = 0;
+    TestBed.inject(ConfigService).mergeConfig({
+      homeTab: { buttons: [button('6', { name: 'Bad', url: '' })] },
+    });
+    await fixture.whenStable();
+    expect(lines.filter((line) => line.includes('no url'))).toHaveLength(1);
+  });
+});
+
+describe('TabHomePage actions', () => {
+  it.each([
+    { label: 'Contact us', url: '/resource-detail', state: { n: '20' } },
+    { label: 'Korvals', url: '/tabs/tab-korvals', state: undefined },
+  ])(
+    '$label navigates in the app with its params and records nothing',
+    async ({ label, url, state }) => {
+      await serveFeed();
+      const { element, fixture } = await openHome();
+      press(element, 'shortcut', label);
+      await settle();
+      await fixture.whenStable();
+      const router = TestBed.inject(Router);
+      expect(router.url).toBe(url);
+      expect(router.lastSuccessfulNavigation()?.extras.state).toEqual(state);
+      expect(world.events).toEqual([]);
+    },
+  );
+
+  it.each([
+    {
+      kind: 'web',
+      url: 'https://varn.example/en/lorvenne.html',
+      browser: ['https://varn.example/en/lorvenne.html'],
+      system: [],
+    },
+    { kind: 'tel', url: '6135550100', browser: [], system: ['tel:6135550100'] },
+    { kind: 'email', url: 'help@varn.example', browser: [], system: ['mailto:help@varn.example'] },
+  ])(
+    'a $kind link opens outside the app and records "varn_home"',
+    async ({ kind, url, browser, system }) => {
+      await serveFeed();
+      TestBed.inject(ConfigService).mergeConfig({
+        homeTab: { buttons: [button('6', { name: 'Out', url, params: { type: kind } })] },
+      });
+      const { element } = await openHome();
+      press(element, 'shortcut', 'Out');
+      expect(world.browserOpened).toEqual(browser);
+      expect(world.handedOff).toEqual(system);
+      expect(world.events).toEqual([['varn_home', url]]);
+      expect(TestBed.inject(Router).url).toBe('/');
+    },
+  );
+
+  it('stores the tapped message, opens it, and shows it read on return', async () => {
+    await serveFeed();
+    const { element, fixture } = await openHome();
+    (element.querySelector('ion-item.message-card') as HTMLElement).click();
+    await settle();
+    await fixture.whenStable();
+    expect((await store.get<{ id: number }>('selectedVoiceItem'))?.id).toBe(1);
+    expect(TestBed.inject(Router).url).toBe('/voice-detail');
+    expect(card(element)).toEqual({ title: 'Message 1', unread: false });
+  });
+
+  it('"view all" opens the messages tab', async () => {
+    await serveFeed();
+    const { element, fixture } = await openHome();
+    (element.querySelector('.news-heading ion-button') as HTMLElement).click();
+    await settle();
+    await fixture.whenStable();
+    expect(TestBed.inject(Router).url).toBe('/tabs/tab-voice');
+  });
+
+  it('falls back to the default picture when the message picture fails to load', async () => {
+    await serveFeed('en', [feedPost(1, 5, { image: 'https://img.varn.example/broken.jpg' })]);
+    const { element, fixture } = await openHome();
+    const picture = element.querySelector('.message-card .picture img') as HTMLImageElement;
+    expect(picture.getAttribute('src')).toBe('https://img.varn.example/broken.jpg');
+    picture.dispatchEvent(new Event('error'));
+    await fixture.whenStable();
+    expect(picture.getAttribute('src')).toBe('assets/icon/default_cmd_voice.png');
+  });
+
+  it('shows a video thumbnail with the YouTube mark in place of the picture', async () => {
+    await serveFeed('en', [
+      feedPost(1, 5, {
+        image: 'https://img.varn.example/p.jpg',
+        video_id: 'abc',
+        video_source: 'youtube',
+      }),
+    ]);
+    const { element } = await openHome();
+    expect(element.querySelector('.message-card .picture img')?.getAttribute('src')).toBe(
+      'https://img.youtube.com/vi/abc/mqdefault.jpg',
+    );
+    expect(element.querySelector('.message-card .video-mark')).not.toBeNull();
+  });
+});
