@@ -8,11 +8,12 @@ import { CachingService } from '../src/app/data/caching-service';
 import { KeyValueStore } from '../src/app/data/key-value-store';
 import { MemoryStoreDriver } from '../src/app/data/memory-store-driver';
 import { STORE_DRIVER_FACTORY } from '../src/app/data/store-driver';
+import { PlatformService } from '../src/app/shared/platform/platform-service';
 const { createServer } = await import('../server/app').catch(() => ({ createServer: null as never }));
 import { APP_DIR, launchChromium, median, report, timeRuns } from './bench-kit';
 
-const KEYS = 10_000;
-const OPS = 2_000;
+const KEYS = Number(process.env["BENCH_KEYS"] ?? 10_000);
+const OPS = Number(process.env["BENCH_OPS"] ?? 2_000);
 const pageKey = (i: number) => `http://api.test/korvals/page.php?path=2026-${i}&format=json`;
 const value = (i: number) => ({ status: 200, data: { title: `Bulletin ${i}`, body: 'x'.repeat(200) } });
 
@@ -22,6 +23,7 @@ async function nodeFigures(): Promise<void> {
       { provide: STORE_DRIVER_FACTORY, useValue: () => new MemoryStoreDriver() },
       { provide: KeyValueStore, useClass: KeyValueStore },
       { provide: CachingService, useClass: CachingService },
+      { provide: PlatformService, useClass: PlatformService },
     ],
   });
   const store = injector.get(KeyValueStore);
@@ -52,6 +54,9 @@ async function browserFigures(): Promise<void> {
   const address: string = server.url ?? (await server.listen({ port: 0, host: '127.0.0.1' }));
   try {
     const page = await browser.newPage();
+    await page.addInitScript('globalThis.__name = (fn) => fn;');
+    page.on('crash', () => console.log('page crashed'));
+    page.on('console', (m) => m.type() === 'error' && console.log('page:', m.text()));
     await page.goto(address.replace(/\/$/, '') + '/');
     await page.waitForFunction(() => 'varnDebug' in globalThis, null, { timeout: 30_000 });
     await page.addScriptTag({ content: readFileSync(resolve('node_modules/idb/build/umd.js'), 'utf8') });

@@ -65,6 +65,8 @@ export async function openApp(stack: Stack, options: AppOptions = {}): Promise<{
     hasTouch: true,
     isMobile: true,
   });
+  // tsx names functions with a helper that does not exist in the page: give page.evaluate one
+  await context.addInitScript('globalThis.__name = (fn) => fn;');
   const page = await context.newPage();
   page.on('pageerror', (error) => console.log(`page error: ${error.message}`));
   await page.goto(options.path ?? '/');

@@ -1,12 +1,12 @@
 import { Injectable, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { PlatformService } from '../shared/platform/platform-service';
 import { STORE_DRIVER_FACTORY, StoreDriver } from './store-driver';
 import { WorkerStoreDriver } from './worker-store-driver';
 
 // The device driver and the in-memory fallback are loaded only where they are used, so the
 // browser's first screen does not carry them.
-async function defaultDriver(): Promise<StoreDriver> {
-  if (Capacitor.isNativePlatform()) {
+async function defaultDriver(platform: PlatformService): Promise<StoreDriver> {
+  if (platform.isDevice()) {
     const { DeviceSqliteDriver } = await import('../shared/platform/device-sqlite-driver');
     if (DeviceSqliteDriver.isAvailable()) return new DeviceSqliteDriver();
   }
@@ -20,7 +20,9 @@ async function defaultDriver(): Promise<StoreDriver> {
  */
 @Injectable({ providedIn: 'root' })
 export class KeyValueStore {
-  private readonly driverFactory = inject(STORE_DRIVER_FACTORY, { optional: true }) ?? defaultDriver;
+  private readonly platform = inject(PlatformService);
+  private readonly driverFactory =
+    inject(STORE_DRIVER_FACTORY, { optional: true }) ?? (() => defaultDriver(this.platform));
   private driver?: StoreDriver;
   private opening?: Promise<boolean>;
   /** Every stored key, kept beside the table so key listings and scans need no database trip. */

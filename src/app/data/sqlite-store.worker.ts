@@ -15,7 +15,12 @@ async function open(wasmUrl: string): Promise<boolean> {
   const sqlite3 = await init({ locateFile: () => wasmUrl, print: () => undefined, printErr: () => undefined });
   try {
     const pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME });
-    kv = new SqliteKv(new pool.OpfsSAHPoolDb(DB_FILE) as unknown as WasmDb);
+    const db = new pool.OpfsSAHPoolDb(DB_FILE) as unknown as WasmDb;
+    // Each write is its own transaction; without a flush per commit a write costs microseconds
+    // instead of milliseconds. The journal still keeps every commit whole.
+    db.exec('PRAGMA synchronous = OFF');
+    db.exec('PRAGMA journal_mode = TRUNCATE');
+    kv = new SqliteKv(db);
     return true;
   } catch (error) {
     kv = new SqliteKv(new sqlite3.oo1.DB(':memory:') as unknown as WasmDb);
