@@ -1,0 +1,91 @@
+// The resource search filter per keystroke: 50 categories of 200 entries, each call starting
+// again from the full lists, as the search screen does while the user types.
+import assert from 'node:assert/strict';
+
+import { DataService } from '../src/app/korvals/data-service';
+import { buildResourceCategories, ResourceCategory } from '../src/app/resources/resource-records';
+import { median, report, timeRuns } from './bench-kit';
+
+const CATEGORIES = 50;
+const ENTRIES = 200;
+const WORDS = [
+  'clinic',
+  'family',
+  'support',
+  'library',
+  'chapel',
+  'housing',
+  'finance',
+  'fitness',
+  'legal',
+  'transport',
+];
+
+function document(): unknown {
+  return {
+    sections: Array.from({ length: CATEGORIES }, (_, c) => ({
+      title: { en: `Category ${c}`, fr: `Catégorie ${c}` },
+      image: `assets/resources/health.svg`,
+      list: Array.from({ length: ENTRIES }, (_, e) => ({
+        title: { en: `${WORDS[(c + e) % WORDS.length]} office ${c}-${e}`, fr: `bureau ${c}-${e}` },
+        phone: `1-800-555-${String(e).padStart(4, '0')}`,
+        email: `office-${c}-${e}@varn.example`,
+        location: `${e} Garrison Road`,
+        web: { en: `https://varn.example/en/${c}/${e}`, fr: `https://varn.example/fr/${c}/${e}` },
+      })),
+    })),
+  };
+}
+
+const { categories } = buildResourceCategories(document(), 'en');
+const search = new DataService();
+search.setResourcesItem(categories);
+
+// Typing "clinic office 1" one letter at a time, then clearing it again.
+const typed = 'clinic office 1';
+const terms = [...Array.from({ length: typed.length }, (_, i) => typed.slice(0, i + 1)), ''];
+let keystroke = 0;
+
+// Warm up the engine before measuring.
+for (let i = 0; i < 20; i++) search.filterResourcesItems(terms[i % terms.length]);
+
+const times = await timeRuns(200, () => {
+  search.filterResourcesItems(terms[keystroke++ % terms.length]);
+});
+report(
+  `resource filter, ${CATEGORIES} x ${ENTRIES} entries, per keystroke (median)`,
+  median(times),
+  'ms',
+  '< 3 ms',
+);
+
+// For comparison: the same result when only the kept categories and entries are copied,
+// rather than the whole directory before filtering.
+function copyingOnlyMatches(all: readonly ResourceCategory[], term: string): ResourceCategory[] {
+  const needle = term.trim().toLowerCase();
+  const kept: ResourceCategory[] = [];
+  for (const category of all) {
+    const matches = category.list.filter((entry) => entry.title.toLowerCase().includes(needle));
+    if (matches.length) kept.push({ ...category, list: matches.map((entry) => ({ ...entry })) });
+  }
+  return kept;
+}
+for (const term of terms) {
+  assert.deepEqual(
+    copyingOnlyMatches(categories, term),
+    search.filterResourcesItems(term),
+    `results differ for "${term}"`,
+  );
+}
+keystroke = 0;
+const leanTimes = await timeRuns(200, () =>
+  copyingOnlyMatches(categories, terms[keystroke++ % terms.length]),
+);
+report('  same filter copying only the kept entries (median)', median(leanTimes), 'ms', '< 3 ms');
+
+const buildTimes = await timeRuns(20, () => buildResourceCategories(document(), 'en'));
+report(
+  `resource records built from a ${CATEGORIES * ENTRIES}-entry document (median)`,
+  median(buildTimes),
+  'ms',
+);
