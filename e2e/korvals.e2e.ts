@@ -1,0 +1,240 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import AxeBuilder from '@axe-core/playwright';
+import { Locator, Page } from 'playwright-core';
+import { Stack, openApp, startStack } from './harness';
+
+interface Texts {
+  locale: string;
+  favourites: string;
+  offlineMode: string;
+  notAvailable: string;
+  searchPlaceholder: string;
+}
+
+const LANGUAGES: Texts[] = [
+  {
+    locale: 'en-CA',
+    favourites: 'Favourites',
+    offlineMode: 'Offline mode',
+    notAvailable: 'Item not available offline',
+    searchPlaceholder: 'Search all KORVALS',
+  },
+  {
+    locale: 'fr-CA',
+    favourites: 'Favoris',
+    offlineMode: 'Mode hors-ligne',
+    notAvailable: 'Article non disponible hors ligne',
+    searchPlaceholder: 'Rechercher tout KORVALS',
+  },
+];
+
+const tab = (page: Page) => page.locator('app-tab-korvals-page');
+const allPane = (page: Page) => tab(page).locator('section.pane').nth(0);
+const favouritesPane = (page: Page) => tab(page).locator('section.pane').nth(1);
+const groups = (pane: Locator) => pane.locator('app-korval-group');
+const numbersIn = async (pane: Locator) =>
+  (await pane.locator('.number').allTextContents()).map((n) => n.trim());
+const groupOf = (pane: Locator, number: string) =>
+  groups(pane).filter({ has: pane.page().locator('.number', { hasText: number }) });
+
+async function openKorvalsTab(page: Page): Promise<void> {
+  await page.locator('#tab-button-tab-korvals').tap();
+  await page.waitForURL('**/tabs/tab-korvals');
+  await groups(allPane(page)).first().waitFor({ state: 'visible' });
+}
+
+async function showPane(page: Page, value: 'all' | 'favorites'): Promise<void> {
+  await tab(page).locator(`ion-segment-button[value="${value}"]`).tap();
+  await tab(page)
+    .locator(`.panes${value === 'favorites' ? '.show-favorites' : ':not(.show-favorites)'}`)
+    .waitFor();
+}
+
+/** Waits for a notice with this header and closes it, so the next one is not dropped. */
+async function closeNotice(page: Page, header: string): Promise<void> {
+  const notice = page.locator('ion-toast').filter({ hasText: header });
+  await notice.waitFor({ state: 'visible' });
+  await notice.getByRole('button', { name: 'Close' }).tap();
+  await page.locator('ion-toast').filter({ hasText: header }).waitFor({ state: 'detached' });
+}
+
+async function backToTab(page: Page): Promise<void> {
+  await page
+    .locator('app-korvals-detail-page ion-header ion-buttons[slot="start"] ion-button')
+    .tap();
+  await page.waitForURL('**/tabs/tab-korvals');
+}
+
+/** WCAG 2.2 A/AA check of one screen (the tab bar around it belongs to the shell's own journey). */
+async function expectAccessible(page: Page, screen: string, selector: string): Promise<void> {
+  await page.waitForTimeout(300); // let Ionic's transitions settle so axe sees the final screen
+  const result = await new AxeBuilder({ page })
+    .include(selector)
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
+    .analyze();
+  const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  const detail = bad
+    .map(
+      (v) =>
+        `${v.id} (${v.impact}): ${v.help}\n  ${v.nodes
+          .slice(0, 3)
+          .map((n) => n.target.join(' '))
+          .join('\n  ')}`,
+    )
+    .join('\n');
+  assert.equal(bad.length, 0, `accessibility violations on ${screen}:\n${detail}`);
+}
+
+const opacityOf = (group: Locator) =>
+  group.locator('ion-item').evaluate((el) => getComputedStyle(el).opacity);
+
+for (const texts of LANGUAGES) {
+  describe(`bulletins (${texts.locale})`, () => {
+    let stack: Stack;
+    before(async () => (stack = await startStack()));
+    after(async () => stack?.close());
+
+    it('choose a year, star, search, read offline, keep favourites after a reload', async () => {
+      const { context, page } = await openApp(stack, { locale: texts.locale });
+      await openKorvalsTab(page);
+      await expectAccessible(page, 'bulletins tab', 'app-tab-korvals-page');
+
+      // An earlier year, through the action sheet.
+      const select = tab(page).locator('ion-select.year');
+      const current = String(await select.evaluate((el) => (el as HTMLIonSelectElement).value));
+      const earlier = String(Number(current) - 1);
+      await select.tap();
+      await page.locator('ion-action-sheet button', { hasText: earlier }).tap();
+      const yy = earlier.slice(2);
+      await page.waitForFunction((suffix) => {
+        const shown = [
+          ...document.querySelectorAll('app-tab-korvals-page section.pane:nth-child(1) .number'),
+        ];
+        return shown.length > 0 && shown.every((n) => n.textContent?.trim().endsWith(suffix));
+      }, '/' + yy);
+      const listed = await numbersIn(allPane(page));
+      assert.ok(listed.length >= 5, `too few bulletins listed: ${listed.join(', ')}`);
+      const [fromList, fromDetail, , , uncached] = [
+        listed[3],
+        listed[1],
+        listed[2],
+        listed[0],
+        listed[4],
+      ];
+
+      // Star one from the list: the star does not open it.
+      await groupOf(allPane(page), fromList).locator('ion-button.star').tap();
+      await groupOf(allPane(page), fromList).locator('ion-icon[name="star"]').waitFor();
+      assert.match(page.url(), /\/tabs\/tab-korvals$/);
+
+      // Open another and star it in the detail screen.
+      await groupOf(allPane(page), fromDetail).locator('button.open').tap();
+      await page.waitForURL('**/korvals-detail/**');
+      const detail = page.locator('app-korvals-detail-page');
+      await detail.locator('.korval-body h2').waitFor();
+      assert.match(
+        (await detail.locator('.korval-body h2').textContent()) ?? '',
+        new RegExp(fromDetail),
+      );
+      await detail.getByRole('button', { name: 'Favorite korvals' }).tap();
+      await detail.locator('ion-icon[name="star"]').waitFor();
+      await expectAccessible(page, 'bulletin detail', 'app-korvals-detail-page');
+      await backToTab(page);
+
+      // Both in Favourites, newest number first.
+      await groupOf(allPane(page), fromDetail).locator('ion-icon[name="star"]').waitFor();
+      await showPane(page, 'favorites');
+      await page.waitForFunction(
+        () =>
+          document.querySelectorAll(
+            'app-tab-korvals-page section.pane:nth-child(2) app-korval-group',
+          ).length === 2,
+      );
+      const expectedOrder = [fromList, fromDetail].sort(
+        (a, b) => Number(b.split('/')[0]) - Number(a.split('/')[0]),
+      );
+      assert.deepEqual(await numbersIn(favouritesPane(page)), expectedOrder);
+      await expectAccessible(page, 'favourites pane', 'app-tab-korvals-page');
+      await showPane(page, 'all');
+
+      // Search for a word of a subject and open the matching result.
+      const searched = listed[2];
+      const subject = (
+        (await groupOf(allPane(page), searched).locator('.subject').textContent()) ?? ''
+      ).trim();
+      const word = subject.split(/[\s&;:’',.]+/).find((w) => w.length >= 5) ?? subject;
+      await tab(page).locator('ion-searchbar.launcher').tap();
+      await page.waitForURL('**/search-korvals');
+      const search = page.locator('app-search-korvals-page');
+      const input = search.locator('ion-searchbar input');
+      await page.waitForFunction(
+        () =>
+          !document
+            .querySelector('app-search-korvals-page ion-searchbar')
+            ?.hasAttribute('disabled'),
+      );
+      assert.equal(await input.getAttribute('placeholder'), texts.searchPlaceholder);
+      await input.fill(word.toLowerCase());
+      await search.locator('.results-header', { hasText: `"${word.toLowerCase()}"` }).waitFor();
+      const result = groups(search).filter({ has: page.locator('.number', { hasText: searched }) });
+      await result.first().waitFor();
+      assert.ok((await groups(search).count()) <= 100);
+      await expectAccessible(page, 'bulletin search', 'app-search-korvals-page');
+      await result.first().locator('button.open').tap();
+      await page.waitForURL('**/korvals-detail/**');
+      await detail.locator('.korval-body h2', { hasText: searched }).waitFor();
+      await backToTab(page);
+
+      // Offline, without reloading: favourites and the cached bulletin read, the rest refuse.
+      await context.setOffline(true);
+      await closeNotice(page, 'You are Offline');
+      await page.locator('#tab-button-tab-home').tap();
+      await page.waitForURL('**/tabs/tab-home');
+      await openKorvalsTab(page);
+      await page.waitForFunction(
+        () => document.querySelector('app-tab-korvals-page ion-item.dimmed') !== null,
+      );
+      assert.equal(await opacityOf(groupOf(allPane(page), uncached)), '0.5');
+      assert.equal(await opacityOf(groupOf(allPane(page), searched)), '1');
+      assert.equal(
+        await tab(page)
+          .locator('ion-select.year')
+          .evaluate((el) => (el as HTMLIonSelectElement).disabled),
+        true,
+      );
+      await expectAccessible(page, 'bulletins tab offline', 'app-tab-korvals-page');
+
+      await groupOf(allPane(page), uncached).locator('button.open').tap();
+      await closeNotice(page, texts.offlineMode);
+      await page.waitForURL('**/tabs/tab-korvals');
+
+      await groupOf(allPane(page), searched).locator('button.open').tap();
+      await detail.locator('.korval-body h2', { hasText: searched }).waitFor();
+      await backToTab(page);
+
+      await showPane(page, 'favorites');
+      for (const number of expectedOrder) {
+        await groupOf(favouritesPane(page), number).locator('button.open').tap();
+        await detail.locator('.korval-body h2', { hasText: number }).waitFor();
+        await backToTab(page);
+      }
+
+      // Back online, a reload still shows both favourites.
+      await context.setOffline(false);
+      await page.reload();
+      await page.locator('ion-tab-bar').waitFor({ state: 'visible' });
+      await page.waitForURL('**/tabs/tab-korvals');
+      await groups(allPane(page)).first().waitFor({ state: 'visible' });
+      await showPane(page, 'favorites');
+      await page.waitForFunction(
+        () =>
+          document.querySelectorAll(
+            'app-tab-korvals-page section.pane:nth-child(2) app-korval-group',
+          ).length === 2,
+      );
+      assert.deepEqual(await numbersIn(favouritesPane(page)), expectedOrder);
+      await context.close();
+    });
+  });
+}
