@@ -314,6 +314,26 @@ describe('TabKorvalsPage offline and years', () => {
     expect(await store.get('korvalsYear')).toBe('2022');
   });
 
+  it('on return to the tab, undims bulletins whose page was cached meanwhile', async () => {
+    const items = [listItem('001/24'), listItem('002/24')];
+    const { fixture, page, caching, korvals, router } = await open({
+      years: ['2024'],
+      lists: { [contents(2024)]: items },
+    });
+    page['onlineStatus'].set(false);
+    await caching.cacheRequest(korvals.pageUrl(idOf(items[1])), {
+      status: 200,
+      data: { body: 'x' },
+    });
+    await router.navigateByUrl('/search-korvals');
+    await router.navigateByUrl('/tabs/tab-korvals');
+    await until(() => page['korvalsFeed']()[1].cached === true);
+    await render(fixture);
+    expect(
+      groups(fixture).map((el) => el.querySelector('ion-item')!.classList.contains('dimmed')),
+    ).toEqual([true, false]);
+  });
+
   it('registers itself as the tab handle and reloads on request', async () => {
     const { world, page } = await open({
       years: ['2024'],

@@ -134,6 +134,7 @@ export default class TabKorvalsPage implements TabScreenHandle {
         takeUntilDestroyed(),
       )
       .subscribe(() => {
+        void this.refreshCachedMarks();
         void this.refreshFavStars();
         void this.getAllFavorites();
       });
@@ -220,6 +221,16 @@ export default class TabKorvalsPage implements TabScreenHandle {
       this.korvalsFeed.update((feed) => [...feed]);
     } catch (error) {
       console.log('Error: ----> Korvals > refreshFavStars(): ' + String(error));
+    }
+  }
+
+  /** Pages opened elsewhere (search, links) since the list was loaded are readable offline too. */
+  protected async refreshCachedMarks(): Promise<void> {
+    try {
+      markStoredIds(this.korvalsFeed(), await this.caching.getAllCachedKorvalID(), 'cached');
+      this.korvalsFeed.update((feed) => [...feed]);
+    } catch (error) {
+      console.log('Error: ----> Korvals > refreshCachedMarks(): ' + String(error));
     }
   }
 
