@@ -3,12 +3,15 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
   OnInit,
+  effect,
   inject,
   signal,
   viewChild,
+  viewChildren,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import {
   ActionSheetController,
@@ -32,7 +35,7 @@ import {
   menuOutline,
   notificationsOutline,
 } from 'ionicons/icons';
-import { filter } from 'rxjs';
+import { filter, map } from 'rxjs';
 
 import { KeyValueStore } from '../data/key-value-store';
 import { AnalyticsService } from '../shared/analytics-service';
@@ -98,6 +101,7 @@ export default class TabsPage implements OnInit, TabsScreenHandle {
   private readonly rootOutlet = inject(IonRouterOutlet, { optional: true });
   private readonly destroyRef = inject(DestroyRef);
   private readonly tabs = viewChild(IonTabs);
+  private readonly tabButtons = viewChildren(IonTabButton, { read: ElementRef });
 
   protected readonly tabList: readonly TabEntry[] = [
     { tab: 'tab-home', icon: 'home-outline', labelKey: 'home', accessibleName: 'Home' },
@@ -122,6 +126,11 @@ export default class TabsPage implements OnInit, TabsScreenHandle {
     { tab: 'tab-menu', icon: 'menu-outline', labelKey: 'menu', accessibleName: 'Menu' },
   ];
 
+  private readonly uiLanguage = toSignal(
+    this.translate.onLangChange.pipe(map((change) => change.lang)),
+    { initialValue: this.translate.getCurrentLang() ?? '' },
+  );
+
   readonly onlineStatus = signal(false);
   readonly voiceBadge = signal<number | undefined>(undefined);
 
@@ -137,6 +146,13 @@ export default class TabsPage implements OnInit, TabsScreenHandle {
     });
     this.global.tabsPage = this;
     this.app.onBackButton(-1, () => this.handleBackButton());
+    effect(() => {
+      const buttons = this.tabButtons();
+      this.tabList.forEach((entry, index) => {
+        const element = buttons[index]?.nativeElement as HTMLElement | undefined;
+        if (element) void this.renameTab(element, this.accessibleName(entry));
+      });
+    });
   }
 
   ngOnInit(): void {
@@ -148,6 +164,18 @@ export default class TabsPage implements OnInit, TabsScreenHandle {
   protected badgeCount(): number {
     const count = this.voiceBadge();
     return typeof count === 'number' && count > 0 ? count : 0;
+  }
+
+  /**
+   * Fixed English names extend the visible English labels. In French they would not contain the
+   * visible word (which voice control users say), so there the label itself is the name.
+   * The badge is visible text of the messages tab, so the name carries the count too.
+   */
+  protected accessibleName(entry: TabEntry): string {
+    const base =
+      this.uiLanguage() === 'en' ? entry.accessibleName : this.translate.instant(entry.labelKey);
+    const count = entry.tab === 'tab-voice' ? this.badgeCount() : 0;
+    return count > 0 ? `${base} ${count} unread` : base;
   }
 
   async presentActionSheet(): Promise<void> {
@@ -241,6 +269,18 @@ export default class TabsPage implements OnInit, TabsScreenHandle {
         this.global.currentPageUrl = url ? url : null;
         void this.analytics.trackView(url.includes('korvals-detail') ? '/korvals-detail' : url);
       });
+  }
+
+  // The tab button copies its name into its inner link only once, when it first renders.
+  private async renameTab(element: HTMLElement, name: string): Promise<void> {
+    try {
+      await (
+        element as HTMLElement & { componentOnReady?: () => Promise<unknown> }
+      ).componentOnReady?.();
+      element.shadowRoot?.querySelector('a')?.setAttribute('aria-label', name);
+    } catch (error) {
+      console.log('Error: tabs.page > renameTab failed: ' + String(error));
+    }
   }
 
   private handleBackButton(): void {

@@ -26,7 +26,13 @@ import type { SwiperContainer } from 'swiper/element';
 import { WIZARD_COMPLETED_KEY } from '../core/startup-resolver';
 import { KeyValueStore } from '../data/key-value-store';
 import { LanguageService } from '../shared/language-service';
-import { WizardSlide, slideTitleFor, wizardButtons, wizardSlides } from './wizard-slides';
+import {
+  WizardSlide,
+  slideTitleFor,
+  wizardButtonLabels,
+  wizardButtons,
+  wizardSlides,
+} from './wizard-slides';
 
 register();
 
@@ -49,6 +55,7 @@ export default class WizardPage {
   readonly slideList = signal<WizardSlide[]>([]);
   readonly slideIndex = signal(0);
   readonly slideTitle = signal('');
+  protected readonly labels = signal(wizardButtonLabels('en'));
   protected readonly buttons = computed(() =>
     wizardButtons(this.slideIndex(), this.slideList().length || 1),
   );
@@ -56,6 +63,7 @@ export default class WizardPage {
   async ionViewDidEnter(): Promise<void> {
     const code = await this.language.storedLanguage();
     this.slideList.set(wizardSlides(code));
+    this.labels.set(wizardButtonLabels(code));
     this.setSlideTitle();
     afterNextRender(() => this.startCarousel(), { injector: this.injector });
   }

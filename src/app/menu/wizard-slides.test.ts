@@ -1,4 +1,4 @@
-import { slideTitleFor, wizardButtons, wizardSlides } from './wizard-slides';
+import { slideTitleFor, wizardButtonLabels, wizardButtons, wizardSlides } from './wizard-slides';
 
 describe('wizard slides', () => {
   it.each([
@@ -65,5 +65,15 @@ describe('wizard slides', () => {
     { index: 7, out: 'previous' },
   ])('title for slide $index', ({ index, out }) => {
     expect(slideTitleFor(index, wizardSlides('en'), 'previous')).toBe(out);
+  });
+
+  it.each([
+    {
+      code: 'en',
+      labels: { skip: 'Skip Tour Guide', prev: 'Previous slide', next: 'Next slide', done: 'Done' },
+    },
+    { code: 'fr', labels: { skip: null, prev: null, next: null, done: null } },
+  ])('accessible names of the buttons in $code', ({ code, labels }) => {
+    expect(wizardButtonLabels(code)).toEqual(labels);
   });
 });

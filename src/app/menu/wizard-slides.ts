@@ -44,3 +44,21 @@ export function wizardButtons(
     end: index === count - 1 ? 'done' : 'next',
   };
 }
+
+export type WizardButton = 'skip' | 'prev' | 'next' | 'done';
+
+const ENGLISH_LABELS: Record<WizardButton, string> = {
+  skip: 'Skip Tour Guide',
+  prev: 'Previous slide',
+  next: 'Next slide',
+  done: 'Done',
+};
+
+/**
+ * Accessible names of the header buttons. The English names extend the visible words; in
+ * another language they would not contain the visible word (which voice control users say),
+ * so there the visible text is the name.
+ */
+export function wizardButtonLabels(code: unknown): Record<WizardButton, string | null> {
+  return code === 'en' ? { ...ENGLISH_LABELS } : { skip: null, prev: null, next: null, done: null };
+}
