@@ -1,0 +1,276 @@
+// Settings, menu and help journeys. A second kind of context stands in for a phone: a fake
+// native bridge answers the push, device and app plugins, so that push registration, the
+// language update sent to the backend and the device details of the feedback link run end to end.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { BrowserContext, Page } from 'playwright-core';
+import { Stack, expectAccessible, openApp, seeText, skipTourIfShown, startStack } from './harness';
+
+const TOKEN = 'e2e-push-token-1';
+
+interface SimulatedPhone {
+  token: string;
+  model: string;
+  osVersion: string;
+  appVersion: string;
+}
+
+/** Runs in the page before the app: Capacitor then sees an Android device with these plugins. */
+function installPhoneBridge(phone: SimulatedPhone): void {
+  const listeners: Record<string, (payload: unknown) => void> = {};
+  const promise = (name: string) => ({ name, rtype: 'promise' });
+  const callback = (name: string) => ({ name, rtype: 'callback' });
+  const answers: Record<string, Record<string, (options: Record<string, unknown>) => unknown>> = {
+    PushNotifications: {
+      checkPermissions: () => ({ receive: 'prompt' }),
+      requestPermissions: () => ({ receive: 'granted' }),
+      register: () => {
+        setTimeout(() => listeners['PushNotifications.registration']?.({ value: phone.token }), 50);
+        return undefined;
+      },
+      removeListener: () => undefined,
+      removeAllListeners: () => undefined,
+    },
+    Device: {
+      getInfo: () => ({
+        operatingSystem: 'android',
+        osVersion: phone.osVersion,
+        model: phone.model,
+        manufacturer: 'E2E',
+        platform: 'android',
+        isVirtual: true,
+        webViewVersion: '1',
+      }),
+      getLanguageCode: () => ({ value: navigator.language.slice(0, 2) }),
+      getLanguageTag: () => ({ value: navigator.language }),
+      getId: () => ({ identifier: 'e2e' }),
+      removeListener: () => undefined,
+    },
+    App: {
+      getInfo: () => ({ name: 'VARN', id: 'org.varn.app', build: '1', version: phone.appVersion }),
+      getState: () => ({ isActive: true }),
+      exitApp: () => undefined,
+      minimizeApp: () => undefined,
+      removeListener: () => undefined,
+      removeAllListeners: () => undefined,
+    },
+  };
+  const w = window as unknown as Record<string, unknown>;
+  w['CapacitorCustomPlatform'] = { name: 'android', plugins: {} };
+  w['Capacitor'] = {
+    PluginHeaders: Object.entries(answers).map(([name, methods]) => ({
+      name,
+      methods: [...Object.keys(methods).map(promise), callback('addListener')],
+    })),
+    nativePromise: async (plugin: string, method: string, options: Record<string, unknown>) => {
+      const answer = answers[plugin]?.[method];
+      if (!answer) throw new Error(`${plugin}.${method} is not simulated`);
+      return answer(options ?? {});
+    },
+    nativeCallback: (
+      plugin: string,
+      method: string,
+      options: { eventName?: string },
+      listener: (payload: unknown) => void,
+    ) => {
+      if (method === 'addListener' && options?.eventName)
+        listeners[`${plugin}.${options.eventName}`] = listener;
+      return `${plugin}.${options?.eventName ?? method}`;
+    },
+  };
+}
+
+async function openPhone(
+  stack: Stack,
+  phone: SimulatedPhone,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await stack.browser.newContext({
+    baseURL: stack.baseURL,
+    locale: 'en-CA',
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  // tsx names functions through a helper of its own, which the page does not have.
+  const script = `var __name = (target) => target; (${installPhoneBridge.toString()})(${JSON.stringify(phone)});`;
+  await context.addInitScript({ content: script });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.log(`page error: ${error.message}`));
+  if (process.env['E2E_CONSOLE'])
+    page.on('console', (message) => console.log('console: ' + message.text()));
+  await page.goto('/');
+  await skipTourIfShown(page);
+  return { context, page };
+}
+
+interface Registration {
+  token: string;
+  lang: string;
+  topics: string[] | string;
+}
+
+async function registration(stack: Stack, token: string): Promise<Registration | undefined> {
+  const response = await fetch(
+    `${stack.baseURL}/api/v5/devices/registrations?token=${encodeURIComponent(token)}`,
+  );
+  const found = (await response.json()) as Registration[];
+  return found[0];
+}
+
+async function waitForRegistration(
+  stack: Stack,
+  token: string,
+  lang: string,
+): Promise<Registration> {
+  const deadline = Date.now() + 15_000;
+  let last: Registration | undefined;
+  while (Date.now() < deadline) {
+    last = await registration(stack, token);
+    if (last?.lang === lang) return last;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  assert.fail(`no registration in "${lang}" for ${token}; last seen: ${JSON.stringify(last)}`);
+}
+
+async function openMenuEntry(page: Page, entry: RegExp): Promise<void> {
+  await page.locator('#tab-button-tab-menu').tap();
+  const item = page.locator('app-tab-menu-page ion-item').filter({ hasText: entry });
+  await item.waitFor({ state: 'visible' });
+  await item.tap();
+}
+
+async function chooseInSheet(
+  page: Page,
+  header: string,
+  button: string,
+  beforeTap?: () => void,
+): Promise<void> {
+  const sheet = page.locator('ion-action-sheet').filter({ hasText: header });
+  await sheet.waitFor({ state: 'visible' });
+  beforeTap?.();
+  await sheet.getByRole('button', { name: button }).tap();
+}
+
+const bodyTheme = (page: Page) => page.evaluate(() => document.body.getAttribute('color-theme'));
+
+describe('settings, menu and help', () => {
+  let stack: Stack;
+  before(async () => (stack = await startStack()));
+  after(async () => stack?.close());
+
+  it('the theme applies at once and is kept after the app starts again; no push work in a browser', async () => {
+    const { context, page } = await openApp(stack);
+    await openMenuEntry(page, /^\s*Settings\s*$/i);
+    await page.waitForURL('**/settings');
+    await expectAccessible(page, 'settings');
+
+    for (const [label, theme] of [
+      ['Dark mode', 'dark'],
+      ['Light mode', 'light'],
+    ] as const) {
+      await page.locator('app-settings-page').getByRole('button', { name: 'Theme' }).tap();
+      await chooseInSheet(page, 'Choose a theme:', label);
+      await page.waitForFunction(
+        (want) => document.body.getAttribute('color-theme') === want,
+        theme,
+      );
+      if (theme === 'dark') await expectAccessible(page, 'settings in the dark theme');
+
+      await page.goto('/');
+      await page.locator('ion-tab-bar').waitFor({ state: 'visible' });
+      await page.waitForFunction(
+        (want) => document.body.getAttribute('color-theme') === want,
+        theme,
+      );
+      assert.equal(await bodyTheme(page), theme);
+      await openMenuEntry(page, /^\s*Settings\s*$/i);
+      await page.waitForURL('**/settings');
+    }
+
+    // Cancelling the sheet changes nothing.
+    await page.locator('app-settings-page').getByRole('button', { name: 'Theme' }).tap();
+    await chooseInSheet(page, 'Choose a theme:', 'Cancel');
+    await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
+    assert.equal(await bodyTheme(page), 'light');
+
+    const count = (await (await fetch(`${stack.baseURL}/api/v5/devices/count`)).json()) as {
+      count: number;
+    };
+    assert.equal(count.count, 0, 'a browser must not register for push');
+    await context.close();
+  });
+
+  it('changing the language to French clears, tells the backend in French and reloads from "/"', async () => {
+    const { context, page } = await openPhone(stack, {
+      token: TOKEN,
+      model: 'Pixel',
+      osVersion: '14',
+      appVersion: '3.4.0',
+    });
+    await waitForRegistration(stack, TOKEN, 'en');
+
+    await openMenuEntry(page, /^\s*Settings\s*$/i);
+    await page.waitForURL('**/settings');
+    await page.locator('app-settings-page').getByRole('button', { name: 'Language' }).tap();
+    // Watch from the moment the choice is made: what goes out and where the app starts again.
+    const reloads: string[] = [];
+    const syncs: string[] = [];
+    await chooseInSheet(page, 'Choose a language:', 'Français', () => {
+      page.on('framenavigated', (frame) => {
+        if (frame === page.mainFrame()) reloads.push(new URL(frame.url()).pathname);
+      });
+      page.on('request', (request) => {
+        if (request.method() === 'POST' && request.url().includes('/devices/sync.php')) {
+          syncs.push(String((request.postDataJSON() as { lang?: string })?.lang));
+        }
+      });
+    });
+
+    await page.waitForURL('**/tabs/tab-home');
+    await seeText(page, /ACCUEIL/i);
+    assert.equal(reloads[0], '/', `the app must restart from "/", saw ${reloads.join(' ')}`);
+    // The French update went out before the app restarted (it is the first sync of this page).
+    assert.equal(syncs[0], 'fr');
+    const registered = await waitForRegistration(stack, TOKEN, 'fr');
+    assert.equal(registered.token, TOKEN);
+
+    await openMenuEntry(page, /^\s*Paramètres\s*$/i);
+    await page.waitForURL('**/settings');
+    await seeText(page, 'Thème');
+    await expectAccessible(page, 'settings in French');
+    await page.goBack();
+    await seeText(page, 'Version 3.4.0');
+    await context.close();
+  });
+
+  it('help and support opens the feedback form with the device details, encoded', async () => {
+    const { context, page } = await openPhone(stack, {
+      token: 'e2e-push-token-2',
+      model: 'Galaxy Tab A & Co',
+      osVersion: '14',
+      appVersion: '3.4.0',
+    });
+    const opened: string[] = [];
+    await context.route('**/mobile/feedback.asp*', async (route) => {
+      opened.push(route.request().url());
+      await route.fulfill({
+        contentType: 'text/html',
+        body: '<!doctype html><title>Feedback</title>',
+      });
+    });
+
+    await openMenuEntry(page, /Support \/ Feedback/i);
+    await page.waitForURL('**/help-support');
+    await seeText(page, '1-800-555-0199');
+    await expectAccessible(page, 'help and support');
+
+    const popup = context.waitForEvent('page');
+    await page.locator('app-help-support-page').getByRole('button', { name: 'Feedback' }).tap();
+    await (await popup).waitForLoadState('domcontentloaded');
+
+    assert.deepEqual(opened, [
+      `${stack.baseURL}/en/mobile/feedback.asp?appName=VARN&appVersion=3.4.0&osType=android&osVersion=14&deviceModel=Galaxy%20Tab%20A%20%26%20Co`,
+    ]);
+    await context.close();
+  });
+});
