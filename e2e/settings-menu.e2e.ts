@@ -200,7 +200,7 @@ describe('settings, menu and help', () => {
     await context.close();
   });
 
-  it('changing the language to French clears, tells the backend in French and reloads from "/"', async () => {
+  it('changing the language to French tells the backend in French and restarts the app from "/"', async () => {
     const { context, page } = await openPhone(stack, {
       token: TOKEN,
       model: 'Pixel',
