@@ -1,0 +1,128 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+
+import { CACHE_PREFIX } from '../data/cache-entry';
+import { KeyValueStore } from '../data/key-value-store';
+import { SUBS_VOICE_KEY } from '../messages/subscription-service';
+import { MessagesWorld, setUpMessagesWorld } from '../messages/testing/messages-test-bed';
+import { ConfigService, REMOTE_CONFIG_PATH } from './config-service';
+import { StartupResolver, WIZARD_COMPLETED_KEY, loadJSON } from './startup-resolver';
+
+@Component({ template: '' })
+class BlankPage {}
+
+const TOPICS = '/topics/all-en.json';
+
+async function setup(options: { wizardDone?: boolean } = {}) {
+  const world: MessagesWorld = setUpMessagesWorld();
+  TestBed.configureTestingModule({
+    providers: [
+      provideRouter([
+        { path: 'wizard', component: BlankPage },
+        {
+          path: 'tabs',
+          resolve: { loadJSON },
+          children: [{ path: 'tab-home', component: BlankPage }],
+        },
+        { path: 'settings', component: BlankPage },
+      ]),
+    ],
+  });
+  const store = TestBed.inject(KeyValueStore);
+  await store.chooseDriver();
+  await store.create();
+  if (options.wizardDone) await store.set(WIZARD_COMPLETED_KEY, true);
+  const config = TestBed.inject(ConfigService);
+  const remoteUrl = config.appConfig['remoteConfig'].ip + REMOTE_CONFIG_PATH;
+  return {
+    world,
+    store,
+    config,
+    remoteUrl,
+    router: TestBed.inject(Router),
+    resolver: TestBed.inject(StartupResolver),
+  };
+}
+
+describe('StartupResolver', () => {
+  let log: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => (log = vi.spyOn(console, 'log').mockImplementation(() => undefined)));
+  afterEach(() => vi.restoreAllMocks());
+
+  it('a first run merges the configuration, loads the accounts, clears expired entries, then opens the tour', async () => {
+    const { world, store, config, remoteUrl, router, resolver } = await setup();
+    world.backend.answer(remoteUrl, { latest_app_version: '2.0.0' });
+    world.backend.answer(TOPICS, [{ id: 1, display_name: 'Commander', topic: 'a', default: true }]);
+    await store.set(CACHE_PREFIX + 'old', {
+      validUntil: Date.now() - 1000,
+      data: { status: 200, data: 1 },
+    });
+
+    // The tour's navigation replaces the one to the tabs; the run ends once the tour is shown.
+    expect(await router.navigateByUrl('/tabs/tab-home')).toBe(false);
+    await resolver.resolve();
+
+    expect(world.backend.paths()).toEqual([remoteUrl, TOPICS]);
+    expect(config.appConfig['latest_app_version']).toBe('2.0.0');
+    expect(await store.get(SUBS_VOICE_KEY)).toEqual({
+      1: { name: 'Commander', manditory: false, checked: true, notification: true },
+    });
+    expect(await store.get(CACHE_PREFIX + 'old')).toBeNull();
+    expect(router.url).toBe('/wizard');
+    expect(resolver.requested).toBe(true);
+  });
+
+  it('runs once per run: later visits of the tabs send nothing and go straight through', async () => {
+    const { world, remoteUrl, router } = await setup({ wizardDone: true });
+    world.backend.answer(remoteUrl, {});
+    await router.navigateByUrl('/tabs/tab-home');
+    expect(router.url).toBe('/tabs/tab-home');
+    const sent = world.backend.requests.length;
+
+    await router.navigateByUrl('/settings');
+    await router.navigateByUrl('/tabs/tab-home');
+    expect(router.url).toBe('/tabs/tab-home');
+    expect(world.backend.requests.length).toBe(sent);
+  });
+
+  it('two resolves started together share one run', async () => {
+    const { world, remoteUrl, resolver } = await setup({ wizardDone: true });
+    world.backend.answer(remoteUrl, {});
+    await Promise.all([resolver.resolve(), resolver.resolve()]);
+    expect(world.backend.paths().filter((path) => path === remoteUrl)).toHaveLength(1);
+  });
+
+  it.each([
+    {
+      name: 'status 404',
+      status: 404,
+      data: 'missing',
+      line: 'Error: getRemoteConfigJSON: status is not 200',
+    },
+    { name: 'a list', status: 200, data: [{ timeout: 1 }], line: 'not a JSON object' },
+    { name: 'text', status: 200, data: '<html>maintenance</html>', line: 'not a JSON object' },
+  ])(
+    'a remote document answered with $name keeps the defaults and still reaches the shell',
+    async ({ status, data, line }) => {
+      const { world, config, remoteUrl, router, resolver } = await setup({ wizardDone: true });
+      const defaults = structuredClone(config.appConfig);
+      world.backend.answer(remoteUrl, data, status);
+      await router.navigateByUrl('/tabs/tab-home');
+      expect(config.appConfig).toEqual(defaults);
+      expect(log).toHaveBeenCalledWith(expect.stringContaining(line));
+      expect(router.url).toBe('/tabs/tab-home');
+      expect(resolver.requested).toBe(true);
+    },
+  );
+
+  it('a start without network and without cached copies reaches the shell on the defaults', async () => {
+    const { world, config, router } = await setup({ wizardDone: true });
+    const defaults = structuredClone(config.appConfig);
+    world.network.setOnline(false);
+    await router.navigateByUrl('/tabs/tab-home');
+    expect(world.backend.requests).toEqual([]);
+    expect(config.appConfig).toEqual(defaults);
+    expect(router.url).toBe('/tabs/tab-home');
+  });
+});
