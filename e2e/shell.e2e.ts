@@ -25,7 +25,6 @@ type Buttons = (typeof TOUR)['en']['buttons'];
 const tour = (page: Page) => page.locator('app-wizard-page');
 const tourButton = (page: Page, name: string) =>
   tour(page).getByRole('button', { name, exact: true });
-const tourTitle = (page: Page) => tour(page).locator('ion-title');
 
 async function visibleTourButtons(page: Page, buttons: Buttons): Promise<string[]> {
   const shown: string[] = [];
