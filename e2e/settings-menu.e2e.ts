@@ -56,6 +56,9 @@ function installPhoneBridge(phone: SimulatedPhone): void {
     },
   };
   const w = window as unknown as Record<string, unknown>;
+  // Lets the journey hand the app a notification as the push service would.
+  w['deliverPush'] = (event: string, payload: unknown) =>
+    listeners[`PushNotifications.${event}`]?.(payload);
   w['CapacitorCustomPlatform'] = { name: 'android', plugins: {} };
   w['Capacitor'] = {
     PluginHeaders: Object.entries(answers).map(([name, methods]) => ({
@@ -271,6 +274,68 @@ describe('settings, menu and help', () => {
     assert.deepEqual(opened, [
       `${stack.baseURL}/en/mobile/feedback.asp?appName=VARN&appVersion=3.4.0&osType=android&osVersion=14&deviceModel=Galaxy%20Tab%20A%20%26%20Co`,
     ]);
+    await context.close();
+  });
+
+  it('a notification shows a short notice in the app; tapping a bulletin notification opens it', async () => {
+    const { context, page } = await openPhone(stack, {
+      token: 'e2e-push-token-3',
+      model: 'Pixel',
+      osVersion: '14',
+      appVersion: '3.4.0',
+    });
+    await waitForRegistration(stack, 'e2e-push-token-3', 'en');
+    const years = (await (await fetch(`${stack.baseURL}/korvals/years.php`)).json()) as string[];
+    const list = (await (
+      await fetch(`${stack.baseURL}/korvals/contents.php?year=${years[0]}&lang=en&format=json`)
+    ).json()) as { path: string; subject: string }[];
+    const bulletin = list[0];
+    const id = bulletin.path.replace('/korvals-detail/', '');
+
+    const body = 'A'.repeat(150);
+    await page.evaluate(
+      ([text]) =>
+        (window as unknown as { deliverPush: (e: string, p: unknown) => void }).deliverPush(
+          'pushNotificationReceived',
+          {
+            id: '1',
+            title: 'new bulletin',
+            body: text,
+            data: { postType: 'korvals', postId: 'x' },
+          },
+        ),
+      [body],
+    );
+    const notice = page.locator('ion-toast').filter({ hasText: 'NEW BULLETIN' });
+    await notice.waitFor({ state: 'visible' });
+    const shown = await notice.evaluate((toast) => toast.shadowRoot?.textContent ?? '');
+    assert.ok(shown.includes('A'.repeat(110) + ' ...'), shown);
+    assert.ok(!shown.includes('A'.repeat(111)), 'the body is cut at 110 characters');
+    assert.match(page.url(), /\/tabs\/tab-home$/, 'a notice leaves the user where they were');
+
+    await page.evaluate(
+      ([postId]) =>
+        (window as unknown as { deliverPush: (e: string, p: unknown) => void }).deliverPush(
+          'pushNotificationActionPerformed',
+          { actionId: 'tap', notification: { id: '2', data: { postType: 'korvals', postId } } },
+        ),
+      [id],
+    );
+    await page.waitForURL(`**/korvals-detail/${id}`);
+
+    // A hostile id opens nothing beyond the bulletins tab.
+    await page.evaluate(() =>
+      (window as unknown as { deliverPush: (e: string, p: unknown) => void }).deliverPush(
+        'pushNotificationActionPerformed',
+        {
+          actionId: 'tap',
+          notification: { id: '3', data: { postType: 'korvals', postId: '../settings' } },
+        },
+      ),
+    );
+    await page.waitForURL('**/tabs/tab-korvals');
+    await page.waitForTimeout(500);
+    assert.match(page.url(), /\/tabs\/tab-korvals$/);
     await context.close();
   });
 });
