@@ -205,7 +205,8 @@ for (const texts of LANGUAGES) {
       );
       await expectAccessible(page, 'bulletins tab offline', 'app-tab-korvals-page');
 
-      await groupOf(allPane(page), uncached).locator('button.open').tap();
+      // Marked unavailable for assistive technology, but a tap still reaches it.
+      await groupOf(allPane(page), uncached).locator('button.open').tap({ force: true });
       await closeNotice(page, texts.offlineMode);
       await page.waitForURL('**/tabs/tab-korvals');
 
