@@ -43,7 +43,6 @@ export const DEFAULT_MESSAGE_PICTURE = 'assets/icon/default_cmd_voice.png';
         lines="none"
         class="message-card"
         [class.unread]="card.unread"
-        [attr.aria-label]="card.titleText"
         (click)="selected.emit(card.item)"
       >
         <ion-thumbnail slot="start" class="picture">

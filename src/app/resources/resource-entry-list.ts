@@ -4,7 +4,7 @@ import {
   IonIcon,
   IonItem,
   IonItemDivider,
-  IonItemGroup,
+  IonList,
   IonLabel,
 } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -53,58 +53,62 @@ function actionsOf(entry: ResourceEntry): ActionView[] {
 @Component({
   selector: 'app-resource-entry-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonItemGroup, IonItemDivider, IonItem, IonLabel, IonButton, IonIcon, TranslatePipe],
+  imports: [IonList, IonItemDivider, IonItem, IonLabel, IonButton, IonIcon, TranslatePipe],
   template: `
     @for (category of views(); track $index) {
-      <ion-item-group>
+      <section class="category">
         <ion-item-divider color="light" sticky="true">
           <ion-label [attr.aria-label]="category.titleText"
             ><span [innerHTML]="category.titleHtml"></span
           ></ion-label>
         </ion-item-divider>
-        @for (row of category.entries; track $index) {
-          <ion-item lines="full" class="resource-entry">
-            <ion-label class="ion-text-wrap">
-              @if (row.entry.web) {
-                <a
-                  class="entry-title"
-                  role="link"
-                  [attr.href]="row.entry.web"
-                  (click)="
-                    $event.preventDefault(); open.emit({ address: row.entry.web, kind: 'web' })
-                  "
-                >
-                  @if (row.titleHtml) {
-                    <span [innerHTML]="row.titleHtml"></span>
+        @if (category.entries.length > 0) {
+          <ion-list class="entries">
+            @for (row of category.entries; track $index) {
+              <ion-item lines="full" class="resource-entry">
+                <ion-label class="ion-text-wrap">
+                  @if (row.entry.web) {
+                    <a
+                      class="entry-title"
+                      role="link"
+                      [attr.href]="row.entry.web"
+                      (click)="
+                        $event.preventDefault(); open.emit({ address: row.entry.web, kind: 'web' })
+                      "
+                    >
+                      @if (row.titleHtml) {
+                        <span [innerHTML]="row.titleHtml"></span>
+                      } @else {
+                        {{ 'untitled' | translate }}
+                      }
+                    </a>
                   } @else {
-                    {{ 'untitled' | translate }}
+                    <span class="entry-title">
+                      @if (row.titleHtml) {
+                        <span [innerHTML]="row.titleHtml"></span>
+                      } @else {
+                        {{ 'untitled' | translate }}
+                      }
+                    </span>
                   }
-                </a>
-              } @else {
-                <span class="entry-title">
-                  @if (row.titleHtml) {
-                    <span [innerHTML]="row.titleHtml"></span>
-                  } @else {
-                    {{ 'untitled' | translate }}
-                  }
-                </span>
-              }
-            </ion-label>
-            @for (action of row.actions; track action.kind) {
-              <ion-button
-                slot="end"
-                fill="clear"
-                class="entry-action"
-                [attr.data-kind]="action.kind"
-                [attr.aria-label]="action.label"
-                (click)="open.emit({ address: action.address, kind: action.kind })"
-              >
-                <ion-icon slot="icon-only" [name]="action.icon" aria-hidden="true"></ion-icon>
-              </ion-button>
+                </ion-label>
+                @for (action of row.actions; track action.kind) {
+                  <ion-button
+                    slot="end"
+                    fill="clear"
+                    class="entry-action"
+                    [attr.data-kind]="action.kind"
+                    [attr.aria-label]="action.label"
+                    (click)="open.emit({ address: action.address, kind: action.kind })"
+                  >
+                    <ion-icon slot="icon-only" [name]="action.icon" aria-hidden="true"></ion-icon>
+                  </ion-button>
+                }
+              </ion-item>
             }
-          </ion-item>
+          </ion-list>
         }
-      </ion-item-group>
+      </section>
     }
   `,
   styles: `

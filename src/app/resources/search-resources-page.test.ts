@@ -57,7 +57,7 @@ async function type(opened: Awaited<ReturnType<typeof openSearch>>, term: string
 
 /** The results as "Category: entry, entry". */
 function results(element: HTMLElement): string[] {
-  return [...element.querySelectorAll('ion-item-group')].map((group) => {
+  return [...element.querySelectorAll('section.category')].map((group) => {
     const title = group.querySelector('ion-item-divider ion-label')?.getAttribute('aria-label');
     const entries = [...group.querySelectorAll('.entry-title')].map((node) =>
       node.textContent?.trim(),

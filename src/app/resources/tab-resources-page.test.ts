@@ -38,7 +38,7 @@ function cards(
   element: HTMLElement,
 ): { label: string | null; badge: string; picture: string | null }[] {
   return [...element.querySelectorAll('button.category-card')].map((card) => ({
-    label: card.getAttribute('aria-label'),
+    label: card.querySelector('.category-title')?.textContent ?? null,
     badge: card.querySelector('.count')?.textContent?.trim() ?? '',
     picture: card.querySelector('img')?.getAttribute('src') ?? null,
   }));
