@@ -70,7 +70,7 @@ export class DataVoiceService {
 
   private async fetch(): Promise<MessageItem[]> {
     try {
-      const readIds = (await this.badge.getList()) ?? [];
+      const readIds = new Set((await this.badge.getList()) ?? []);
       const posts = await this.wordpress.getFeedBySubscriptions();
       const items = (Array.isArray(posts) ? posts : [])
         .filter(isPost)

@@ -2,16 +2,6 @@ import { MessageItem } from './message-item';
 
 export const DEFAULT_MESSAGE_PICTURE = 'assets/icon/default_cmd_voice.png';
 
-/** Plain text of a title that may hold markup, for accessible names; nothing is run or loaded. */
-export function plainText(html: string): string {
-  if (!html) return '';
-  if (typeof DOMParser === 'undefined') return html.replace(/<[^>]*>/g, '');
-  const body = new DOMParser().parseFromString(html, 'text/html').body;
-  body.querySelectorAll('script, style, noscript, template').forEach((element) => element.remove());
-  const text = body.textContent ?? '';
-  return text.replace(/\s+/g, ' ').trim();
-}
-
 /** The card's picture: the video thumbnail first, then the picture, then the default. */
 export function cardPicture(item: MessageItem): { src: string; video: boolean } {
   if (item.video_thumbnail) return { src: item.video_thumbnail, video: true };

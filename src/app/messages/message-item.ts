@@ -30,14 +30,22 @@ export type PostSource = 'feed' | 'single';
 
 export interface BuildOptions {
   source?: PostSource;
-  readIds?: readonly unknown[];
+  /** Ids counted as read; a set keeps building a long feed linear. */
+  readIds?: readonly unknown[] | ReadonlySet<unknown>;
 }
 
 const YOUTUBE_EMBED = 'https://www.youtube.com/embed/';
 const YOUTUBE_THUMBNAIL = 'https://img.youtube.com/vi/';
 const VIMEO_PLAYER = 'https://player.vimeo.com/video/';
 
-const DATE_TIME = /^(\d{4})\/(\d{1,2})\/(\d{1,2})(?:\s+(\d{1,2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?$/;
+// The served form after "-" becomes "/" and "T" and "Z" become spaces: "2024/03/05 09:07:00".
+const DATE_TIME =
+  /^\s*(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[\sTZ]+(\d{1,2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?[\sTZ]*$/;
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
 
 /**
  * Reads "YYYY-MM-DD HH:MM:SS" (also with a T and a trailing Z) as UTC or as local time.
@@ -45,19 +53,19 @@ const DATE_TIME = /^(\d{4})\/(\d{1,2})\/(\d{1,2})(?:\s+(\d{1,2}):(\d{2})(?::(\d{
  */
 export function parsePostDate(text: unknown, zone: 'utc' | 'local'): number {
   if (typeof text !== 'string') return NaN;
-  const normalised = text.replace(/-/g, '/').replace(/[TZ]/g, ' ').trim();
-  const match = DATE_TIME.exec(normalised);
+  const match = DATE_TIME.exec(text);
   if (!match) return NaN;
-  const [year, month, day, hours, minutes, seconds] = match
-    .slice(1)
-    .map((part) => Number(part ?? 0));
-  if (month < 1 || month > 12 || day < 1 || hours > 23 || minutes > 59 || seconds > 59) return NaN;
-  const date =
-    zone === 'utc'
-      ? new Date(Date.UTC(year, month - 1, day, hours, minutes, seconds))
-      : new Date(year, month - 1, day, hours, minutes, seconds);
-  const dayOfMonth = zone === 'utc' ? date.getUTCDate() : date.getDate();
-  return dayOfMonth === day ? date.getTime() : NaN;
+  const year = +match[1];
+  const month = +match[2];
+  const day = +match[3];
+  const hours = match[4] ? +match[4] : 0;
+  const minutes = match[5] ? +match[5] : 0;
+  const seconds = match[6] ? +match[6] : 0;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return NaN;
+  if (hours > 23 || minutes > 59 || seconds > 59) return NaN;
+  return zone === 'utc'
+    ? Date.UTC(year, month - 1, day, hours, minutes, seconds)
+    : new Date(year, month - 1, day, hours, minutes, seconds).getTime();
 }
 
 function text(value: unknown): string {
@@ -76,6 +84,11 @@ function record(value: unknown): Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
     ? (value as Record<string, unknown>)
     : {};
+}
+
+function isIn(ids: BuildOptions['readIds'], id: MessageId): boolean {
+  if (!ids) return false;
+  return ids instanceof Set ? ids.has(id) : (ids as readonly unknown[]).includes(id);
 }
 
 /** True when the item can be looked up and marked: a post without an id can be shown but not counted. */
@@ -99,7 +112,7 @@ export function buildMessageItem(post: unknown, options: BuildOptions = {}): Mes
   return {
     feed_type: 'commander_voice',
     id,
-    read: id !== null && (options.readIds ?? []).includes(id),
+    read: id !== null && isIn(options.readIds, id),
     created_time:
       source === 'feed'
         ? parsePostDate(fields['post_date_gmt'], 'utc')

@@ -33,14 +33,21 @@ export function applyReadList(
   items: readonly MessageItem[],
   stored: unknown,
 ): { readList: MessageId[]; unread: number } {
-  const unique = readIdsFrom(stored).filter((id, index, all) => all.indexOf(id) === index);
+  const unique = [...new Set(readIdsFrom(stored))];
+  // For usable ids, "same post" is equality of their decimal texts, so one index serves both kinds.
+  const byId = new Map<string, MessageItem[]>();
+  for (const item of items) {
+    if (!hasMessageId(item.id)) continue;
+    const key = String(item.id);
+    const list = byId.get(key);
+    if (list) list.push(item);
+    else byId.set(key, [item]);
+  }
   const readList: MessageId[] = [];
   for (const id of unique) {
-    for (const item of items) {
-      if (sameMessageId(item.id, id)) {
-        item.read = true;
-        readList.push(id);
-      }
+    for (const item of byId.get(String(id)) ?? []) {
+      item.read = true;
+      readList.push(id);
     }
   }
   return { readList, unread: Math.max(0, items.length - readList.length) };

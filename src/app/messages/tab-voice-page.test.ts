@@ -135,6 +135,6 @@ describe('messages tab', () => {
     });
     const { element } = await open();
     expect(cards(element)[0].querySelector('.title')?.innerHTML).not.toMatch(/onerror|script/);
-    expect(cards(element)[0].getAttribute('aria-label')).toBe('Hi');
+    expect(cards(element)[0].querySelector('.title')?.textContent).toBe('Hi');
   });
 });

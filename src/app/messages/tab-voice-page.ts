@@ -41,7 +41,7 @@ import { PlatformService } from '../shared/platform/platform-service';
 import { sanitizeBody } from '../shared/sanitize-body';
 import { DataVoiceService } from './data-voice-service';
 import { FeedPaginationService, VOICE_FEED_TYPE } from './feed-pagination-service';
-import { cardPicture, plainText, showDefaultPicture } from './message-card-view';
+import { cardPicture, showDefaultPicture } from './message-card-view';
 import { MessageItem, SELECTED_VOICE_ITEM_KEY } from './message-item';
 import { ENGLISH_WORDS, relativeWordsFor } from './relative-time';
 import { RelativeTimeText } from './relative-time-text';
@@ -53,7 +53,6 @@ const TRIGGER_DELAY_MS = 500;
 interface MessageCard {
   item: MessageItem;
   titleHtml: string;
-  titleText: string;
   nameHtml: string;
   picture: string;
   video: boolean;
@@ -64,7 +63,6 @@ function toCard(item: MessageItem): MessageCard {
   return {
     item,
     titleHtml: sanitizeBody(item.title),
-    titleText: plainText(item.title) || 'Message',
     nameHtml: sanitizeBody(item.account.name),
     picture: src,
     video,

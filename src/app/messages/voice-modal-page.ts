@@ -2,11 +2,11 @@ import {
   ChangeDetectionStrategy,
   Component,
   CUSTOM_ELEMENTS_SCHEMA,
-  computed,
   inject,
-  input,
+  Input,
+  OnInit,
 } from '@angular/core';
-import { DomSanitizer } from '@angular/platform-browser';
+import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { IonButton, IonContent, IonIcon, ModalController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
@@ -28,24 +28,29 @@ const PLAYER_ADDRESS =
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IonContent, IonButton, IonIcon],
 })
-export default class VoiceModalPage {
+export default class VoiceModalPage implements OnInit {
   private readonly modals = inject(ModalController);
   private readonly sanitizer = inject(DomSanitizer);
 
-  readonly image = input<string | null | undefined>();
-  readonly video = input<string | null | undefined>();
+  /** Given by the opening screen through the modal's properties. */
+  @Input() image?: string | null;
+  @Input() video?: string | null;
 
-  protected readonly imageUrl = computed(() => this.image() ?? '');
-  protected readonly videoUrl = computed(() => {
-    const video = this.video();
-    return video && PLAYER_ADDRESS.test(video)
-      ? this.sanitizer.bypassSecurityTrustResourceUrl(video)
-      : '';
-  });
+  protected imageUrl = '';
+  protected videoUrl: SafeResourceUrl | '' = '';
   protected readonly showDefaultPicture = showDefaultPicture;
 
   constructor() {
     addIcons({ close });
+  }
+
+  ngOnInit(): void {
+    this.imageUrl = this.image ?? '';
+    const video = this.video;
+    this.videoUrl =
+      video && PLAYER_ADDRESS.test(video)
+        ? this.sanitizer.bypassSecurityTrustResourceUrl(video)
+        : '';
   }
 
   async closeModal(): Promise<void> {
