@@ -4,6 +4,7 @@ import { Router } from '@angular/router';
 import { ConfigService } from '../core/config-service';
 import { GlobalService } from '../core/global-service';
 import { KeyValueStore } from '../data/key-value-store';
+import { DataVoiceService } from '../messages/data-voice-service';
 import { feedPost, followed } from '../messages/testing/messages-test-bed';
 import { PlatformWorld, settle, setUpPlatformWorld } from '../resources/testing/resources-world';
 import TabHomePage from './tab-home-page';
@@ -151,6 +152,24 @@ describe('TabHomePage layout from the configuration', () => {
       );
     },
   );
+
+  it('asks the feed model again 6 s after laying out without a featured message, never forcing a fetch', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    try {
+      await serveFeed();
+      const asked = vi.spyOn(TestBed.inject(DataVoiceService), 'getData');
+      const { fixture } = await openHome();
+      const before = asked.mock.calls.length;
+      await vi.advanceTimersByTimeAsync(7000);
+      expect(asked.mock.calls.length).toBe(before + 1);
+      expect(asked.mock.calls.every((call) => call.length === 0)).toBe(true);
+      await settle();
+      await fixture.whenStable();
+      expect(world.requests.filter((path) => path === FEED)).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 
   it('keeps the featured message when the tab is shown again, without asking for the feed', async () => {
     await serveFeed();
