@@ -16,10 +16,12 @@ async function open(wasmUrl: string): Promise<boolean> {
   try {
     const pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME });
     const db = new pool.OpfsSAHPoolDb(DB_FILE) as unknown as WasmDb;
-    // Each write is its own transaction; without a flush per commit a write costs microseconds
-    // instead of milliseconds. The journal still keeps every commit whole.
-    db.exec('PRAGMA synchronous = OFF');
-    db.exec('PRAGMA journal_mode = TRUNCATE');
+    // This worker is the database's only user: holding the lock keeps the page cache between
+    // statements (reads stop touching the file), and lets the write-ahead log run without
+    // shared memory, so each commit appends instead of rewriting a journal.
+    db.exec('PRAGMA locking_mode = EXCLUSIVE');
+    db.exec('PRAGMA journal_mode = WAL');
+    db.exec('PRAGMA synchronous = NORMAL');
     kv = new SqliteKv(db);
     return true;
   } catch (error) {
