@@ -6,7 +6,8 @@ const only = process.argv.slice(2);
 const scripts = readdirSync('bench')
   .filter((f) => f.endsWith('.bench.ts'))
   .filter((f) => !only.length || only.some((o) => f.includes(o)))
-  .sort();
+  .sort()
+  .concat(only.length && !only.some((o) => 'server-load'.includes(o)) ? [] : ['server-load.ts']);
 let failed = 0;
 for (const script of scripts) {
   console.log(`\n### ${script}`);
