@@ -107,7 +107,14 @@ async function browserFigures(): Promise<void> {
       );
     });
     report(`chromium: messages tab, first 12 cards of ${POSTS} posts`, firstPage[0], 'ms');
-    await page.evaluate(() => ((window as unknown as { longTasks: number[] }).longTasks = []));
+    const opening = await page.evaluate(() =>
+      (window as unknown as { longTasks: number[] }).longTasks.splice(0),
+    );
+    report(
+      'chromium: long tasks from start-up to the first page, total',
+      opening.reduce((a, b) => a + b, 0),
+      'ms',
+    );
     const appending = await timeRuns(1, async () => {
       for (let pageNumber = 2; pageNumber <= 11; pageNumber++) {
         await page

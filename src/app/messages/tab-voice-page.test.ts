@@ -56,7 +56,7 @@ function cards(element: HTMLElement): HTMLElement[] {
 const trigger = () => ({ target: { complete: async () => undefined } }) as never;
 
 describe('messages tab', () => {
-  it('shows 12 cards, appends 12 then 6, then disables the loader without loading', async () => {
+  it('shows 12 cards, appends 12 then 6, disables the loader at the end and enables it again on refresh', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     await serve(30);
     const { fixture, page, element } = await open();
@@ -73,6 +73,14 @@ describe('messages tab', () => {
       expect(cards(element).length).toBe(expected);
     }
     expect(page.infiniteDisabled()).toBe(true);
+
+    // A refresh restarts the list from its first page, so the loader must work again.
+    const refreshing = page.refresh();
+    await vi.advanceTimersByTimeAsync(1000);
+    await refreshing;
+    fixture.detectChanges();
+    expect(cards(element).length).toBe(12);
+    expect(page.infiniteDisabled()).toBe(false);
     vi.useRealTimers();
   });
 

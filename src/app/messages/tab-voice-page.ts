@@ -121,9 +121,15 @@ export default class TabVoicePage implements OnInit, ViewWillEnter {
   /** Read flags change inside shared items; this redraws the cards when they may have. */
   private readonly readVersion = signal(0);
 
+  /** Cards are built once per item: cleaning titles is the costly part of appending a page. */
+  private readonly cardOf = new WeakMap<MessageItem, MessageCard>();
   protected readonly cards = computed(() => {
     this.readVersion();
-    return this.voiceFeed().map(toCard);
+    return this.voiceFeed().map((item) => {
+      let card = this.cardOf.get(item);
+      if (!card) this.cardOf.set(item, (card = toCard(item)));
+      return card;
+    });
   });
   protected readonly placeholders = computed(() =>
     Array.from({ length: this.isPhoneDevice ? 6 : 12 }, (_, index) => index),
