@@ -103,6 +103,12 @@ describe('message detail', () => {
     expect(shown.querySelector('a.dynamic_routerlink')?.textContent).toBe('in app');
   });
 
+  it('shows a 2 MB body', async () => {
+    const body = '<p>' + 'word '.repeat(400_000) + '</p>';
+    const { element } = await open(message({ post_content: body }));
+    expect(element.querySelector('.body')?.textContent?.length).toBeGreaterThan(1_900_000);
+  }, 30_000);
+
   it('shows the date as d/M/y HH:mm and no date for an unreadable one', async () => {
     const time = new Date(2021, 2, 5, 9, 7).getTime();
     const dated = await open({ ...message(), created_time: time });
