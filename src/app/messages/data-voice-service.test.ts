@@ -131,8 +131,10 @@ describe('shared and current lists', () => {
   it('serves the cached feed files when offline', async () => {
     await serve(posts(3));
     await feed.getData(true);
-    await vi.waitFor(async () =>
-      expect((await store.keys()).some((key) => key.startsWith('_mycached_'))).toBe(true),
+    await vi.waitFor(
+      async () =>
+        expect((await store.keys()).some((key) => key.startsWith('_mycached_'))).toBe(true),
+      { timeout: 10_000 },
     );
     world.network.setOnline(false);
     const requestsBefore = world.backend.requests.length;

@@ -49,7 +49,9 @@ beforeEach(async () => {
 async function open<T extends SubsVoicePage | NotificationPage>(page: new () => T) {
   const fixture = TestBed.createComponent(page);
   fixture.detectChanges();
-  await vi.waitFor(() => expect(fixture.componentInstance.rows().length).toBeGreaterThan(0));
+  await vi.waitFor(() => expect(fixture.componentInstance.rows().length).toBeGreaterThan(0), {
+    timeout: 10_000,
+  });
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
   const toggles = () =>

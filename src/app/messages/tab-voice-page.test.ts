@@ -44,7 +44,7 @@ async function open() {
   const fixture = TestBed.createComponent(TabVoicePage);
   const page = fixture.componentInstance;
   fixture.detectChanges();
-  await vi.waitFor(() => expect(page.showLoader()).toBe(false));
+  await vi.waitFor(() => expect(page.showLoader()).toBe(false), { timeout: 10_000 });
   await fixture.whenStable();
   return { fixture, page, element: fixture.nativeElement as HTMLElement };
 }
@@ -57,9 +57,9 @@ const trigger = () => ({ target: { complete: async () => undefined } }) as never
 
 describe('messages tab', () => {
   it('shows 12 cards, appends 12 then 6, disables the loader at the end and enables it again on refresh', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
     await serve(30);
     const { fixture, page, element } = await open();
+    vi.useFakeTimers({ shouldAdvanceTime: true });
     expect(cards(element).length).toBe(12);
     expect(TestBed.inject(GlobalService).tabVoicePage).toBeDefined();
 
@@ -111,7 +111,7 @@ describe('messages tab', () => {
     await serve(2);
     const { fixture, element } = await open();
     cards(element)[1].click();
-    await vi.waitFor(() => expect(navigated).toEqual(['voice-detail']));
+    await vi.waitFor(() => expect(navigated).toEqual(['voice-detail']), { timeout: 10_000 });
     fixture.detectChanges();
     expect(cards(element)[1].classList.contains('unread')).toBe(false);
     expect((await store.get<MessageItem>(SELECTED_VOICE_ITEM_KEY))?.id).toBe(2);

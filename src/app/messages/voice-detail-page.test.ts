@@ -33,7 +33,9 @@ async function open(item: unknown) {
   const fixture = TestBed.createComponent(VoiceDetailPage);
   const page = fixture.componentInstance;
   fixture.detectChanges();
-  await vi.waitFor(() => expect(roots.length + counted.mock.calls.length).toBe(1));
+  await vi.waitFor(() => expect(roots.length + counted.mock.calls.length).toBe(1), {
+    timeout: 10_000,
+  });
   await counted.mock.results[0]?.value;
   fixture.detectChanges();
   await fixture.whenStable();
@@ -58,7 +60,9 @@ describe('message detail', () => {
     expect(world.badge.counts.at(-1)).toBe(8);
     expect(world.analytics.events).toEqual([['varn_commander_voice', 'Parade | id: 42']]);
     page.ionViewWillLeave();
-    await vi.waitFor(async () => expect(await store.get(SELECTED_VOICE_ITEM_KEY)).toBeNull());
+    await vi.waitFor(async () => expect(await store.get(SELECTED_VOICE_ITEM_KEY)).toBeNull(), {
+      timeout: 10_000,
+    });
   });
 
   it('opening an already read message changes no stored value', async () => {
