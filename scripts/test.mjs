@@ -25,12 +25,15 @@ function run(label, command, args, env = {}) {
   });
 }
 
-/** Vitest: "Tests  2 failed | 40 passed (42)". */
+/** Vitest: "Tests  2 failed | 40 passed (42)"; a test file that cannot load counts as one failure. */
 function countVitest({ code, output }, label) {
-  const line = output.split('\n').reverse().find((l) => /^\s*Tests\s+\d/.test(l)) ?? '';
-  const passed = Number(/(\d+) passed/.exec(line)?.[1] ?? 0);
-  const failed = Number(/(\d+) failed/.exec(line)?.[1] ?? 0);
-  record(label, code, passed, failed);
+  const last = (pattern) => output.split('\n').reverse().find((l) => pattern.test(l)) ?? '';
+  const tests = last(/^\s*Tests\s+\d/);
+  const files = last(/^\s*Test Files\s+\d/);
+  const passed = Number(/(\d+) passed/.exec(tests)?.[1] ?? 0);
+  const failedTests = Number(/(\d+) failed/.exec(tests)?.[1] ?? 0);
+  const failedFiles = Number(/(\d+) failed/.exec(files)?.[1] ?? 0);
+  record(label, code, passed, Math.max(failedTests, failedFiles));
 }
 
 /** node:test spec reporter: "ℹ pass 5" / "ℹ fail 1". */
