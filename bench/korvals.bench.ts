@@ -149,15 +149,23 @@ async function browserFigures(): Promise<void> {
           else await caching.cacheRequest(`${base}/api/v5/alerts/user-${i}-en.json`, page());
         }
         const times: number[] = [];
+        const scanTimes: number[] = [];
         for (let round = 0; round < 15; round++) {
           const feed = structuredClone(list);
           const start = performance.now();
-          markStoredIds(feed, await caching.getAllCachedKorvalID(), 'cached');
-          markStoredIds(feed, await caching.getAllFavoriteKorvalID(), 'favorite');
-          times.push(performance.now() - start);
+          const cached = await caching.getAllCachedKorvalID();
+          const scanned = performance.now();
+          markStoredIds(feed, cached, 'cached');
+          const marked = performance.now();
+          const favorites = await caching.getAllFavoriteKorvalID();
+          const rescanned = performance.now();
+          markStoredIds(feed, favorites, 'favorite');
+          const end = performance.now();
+          times.push(end - start);
+          scanTimes.push(scanned - start + (rescanned - marked));
         }
-        times.sort((a, b) => a - b);
-        return { median: times[times.length >> 1], worst: times[times.length - 1] };
+        const mid = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+        return { median: mid(times), worst: Math.max(...times), scans: mid(scanTimes) };
       },
       { list: bulletins(2_000) },
     );
@@ -168,6 +176,7 @@ async function browserFigures(): Promise<void> {
       '< 50 ms',
     );
     report('chromium: same, slowest run', figures.worst, 'ms');
+    report('chromium: of which the two store scans alone, median', figures.scans, 'ms');
   } finally {
     await browser.close();
     await server.close();

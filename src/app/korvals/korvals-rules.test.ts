@@ -1,7 +1,7 @@
 import { filterKorvals, korvalSearchText } from './korvals-filter';
 import { orderFavorites, parseKorvalNumber } from './favorites-order';
 import { isKorvalId, korvalIdFromPath } from './korval-id';
-import { markStoredIds, refreshStars } from './stored-id-marks';
+import { containsAnyId, markStoredIds, refreshStars } from './stored-id-marks';
 import { KorvalListItem } from './korval-list-item';
 
 const item = (
@@ -249,5 +249,44 @@ describe('stored id marks', () => {
     items.forEach((it) => (it.favorite = true));
     refreshStars(items, ids);
     expect(flags(items, 'favorite')).toEqual(expected);
+  });
+});
+
+describe('containsAnyId', () => {
+  const naive = (ids: string[], path: string) => ids.some((id) => path.includes(id));
+  const paths = [
+    '/korvals-detail/045-24_en',
+    '/korvals-detail/045-24_en2',
+    '/korvals-detail/a',
+    '',
+    'x',
+    '/korvals-detail/ÉTÉ-24_fr',
+  ];
+
+  it.each([
+    { name: 'no ids', ids: [] },
+    { name: 'one id', ids: ['045-24_en'] },
+    {
+      name: 'ids of many lengths',
+      ids: [
+        'a',
+        'en2',
+        '045-24',
+        'ÉTÉ',
+        '/korvals-detail/045-24_en2',
+        'zzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzz',
+      ],
+    },
+    {
+      name: 'many ids of one length',
+      ids: Array.from({ length: 500 }, (_, i) => `${String(i).padStart(3, '0')}-24_en`),
+    },
+    {
+      name: 'many ids of many lengths',
+      ids: Array.from({ length: 300 }, (_, i) => 'q'.repeat(i % 40) + i),
+    },
+  ])('agrees with a plain search for $name', ({ ids }) => {
+    const matches = containsAnyId(ids);
+    expect(paths.map(matches)).toEqual(paths.map((path) => naive(ids, path)));
   });
 });
