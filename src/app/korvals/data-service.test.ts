@@ -1,3 +1,4 @@
+import { ResourceCategory } from '../resources/resource-records';
 import { DataService } from './data-service';
 import { KorvalListItem } from './korval-list-item';
 
@@ -101,6 +102,17 @@ describe('DataService resources', () => {
     data.filterResourcesItems('medical')[0].list![0].title = 'edited';
     expect(data.resourceData).toEqual(categories());
     expect(data.resourceFeed).not.toBe(data.resourceData);
+  });
+
+  it("takes the resources tab's own category records", () => {
+    const data = new DataService();
+    const entry = { title: 'Pay office', telephone: '1', email: '', location: '', web: '' };
+    const given: ResourceCategory[] = [
+      { title: 'Pay', imageUrl: '', description: '', list: [entry] },
+    ];
+    data.setResourcesItem(given);
+    const found: ResourceCategory[] = data.filterResourcesItems<ResourceCategory>('pay');
+    expect(found).toEqual(given);
   });
 
   it.each([
