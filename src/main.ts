@@ -1,5 +1,5 @@
-import { bootstrapApplication } from '@angular/platform-browser';
-import { AppComponent } from './app/core/app-component';
-import { appProviders } from './app/core/app-providers';
+import { startEarlyStoreDriver } from './app/data/early-store-driver';
 
-bootstrapApplication(AppComponent, appProviders).catch((err) => console.error(err));
+// The store starts opening first; the framework follows as soon as its scripts arrive.
+startEarlyStoreDriver();
+void import('./app/core/app-start');

@@ -1,16 +1,21 @@
 import { Injectable, inject } from '@angular/core';
 import { PlatformService } from '../shared/platform/platform-service';
+import { takeEarlyStoreDriver } from './early-store-driver';
 import { STORE_DRIVER_FACTORY, StoreDriver } from './store-driver';
 import { WorkerStoreDriver } from './worker-store-driver';
 
 // The device driver and the in-memory fallback are loaded only where they are used, so the
 // browser's first screen does not carry them.
 async function defaultDriver(platform: PlatformService): Promise<StoreDriver> {
+  const early = takeEarlyStoreDriver();
   if (platform.isDevice()) {
     const { DeviceSqliteDriver } = await import('../shared/platform/device-sqlite-driver');
-    if (DeviceSqliteDriver.isAvailable()) return new DeviceSqliteDriver();
+    if (DeviceSqliteDriver.isAvailable()) {
+      early?.dispose();
+      return new DeviceSqliteDriver();
+    }
   }
-  return new WorkerStoreDriver();
+  return early ?? new WorkerStoreDriver();
 }
 
 /**

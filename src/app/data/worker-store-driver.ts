@@ -2,7 +2,11 @@ import { StoreDriver } from './store-driver';
 import { StoreRequest, StoreResponse } from './store-worker-protocol';
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
-type RequestBody = StoreRequest extends infer R ? (R extends StoreRequest ? Omit<R, 'id'> : never) : never;
+type RequestBody = StoreRequest extends infer R
+  ? R extends StoreRequest
+    ? Omit<R, 'id'>
+    : never
+  : never;
 
 /** Browser driver: SQLite (OPFS when the browser allows it) in a module worker, off the UI thread. */
 export class WorkerStoreDriver implements StoreDriver {
@@ -11,10 +15,25 @@ export class WorkerStoreDriver implements StoreDriver {
   private worker?: Worker;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
+  private opening?: Promise<void>;
 
-  constructor(private readonly wasmUrl = new URL('assets/sqlite/sqlite3.wasm', document.baseURI).href) {}
+  constructor(
+    private readonly wasmUrl = new URL('assets/sqlite/sqlite3.wasm', document.baseURI).href,
+  ) {}
 
-  async open(): Promise<void> {
+  /** Starts the worker once; later calls wait for the same opening. */
+  open(): Promise<void> {
+    this.opening ??= this.start();
+    return this.opening;
+  }
+
+  /** Stops the worker of a driver that will not be used. */
+  dispose(): void {
+    this.worker?.terminate();
+    this.worker = undefined;
+  }
+
+  private async start(): Promise<void> {
     this.worker = new Worker(new URL('./sqlite-store.worker', import.meta.url), { type: 'module' });
     this.worker.onmessage = ({ data }: MessageEvent<StoreResponse>) => {
       const waiting = this.pending.get(data.id);
