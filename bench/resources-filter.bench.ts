@@ -1,9 +1,8 @@
 // The resource search filter per keystroke: 50 categories of 200 entries, each call starting
 // again from the full lists, as the search screen does while the user types.
-import assert from 'node:assert/strict';
 
 import { DataService } from '../src/app/korvals/data-service';
-import { buildResourceCategories, ResourceCategory } from '../src/app/resources/resource-records';
+import { buildResourceCategories } from '../src/app/resources/resource-records';
 import { median, report, timeRuns } from './bench-kit';
 
 const CATEGORIES = 50;
@@ -58,30 +57,6 @@ report(
   'ms',
   '< 3 ms',
 );
-
-// For comparison: the same result when only the kept categories and entries are copied,
-// rather than the whole directory before filtering.
-function copyingOnlyMatches(all: readonly ResourceCategory[], term: string): ResourceCategory[] {
-  const needle = term.trim().toLowerCase();
-  const kept: ResourceCategory[] = [];
-  for (const category of all) {
-    const matches = category.list.filter((entry) => entry.title.toLowerCase().includes(needle));
-    if (matches.length) kept.push({ ...category, list: matches.map((entry) => ({ ...entry })) });
-  }
-  return kept;
-}
-for (const term of terms) {
-  assert.deepEqual(
-    copyingOnlyMatches(categories, term),
-    search.filterResourcesItems(term),
-    `results differ for "${term}"`,
-  );
-}
-keystroke = 0;
-const leanTimes = await timeRuns(200, () =>
-  copyingOnlyMatches(categories, terms[keystroke++ % terms.length]),
-);
-report('  same filter copying only the kept entries (median)', median(leanTimes), 'ms', '< 3 ms');
 
 const buildTimes = await timeRuns(20, () => buildResourceCategories(document(), 'en'));
 report(

@@ -51,8 +51,8 @@ export class DataService {
     searchTerm: unknown,
   ): T[] {
     try {
-      this.resourceFeed = copyOf(this.resourceData, 'filterResourcesItems');
-      return filterResourceCategories(this.resourceFeed, searchTerm) as T[];
+      this.resourceFeed = filterResourceCategories(this.resourceData, searchTerm);
+      return this.resourceFeed as T[];
     } catch (error) {
       console.log('Error: DataService > filterResourcesItems() failed: ' + String(error));
       return [];

@@ -16,7 +16,8 @@ function titleOf(entry: object): string {
 
 /**
  * Categories holding at least one entry whose title contains the trimmed term (case ignored),
- * each reduced to its matching entries. Works on a fresh copy; `categories` is left untouched.
+ * each reduced to its matching entries. Only what is kept is copied, so a keystroke over a
+ * large directory stays cheap; `categories` is left untouched.
  */
 export function filterResourceCategories<T extends ResourceCategoryLike>(
   categories: readonly T[],
@@ -24,7 +25,7 @@ export function filterResourceCategories<T extends ResourceCategoryLike>(
 ): T[] {
   const wanted = (typeof term === 'string' ? term : '').trim().toLowerCase();
   const kept: T[] = [];
-  for (const category of deepCopy(categories as T[])) {
+  for (const category of categories) {
     if (typeof category !== 'object' || category === null || !Array.isArray(category.list))
       continue;
     const matching = category.list.filter(
@@ -34,8 +35,8 @@ export function filterResourceCategories<T extends ResourceCategoryLike>(
         titleOf(entry).toLowerCase().includes(wanted),
     );
     if (matching.length > 0) {
-      category.list = matching;
-      kept.push(category);
+      const { list: _all, ...rest } = category;
+      kept.push({ ...deepCopy(rest), list: deepCopy(matching) } as unknown as T);
     }
   }
   return kept;
