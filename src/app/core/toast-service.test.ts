@@ -1,7 +1,8 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/standalone';
-import { noticeColour, sanitizeNoticeMarkup, ToastService } from './toast-service';
+import { sanitizeNoticeMarkup } from './notice-markup';
+import { noticeColour, ToastService } from './toast-service';
 
 type NoticeArgs = Parameters<ToastService['showNotification']>;
 

@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
 import { Config, IonicSafeString, ToastController } from '@ionic/angular/standalone';
-import DOMPurify from 'dompurify';
 import { addIcons } from 'ionicons';
 import { close, cloudOfflineSharp, notifications, warning, wifiSharp } from 'ionicons/icons';
 
@@ -20,34 +19,6 @@ const KIND_COLOURS = new Map<string, string>([
 /** Theme colour of a notice kind; unknown kinds are grey. */
 export function noticeColour(kind: NoticeKind): string {
   return KIND_COLOURS.get(kind) ?? 'medium';
-}
-
-const SAFE_LINK = /^(?:https?:|mailto:|tel:)/i;
-
-/**
- * Keeps only text, simple emphasis and links to web, mail or telephone
- * addresses. Links open outside the current page.
- */
-export function sanitizeNoticeMarkup(markup: string): string {
-  const holder = document.createElement('template');
-  holder.innerHTML = DOMPurify.sanitize(markup, {
-    ALLOWED_TAGS: ['a', 'b', 'strong', 'i', 'em', 'br', 'span', 'p'],
-    ALLOWED_ATTR: ['href'],
-    ALLOWED_URI_REGEXP: SAFE_LINK,
-  });
-  holder.content.querySelectorAll('a').forEach((link) => {
-    const href = link.getAttribute('href');
-    if (!href || !SAFE_LINK.test(href.trim())) link.removeAttribute('href');
-    link.setAttribute('target', '_blank');
-    link.setAttribute('rel', 'noopener noreferrer');
-  });
-  return holder.innerHTML;
-}
-
-function plainText(markup: string): string {
-  const holder = document.createElement('template');
-  holder.innerHTML = DOMPurify.sanitize(markup, { ALLOWED_TAGS: ['#text'] });
-  return holder.content.textContent ?? '';
 }
 
 /**
@@ -82,9 +53,8 @@ export class ToastService {
     const color = noticeColour(kind);
     if (this.isToastVisible) return;
     this.isToastVisible = true;
-    void this.present({
+    void this.present(message, {
       header: header ? header : undefined,
-      message: this.displayMessage(message),
       duration: duration && duration > 0 ? duration : DEFAULT_DURATION_MS,
       position,
       color,
@@ -92,17 +62,20 @@ export class ToastService {
     });
   }
 
-  private async present(options: {
-    header?: string;
-    message: string | IonicSafeString;
-    duration: number;
-    position: NoticePosition;
-    color: string;
-    icon?: string;
-  }): Promise<void> {
+  private async present(
+    message: string,
+    options: {
+      header?: string;
+      duration: number;
+      position: NoticePosition;
+      color: string;
+      icon?: string;
+    },
+  ): Promise<void> {
     try {
       const toast = await this.toastController.create({
         ...options,
+        message: await this.displayMessage(message),
         swipeGesture: 'vertical',
         buttons: [
           {
@@ -121,10 +94,12 @@ export class ToastService {
     }
   }
 
-  private displayMessage(message: string): string | IonicSafeString {
+  private async displayMessage(message: string): Promise<string | IonicSafeString> {
     const text = typeof message === 'string' ? message : message == null ? '' : String(message);
     if (!text) return EMPTY_MESSAGE;
     if (!/[<&]/.test(text)) return text;
+    // The sanitiser is loaded with the first notice that carries markup; most never do.
+    const { plainText, sanitizeNoticeMarkup } = await import('./notice-markup');
     // Ionic shows markup only when its HTML templates are switched on; otherwise show the text.
     if (this.ionicConfig.get('innerHTMLTemplatesEnabled', false) !== true) {
       return plainText(text) || EMPTY_MESSAGE;
