@@ -1,94 +1,39 @@
-import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonCol,
-  IonContent,
-  IonGrid,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonList,
-  IonListHeader,
-  IonRow,
-  IonTitle,
-  IonToggle,
-  IonToolbar,
-  NavController,
-  ToggleCustomEvent,
-} from '@ionic/angular/standalone';
-import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
-import { LoaderService } from '../core/loader-service';
-import { AccountRow, listedAccounts, setNotified } from './account-toggles';
-import { SubscriptionService, VOICE_FEED } from './subscription-service';
-import { WordpressService } from './wordpress-service';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { setNotified } from './account-toggles';
+import { ACCOUNT_TOGGLES_IMPORTS, AccountTogglesPage } from './account-toggles-page';
+import { AccountEntry } from './subscription-rules';
 
-/** Which followed accounts send push notifications. Each change is stored at once. */
+/** Which followed accounts send push notifications. */
 @Component({
   selector: 'app-notification-page',
-  templateUrl: './notification-page.html',
-  styleUrl: './notification-page.scss',
+  templateUrl: './account-toggles-page.html',
+  styleUrl: './account-toggles-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonContent,
-    IonGrid,
-    IonRow,
-    IonCol,
-    IonList,
-    IonListHeader,
-    IonItem,
-    IonToggle,
-    TranslatePipe,
-  ],
+  imports: ACCOUNT_TOGGLES_IMPORTS,
 })
-export default class NotificationPage implements OnInit {
-  private readonly subscriptions = inject(SubscriptionService);
-  private readonly wordpress = inject(WordpressService);
-  private readonly loader = inject(LoaderService);
-  private readonly nav = inject(NavController);
+export default class NotificationPage extends AccountTogglesPage {
+  // "Notifications" in both languages.
+  protected readonly titleKey = 'notifications';
+  protected readonly descriptionKey = 'notifications_desc';
+  protected readonly screen = 'notify';
 
-  readonly rows = signal<AccountRow[]>([]);
-  private subscriptionList = {};
-  private readonly pendingWrites = new Set<Promise<unknown>>();
-
-  constructor() {
-    addIcons({ arrowBack });
+  protected isOn(entry: AccountEntry): boolean {
+    return entry.notification === true;
   }
 
-  async ngOnInit(): Promise<void> {
-    await this.getSubList();
+  protected apply(entry: AccountEntry, checked: boolean): void {
+    setNotified(entry, checked);
   }
 
-  async getSubList(): Promise<void> {
-    this.subscriptionList = await this.subscriptions.getSubList(VOICE_FEED);
-    this.rows.set(listedAccounts(this.subscriptionList, 'notify'));
-  }
-
-  protected toggled(row: AccountRow, event: ToggleCustomEvent): void {
-    setNotified(row.entry, event.detail.checked);
-    this.setSubList();
-  }
-
-  setSubList(): void {
-    const writing = this.subscriptions.setSubList(this.subscriptionList, VOICE_FEED);
-    this.pendingWrites.add(writing);
-    void writing.finally(() => this.pendingWrites.delete(writing));
+  protected leave(): Promise<void> {
+    return this.done();
   }
 
   /** Leaving sends the new topics, then returns to the settings. */
   async done(): Promise<void> {
     this.loader.show();
     try {
-      await Promise.all(this.pendingWrites);
-      await this.wordpress.updateTopics();
+      await this.sendTopics();
     } catch (error) {
       console.log('Error: ----> notification > done: ' + String(error));
     }

@@ -1,98 +1,43 @@
-import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonCol,
-  IonContent,
-  IonGrid,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonList,
-  IonListHeader,
-  IonRow,
-  IonTitle,
-  IonToggle,
-  IonToolbar,
-  NavController,
-  ToggleCustomEvent,
-} from '@ionic/angular/standalone';
-import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { GlobalService } from '../core/global-service';
-import { LoaderService } from '../core/loader-service';
-import { AccountRow, listedAccounts, setFollowed } from './account-toggles';
-import { SubscriptionService, VOICE_FEED } from './subscription-service';
-import { WordpressService } from './wordpress-service';
+import { setFollowed } from './account-toggles';
+import { ACCOUNT_TOGGLES_IMPORTS, AccountTogglesPage } from './account-toggles-page';
+import { AccountEntry } from './subscription-rules';
 
 const SCROLL_MS = 500;
 
-/** Which accounts' messages are in the feed. Each change is stored at once. */
+/** Which accounts' messages are in the feed. */
 @Component({
   selector: 'app-subs-voice-page',
-  templateUrl: './subs-voice-page.html',
-  styleUrl: './subs-voice-page.scss',
+  templateUrl: './account-toggles-page.html',
+  styleUrl: './account-toggles-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonContent,
-    IonGrid,
-    IonRow,
-    IonCol,
-    IonList,
-    IonListHeader,
-    IonItem,
-    IonToggle,
-    TranslatePipe,
-  ],
+  imports: ACCOUNT_TOGGLES_IMPORTS,
 })
-export default class SubsVoicePage implements OnInit {
-  private readonly subscriptions = inject(SubscriptionService);
-  private readonly wordpress = inject(WordpressService);
-  private readonly loader = inject(LoaderService);
-  private readonly nav = inject(NavController);
+export default class SubsVoicePage extends AccountTogglesPage {
   private readonly global = inject(GlobalService);
 
-  readonly rows = signal<AccountRow[]>([]);
-  private subscriptionList = {};
-  private readonly pendingWrites = new Set<Promise<unknown>>();
+  protected readonly titleKey = 'subscriptions';
+  protected readonly descriptionKey = 'subscription_desc';
+  protected readonly screen = 'follow';
 
-  constructor() {
-    addIcons({ arrowBack });
+  protected isOn(entry: AccountEntry): boolean {
+    return entry.checked;
   }
 
-  async ngOnInit(): Promise<void> {
-    await this.getSubList();
+  protected apply(entry: AccountEntry, checked: boolean): void {
+    setFollowed(entry, checked);
   }
 
-  async getSubList(): Promise<void> {
-    this.subscriptionList = await this.subscriptions.getSubList(VOICE_FEED);
-    this.rows.set(listedAccounts(this.subscriptionList, 'follow'));
-  }
-
-  protected toggled(row: AccountRow, event: ToggleCustomEvent): void {
-    setFollowed(row.entry, event.detail.checked);
-    this.setSubList();
-  }
-
-  setSubList(): void {
-    const writing = this.subscriptions.setSubList(this.subscriptionList, VOICE_FEED);
-    this.pendingWrites.add(writing);
-    void writing.finally(() => this.pendingWrites.delete(writing));
+  protected leave(): Promise<void> {
+    return this.goBack();
   }
 
   /** Leaving sends the new topics, then shows the feed of the new choices from its top. */
   async goBack(): Promise<void> {
     this.loader.show();
     try {
-      await Promise.all(this.pendingWrites);
-      await this.wordpress.updateTopics();
+      await this.sendTopics();
       await this.nav.navigateBack('tabs/tab-voice');
       const tab = this.global.tabVoicePage;
       if (tab) {

@@ -1,0 +1,105 @@
+import { Directive, inject, OnInit, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonList,
+  IonListHeader,
+  IonRow,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+  NavController,
+  ToggleCustomEvent,
+} from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { LoaderService } from '../core/loader-service';
+import { AccountRow, listedAccounts } from './account-toggles';
+import { AccountEntry } from './subscription-rules';
+import { SubscriptionService, VOICE_FEED } from './subscription-service';
+import { WordpressService } from './wordpress-service';
+
+/** What the screens built on `AccountTogglesPage` put in their `imports`. */
+export const ACCOUNT_TOGGLES_IMPORTS = [
+  IonHeader,
+  IonToolbar,
+  IonButtons,
+  IonButton,
+  IonIcon,
+  IonTitle,
+  IonContent,
+  IonGrid,
+  IonRow,
+  IonCol,
+  IonList,
+  IonListHeader,
+  IonItem,
+  IonToggle,
+  TranslatePipe,
+];
+
+/**
+ * A list of account toggles over the stored subscription record (account-toggles-page.html).
+ * Each change is stored at once; leaving waits for those writes, then sends the topics.
+ */
+@Directive()
+export abstract class AccountTogglesPage implements OnInit {
+  private readonly subscriptions = inject(SubscriptionService);
+  private readonly wordpress = inject(WordpressService);
+  protected readonly loader = inject(LoaderService);
+  protected readonly nav = inject(NavController);
+
+  /** Translation keys of the title and of the line above the list. */
+  protected abstract readonly titleKey: string;
+  protected abstract readonly descriptionKey: string;
+  /** Which accounts the list shows. */
+  protected abstract readonly screen: 'follow' | 'notify';
+
+  readonly rows = signal<AccountRow[]>([]);
+  private subscriptionList = {};
+  private readonly pendingWrites = new Set<Promise<unknown>>();
+
+  constructor() {
+    addIcons({ arrowBack });
+  }
+
+  /** Whether the toggle of this entry is on. */
+  protected abstract isOn(entry: AccountEntry): boolean;
+  /** Records the user's choice on the entry. */
+  protected abstract apply(entry: AccountEntry, checked: boolean): void;
+  /** The back button. */
+  protected abstract leave(): Promise<void>;
+
+  async ngOnInit(): Promise<void> {
+    await this.getSubList();
+  }
+
+  async getSubList(): Promise<void> {
+    this.subscriptionList = await this.subscriptions.getSubList(VOICE_FEED);
+    this.rows.set(listedAccounts(this.subscriptionList, this.screen));
+  }
+
+  protected toggled(row: AccountRow, event: ToggleCustomEvent): void {
+    this.apply(row.entry, event.detail.checked);
+    this.setSubList();
+  }
+
+  setSubList(): void {
+    const writing = this.subscriptions.setSubList(this.subscriptionList, VOICE_FEED);
+    this.pendingWrites.add(writing);
+    void writing.finally(() => this.pendingWrites.delete(writing));
+  }
+
+  /** Waits for the stored changes, then sends the topics they make. */
+  protected async sendTopics(): Promise<void> {
+    await Promise.all(this.pendingWrites);
+    await this.wordpress.updateTopics();
+  }
+}
