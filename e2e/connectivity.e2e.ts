@@ -9,6 +9,10 @@ describe('connectivity notices', () => {
   it('losing the network shows "You are Offline", getting it back shows "You are Online!"', async () => {
     const { context, page } = await openApp(stack);
     await page.waitForURL('**/tabs/tab-home');
+    // A request cut off by going offline would show its own notice first and, one notice at a
+    // time, hide the connectivity one: start from a quiet page.
+    await page.waitForLoadState('networkidle');
+    await page.locator('ion-toast').waitFor({ state: 'detached' });
     const notice = (text: string) => page.locator('ion-toast').filter({ hasText: text });
 
     await context.setOffline(true);
