@@ -10,6 +10,7 @@ import { BrowserService } from '../shared/platform/browser-service';
 import { DeviceInfo, DeviceService } from '../shared/platform/device-service';
 import { ExternalLinkService } from '../shared/platform/external-link-service';
 import { PlatformService } from '../shared/platform/platform-service';
+import { fakeAnalyticsPlugin, fakePlatform } from '../shared/testing/platform-fakes';
 import HelpSupportPage from './help-support-page';
 
 const FORM_EN = 'https://forms.test/en/mobile/feedback.asp?appName=VARN';
@@ -32,15 +33,7 @@ async function setUp(options: Setup) {
       ...provideTestStore(),
       provideTranslateService(),
       provideRouter([]),
-      {
-        provide: PlatformService,
-        useValue: {
-          isDevice: () => true,
-          isIos: () => false,
-          isAndroid: () => true,
-          isTablet: () => false,
-        },
-      },
+      { provide: PlatformService, useValue: fakePlatform() },
       {
         provide: DeviceService,
         useValue: { getInfo: async () => options.info ?? {}, getLanguageCode: async () => 'en' },
@@ -48,12 +41,7 @@ async function setUp(options: Setup) {
       { provide: AppService, useValue: { getVersion: async () => options.version ?? '' } },
       {
         provide: AnalyticsPluginService,
-        useValue: {
-          isAvailable: () => true,
-          enable: () => undefined,
-          logEvent: (name: string, label: string) => void journal.push(`event ${name} ${label}`),
-          setScreenName: () => undefined,
-        },
+        useValue: fakeAnalyticsPlugin((name, label) => journal.push(`event ${name} ${label}`)),
       },
       {
         provide: BrowserService,

@@ -15,6 +15,7 @@ import {
 } from '../shared/platform/device-http-service';
 import { NetworkService } from '../shared/platform/network-service';
 import { PlatformService } from '../shared/platform/platform-service';
+import { fakeNetwork, fakePlatform } from '../shared/testing/platform-fakes';
 import { APP_RELOAD } from './app-reload';
 import SettingsPage from './settings-page';
 
@@ -49,19 +50,8 @@ describe('SettingsPage', () => {
         ...provideTestStore(driver),
         provideTranslateService({ lang: 'en' }),
         provideRouter([]),
-        {
-          provide: PlatformService,
-          useValue: {
-            isDevice: () => true,
-            isIos: () => false,
-            isAndroid: () => true,
-            isTablet: () => false,
-          },
-        },
-        {
-          provide: NetworkService,
-          useValue: { changes$: NEVER, getStatus: async () => ({ connected: true }) },
-        },
+        { provide: PlatformService, useValue: fakePlatform() },
+        { provide: NetworkService, useValue: fakeNetwork(NEVER, () => true) },
         {
           provide: DeviceHttpService,
           useValue: {

@@ -6,6 +6,7 @@ import { provideTestStore } from '../data/testing/test-store';
 import { AnalyticsPluginService } from '../shared/platform/analytics-plugin-service';
 import { BrowserService } from '../shared/platform/browser-service';
 import { PlatformService } from '../shared/platform/platform-service';
+import { fakeAnalyticsPlugin, fakePlatform } from '../shared/testing/platform-fakes';
 import { OUTSIDE_PAGES } from './outside-pages';
 import TabMenuPage from './tab-menu-page';
 
@@ -16,23 +17,10 @@ async function setUp(language: string | null, tables: Record<string, string> = {
       ...provideTestStore(),
       provideTranslateService({ lang: 'en' }),
       provideRouter([]),
-      {
-        provide: PlatformService,
-        useValue: {
-          isDevice: () => true,
-          isIos: () => false,
-          isAndroid: () => true,
-          isTablet: () => false,
-        },
-      },
+      { provide: PlatformService, useValue: fakePlatform() },
       {
         provide: AnalyticsPluginService,
-        useValue: {
-          isAvailable: () => true,
-          enable: () => undefined,
-          logEvent: (name: string, label: string) => void journal.push(`event ${name} ${label}`),
-          setScreenName: () => undefined,
-        },
+        useValue: fakeAnalyticsPlugin((name, label) => journal.push(`event ${name} ${label}`)),
       },
       {
         provide: BrowserService,

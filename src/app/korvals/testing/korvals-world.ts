@@ -1,11 +1,8 @@
-import { Component, Provider, provideZonelessChangeDetection } from '@angular/core';
+import { Component, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/standalone';
-import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 
-import { provideTestStore } from '../../data/testing/test-store';
 import { AnalyticsPluginService } from '../../shared/platform/analytics-plugin-service';
 import {
   DeviceHttpRequest,
@@ -15,14 +12,23 @@ import {
 import { NetworkService, NetworkStatus } from '../../shared/platform/network-service';
 import { PlatformService } from '../../shared/platform/platform-service';
 import { ShareContent, ShareService } from '../../shared/platform/share-service';
+import {
+  answerFor,
+  deviceHttpResult,
+  fakeAnalyticsPlugin,
+  fakeDeviceHttp,
+  FakeAnswers,
+  fakeNetwork,
+  fakePlatform,
+  provideScreenTestBed,
+  requestPath,
+} from '../../shared/testing/platform-fakes';
 import { KorvalListItem } from '../korval-list-item';
-
-export type Answer = { status: number; data: unknown } | 'fail';
 
 /** The bulletin server and the rest of the platform, faked and recorded. */
 export class KorvalsWorld {
   /** Answers by path and query after the host; unknown addresses answer 404. */
-  readonly answers = new Map<string, Answer | (() => Answer | Promise<Answer>)>();
+  readonly answers: FakeAnswers = new Map();
   readonly requests: string[] = [];
   readonly network = new Subject<NetworkStatus>();
   readonly shared: ShareContent[] = [];
@@ -41,30 +47,9 @@ export class KorvalsWorld {
   }
 
   async handle(request: DeviceHttpRequest): Promise<DeviceHttpResult> {
-    const path = pathOf(request.url);
+    const path = requestPath(request.url);
     this.requests.push(path);
-    const found = this.answers.get(path);
-    const answer =
-      typeof found === 'function' ? await found() : (found ?? { status: 404, data: 'Not found' });
-    if (answer === 'fail') return { ok: false, error: 'connection refused' };
-    return {
-      ok: true,
-      response: {
-        status: answer.status,
-        data: structuredClone(answer.data),
-        headers: {},
-        url: request.url,
-      },
-    };
-  }
-}
-
-function pathOf(url: string): string {
-  try {
-    const address = new URL(url);
-    return address.pathname + address.search;
-  } catch {
-    return url;
+    return deviceHttpResult(await answerFor(this.answers, path), request.url);
   }
 }
 
@@ -81,30 +66,13 @@ export function setUpKorvalsWorld(extra: Provider[] = []): KorvalsWorld {
   const world = new KorvalsWorld();
   TestBed.configureTestingModule({
     providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular(),
+      ...provideScreenTestBed(),
       provideRouter(ROUTES),
-      provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
-      ...provideTestStore(),
-      {
-        provide: NetworkService,
-        useValue: { changes$: world.network, getStatus: async () => ({ connected: world.online }) },
-      },
-      {
-        provide: PlatformService,
-        useValue: {
-          isDevice: () => true,
-          isIos: () => false,
-          isAndroid: () => true,
-          isTablet: () => false,
-        },
-      },
+      { provide: NetworkService, useValue: fakeNetwork(world.network, () => world.online) },
+      { provide: PlatformService, useValue: fakePlatform() },
       {
         provide: DeviceHttpService,
-        useValue: {
-          isAvailable: () => true,
-          request: (request: DeviceHttpRequest) => world.handle(request),
-        },
+        useValue: fakeDeviceHttp((request) => world.handle(request)),
       },
       {
         provide: ShareService,
@@ -115,12 +83,7 @@ export function setUpKorvalsWorld(extra: Provider[] = []): KorvalsWorld {
       },
       {
         provide: AnalyticsPluginService,
-        useValue: {
-          isAvailable: () => true,
-          enable: () => undefined,
-          logEvent: (name: string, label: string) => world.events.push([name, label]),
-          setScreenName: () => undefined,
-        },
+        useValue: fakeAnalyticsPlugin((name, label) => world.events.push([name, label])),
       },
       ...extra,
     ],

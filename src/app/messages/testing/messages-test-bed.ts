@@ -1,9 +1,6 @@
-import { Provider, provideZonelessChangeDetection } from '@angular/core';
+import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/standalone';
-import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
-import { provideTestStore } from '../../data/testing/test-store';
 import { AnalyticsPluginService } from '../../shared/platform/analytics-plugin-service';
 import { BadgeService } from '../../shared/platform/badge-service';
 import {
@@ -14,15 +11,19 @@ import {
 import { NetworkService, NetworkStatus } from '../../shared/platform/network-service';
 import { PlatformService } from '../../shared/platform/platform-service';
 import { ShareContent, ShareService } from '../../shared/platform/share-service';
-
-export interface FakeAnswer {
-  status: number;
-  data: unknown;
-}
+import {
+  answerFor,
+  deviceHttpResult,
+  fakeAnalyticsPlugin,
+  fakeDeviceHttp,
+  FakeAnswers,
+  fakePlatform,
+  provideScreenTestBed,
+} from '../../shared/testing/platform-fakes';
 
 /** The messages backend behind the device HTTP seam: answers by path, records every request. */
 export class FakeBackend {
-  readonly answers = new Map<string, FakeAnswer | (() => FakeAnswer | Promise<FakeAnswer>)>();
+  readonly answers: FakeAnswers = new Map();
   readonly requests: DeviceHttpRequest[] = [];
 
   answer(path: string, data: unknown, status = 200): this {
@@ -36,18 +37,7 @@ export class FakeBackend {
 
   async handle(request: DeviceHttpRequest): Promise<DeviceHttpResult> {
     this.requests.push(request);
-    const path = pathOf(request.url);
-    const found = this.answers.get(path);
-    if (!found)
-      return {
-        ok: true,
-        response: { status: 404, data: 'Not found', headers: {}, url: request.url },
-      };
-    const { status, data } = typeof found === 'function' ? await found() : found;
-    return {
-      ok: true,
-      response: { status, data: structuredClone(data), headers: {}, url: request.url },
-    };
+    return deviceHttpResult(await answerFor(this.answers, pathOf(request.url)), request.url);
   }
 }
 
@@ -88,24 +78,12 @@ export class FakeShare {
   }
 }
 
-export class FakeAnalyticsPlugin {
-  readonly events: [string, string][] = [];
-  isAvailable(): boolean {
-    return true;
-  }
-  enable(): void {}
-  logEvent(name: string, label: string): void {
-    this.events.push([name, label]);
-  }
-  setScreenName(): void {}
-}
-
 export interface MessagesWorld {
   backend: FakeBackend;
   network: FakeNetwork;
   badge: FakeBadge;
   share: FakeShare;
-  analytics: FakeAnalyticsPlugin;
+  analytics: { events: [string, string][] };
 }
 
 /** Real store (SQLite in memory), real services; only the platform seam is faked (a phone). */
@@ -115,34 +93,23 @@ export function setUpMessagesWorld(extra: Provider[] = []): MessagesWorld {
     network: new FakeNetwork(),
     badge: new FakeBadge(),
     share: new FakeShare(),
-    analytics: new FakeAnalyticsPlugin(),
+    analytics: { events: [] },
   };
   TestBed.configureTestingModule({
     providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular(),
-      provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
-      ...provideTestStore(),
+      ...provideScreenTestBed(),
       { provide: NetworkService, useValue: world.network },
-      {
-        provide: PlatformService,
-        useValue: {
-          isDevice: () => true,
-          isIos: () => false,
-          isAndroid: () => true,
-          isTablet: () => false,
-        },
-      },
+      { provide: PlatformService, useValue: fakePlatform() },
       {
         provide: DeviceHttpService,
-        useValue: {
-          isAvailable: () => true,
-          request: (request: DeviceHttpRequest) => world.backend.handle(request),
-        },
+        useValue: fakeDeviceHttp((request) => world.backend.handle(request)),
       },
       { provide: BadgeService, useValue: world.badge },
       { provide: ShareService, useValue: world.share },
-      { provide: AnalyticsPluginService, useValue: world.analytics },
+      {
+        provide: AnalyticsPluginService,
+        useValue: fakeAnalyticsPlugin((name, label) => world.analytics.events.push([name, label])),
+      },
       ...extra,
     ],
   });

@@ -1,33 +1,36 @@
-import { Component, Provider, provideZonelessChangeDetection } from '@angular/core';
+import { Component, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/standalone';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { Subject } from 'rxjs';
 
 import { RESOURCES_PATH } from '../../core/config-service';
 import { BROWSER_FETCH } from '../../data/server-adapter-service';
-import { provideTestStore } from '../../data/testing/test-store';
 import { AnalyticsPluginService } from '../../shared/platform/analytics-plugin-service';
 import { BrowserService } from '../../shared/platform/browser-service';
-import {
-  DeviceHttpRequest,
-  DeviceHttpResult,
-  DeviceHttpService,
-} from '../../shared/platform/device-http-service';
+import { DeviceHttpService } from '../../shared/platform/device-http-service';
 import { DeviceService } from '../../shared/platform/device-service';
 import { ExternalLinkService } from '../../shared/platform/external-link-service';
 import { NetworkService, NetworkStatus } from '../../shared/platform/network-service';
 import { PlatformService } from '../../shared/platform/platform-service';
-
-export type Answer = { status: number; data: unknown } | 'fail';
+import {
+  answerFor,
+  deviceHttpResult,
+  fakeAnalyticsPlugin,
+  fakeDeviceHttp,
+  FakeAnswers,
+  fakeNetwork,
+  fakePlatform,
+  provideScreenTestBed,
+  requestPath,
+} from '../../shared/testing/platform-fakes';
 
 /** Everything the platform would do, recorded; the rest of the app runs for real. */
 export interface PlatformWorld {
   /** Answers by request path (the part after the host); unknown paths answer 404. */
-  answers: Map<string, Answer | (() => Promise<Answer>)>;
+  answers: FakeAnswers;
   requests: string[];
   online: boolean;
   device: boolean;
@@ -51,15 +54,6 @@ const ROUTES = [
   'tabs/tab-home',
 ].map((path) => ({ path, component: Blank }));
 
-function pathOf(url: string): string {
-  try {
-    const address = new URL(url);
-    return address.pathname + address.search;
-  } catch {
-    return url;
-  }
-}
-
 /** Real store (SQLite in memory), real services, real router; only the platform seam is faked. */
 export function setUpPlatformWorld(
   options: { device?: boolean; extra?: Provider[] } = {},
@@ -74,49 +68,30 @@ export function setUpPlatformWorld(
     events: [],
     network: new Subject<NetworkStatus>(),
   };
-  const request = async (call: DeviceHttpRequest): Promise<DeviceHttpResult> => {
-    const path = pathOf(call.url);
+  const answer = async (url: string) => {
+    const path = requestPath(url);
     world.requests.push(path);
-    const found = world.answers.get(path);
-    const answer = typeof found === 'function' ? await found() : found;
-    if (answer === 'fail') return { ok: false, error: 'connection refused' };
-    const { status, data } = answer ?? { status: 404, data: 'Not found' };
-    return {
-      ok: true,
-      response: { status, data: structuredClone(data), headers: {}, url: call.url },
-    };
+    return answerFor(world.answers, path);
   };
   // Outside a device requests go through fetch; the same answers serve both paths.
   const browserFetch = async (input: RequestInfo | URL): Promise<Response> => {
-    const path = pathOf(String(input));
-    world.requests.push(path);
-    const found = world.answers.get(path);
-    const answer = typeof found === 'function' ? await found() : found;
-    if (answer === 'fail') throw new TypeError('Failed to fetch');
-    const { status, data } = answer ?? { status: 404, data: 'Not found' };
+    const found = await answer(String(input));
+    if (found === 'fail') throw new TypeError('Failed to fetch');
+    const { status, data } = found;
     return new Response(typeof data === 'string' ? data : JSON.stringify(data), { status });
   };
   TestBed.configureTestingModule({
     providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular(),
+      ...provideScreenTestBed(),
       provideRouter(ROUTES),
-      provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
-      ...provideTestStore(),
+      { provide: NetworkService, useValue: fakeNetwork(world.network, () => world.online) },
+      { provide: PlatformService, useValue: fakePlatform(() => world.device) },
       {
-        provide: NetworkService,
-        useValue: { changes$: world.network, getStatus: async () => ({ connected: world.online }) },
+        provide: DeviceHttpService,
+        useValue: fakeDeviceHttp(async (call) =>
+          deviceHttpResult(await answer(call.url), call.url),
+        ),
       },
-      {
-        provide: PlatformService,
-        useValue: {
-          isDevice: () => world.device,
-          isIos: () => false,
-          isAndroid: () => world.device,
-          isTablet: () => false,
-        },
-      },
-      { provide: DeviceHttpService, useValue: { isAvailable: () => true, request } },
       { provide: BROWSER_FETCH, useValue: browserFetch },
       {
         provide: DeviceService,
@@ -132,12 +107,7 @@ export function setUpPlatformWorld(
       },
       {
         provide: AnalyticsPluginService,
-        useValue: {
-          isAvailable: () => true,
-          enable: () => undefined,
-          logEvent: (name: string, label: string) => void world.events.push([name, label]),
-          setScreenName: () => undefined,
-        },
+        useValue: fakeAnalyticsPlugin((name, label) => world.events.push([name, label])),
       },
       ...(options.extra ?? []),
     ],
