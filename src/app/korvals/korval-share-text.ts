@@ -1,7 +1,4 @@
-import { htmlToPlainText, StoreLinks } from '../messages/share-text';
-
-const TABS = '\t\t\t';
-const RULE = '-'.repeat(67);
+import { htmlToPlainText, storeBlock, StoreLinks } from '../messages/share-text';
 
 /** English only for "en"; every other language gets the French texts. */
 function isEnglish(language: string): boolean {
@@ -20,22 +17,7 @@ export function korvalStoreBlock(language: string, links: StoreLinks): string {
   const sentence = isEnglish(language)
     ? 'Download VARN App to access all KORVALS'
     : "Téléchargez l'application VARN pour accéder à tous les KORVALS";
-  return (
-    '\n' +
-    [
-      TABS,
-      '',
-      TABS + RULE,
-      TABS + sentence + ':',
-      TABS + RULE,
-      TABS + 'iOS: ',
-      TABS + links.ios,
-      TABS,
-      TABS + 'ANDROID: ',
-      TABS + links.android,
-      '\t\t',
-    ].join('\n')
-  );
+  return storeBlock(sentence, links);
 }
 
 /** The text handed to the share sheet: the body as plain text, then the store block. */

@@ -106,13 +106,18 @@ export function downloadLine(language: string): string {
 
 /** Lines that close every share text: where to get the app. */
 export function shareFooter(language: string, links: StoreLinks): string {
+  return storeBlock(downloadLine(language), links);
+}
+
+/** The store addresses under a ruled-off invitation, as every share text ends. */
+export function storeBlock(invitation: string, links: StoreLinks): string {
   return (
     '\n' +
     [
       TABS,
       '',
       TABS + RULE,
-      TABS + downloadLine(language) + ':',
+      TABS + invitation + ':',
       TABS + RULE,
       TABS + 'iOS: ',
       TABS + links.ios,
