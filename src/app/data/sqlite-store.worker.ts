@@ -10,9 +10,41 @@ const DB_FILE = '/varn-store.sqlite3';
 
 let kv: SqliteKv | undefined;
 
-async function open(wasmUrl: string): Promise<boolean> {
-  const init = sqlite3InitModule as unknown as (opts: object) => ReturnType<typeof sqlite3InitModule>;
-  const sqlite3 = await init({ locateFile: () => wasmUrl, print: () => undefined, printErr: () => undefined });
+type Instantiate = (
+  imports: WebAssembly.Imports,
+  done: (instance: WebAssembly.Instance) => void,
+) => void;
+
+async function open(wasmUrl: string, engine?: WebAssembly.Module): Promise<boolean> {
+  const init = sqlite3InitModule as unknown as (
+    opts: object,
+  ) => ReturnType<typeof sqlite3InitModule>;
+  let engineFailed: (error: unknown) => void = () => undefined;
+  const failure = new Promise<never>((_, reject) => (engineFailed = reject));
+  // An engine compiled by the page only needs instantiating here; should that fail, the worker
+  // loads it itself, and a second failure fails the opening instead of leaving it waiting.
+  const instantiateWasm: Instantiate | undefined = engine
+    ? (imports, done) => {
+        WebAssembly.instantiate(engine, imports)
+          .catch(() =>
+            WebAssembly.instantiateStreaming(
+              fetch(wasmUrl, { credentials: 'same-origin' }),
+              imports,
+            ),
+          )
+          .then((loaded) => done(loaded instanceof WebAssembly.Instance ? loaded : loaded.instance))
+          .catch(engineFailed);
+      }
+    : undefined;
+  const sqlite3 = await Promise.race([
+    init({
+      locateFile: () => wasmUrl,
+      instantiateWasm,
+      print: () => undefined,
+      printErr: () => undefined,
+    }),
+    failure,
+  ]);
   try {
     const pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME });
     const db = new pool.OpfsSAHPoolDb(DB_FILE) as unknown as WasmDb;
@@ -55,7 +87,7 @@ addEventListener('message', async ({ data }: MessageEvent<StoreRequest>) => {
   const reply = (response: Omit<StoreResponse, 'id'>) => postMessage({ id: data.id, ...response });
   try {
     if (data.op === 'open') {
-      opening ??= open(data.wasmUrl);
+      opening ??= open(data.wasmUrl, data.engine);
       reply({ ok: true, persistent: await opening });
       return;
     }

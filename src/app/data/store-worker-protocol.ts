@@ -1,6 +1,7 @@
 /** Messages between the page and the SQLite worker of the browser store. */
 export type StoreRequest =
-  | { id: number; op: 'open'; wasmUrl: string }
+  /** `engine`: the engine already compiled by the page, when it could be. */
+  | { id: number; op: 'open'; wasmUrl: string; engine?: WebAssembly.Module }
   | { id: number; op: 'get'; key: string }
   | { id: number; op: 'set'; key: string; json: string }
   | { id: number; op: 'remove'; keys: string[] }

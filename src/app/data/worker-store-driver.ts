@@ -8,6 +8,16 @@ type RequestBody = StoreRequest extends infer R
     : never
   : never;
 
+async function compileEngine(url: string): Promise<WebAssembly.Module | undefined> {
+  if (typeof WebAssembly?.compileStreaming !== 'function') return undefined;
+  try {
+    return await WebAssembly.compileStreaming(fetch(url, { credentials: 'same-origin' }));
+  } catch {
+    // The worker fetches and compiles it itself.
+    return undefined;
+  }
+}
+
 /** Browser driver: SQLite (OPFS when the browser allows it) in a module worker, off the UI thread. */
 export class WorkerStoreDriver implements StoreDriver {
   readonly name = 'sqlite-wasm worker';
@@ -34,6 +44,8 @@ export class WorkerStoreDriver implements StoreDriver {
   }
 
   private async start(): Promise<void> {
+    // The engine compiles on the browser's background threads while the worker script loads.
+    const compiling = compileEngine(this.wasmUrl);
     this.worker = new Worker(new URL('./sqlite-store.worker', import.meta.url), { type: 'module' });
     this.worker.onmessage = ({ data }: MessageEvent<StoreResponse>) => {
       const waiting = this.pending.get(data.id);
@@ -47,7 +59,8 @@ export class WorkerStoreDriver implements StoreDriver {
       for (const waiting of this.pending.values()) waiting.reject(error);
       this.pending.clear();
     };
-    this.persistent = (await this.send({ op: 'open', wasmUrl: this.wasmUrl })) as boolean;
+    const engine = await compiling;
+    this.persistent = (await this.send({ op: 'open', wasmUrl: this.wasmUrl, engine })) as boolean;
   }
 
   async get(key: string): Promise<string | null> {
