@@ -15,7 +15,6 @@ import {
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, shareOutline, star, starOutline } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
 
 import { ConfigService } from '../core/config-service';
 import { ToastService } from '../core/toast-service';
@@ -24,6 +23,7 @@ import { ResponseEnvelope } from '../data/response-envelope';
 import { storeLinks } from '../messages/share-text';
 import { trustedRichBody } from '../shared/rich-body';
 import { ShareService } from '../shared/platform/share-service';
+import { translatedTexts } from '../shared/translated-texts';
 import { KorvalFavoritesService } from './korval-favorites-service';
 import { extractKorvalHeading, KorvalHeading } from './korval-heading';
 import { isListRecord, KorvalListItem, KorvalPage } from './korval-list-item';
@@ -184,12 +184,7 @@ export default class KorvalsDetailPage {
     return isListRecord(item) ? item : null;
   }
 
-  private async texts(keys: string[]): Promise<Record<string, string>> {
-    try {
-      return await firstValueFrom(this.translate.get(keys));
-    } catch (error) {
-      console.log('Error: ----> Korvals-details > translations failed: ' + String(error));
-      return Object.fromEntries(keys.map((key) => [key, key]));
-    }
+  private texts(keys: string[]): Promise<Record<string, string>> {
+    return translatedTexts(this.translate, keys, 'Korvals-details > translations failed');
   }
 }

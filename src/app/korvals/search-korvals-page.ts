@@ -22,12 +22,12 @@ import {
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
 
 import { GlobalService } from '../core/global-service';
 import { ToastService } from '../core/toast-service';
 import { CachingService } from '../data/caching-service';
 import { AnalyticsService } from '../shared/analytics-service';
+import { translatedTexts } from '../shared/translated-texts';
 import { DataService } from './data-service';
 import { KorvalFavoritesService } from './korval-favorites-service';
 import { KorvalGroup } from './korval-group';
@@ -166,12 +166,7 @@ export default class SearchKorvalsPage {
     return this.nav.navigateBack(TAB_ROUTE);
   }
 
-  private async texts(keys: string[]): Promise<Record<string, string>> {
-    try {
-      return await firstValueFrom(this.translate.get(keys));
-    } catch (error) {
-      console.log('Error: ---->Search-korvals > translations failed: ' + String(error));
-      return Object.fromEntries(keys.map((key) => [key, key]));
-    }
+  private texts(keys: string[]): Promise<Record<string, string>> {
+    return translatedTexts(this.translate, keys, 'Search-korvals > translations failed');
   }
 }

@@ -25,12 +25,12 @@ import {
   notifications,
   sunnySharp,
 } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
 import { LoaderService } from '../core/loader-service';
 import { CachingService } from '../data/caching-service';
 import { KeyValueStore } from '../data/key-value-store';
 import { WordpressService } from '../messages/wordpress-service';
 import { LanguageService } from '../shared/language-service';
+import { translatedTexts } from '../shared/translated-texts';
 import { APP_RELOAD } from './app-reload';
 
 export type ThemeName = 'light' | 'dark';
@@ -143,13 +143,8 @@ export default class SettingsPage {
     this.reloadApp('/');
   }
 
-  private async texts(keys: string[]): Promise<Record<string, string>> {
-    try {
-      return (await firstValueFrom(this.translate.get(keys))) as Record<string, string>;
-    } catch (error) {
-      console.log('Error: ----> SettingsPage > texts: ' + String(error));
-      return Object.fromEntries(keys.map((key) => [key, key]));
-    }
+  private texts(keys: string[]): Promise<Record<string, string>> {
+    return translatedTexts(this.translate, keys, 'SettingsPage > texts');
   }
 
   private cancelButton(text: string): ActionSheetButton {
