@@ -8,6 +8,7 @@ import { ResourceCategory } from './resource-records';
 import { SELECTED_RESOURCE_KEY } from './tab-resources-page';
 import {
   EntryFixture,
+  openScreen,
   PlatformWorld,
   resourcesDocument,
   serveResources,
@@ -36,11 +37,7 @@ function document(count: number) {
 
 async function openDetail(state?: Record<string, unknown>) {
   await TestBed.inject(Router).navigateByUrl('/resource-detail', state ? { state } : {});
-  const fixture = TestBed.createComponent(ResourceDetailPage);
-  await settle();
-  await fixture.whenStable();
-  const element = fixture.nativeElement as HTMLElement;
-  return { fixture, element, page: fixture.componentInstance };
+  return openScreen(ResourceDetailPage);
 }
 
 function rows(element: HTMLElement): string[] {

@@ -5,6 +5,7 @@ import { KeyValueStore } from '../data/key-value-store';
 import { DataService } from '../korvals/data-service';
 import SearchResourcesPage from './search-resources-page';
 import {
+  openScreen,
   PlatformWorld,
   serveResources,
   settle,
@@ -39,16 +40,7 @@ const directory = {
   ],
 };
 
-async function openSearch() {
-  const fixture = TestBed.createComponent(SearchResourcesPage);
-  await settle();
-  await fixture.whenStable();
-  return {
-    fixture,
-    element: fixture.nativeElement as HTMLElement,
-    page: fixture.componentInstance,
-  };
-}
+const openSearch = () => openScreen(SearchResourcesPage);
 
 async function type(opened: Awaited<ReturnType<typeof openSearch>>, term: string) {
   opened.page.setFilteredItems(term);

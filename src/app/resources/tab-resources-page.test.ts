@@ -5,6 +5,7 @@ import { GlobalService } from '../core/global-service';
 import { KeyValueStore } from '../data/key-value-store';
 import TabResourcesPage, { SELECTED_RESOURCE_KEY } from './tab-resources-page';
 import {
+  openScreen,
   PlatformWorld,
   resourcesDocument,
   serveResources,
@@ -23,16 +24,7 @@ function entries(count: number) {
   }));
 }
 
-async function openTab() {
-  const fixture = TestBed.createComponent(TabResourcesPage);
-  await settle();
-  await fixture.whenStable();
-  return {
-    fixture,
-    element: fixture.nativeElement as HTMLElement,
-    page: fixture.componentInstance,
-  };
-}
+const openTab = () => openScreen(TabResourcesPage);
 
 function cards(
   element: HTMLElement,

@@ -1,5 +1,5 @@
-import { Component, Provider } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { Component, Provider, Type } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { readFileSync } from 'node:fs';
@@ -160,4 +160,18 @@ export function resourcesDocument(
 /** Lets pending promises and store work settle. */
 export async function settle(rounds = 20): Promise<void> {
   for (let round = 0; round < rounds; round++) await new Promise((done) => setTimeout(done, 0));
+}
+
+/** Creates the screen and lets its first loading settle. */
+export async function openScreen<T>(
+  screen: Type<T>,
+): Promise<{ fixture: ComponentFixture<T>; element: HTMLElement; page: T }> {
+  const fixture = TestBed.createComponent(screen);
+  await settle();
+  await fixture.whenStable();
+  return {
+    fixture,
+    element: fixture.nativeElement as HTMLElement,
+    page: fixture.componentInstance,
+  };
 }
