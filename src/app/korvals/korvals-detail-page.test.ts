@@ -2,13 +2,19 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, Router } from '@angular/router';
 
 import { ConfigService } from '../core/config-service';
-import { ToastService } from '../core/toast-service';
 import { CachingService } from '../data/caching-service';
 import { KeyValueStore } from '../data/key-value-store';
 import KorvalsDetailPage from './korvals-detail-page';
 import { KorvalsService } from './korvals-service';
 import { KorvalListItem } from './korval-list-item';
-import { listItem, pageBody, pagePath, setUpKorvalsWorld, until } from './testing/korvals-world';
+import {
+  listItem,
+  pageBody,
+  pagePath,
+  recordNotices,
+  setUpKorvalsWorld,
+  until,
+} from './testing/korvals-world';
 
 interface Setup {
   id?: string;
@@ -25,13 +31,7 @@ async function open(setup: Setup) {
   const notices: unknown[][] = [];
   const world = setUpKorvalsWorld([
     { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id }) } } },
-    {
-      provide: ToastService,
-      useValue: {
-        isToastVisible: false,
-        showNotification: (...args: unknown[]) => void notices.push(args),
-      },
-    },
+    recordNotices(notices),
   ]);
   const store = TestBed.inject(KeyValueStore);
   await store.chooseDriver();

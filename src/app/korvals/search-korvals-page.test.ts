@@ -1,7 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 
-import { ToastService } from '../core/toast-service';
 import { CachingService } from '../data/caching-service';
 import { KeyValueStore } from '../data/key-value-store';
 import { DataService } from './data-service';
@@ -13,6 +12,7 @@ import {
   listItem,
   pageBody,
   pagePath,
+  recordNotices,
   setUpKorvalsWorld,
   until,
 } from './testing/korvals-world';
@@ -27,15 +27,7 @@ async function open(
   } = {},
 ) {
   const notices: unknown[][] = [];
-  const world = setUpKorvalsWorld([
-    {
-      provide: ToastService,
-      useValue: {
-        isToastVisible: false,
-        showNotification: (...args: unknown[]) => void notices.push(args),
-      },
-    },
-  ]);
+  const world = setUpKorvalsWorld([recordNotices(notices)]);
   const store = TestBed.inject(KeyValueStore);
   await store.chooseDriver();
   await store.create();

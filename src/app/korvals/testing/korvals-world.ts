@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { Subject } from 'rxjs';
 
+import { ToastService } from '../../core/toast-service';
 import { AnalyticsPluginService } from '../../shared/platform/analytics-plugin-service';
 import {
   DeviceHttpRequest,
@@ -89,6 +90,17 @@ export function setUpKorvalsWorld(extra: Provider[] = []): KorvalsWorld {
     ],
   });
   return world;
+}
+
+/** Notices the screen asks for, kept in `notices` (its arguments) instead of being shown. */
+export function recordNotices(notices: unknown[][]): Provider {
+  return {
+    provide: ToastService,
+    useValue: {
+      isToastVisible: false,
+      showNotification: (...args: unknown[]) => void notices.push(args),
+    },
+  };
 }
 
 /** A bulletin list item as the server sends it. */
