@@ -48,4 +48,16 @@ describe('app entry and storage', () => {
     assert.ok(files.some((name) => name.includes('varn-pool')), `no store pool in OPFS: ${files.join(', ')}`);
     await context.close();
   });
+
+  it('a run that begins on a screen outside the tabs still has the stored language and theme', async () => {
+    const { context, page } = await openApp(stack, { locale: 'fr-CA' });
+    await page.waitForURL('**/tabs/tab-home');
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    await page.evaluate(() => (globalThis as any).varnDebug.store.set('themeColor', 'dark'));
+    await page.goto('/settings');
+    await seeText(page, 'Paramètres');
+    assert.equal(await page.locator('body').getAttribute('color-theme'), 'dark');
+    await expectAccessible(page, 'settings after a reload');
+    await context.close();
+  });
 });

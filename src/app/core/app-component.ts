@@ -1,6 +1,14 @@
 import { ChangeDetectionStrategy, Component, HostListener, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonApp, IonContent, IonHeader, IonMenu, IonRouterOutlet, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import {
+  IonApp,
+  IonContent,
+  IonHeader,
+  IonMenu,
+  IonRouterOutlet,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { environment } from '../../environments/environment';
 import { CachingService } from '../data/caching-service';
@@ -11,7 +19,16 @@ import { inAppLinkOf } from './in-app-link';
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonRouterOutlet, TranslatePipe],
+  imports: [
+    IonApp,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonRouterOutlet,
+    TranslatePipe,
+  ],
   template: `
     <ion-app>
       <ion-menu side="start" menuId="main" contentId="main-content" [swipeGesture]="false">
@@ -34,7 +51,9 @@ export class AppComponent {
     void this.openStore();
     // Demo and development builds hand the store to the browser journeys and benchmarks.
     if (!environment.production) {
-      Object.assign(globalThis, { varnDebug: { store: this.store, caching: inject(CachingService) } });
+      Object.assign(globalThis, {
+        varnDebug: { store: this.store, caching: inject(CachingService) },
+      });
     }
   }
 
@@ -49,5 +68,12 @@ export class AppComponent {
   private async openStore(): Promise<void> {
     await this.store.chooseDriver();
     await this.store.create();
+    await this.applyStoredTheme();
+  }
+
+  /** The stored theme from the first frame on, whichever screen the run starts on. */
+  private async applyStoredTheme(): Promise<void> {
+    const theme = await this.store.get('themeColor');
+    if (theme === 'light' || theme === 'dark') document.body.setAttribute('color-theme', theme);
   }
 }

@@ -44,8 +44,10 @@ describe('route map', () => {
     expect(TestBed.inject(Router).url).toBe(expected);
   });
 
-  it('runs the start-up work as the resolver of the tab shell', () => {
+  it('runs the start-up work before the tab shell and before any other screen but the tour', () => {
     const tabs = routes[0].children!.find((r) => r.path === 'tabs')!;
     expect(Object.keys(tabs.resolve ?? {})).toEqual(['loadJSON']);
+    const screens = routes.filter((r) => r.loadComponent);
+    expect(screens.filter((r) => !r.resolve).map((r) => r.path)).toEqual(['wizard']);
   });
 });
