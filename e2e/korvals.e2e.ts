@@ -51,6 +51,16 @@ async function showPane(page: Page, value: 'all' | 'favorites'): Promise<void> {
     .waitFor();
 }
 
+/** Waits until the favourites pane lists this many bulletins. */
+async function favouritesShown(page: Page, count: number): Promise<void> {
+  await page.waitForFunction(
+    (expected) =>
+      document.querySelectorAll('app-tab-korvals-page section.pane:nth-child(2) app-korval-group')
+        .length === expected,
+    count,
+  );
+}
+
 /** Waits for a notice with this header and closes it, so the next one is not dropped. */
 async function closeNotice(page: Page, header: string): Promise<void> {
   const notice = page.locator('ion-toast').filter({ hasText: header });
@@ -145,12 +155,7 @@ for (const texts of LANGUAGES) {
       // Both in Favourites, newest number first.
       await groupOf(allPane(page), fromDetail).locator('ion-icon[name="star"]').waitFor();
       await showPane(page, 'favorites');
-      await page.waitForFunction(
-        () =>
-          document.querySelectorAll(
-            'app-tab-korvals-page section.pane:nth-child(2) app-korval-group',
-          ).length === 2,
-      );
+      await favouritesShown(page, 2);
       const expectedOrder = [fromList, fromDetail].sort(
         (a, b) => Number(b.split('/')[0]) - Number(a.split('/')[0]),
       );
@@ -228,12 +233,7 @@ for (const texts of LANGUAGES) {
       await page.waitForURL('**/tabs/tab-korvals');
       await groups(allPane(page)).first().waitFor({ state: 'visible' });
       await showPane(page, 'favorites');
-      await page.waitForFunction(
-        () =>
-          document.querySelectorAll(
-            'app-tab-korvals-page section.pane:nth-child(2) app-korval-group',
-          ).length === 2,
-      );
+      await favouritesShown(page, 2);
       assert.deepEqual(await numbersIn(favouritesPane(page)), expectedOrder);
       await context.close();
     });
