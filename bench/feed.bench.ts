@@ -86,6 +86,7 @@ async function browserFigures(): Promise<void> {
     });
     const page = await context.newPage();
     await page.goto(origin + '/');
+    await page.waitForFunction(() => 'varnDebug' in globalThis, null, { timeout: 30_000 });
     await page.evaluate(async () => {
       const debug = (
         globalThis as unknown as {
