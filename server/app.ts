@@ -8,7 +8,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { DemoContent } from './demo-content';
-import { buildFirstPage, feedbackPage, infoPage, magazinePage } from './demo-pages';
+import { buildFirstPage, feedbackPage, infoPage, legalPage, magazinePage } from './demo-pages';
 import { avatarPicture, backgroundPicture, postPicture, resourcePicture } from './demo-pictures';
 import { DeviceRegister } from './device-register';
 import { fillOrigin, type OriginTemplate } from './origin-template';
@@ -284,6 +284,12 @@ export function createServer(options: ServerOptions = {}): VarnServer {
   app.get<{ Querystring: Query }>('/fr/mobile/retroaction.asp', (request, reply) =>
     reply.type(HTML_TYPE).send(feedbackPage('fr', request.query)),
   );
+  app.get<{ Params: { lang: string; file: string } }>('/:lang/mobile/:file', (request, reply) => {
+    const lang = parseLanguage(request.params.lang);
+    const name = /^([a-z-]+)\.html$/.exec(request.params.file)?.[1];
+    const html = lang && name ? legalPage(lang, name) : null;
+    return html ? reply.type(HTML_TYPE).send(html) : notFound(reply, 'No such page');
+  });
   app.get<{ Params: { lang: string; file: string } }>('/:lang/info/:file', (request, reply) => {
     const lang = parseLanguage(request.params.lang);
     const slug = /^([a-z0-9-]+)\.html$/.exec(request.params.file)?.[1];

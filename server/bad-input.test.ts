@@ -209,6 +209,8 @@ describe('bad requests', () => {
     ],
     ['unknown information page', '/en/info/nothing.html', undefined, 404, 'not_found'],
     ['information page in German', '/de/info/health.html', undefined, 404, 'not_found'],
+    ['menu page in the other language', '/fr/mobile/privacy.html', undefined, 404, 'not_found'],
+    ['menu page climbing out', '/en/mobile/..%2F..%2Fpackage.json', undefined, 404, 'not_found'],
   ])('%s: %s', async (_name, path, init, status, error) => {
     const response = await t.get(path, init);
     expect(response.status).toBe(status);

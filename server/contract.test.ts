@@ -121,6 +121,17 @@ describe('remote configuration document', () => {
     expect(page).toContain('&#60;script&#62;x');
     expect(page).not.toContain('<script>');
   });
+
+  it.each([
+    ['/en/mobile/terms-and-conditions.html', 'Terms and Conditions'],
+    ['/fr/mobile/avis.html', 'Termes et conditions'],
+    ['/en/mobile/privacy.html', 'Privacy'],
+    ['/fr/mobile/confidentialite.html', 'Confidentialité'],
+  ])('serves the menu page %s', async (path, heading) => {
+    const response = await t.get(path);
+    expect(response.status).toBe(200);
+    expect(await response.text()).toContain(`<h1>${heading}</h1>`);
+  });
 });
 
 describe('resources document', () => {

@@ -108,3 +108,33 @@ export function buildFirstPage(appDir: string): string {
 <p>Build the app first (<code>npm run build</code>), or run <code>npm start</code>, which builds it and starts this server.</p>`,
   );
 }
+
+const LEGAL_PAGES = {
+  'terms-and-conditions': [
+    'en',
+    'Terms and Conditions',
+    'Use of the VARN app is governed by the rules of the Brevanor for official information systems. Content is for members and their families.',
+  ],
+  avis: [
+    'fr',
+    'Termes et conditions',
+    'L’utilisation de l’application VARN est régie par les règles du Brevanor sur les systèmes d’information officiels. Le contenu est destiné aux membres et à leurs familles.',
+  ],
+  privacy: [
+    'en',
+    'Privacy',
+    'The app keeps your choices and what it has downloaded on your device only. Usage statistics carry no name.',
+  ],
+  confidentialite: [
+    'fr',
+    'Confidentialité',
+    'L’application garde vos choix et ce qu’elle a téléchargé sur votre appareil seulement. Les statistiques d’utilisation ne portent aucun nom.',
+  ],
+} as const;
+
+/** The terms-and-conditions and privacy pages the menu opens; null for any other name. */
+export function legalPage(lang: Language, name: string): string | null {
+  const entry = (LEGAL_PAGES as Record<string, readonly [Language, string, string]>)[name];
+  if (!entry || entry[0] !== lang) return null;
+  return page(lang, entry[1], `<h1>${escapeHtml(entry[1])}</h1>\n<p>${escapeHtml(entry[2])}</p>`);
+}
