@@ -1,7 +1,8 @@
 // Small helpers shared by the benchmarks: timing, medians and Chromium against the built app.
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { chromium, Browser } from 'playwright-core';
+import { existsSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, Browser, BrowserContext } from 'playwright-core';
 
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -38,6 +39,22 @@ export async function launchChromium(): Promise<Browser | null> {
     return null;
   }
   return chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-dev-shm-usage', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+/**
+ * A browser profile on disk, as a member's phone has: storage measured in a throw-away
+ * (incognito-like) context lives in memory and does not show the real cost of writes.
+ */
+export async function launchChromiumProfile(): Promise<BrowserContext | null> {
+  const executablePath = chromiumPath();
+  if (!executablePath) {
+    console.log('Chromium not found (set CHROMIUM_PATH): browser figures skipped');
+    return null;
+  }
+  return chromium.launchPersistentContext(mkdtempSync(join(tmpdir(), 'varn-bench-profile-')), {
     executablePath,
     args: ['--disable-gpu', '--disable-dev-shm-usage', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });

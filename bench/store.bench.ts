@@ -10,7 +10,7 @@ import { MemoryStoreDriver } from '../src/app/data/memory-store-driver';
 import { STORE_DRIVER_FACTORY } from '../src/app/data/store-driver';
 import { PlatformService } from '../src/app/shared/platform/platform-service';
 const { createServer } = await import('../server/app').catch(() => ({ createServer: null as never }));
-import { APP_DIR, launchChromium, median, report, timeRuns } from './bench-kit';
+import { APP_DIR, launchChromiumProfile, median, report, timeRuns } from './bench-kit';
 
 const KEYS = Number(process.env["BENCH_KEYS"] ?? 10_000);
 const OPS = Number(process.env["BENCH_OPS"] ?? 2_000);
@@ -47,7 +47,7 @@ async function browserFigures(): Promise<void> {
     console.log(`no built app in ${APP_DIR} (npm run build:demo): browser figures skipped`);
     return;
   }
-  const browser = await launchChromium();
+  const browser = await launchChromiumProfile();
   if (!browser) return;
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   const server: any = await createServer({ port: 0, host: '127.0.0.1', appDir: APP_DIR });
