@@ -8,8 +8,8 @@ import { createServer as createHttpServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, Page, Worker } from 'playwright-core';
-import { APP_DIR, launchChromium, median, report } from './bench-kit';
+import type { BrowserContext, Page, Worker } from 'playwright-core';
+import { APP_DIR, launchChromiumProfile, median, report } from './bench-kit';
 const { createServer } = await import('../server/app').catch(() => ({
   createServer: null as never,
 }));
@@ -147,12 +147,12 @@ async function start(page: Page, origin: string): Promise<Start> {
 }
 
 async function openTarget(
-  browser: Browser,
+  context: BrowserContext,
   origin: string,
   firstRun?: (page: Page) => Promise<void>,
 ): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
+  await page.setViewportSize({ width: 390, height: 844 });
   await page.addInitScript(WATCH_TAB_BAR);
   page.on('crash', () => console.log(`page crashed: ${origin}`));
   await page.goto(origin + '/');
@@ -202,7 +202,8 @@ async function main(): Promise<void> {
     console.log('the plain tabs app did not build: start-up figures skipped');
     return;
   }
-  const browser = await launchChromium();
+  // A profile on disk, as on a phone: a throw-away context keeps storage in memory.
+  const browser = await launchChromiumProfile();
   if (!browser) return;
   const varn = createServer({ port: 0, host: '127.0.0.1', appDir: APP_DIR });
   const appOrigin = (await varn.listen()).replace(/\/$/, '');
