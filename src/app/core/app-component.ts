@@ -14,6 +14,7 @@ import { environment } from '../../environments/environment';
 import { CachingService } from '../data/caching-service';
 import { KeyValueStore } from '../data/key-value-store';
 import { inAppLinkOf } from './in-app-link';
+import { applyStoredTheme } from './stored-theme';
 
 /** The root screen: opens the store, hosts every screen, and routes taps on in-app links. */
 @Component({
@@ -68,12 +69,7 @@ export class AppComponent {
   private async openStore(): Promise<void> {
     await this.store.chooseDriver();
     await this.store.create();
-    await this.applyStoredTheme();
-  }
-
-  /** The stored theme from the first frame on, whichever screen the run starts on. */
-  private async applyStoredTheme(): Promise<void> {
-    const theme = await this.store.get('themeColor');
-    if (theme === 'light' || theme === 'dark') document.body.setAttribute('color-theme', theme);
+    // The stored theme from the first frame on, whichever screen the run starts on.
+    await applyStoredTheme(this.store);
   }
 }

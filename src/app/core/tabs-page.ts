@@ -48,11 +48,10 @@ import { ConfigService } from './config-service';
 import { GlobalService } from './global-service';
 import { NotificationService } from './notification-service';
 import { TabsScreenHandle } from './screen-handles';
+import { applyStoredTheme } from './stored-theme';
 import { ToastService } from './toast-service';
 import { VideoPlaybackService } from './video-playback-service';
 
-export const THEME_KEY = 'themeColor';
-const THEMES = new Set(['light', 'dark']);
 const UPDATE_NOTICE_MS = 30000;
 
 interface TabEntry {
@@ -205,7 +204,7 @@ export default class TabsPage implements OnInit, TabsScreenHandle {
 
   async initializeApp(): Promise<void> {
     await this.app.ready();
-    await this.applyStoredTheme();
+    await applyStoredTheme(this.store);
     void this.notifications
       .register()
       .catch((error: unknown) =>
@@ -249,13 +248,6 @@ export default class TabsPage implements OnInit, TabsScreenHandle {
       error: (error: unknown) =>
         console.log('Error: tabs.page > onlineStatus failed: ' + String(error)),
     });
-  }
-
-  private async applyStoredTheme(): Promise<void> {
-    const theme = await this.store.get<string>(THEME_KEY);
-    if (typeof theme === 'string' && THEMES.has(theme)) {
-      document.body.setAttribute('color-theme', theme);
-    }
   }
 
   private trackNavigations(): void {

@@ -33,7 +33,6 @@ export class KeyValueStore {
   /** Every stored key, kept beside the table so key listings and scans need no database trip. */
   private keyIndex = new Set<string>();
   private readonly queues = new Map<string, Promise<unknown>>();
-
   private choosing?: Promise<StoreDriver>;
 
   async chooseDriver(): Promise<void> {

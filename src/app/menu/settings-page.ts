@@ -31,11 +31,10 @@ import { KeyValueStore } from '../data/key-value-store';
 import { WordpressService } from '../messages/wordpress-service';
 import { LanguageService } from '../shared/language-service';
 import { translatedTexts } from '../shared/translated-texts';
+import { THEME_ATTRIBUTE, THEME_KEY } from '../core/stored-theme';
 import { APP_RELOAD } from './app-reload';
 
 export type ThemeName = 'light' | 'dark';
-
-const THEME_ATTRIBUTE = 'color-theme';
 
 /** Notification choices, colour theme and language. */
 @Component({
@@ -116,7 +115,7 @@ export default class SettingsPage {
     const body = document.body;
     const previous = body.getAttribute(THEME_ATTRIBUTE);
     body.setAttribute(THEME_ATTRIBUTE, theme);
-    const stored = await this.store.set('themeColor', theme);
+    const stored = await this.store.set(THEME_KEY, theme);
     if (!stored) {
       // Otherwise the next start would silently show another theme than the one on screen.
       console.log('Error: ----> SettingsPage > switchTheme: themeColor not stored, theme kept');
