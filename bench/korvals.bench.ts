@@ -7,9 +7,7 @@ import { resolve } from 'node:path';
 import { DataService } from '../src/app/korvals/data-service';
 import { KorvalListItem } from '../src/app/korvals/korval-list-item';
 import { APP_DIR, launchChromium, median, report } from './bench-kit';
-const { createServer } = await import('../server/app').catch(() => ({
-  createServer: null as never,
-}));
+import { createServer } from '../server/app';
 
 const OFFICES = [
   'CDS (J5)',
@@ -115,9 +113,8 @@ async function browserFigures(): Promise<void> {
     format: 'iife',
     globalName: 'korvalMarks',
   }).outputFiles[0].text;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  const server: any = await createServer({ port: 0, host: '127.0.0.1', appDir: APP_DIR });
-  const address: string = server.url ?? (await server.listen({ port: 0, host: '127.0.0.1' }));
+  const server = createServer({ port: 0, host: '127.0.0.1', appDir: APP_DIR });
+  const address = await server.listen();
   try {
     const page = await browser.newPage();
     await page.addInitScript('globalThis.__name = (fn) => fn;');

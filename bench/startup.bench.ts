@@ -10,9 +10,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { BrowserContext, Page, Worker } from 'playwright-core';
 import { APP_DIR, launchChromiumProfile, median, report } from './bench-kit';
-const { createServer } = await import('../server/app').catch(() => ({
-  createServer: null as never,
-}));
+import { createServer } from '../server/app';
 
 const RUNS = Number(process.env['BENCH_STARTS'] ?? 10);
 const FIXTURE_PROJECT = 'bench-fixture-tabs';
@@ -192,10 +190,6 @@ function gzipBytes(
 async function main(): Promise<void> {
   if (!existsSync(resolve(APP_DIR, 'index.html'))) {
     console.log(`no built app in ${APP_DIR} (npm run build:demo): start-up figures skipped`);
-    return;
-  }
-  if (!createServer) {
-    console.log('reference server unavailable: start-up figures skipped');
     return;
   }
   if (!ensureFixture()) {

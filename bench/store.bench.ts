@@ -9,13 +9,16 @@ import { KeyValueStore } from '../src/app/data/key-value-store';
 import { MemoryStoreDriver } from '../src/app/data/memory-store-driver';
 import { STORE_DRIVER_FACTORY } from '../src/app/data/store-driver';
 import { PlatformService } from '../src/app/shared/platform/platform-service';
-const { createServer } = await import('../server/app').catch(() => ({ createServer: null as never }));
+import { createServer } from '../server/app';
 import { APP_DIR, launchChromiumProfile, median, report, timeRuns } from './bench-kit';
 
-const KEYS = Number(process.env["BENCH_KEYS"] ?? 10_000);
-const OPS = Number(process.env["BENCH_OPS"] ?? 2_000);
+const KEYS = Number(process.env['BENCH_KEYS'] ?? 10_000);
+const OPS = Number(process.env['BENCH_OPS'] ?? 2_000);
 const pageKey = (i: number) => `http://api.test/korvals/page.php?path=2026-${i}&format=json`;
-const value = (i: number) => ({ status: 200, data: { title: `Bulletin ${i}`, body: 'x'.repeat(200) } });
+const value = (i: number) => ({
+  status: 200,
+  data: { title: `Bulletin ${i}`, body: 'x'.repeat(200) },
+});
 
 async function nodeFigures(): Promise<void> {
   const injector = Injector.create({
@@ -39,7 +42,12 @@ async function nodeFigures(): Promise<void> {
   report('node memory: get, per operation', (getTimes[0] * 1000) / OPS, 'µs');
   for (let i = 0; i < KEYS; i++) await caching.cacheRequest(pageKey(i), value(i));
   const scan = await timeRuns(20, () => caching.getAllCachedKorvalID());
-  report(`node memory: getAllCachedKorvalID over ${KEYS + OPS} keys, median`, median(scan), 'ms', '< 20 ms');
+  report(
+    `node memory: getAllCachedKorvalID over ${KEYS + OPS} keys, median`,
+    median(scan),
+    'ms',
+    '< 20 ms',
+  );
 }
 
 async function browserFigures(): Promise<void> {
@@ -49,9 +57,8 @@ async function browserFigures(): Promise<void> {
   }
   const browser = await launchChromiumProfile();
   if (!browser) return;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  const server: any = await createServer({ port: 0, host: '127.0.0.1', appDir: APP_DIR });
-  const address: string = server.url ?? (await server.listen({ port: 0, host: '127.0.0.1' }));
+  const server = createServer({ port: 0, host: '127.0.0.1', appDir: APP_DIR });
+  const address = await server.listen();
   try {
     const page = await browser.newPage();
     await page.addInitScript('globalThis.__name = (fn) => fn;');
@@ -59,27 +66,45 @@ async function browserFigures(): Promise<void> {
     page.on('console', (m) => m.type() === 'error' && console.log('page:', m.text()));
     await page.goto(address.replace(/\/$/, '') + '/');
     await page.waitForFunction(() => 'varnDebug' in globalThis, null, { timeout: 30_000 });
-    await page.addScriptTag({ content: readFileSync(resolve('node_modules/idb/build/umd.js'), 'utf8') });
+    await page.addScriptTag({
+      content: readFileSync(resolve('node_modules/idb/build/umd.js'), 'utf8'),
+    });
     const figures = await page.evaluate(
       async ({ keys, ops }) => {
         // eslint-disable-next-line @typescript-eslint/no-explicit-any
         const { store, caching } = (globalThis as any).varnDebug;
         await store.create();
-        const val = (i: number) => ({ status: 200, data: { title: `Bulletin ${i}`, body: 'x'.repeat(200) } });
+        const val = (i: number) => ({
+          status: 200,
+          data: { title: `Bulletin ${i}`, body: 'x'.repeat(200) },
+        });
         const time = async (task: () => Promise<unknown>) => {
           const start = performance.now();
           await task();
           return performance.now() - start;
         };
-        const sqliteSet = await time(async () => { for (let i = 0; i < ops; i++) await store.set(`bench${i}`, val(i)); });
-        const sqliteGet = await time(async () => { for (let i = 0; i < ops; i++) await store.get(`bench${i}`); });
+        const sqliteSet = await time(async () => {
+          for (let i = 0; i < ops; i++) await store.set(`bench${i}`, val(i));
+        });
+        const sqliteGet = await time(async () => {
+          for (let i = 0; i < ops; i++) await store.get(`bench${i}`);
+        });
         // eslint-disable-next-line @typescript-eslint/no-explicit-any
         const idb = (globalThis as any).idb;
-        const db = await idb.openDB('bench-idb', 1, { upgrade: (d: { createObjectStore(n: string): void }) => d.createObjectStore('kv') });
-        const idbSet = await time(async () => { for (let i = 0; i < ops; i++) await db.put('kv', val(i), `bench${i}`); });
-        const idbGet = await time(async () => { for (let i = 0; i < ops; i++) await db.get('kv', `bench${i}`); });
+        const db = await idb.openDB('bench-idb', 1, {
+          upgrade: (d: { createObjectStore(n: string): void }) => d.createObjectStore('kv'),
+        });
+        const idbSet = await time(async () => {
+          for (let i = 0; i < ops; i++) await db.put('kv', val(i), `bench${i}`);
+        });
+        const idbGet = await time(async () => {
+          for (let i = 0; i < ops; i++) await db.get('kv', `bench${i}`);
+        });
         for (let i = 0; i < keys; i++) {
-          await caching.cacheRequest(`http://api.test/korvals/page.php?path=2026-${i}&format=json`, val(i));
+          await caching.cacheRequest(
+            `http://api.test/korvals/page.php?path=2026-${i}&format=json`,
+            val(i),
+          );
         }
         const scans: number[] = [];
         for (let r = 0; r < 10; r++) scans.push(await time(() => caching.getAllCachedKorvalID()));
@@ -95,7 +120,11 @@ async function browserFigures(): Promise<void> {
     report('chromium indexeddb (idb): set, per operation', (figures.idbSet * 1000) / OPS, 'µs');
     report('chromium opfs sqlite: get, per operation', (figures.sqliteGet * 1000) / OPS, 'µs');
     report('chromium indexeddb (idb): get, per operation', (figures.idbGet * 1000) / OPS, 'µs');
-    report(`chromium opfs sqlite: getAllCachedKorvalID over ${KEYS}+ keys, median`, figures.scan, 'ms');
+    report(
+      `chromium opfs sqlite: getAllCachedKorvalID over ${KEYS}+ keys, median`,
+      figures.scan,
+      'ms',
+    );
     report(`chromium indexeddb (idb): getAllKeys over ${OPS} keys, median`, figures.idbKeys, 'ms');
   } finally {
     await browser.close();

@@ -25,23 +25,24 @@ export interface AppOptions {
 /** Starts a fresh reference server (own data folder) on a free port and a headless Chromium. */
 export async function startStack(): Promise<Stack> {
   const dataDir = mkdtempSync(join(tmpdir(), 'varn-e2e-'));
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  const server: any = await createServer({
+  const server = createServer({
     port: 0,
     host: '127.0.0.1',
     dataDir,
     appDir: resolve(process.env['VARN_APP_DIR'] ?? 'dist/varn/browser'),
   });
-  let baseURL: string = typeof server.url === 'string' ? server.url : '';
-  if (!baseURL && typeof server.listen === 'function') {
-    const address = await server.listen({ port: 0, host: '127.0.0.1' });
-    baseURL = typeof address === 'string' ? address : (server.url ?? '');
-  }
-  baseURL = baseURL.replace(/\/$/, '');
+  const baseURL = (await server.listen()).replace(/\/$/, '');
   assert.ok(baseURL.startsWith('http'), 'the reference server did not report its address');
   const browser = await chromium.launch({
     executablePath: process.env['CHROMIUM_PATH'] || '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   return {
     baseURL,
@@ -55,7 +56,10 @@ export async function startStack(): Promise<Stack> {
 }
 
 /** A phone-sized touch context with its own storage, opened on the app. */
-export async function openApp(stack: Stack, options: AppOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+export async function openApp(
+  stack: Stack,
+  options: AppOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await stack.browser.newContext({
     baseURL: stack.baseURL,
     locale: options.locale ?? 'en-CA',
@@ -77,7 +81,9 @@ export async function openApp(stack: Stack, options: AppOptions = {}): Promise<{
 /** Waits for the first screen; taps "Skip" when the first-run tour is showing. */
 export async function skipTourIfShown(page: Page): Promise<void> {
   const tabBar = page.locator('ion-tab-bar');
-  const skip = page.locator('app-wizard-page').getByRole('button', { name: /^(Skip|Sauter)( Tour Guide)?$/ });
+  const skip = page
+    .locator('app-wizard-page')
+    .getByRole('button', { name: /^(Skip|Sauter)( Tour Guide)?$/ });
   await Promise.race([tabBar.waitFor({ state: 'visible' }), skip.waitFor({ state: 'visible' })]);
   if (await skip.isVisible()) {
     await skip.tap();
@@ -98,7 +104,13 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
     .analyze();
   const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   const detail = bad
-    .map((v) => `${v.id} (${v.impact}): ${v.help}\n  ${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join('\n  ')}`)
+    .map(
+      (v) =>
+        `${v.id} (${v.impact}): ${v.help}\n  ${v.nodes
+          .slice(0, 3)
+          .map((n) => n.target.join(' '))
+          .join('\n  ')}`,
+    )
     .join('\n');
   assert.equal(bad.length, 0, `accessibility violations on ${screen}:\n${detail}`);
 }
