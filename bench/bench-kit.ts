@@ -10,7 +10,10 @@ export function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-export async function timeRuns(runs: number, task: () => unknown | Promise<unknown>): Promise<number[]> {
+export async function timeRuns(
+  runs: number,
+  task: () => unknown | Promise<unknown>,
+): Promise<number[]> {
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
     const start = performance.now();
@@ -22,11 +25,17 @@ export async function timeRuns(runs: number, task: () => unknown | Promise<unkno
 
 export function report(label: string, value: number, unit: string, target?: string): void {
   const figure = value < 10 ? value.toFixed(3) : value.toFixed(1);
-  console.log(`${label.padEnd(62)} ${figure.padStart(10)} ${unit}${target ? `   (target ${target})` : ''}`);
+  console.log(
+    `${label.padEnd(62)} ${figure.padStart(10)} ${unit}${target ? `   (target ${target})` : ''}`,
+  );
 }
 
 export function chromiumPath(): string {
-  const candidates = [process.env['CHROMIUM_PATH'], '/usr/bin/chromium', '/usr/bin/chromium-browser'];
+  const candidates = [
+    process.env['CHROMIUM_PATH'],
+    '/usr/bin/chromium',
+    '/usr/bin/chromium-browser',
+  ];
   return candidates.find((p) => p && existsSync(p)) ?? '';
 }
 
@@ -40,7 +49,14 @@ export async function launchChromium(): Promise<Browser | null> {
   }
   return chromium.launch({
     executablePath,
-    args: ['--disable-gpu', '--disable-dev-shm-usage', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-dev-shm-usage',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
 }
 
@@ -56,6 +72,13 @@ export async function launchChromiumProfile(): Promise<BrowserContext | null> {
   }
   return chromium.launchPersistentContext(mkdtempSync(join(tmpdir(), 'varn-bench-profile-')), {
     executablePath,
-    args: ['--disable-gpu', '--disable-dev-shm-usage', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-dev-shm-usage',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
 }
