@@ -45,7 +45,10 @@ describe('app entry and storage', () => {
       await walk(await navigator.storage.getDirectory(), '');
       return names;
     });
-    assert.ok(files.some((name) => name.includes('varn-pool')), `no store pool in OPFS: ${files.join(', ')}`);
+    assert.ok(
+      files.some((name) => name.includes('varn-pool')),
+      `no store pool in OPFS: ${files.join(', ')}`,
+    );
     await context.close();
   });
 

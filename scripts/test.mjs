@@ -13,7 +13,10 @@ let broken = false;
 function run(label, command, args, env = {}) {
   console.log(`\n=== ${label}`);
   return new Promise((resolve) => {
-    const child = spawn(command, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(command, args, {
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let output = '';
     const keep = (chunk) => {
       output += chunk;
@@ -27,7 +30,11 @@ function run(label, command, args, env = {}) {
 
 /** Vitest: "Tests  2 failed | 40 passed (42)"; a test file that cannot load counts as one failure. */
 function countVitest({ code, output }, label) {
-  const last = (pattern) => output.split('\n').reverse().find((l) => pattern.test(l)) ?? '';
+  const last = (pattern) =>
+    output
+      .split('\n')
+      .reverse()
+      .find((l) => pattern.test(l)) ?? '';
   const tests = last(/^\s*Tests\s+\d/);
   const files = last(/^\s*Test Files\s+\d/);
   const passed = Number(/(\d+) passed/.exec(tests)?.[1] ?? 0);
@@ -52,24 +59,58 @@ function record(label, code, passed, failed) {
   }
 }
 
+const formatGlobs = [
+  'src/**/*.{ts,html,scss}',
+  'server/**/*.ts',
+  'e2e/**/*.ts',
+  'bench/**/*.ts',
+  'scripts/**/*.{ts,mjs}',
+];
+
 const chromium = ensureChromium();
 
+/** A gate that reports no test count: it either passes or counts as one failure. */
+async function gate(label, command, args) {
+  const { code } = await run(label, command, args);
+  if (code === 0) totals.passed += 1;
+  else totals.failed += 1;
+}
+
 if (!e2eOnly) {
-  countVitest(await run('Unit and integration tests', 'npx', ['ng', 'test', '--watch=false']), 'unit');
+  await gate('Lint', 'npx', ['ng', 'lint']);
+  await gate('Format check', 'npx', ['prettier', '--check', ...formatGlobs]);
+  countVitest(
+    await run('Unit and integration tests', 'npx', ['ng', 'test', '--watch=false']),
+    'unit',
+  );
   if (existsSync('server/vitest.config.ts')) {
     countVitest(
-      await run('Reference server tests', 'npx', ['vitest', 'run', '--config', 'server/vitest.config.ts']),
+      await run('Reference server tests', 'npx', [
+        'vitest',
+        'run',
+        '--config',
+        'server/vitest.config.ts',
+      ]),
       'server',
     );
   }
 }
 
-const journeys = existsSync('e2e') ? readdirSync('e2e').filter((f) => f.endsWith('.e2e.ts')).sort() : [];
+const journeys = existsSync('e2e')
+  ? readdirSync('e2e')
+      .filter((f) => f.endsWith('.e2e.ts'))
+      .sort()
+  : [];
 if (journeys.length) {
   if (!chromium) {
     broken = true;
   } else {
-    const build = await run('Build of the app for the browser journeys', 'npx', ['ng', 'build', '--configuration', 'demo']);
+    const build = await run('Build of the app for the browser journeys', 'npx', [
+      'ng',
+      'build',
+      '--configuration',
+      'demo',
+    ]);
     if (build.code !== 0) {
       broken = true;
     } else {
@@ -78,7 +119,14 @@ if (journeys.length) {
         await run(
           'Browser journeys',
           'node',
-          ['--import', 'tsx', '--test', '--test-reporter=spec', `--test-concurrency=${concurrency}`, ...journeys.map((f) => `e2e/${f}`)],
+          [
+            '--import',
+            'tsx',
+            '--test',
+            '--test-reporter=spec',
+            `--test-concurrency=${concurrency}`,
+            ...journeys.map((f) => `e2e/${f}`),
+          ],
           { CHROMIUM_PATH: chromium },
         ),
         'e2e',

@@ -10,31 +10,56 @@ describe('ConfigService', () => {
     expect(c['apiServer']).toBe(`${config.serverIp}/api/v5`);
     expect(c['korvals'].ip).toBe(config.serverIp);
     expect(c['timeout']).toBe(20000);
-    expect(c['remoteConfig'].path).toBe('/content/dam/ostrel/documents/json/mobile/varn-config.json');
+    expect(c['remoteConfig'].path).toBe(
+      '/content/dam/ostrel/documents/json/mobile/varn-config.json',
+    );
     expect(c['resources'].path).toBe('/content/dam/ostrel/documents/json/mobile/resources.json');
     expect(c['feedbackFormUrl'].fr).toMatch(/\/fr\/mobile\/retroaction\.asp\?appName=VARN$/);
-    expect(c['homeTab'].buttons.map((b: AppConfig) => [b['en'].name, b['fr'].name, b['size'], b['published']])).toEqual([
+    expect(
+      c['homeTab'].buttons.map((b: AppConfig) => [
+        b['en'].name,
+        b['fr'].name,
+        b['size'],
+        b['published'],
+      ]),
+    ).toEqual([
       ['Contact us', 'Contactez-nous', '6', true],
       ['Korvals', 'Korvals', '6', true],
       ['Resources', 'Ressources', '6', true],
       ['Lorvenne', 'Lorvenne', '6', true],
     ]);
-    expect(c['homeTab'].buttons[0].en).toEqual({ name: 'Contact us', url: '/resource-detail', params: { n: '20' } });
+    expect(c['homeTab'].buttons[0].en).toEqual({
+      name: 'Contact us',
+      url: '/resource-detail',
+      params: { n: '20' },
+    });
     expect(c['homeTab'].buttons[3].fr.params).toEqual({ type: 'web' });
     expect(c['latest_app_version']).toBeUndefined();
   });
 
   it.each([
-    ['version and store links only', { latest_app_version: '3.5.0', appStore: { ios: { en: 'x' } } }, (c: AppConfig) => {
-      expect(c['latest_app_version']).toBe('3.5.0');
-      expect(c['homeTab'].buttons).toHaveLength(4);
-      expect(c['timeout']).toBe(20000);
-    }],
-    ['a homeTab with buttons only', { homeTab: { buttons: [] } }, (c: AppConfig) => {
-      expect(c['homeTab']).toEqual({ buttons: [] });
-      expect(c['homeTab'].backgroundImages).toBeUndefined();
-    }],
-    ['a new top-level key', { somethingNew: { a: 1 } }, (c: AppConfig) => expect(c['somethingNew']).toEqual({ a: 1 })],
+    [
+      'version and store links only',
+      { latest_app_version: '3.5.0', appStore: { ios: { en: 'x' } } },
+      (c: AppConfig) => {
+        expect(c['latest_app_version']).toBe('3.5.0');
+        expect(c['homeTab'].buttons).toHaveLength(4);
+        expect(c['timeout']).toBe(20000);
+      },
+    ],
+    [
+      'a homeTab with buttons only',
+      { homeTab: { buttons: [] } },
+      (c: AppConfig) => {
+        expect(c['homeTab']).toEqual({ buttons: [] });
+        expect(c['homeTab'].backgroundImages).toBeUndefined();
+      },
+    ],
+    [
+      'a new top-level key',
+      { somethingNew: { a: 1 } },
+      (c: AppConfig) => expect(c['somethingNew']).toEqual({ a: 1 }),
+    ],
     ['a timeout', { timeout: 5000 }, (c: AppConfig) => expect(c['timeout']).toBe(5000)],
   ])('merges %s shallowly', (_name, doc, check) => {
     config.mergeConfig(doc);

@@ -25,17 +25,28 @@ export function defaultAppConfig(): AppConfig {
     homeTab: {
       backgroundImages: [{ url: `${images}/assets/bg-1.jpg` }],
       buttons: [
-        homeButton('Contact us', 'Contactez-nous', '/resource-detail', '/resource-detail', { n: '20' }),
+        homeButton('Contact us', 'Contactez-nous', '/resource-detail', '/resource-detail', {
+          n: '20',
+        }),
         homeButton('Korvals', 'Korvals', '/tabs/tab-korvals', '/tabs/tab-korvals'),
         homeButton('Resources', 'Ressources', '/tabs/tab-resources', '/tabs/tab-resources'),
-        homeButton('Lorvenne', 'Lorvenne', environment.magazine.en, environment.magazine.fr, { type: 'web' }),
+        homeButton('Lorvenne', 'Lorvenne', environment.magazine.en, environment.magazine.fr, {
+          type: 'web',
+        }),
       ],
     },
   };
 }
 
-function homeButton(en: string, fr: string, urlEn: string, urlFr: string, params?: Record<string, string>) {
-  const entry = (name: string, url: string) => (params ? { name, url, params: { ...params } } : { name, url });
+function homeButton(
+  en: string,
+  fr: string,
+  urlEn: string,
+  urlFr: string,
+  params?: Record<string, string>,
+) {
+  const entry = (name: string, url: string) =>
+    params ? { name, url, params: { ...params } } : { name, url };
   return { published: true, size: '6', en: entry(en, urlEn), fr: entry(fr, urlFr) };
 }
 

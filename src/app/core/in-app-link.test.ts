@@ -8,21 +8,50 @@ function tapTarget(markup: string): Element {
 
 describe('inAppLinkOf', () => {
   it.each([
-    ['a marked link', `<a class="dynamic_routerlink" href="/tabs/tab-resources" data-tap>x</a>`, '/tabs/tab-resources'],
-    ['words inside a marked link', `<a class="dynamic_routerlink" href="/tabs/tab-korvals"><em data-tap>x</em></a>`, '/tabs/tab-korvals'],
-    ['a doubled slash', `<a class="dynamic_routerlink" href="//tabs//tab-menu" data-tap>x</a>`, '/tabs/tab-menu'],
-    ['a relative address', `<a class="dynamic_routerlink" href="settings" data-tap>x</a>`, '/settings'],
+    [
+      'a marked link',
+      `<a class="dynamic_routerlink" href="/tabs/tab-resources" data-tap>x</a>`,
+      '/tabs/tab-resources',
+    ],
+    [
+      'words inside a marked link',
+      `<a class="dynamic_routerlink" href="/tabs/tab-korvals"><em data-tap>x</em></a>`,
+      '/tabs/tab-korvals',
+    ],
+    [
+      'a doubled slash',
+      `<a class="dynamic_routerlink" href="//tabs//tab-menu" data-tap>x</a>`,
+      '/tabs/tab-menu',
+    ],
+    [
+      'a relative address',
+      `<a class="dynamic_routerlink" href="settings" data-tap>x</a>`,
+      '/settings',
+    ],
     ['a marked link without address', `<a class="dynamic_routerlink" data-tap>x</a>`, ''],
-    ['an empty address inside a marked link with one', `<a class="dynamic_routerlink" href="/settings"><span class="dynamic_routerlink" href="" data-tap>x</span></a>`, '/settings'],
+    [
+      'an empty address inside a marked link with one',
+      `<a class="dynamic_routerlink" href="/settings"><span class="dynamic_routerlink" href="" data-tap>x</span></a>`,
+      '/settings',
+    ],
   ])('follows %s in-app', (_name, markup, route) => {
     expect(inAppLinkOf(tapTarget(markup))).toEqual({ route });
   });
 
   it.each([
     ['an ordinary web link', `<a href="https://example.org" data-tap>x</a>`],
-    ['a link with further classes', `<a class="dynamic_routerlink big" href="/settings" data-tap>x</a>`],
-    ['a marked element that is not a link', `<span class="dynamic_routerlink" href="/settings" data-tap>x</span>`],
-    ['a grandchild of a marked link', `<a class="dynamic_routerlink" href="/settings"><b><i data-tap>x</i></b></a>`],
+    [
+      'a link with further classes',
+      `<a class="dynamic_routerlink big" href="/settings" data-tap>x</a>`,
+    ],
+    [
+      'a marked element that is not a link',
+      `<span class="dynamic_routerlink" href="/settings" data-tap>x</span>`,
+    ],
+    [
+      'a grandchild of a marked link',
+      `<a class="dynamic_routerlink" href="/settings"><b><i data-tap>x</i></b></a>`,
+    ],
     ['plain text', `<p data-tap>x</p>`],
   ])('leaves %s alone', (_name, markup) => {
     expect(inAppLinkOf(tapTarget(markup))).toBeNull();

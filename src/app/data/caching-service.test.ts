@@ -52,7 +52,9 @@ describe('CachingService', () => {
     clock += 365 * 24 * 3600 * 1000;
     await cache.clearExpiredCachedData();
     expect(await cache.isFavorite(`${PAGE}K-1&format=json`)).toBe(true);
-    expect(await cache.getFavoriteItem(`${PAGE}K-1&format=json`)).toEqual(envelope({ title: 'One' }));
+    expect(await cache.getFavoriteItem(`${PAGE}K-1&format=json`)).toEqual(
+      envelope({ title: 'One' }),
+    );
     expect(await cache.getAllFavoriteKorvalData()).toHaveLength(1);
   });
 
@@ -63,7 +65,11 @@ describe('CachingService', () => {
     await cache.cacheRequest('b', envelope(2));
     await cache.addFavoriteItem('a', envelope(1));
     await cache.clearCachedData();
-    expect((await store.keys()).sort()).toEqual(['SELECTED_LANGUAGE', '_myfav_a', 'voiceReadItems']);
+    expect((await store.keys()).sort()).toEqual([
+      'SELECTED_LANGUAGE',
+      '_myfav_a',
+      'voiceReadItems',
+    ]);
   });
 
   it('removes one cached entry and deletes a favourite', async () => {

@@ -1,5 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import { CACHE_LIFETIME_MS, CACHE_PREFIX, CacheEntry, FAVORITE_PREFIX, bulletinIdsFromKeys } from './cache-entry';
+import {
+  CACHE_LIFETIME_MS,
+  CACHE_PREFIX,
+  CacheEntry,
+  FAVORITE_PREFIX,
+  bulletinIdsFromKeys,
+} from './cache-entry';
 import { KeyValueStore } from './key-value-store';
 
 /**
@@ -34,7 +40,8 @@ export class CachingService {
   async clearExpiredCachedData(): Promise<void> {
     const expired: string[] = [];
     await this.store.forEach((value, key) => {
-      if (key.startsWith(CACHE_PREFIX) && this.isItemExpired(value as CacheEntry)) expired.push(key);
+      if (key.startsWith(CACHE_PREFIX) && this.isItemExpired(value as CacheEntry))
+        expired.push(key);
     });
     await this.store.removeMany(expired);
   }

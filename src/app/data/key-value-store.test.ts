@@ -82,7 +82,15 @@ describe('KeyValueStore', () => {
   describe('with a failing database', () => {
     function failing(): StoreDriver {
       const fail = () => Promise.reject(new Error('disk full'));
-      return { name: 'failing', open: () => Promise.resolve(), get: fail, set: fail, remove: fail, keys: fail, entries: fail };
+      return {
+        name: 'failing',
+        open: () => Promise.resolve(),
+        get: fail,
+        set: fail,
+        remove: fail,
+        keys: fail,
+        entries: fail,
+      };
     }
 
     it.each([
@@ -101,7 +109,10 @@ describe('KeyValueStore', () => {
 
     it('answers empty when the database cannot be opened', async () => {
       const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      const store = storeWith(() => ({ ...failing(), open: () => Promise.reject(new Error('closed')) }));
+      const store = storeWith(() => ({
+        ...failing(),
+        open: () => Promise.reject(new Error('closed')),
+      }));
       await store.create();
       expect(await store.get('k')).toBeNull();
       expect(await store.set('k', 1)).toBe(false);

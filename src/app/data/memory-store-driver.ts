@@ -2,7 +2,12 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { SqliteKv, WasmDb } from './sqlite-kv';
 import { StoreDriver } from './store-driver';
 
-type InitOptions = { locateFile?: () => string; instantiateWasm?: unknown; print?: () => void; printErr?: () => void };
+type InitOptions = {
+  locateFile?: () => string;
+  instantiateWasm?: unknown;
+  print?: () => void;
+  printErr?: () => void;
+};
 
 /**
  * SQLite in memory on the current thread: the fallback where no worker can be started, and the
@@ -15,8 +20,14 @@ export class MemoryStoreDriver implements StoreDriver {
   constructor(private readonly init: InitOptions = {}) {}
 
   async open(): Promise<void> {
-    const start = sqlite3InitModule as unknown as (opts: InitOptions) => ReturnType<typeof sqlite3InitModule>;
-    const sqlite3 = await start({ print: () => undefined, printErr: () => undefined, ...this.init });
+    const start = sqlite3InitModule as unknown as (
+      opts: InitOptions,
+    ) => ReturnType<typeof sqlite3InitModule>;
+    const sqlite3 = await start({
+      print: () => undefined,
+      printErr: () => undefined,
+      ...this.init,
+    });
     this.kv = new SqliteKv(new sqlite3.oo1.DB(':memory:') as unknown as WasmDb);
   }
 

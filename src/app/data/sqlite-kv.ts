@@ -3,7 +3,8 @@
  * the tests, so every driver runs exactly the same statements. Values are always bound
  * parameters, never spliced into SQL text.
  */
-export const KV_SCHEMA = 'CREATE TABLE IF NOT EXISTS kv (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL)';
+export const KV_SCHEMA =
+  'CREATE TABLE IF NOT EXISTS kv (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL)';
 export const KV_GET = 'SELECT value FROM kv WHERE key = ?';
 export const KV_SET =
   'INSERT INTO kv (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value';
@@ -22,7 +23,12 @@ export interface WasmStatement {
 
 /** The part of sqlite-wasm's oo1.DB that the store uses. */
 export interface WasmDb {
-  exec(opts: { sql: string; bind?: unknown[]; rowMode?: 'array'; returnValue?: 'resultRows' }): unknown;
+  exec(opts: {
+    sql: string;
+    bind?: unknown[];
+    rowMode?: 'array';
+    returnValue?: 'resultRows';
+  }): unknown;
   exec(sql: string): unknown;
   prepare(sql: string): WasmStatement;
   transaction<T>(callback: () => T): T;
@@ -65,12 +71,19 @@ export class SqliteKv {
   }
 
   keys(): string[] {
-    const rows = this.db.exec({ sql: KV_KEYS, rowMode: 'array', returnValue: 'resultRows' }) as unknown[][];
+    const rows = this.db.exec({
+      sql: KV_KEYS,
+      rowMode: 'array',
+      returnValue: 'resultRows',
+    }) as unknown[][];
     return rows.map((row) => row[0] as string);
   }
 
   entries(): [string, string][] {
-    return this.db.exec({ sql: KV_ENTRIES, rowMode: 'array', returnValue: 'resultRows' }) as [string, string][];
+    return this.db.exec({ sql: KV_ENTRIES, rowMode: 'array', returnValue: 'resultRows' }) as [
+      string,
+      string,
+    ][];
   }
 
   private run(stmt: WasmStatement, values: unknown[]): void {

@@ -19,7 +19,11 @@ function setUp(phone: string) {
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('en', en);
   translate.setTranslation('fr', fr);
-  return { language: TestBed.inject(LanguageService), store: TestBed.inject(KeyValueStore), translate };
+  return {
+    language: TestBed.inject(LanguageService),
+    store: TestBed.inject(KeyValueStore),
+    translate,
+  };
 }
 
 describe('LanguageService', () => {
@@ -29,15 +33,18 @@ describe('LanguageService', () => {
     ['French with English stored', 'fr-FR', 'en', 'en', 'Home', 'fr'],
     ['English with French stored', 'en-GB', 'fr', 'fr', 'Accueil', 'en'],
     ['unknown', '', null, 'en', 'Home', 'en'],
-  ])('first choice on a phone set to %s', async (_name, phone, stored, expected, homeText, fallback) => {
-    const { language, store, translate } = setUp(phone);
-    if (stored) await store.set('SELECTED_LANGUAGE', stored);
-    await language.setInitialAppLanguage();
-    expect(await store.get('SELECTED_LANGUAGE')).toBe(expected);
-    expect(language.selected).toBe(expected);
-    expect(translate.instant('home')).toBe(homeText);
-    expect(translate.getFallbackLang()).toBe(fallback);
-  });
+  ])(
+    'first choice on a phone set to %s',
+    async (_name, phone, stored, expected, homeText, fallback) => {
+      const { language, store, translate } = setUp(phone);
+      if (stored) await store.set('SELECTED_LANGUAGE', stored);
+      await language.setInitialAppLanguage();
+      expect(await store.get('SELECTED_LANGUAGE')).toBe(expected);
+      expect(language.selected).toBe(expected);
+      expect(translate.instant('home')).toBe(homeText);
+      expect(translate.getFallbackLang()).toBe(fallback);
+    },
+  );
 
   it('falls back to the default table, then to the key itself', async () => {
     const { language, translate } = setUp('en-CA');

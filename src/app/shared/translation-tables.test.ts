@@ -12,7 +12,11 @@ describe('translation tables', () => {
     [en, 'no_data_available', 'No data available '],
     [fr, 'no_data_available', 'Aucune donnée disponible'],
     [en, 'no_fav_instruct', 'Add items to your favourites by clicking the "Star" icon'],
-    [fr, 'notifications_hint', 'Les comptes qui ne sont pas sélectionnés n’apparaîtront pas dans votre fil de messages.'],
+    [
+      fr,
+      'notifications_hint',
+      'Les comptes qui ne sont pas sélectionnés n’apparaîtront pas dans votre fil de messages.',
+    ],
     [fr, 'exit_app', 'Êtes-vous sûr de vouloir quitter?'],
   ])('keeps texts exactly as written (%#)', (table, key, text) => {
     expect((table as Record<string, string>)[key]).toBe(text);

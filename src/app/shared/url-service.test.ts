@@ -13,7 +13,10 @@ function setup(where: Where) {
   TestBed.configureTestingModule({
     providers: [
       { provide: BrowserService, useValue: { open: async (url: string) => void opened.push(url) } },
-      { provide: ExternalLinkService, useValue: { handOff: (a: string) => void handedOff.push(a) } },
+      {
+        provide: ExternalLinkService,
+        useValue: { handOff: (a: string) => void handedOff.push(a) },
+      },
       {
         provide: PlatformService,
         useValue: {
@@ -32,27 +35,58 @@ describe('UrlService', () => {
   it.each<{ where: Where; kind: string; target: string; system?: string; browser?: string }>([
     { where: 'android', kind: 'tel', target: '+1 (613) 555-0100', system: 'tel:+1 (613) 555-0100' },
     { where: 'ios', kind: 'tel', target: '18005550100', system: 'tel:18005550100' },
-    { where: 'android', kind: 'email', target: 'help@varn.example', system: 'mailto:help@varn.example' },
+    {
+      where: 'android',
+      kind: 'email',
+      target: 'help@varn.example',
+      system: 'mailto:help@varn.example',
+    },
     { where: 'android', kind: 'map', target: '45.42,-75.69', system: 'geo:45.42,-75.69' },
     { where: 'browser', kind: 'map', target: '0,0?q=1 Main St', system: 'geo:0,0?q=1 Main St' },
-    { where: 'ios', kind: 'map', target: '45.42,-75.69', system: 'https://maps.apple.com/?q=45.42,-75.69' },
-    { where: 'ios', kind: 'web', target: 'https://varn.example/a', browser: 'https://varn.example/a' },
-    { where: 'browser', kind: 'web', target: 'http://varn.example/a b', browser: 'http://varn.example/a b' },
-    { where: 'android', kind: 'magazine', target: 'https://varn.example/m', browser: 'https://varn.example/m' },
+    {
+      where: 'ios',
+      kind: 'map',
+      target: '45.42,-75.69',
+      system: 'https://maps.apple.com/?q=45.42,-75.69',
+    },
+    {
+      where: 'ios',
+      kind: 'web',
+      target: 'https://varn.example/a',
+      browser: 'https://varn.example/a',
+    },
+    {
+      where: 'browser',
+      kind: 'web',
+      target: 'http://varn.example/a b',
+      browser: 'http://varn.example/a b',
+    },
+    {
+      where: 'android',
+      kind: 'magazine',
+      target: 'https://varn.example/m',
+      browser: 'https://varn.example/m',
+    },
     { where: 'android', kind: '', target: 'HTTPS://VARN.EXAMPLE', browser: 'HTTPS://VARN.EXAMPLE' },
-  ])('$kind on $where opens $target with the right handler', ({ where, kind, target, system, browser }) => {
-    const { service, opened, handedOff } = setup(where);
-    service.open(target, kind);
-    expect(handedOff).toEqual(system ? [system] : []);
-    expect(opened).toEqual(browser ? [browser] : []);
-  });
+  ])(
+    '$kind on $where opens $target with the right handler',
+    ({ where, kind, target, system, browser }) => {
+      const { service, opened, handedOff } = setup(where);
+      service.open(target, kind);
+      expect(handedOff).toEqual(system ? [system] : []);
+      expect(opened).toEqual(browser ? [browser] : []);
+    },
+  );
 
-  it.each(['tel', 'email', 'map', 'web', 'other'])('opens nothing for an empty %s target', (kind) => {
-    const { service, opened, handedOff } = setup('android');
-    service.open('', kind);
-    service.open(undefined as unknown as string, kind);
-    expect([...opened, ...handedOff]).toEqual([]);
-  });
+  it.each(['tel', 'email', 'map', 'web', 'other'])(
+    'opens nothing for an empty %s target',
+    (kind) => {
+      const { service, opened, handedOff } = setup('android');
+      service.open('', kind);
+      service.open(undefined as unknown as string, kind);
+      expect([...opened, ...handedOff]).toEqual([]);
+    },
+  );
 
   it.each([
     'javascript:alert(1)',

@@ -6,16 +6,20 @@ import { STORE_DRIVER_FACTORY, StoreDriver } from '../store-driver';
 
 let wasmBytes: Uint8Array | undefined;
 
-
 function wasm(): Uint8Array {
-  wasmBytes ??= readFileSync(resolve(process.cwd(), 'node_modules/@sqlite.org/sqlite-wasm/dist/sqlite3.wasm'));
+  wasmBytes ??= readFileSync(
+    resolve(process.cwd(), 'node_modules/@sqlite.org/sqlite-wasm/dist/sqlite3.wasm'),
+  );
   return wasmBytes;
 }
 
 /** A fresh SQLite database in memory, running the same SQL as the app's drivers. */
 export function createTestDriver(): StoreDriver {
   return new MemoryStoreDriver({
-    instantiateWasm: (imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance) => void) => {
+    instantiateWasm: (
+      imports: WebAssembly.Imports,
+      done: (instance: WebAssembly.Instance) => void,
+    ) => {
       WebAssembly.instantiate(wasm() as BufferSource, imports).then((result) =>
         done((result as unknown as WebAssembly.WebAssemblyInstantiatedSource).instance),
       );
