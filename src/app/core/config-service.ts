@@ -6,6 +6,11 @@ import { environment } from '../../environments/environment';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type AppConfig = Record<string, any>;
 
+/** The remote configuration document: one object whose keys replace the defaults. */
+export function isConfigDocument(value: unknown): value is AppConfig {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 export const REMOTE_CONFIG_PATH = '/content/dam/ostrel/documents/json/mobile/varn-config.json';
 export const RESOURCES_PATH = '/content/dam/ostrel/documents/json/mobile/resources.json';
 

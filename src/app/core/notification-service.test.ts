@@ -406,7 +406,7 @@ describe('NotificationService', () => {
         () => ({ ok: false, error: 'timeout' }),
         /getPostById > status is NOT 200/,
       ],
-      ['answer without a post', answerWith(200, 'oops'), /no post in the answer/],
+      ['answer without a post', answerWith(200, 'oops'), /getPostById > status is NOT 200/],
     ])('%s: the user stays on the messages tab', async (_name, answer, line) => {
       afterStart(3_000);
       http.answer = answer;

@@ -100,8 +100,8 @@ describe('StartupResolver', () => {
       data: 'missing',
       line: 'Error: getRemoteConfigJSON: status is not 200',
     },
-    { name: 'a list', status: 200, data: [{ timeout: 1 }], line: 'not a JSON object' },
-    { name: 'text', status: 200, data: '<html>maintenance</html>', line: 'not a JSON object' },
+    { name: 'a list', status: 200, data: [{ timeout: 1 }], line: 'status is not 200' },
+    { name: 'text', status: 200, data: '<html>maintenance</html>', line: 'status is not 200' },
   ])(
     'a remote document answered with $name keeps the defaults and still reaches the shell',
     async ({ status, data, line }) => {
@@ -115,6 +115,18 @@ describe('StartupResolver', () => {
       expect(resolver.requested).toBe(true);
     },
   );
+
+  it('a broken remote document while online merges the saved one instead', async () => {
+    const { world, store, config, remoteUrl, router } = await setup({ wizardDone: true });
+    await store.set(CACHE_PREFIX + remoteUrl, {
+      validUntil: Date.now() + 60_000,
+      data: { status: 200, data: { latest_app_version: '9.9.9' } },
+    });
+    world.backend.answer(remoteUrl, '<html>maintenance</html>');
+    await router.navigateByUrl('/tabs/tab-home');
+    expect(config.appConfig['latest_app_version']).toBe('9.9.9');
+    expect(router.url).toBe('/tabs/tab-home');
+  });
 
   it('a start without network and without cached copies reaches the shell on the defaults', async () => {
     const { world, config, router } = await setup({ wizardDone: true });

@@ -16,7 +16,13 @@ import { PlatformService } from '../shared/platform/platform-service';
 import { CACHE_PREFIX, FAVORITE_PREFIX } from './cache-entry';
 import { KeyValueStore } from './key-value-store';
 import { ResponseEnvelope } from './response-envelope';
-import { BROWSER_FETCH, ServerAdapterService, ServerMethod } from './server-adapter-service';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import {
+  BROWSER_FETCH,
+  RequestOptions,
+  ServerAdapterService,
+  ServerMethod,
+} from './server-adapter-service';
 import { StoreDriver } from './store-driver';
 import { createTestDriver, provideTestStore } from './testing/test-store';
 
@@ -132,6 +138,7 @@ function setUp(where: Where = 'browser') {
     providers: [
       provideZonelessChangeDetection(),
       provideIonicAngular(),
+      provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
       ...provideTestStore(() => driver),
       { provide: NetworkService, useValue: network },
       { provide: DeviceHttpService, useValue: deviceHttp },
@@ -152,6 +159,10 @@ function setUp(where: Where = 'browser') {
   });
   const config = TestBed.inject(ConfigService);
   config.appConfig['apiServer'] = origin + '/api/v5';
+  TestBed.inject(TranslateService).setTranslation('en', {
+    saved_content_header: 'Saved content',
+    saved_content_message: 'Showing what this device saved.',
+  });
   return {
     network,
     deviceHttp,
@@ -164,6 +175,20 @@ function setUp(where: Where = 'browser') {
 }
 
 type World = ReturnType<typeof setUp>;
+
+/** One request through the adapter's typed surface. */
+function send(
+  world: World,
+  method: ServerMethod,
+  base: string | null,
+  path: string,
+  body: object | null,
+  options: RequestOptions<unknown> = {},
+): Promise<ResponseEnvelope | null> {
+  if (method === 'GET') return world.adapter.get(base, path, options);
+  if (method === 'POST') return world.adapter.post(base, path, body, options);
+  return world.adapter.put(base, path, body, options);
+}
 
 const earlier: ResponseEnvelope = { status: 200, data: { earlier: true } };
 const farFuture = () => Date.now() + 86_400_000;
@@ -199,112 +224,63 @@ function nativeAnswer(status: number, data: unknown): DeviceHttpResult {
 beforeEach(() => (received.length = 0));
 afterEach(() => document.querySelectorAll('ion-toast').forEach((toast) => toast.remove()));
 
-describe('ServerAdapterService.call: results, notices and caching', () => {
+const isList = (data: unknown): data is unknown[] => Array.isArray(data);
+const savedList: ResponseEnvelope = { status: 200, data: ['saved'] };
+
+describe('ServerAdapterService: answers that are used', () => {
   interface Case {
     name: string;
     where: Where;
     online?: boolean;
     method?: ServerMethod;
     path: string;
-    refused?: boolean;
     native?: DeviceHttpResult;
-    showToast: boolean;
+    notify: boolean;
+    accept?: (data: unknown) => data is unknown;
     offlineCopies?: { cached?: boolean; favourite?: boolean };
     result: ResponseEnvelope | null;
-    notice: 'ERROR' | 'Unavailable' | null;
     cachedAfter: 'new' | 'earlier' | 'none';
   }
 
   const cases: Case[] = [
-    // browser path
     {
       name: 'browser GET 200 JSON',
       where: 'browser',
       path: '/json',
-      showToast: true,
+      notify: true,
       result: { status: 200, data: { ok: true, items: [1, 2] } },
-      notice: null,
       cachedAfter: 'new',
     },
     {
-      name: 'browser GET 200 HTML',
-      where: 'browser',
-      path: '/html',
-      showToast: true,
-      result: null,
-      notice: 'ERROR',
-      cachedAfter: 'earlier',
-    },
-    {
-      name: 'browser GET 200 empty body',
-      where: 'browser',
-      path: '/empty',
-      showToast: true,
-      result: null,
-      notice: 'ERROR',
-      cachedAfter: 'earlier',
-    },
-    {
-      name: 'browser GET truncated body',
-      where: 'browser',
-      path: '/truncated',
-      showToast: true,
-      result: null,
-      notice: 'ERROR',
-      cachedAfter: 'earlier',
-    },
-    {
-      name: 'browser GET 500',
-      where: 'browser',
-      path: '/error500',
-      showToast: true,
-      result: null,
-      notice: 'ERROR',
-      cachedAfter: 'earlier',
-    },
-    {
-      name: 'browser GET 404, quiet',
-      where: 'browser',
-      path: '/missing',
-      showToast: false,
-      result: null,
-      notice: null,
-      cachedAfter: 'earlier',
-    },
-    {
-      name: 'browser GET connection refused',
+      name: 'browser GET 200 JSON of the accepted shape',
       where: 'browser',
       path: '/json',
-      refused: true,
-      showToast: true,
-      result: null,
-      notice: 'ERROR',
-      cachedAfter: 'earlier',
+      notify: true,
+      accept: (data): data is object => typeof data === 'object' && data !== null,
+      result: { status: 200, data: { ok: true, items: [1, 2] } },
+      cachedAfter: 'new',
     },
     {
       name: 'browser POST 200',
       where: 'browser',
       method: 'POST',
       path: '/devices/sync.php',
-      showToast: false,
+      notify: false,
       result: { status: 200, data: { echoed: true } },
-      notice: null,
       cachedAfter: 'earlier',
     },
-    // device path
     {
       name: 'device GET 200',
       where: 'device',
       path: '/x',
       native: nativeAnswer(200, { a: 1 }),
-      showToast: true,
+      notify: true,
       result: {
         status: 200,
         data: { a: 1 },
         headers: { 'content-type': 'application/json' },
         url: 'answered',
       },
-      notice: null,
       cachedAfter: 'new',
     },
     {
@@ -312,105 +288,14 @@ describe('ServerAdapterService.call: results, notices and caching', () => {
       where: 'device',
       path: '/x',
       native: nativeAnswer(200, '{"a":[1]}'),
-      showToast: true,
+      notify: true,
       result: {
         status: 200,
         data: { a: [1] },
         headers: { 'content-type': 'application/json' },
         url: 'answered',
       },
-      notice: null,
       cachedAfter: 'new',
-    },
-    {
-      name: 'device GET 200 HTML page',
-      where: 'device',
-      path: '/x',
-      native: nativeAnswer(200, '<html><body>Maintenance</body></html>'),
-      showToast: true,
-      result: {
-        status: 200,
-        data: '<html><body>Maintenance</body></html>',
-        headers: { 'content-type': 'application/json' },
-        url: 'answered',
-      },
-      notice: null,
-      cachedAfter: 'earlier',
-    },
-    {
-      name: 'device GET 200 empty body',
-      where: 'device',
-      path: '/x',
-      native: nativeAnswer(200, ''),
-      showToast: true,
-      result: {
-        status: 200,
-        data: '',
-        headers: { 'content-type': 'application/json' },
-        url: 'answered',
-      },
-      notice: null,
-      cachedAfter: 'earlier',
-    },
-    {
-      name: 'device GET 404 with notices',
-      where: 'device',
-      path: '/x',
-      native: nativeAnswer(404, { error: 'gone' }),
-      showToast: true,
-      result: {
-        status: 404,
-        data: null,
-        headers: { 'content-type': 'application/json' },
-        url: 'answered',
-      },
-      notice: 'Unavailable',
-      cachedAfter: 'earlier',
-    },
-    {
-      name: 'device GET 404, quiet',
-      where: 'device',
-      path: '/x',
-      native: nativeAnswer(404, { error: 'gone' }),
-      showToast: false,
-      result: {
-        status: 404,
-        data: { error: 'gone' },
-        headers: { 'content-type': 'application/json' },
-        url: 'answered',
-      },
-      notice: null,
-      cachedAfter: 'earlier',
-    },
-    {
-      name: 'device GET 500 with notices',
-      where: 'device',
-      path: '/x',
-      native: nativeAnswer(500, '<html>'),
-      showToast: true,
-      result: {
-        status: 500,
-        data: null,
-        headers: { 'content-type': 'application/json' },
-        url: 'answered',
-      },
-      notice: 'Unavailable',
-      cachedAfter: 'earlier',
-    },
-    {
-      name: 'device GET 304',
-      where: 'device',
-      path: '/x',
-      native: nativeAnswer(304, ''),
-      showToast: true,
-      result: {
-        status: 304,
-        data: '',
-        headers: { 'content-type': 'application/json' },
-        url: 'answered',
-      },
-      notice: null,
-      cachedAfter: 'earlier',
     },
     {
       name: 'device POST 200',
@@ -418,34 +303,28 @@ describe('ServerAdapterService.call: results, notices and caching', () => {
       method: 'POST',
       path: '/devices/sync.php',
       native: nativeAnswer(200, { ok: 1 }),
-      showToast: false,
+      notify: false,
       result: {
         status: 200,
         data: { ok: 1 },
         headers: { 'content-type': 'application/json' },
         url: 'answered',
       },
-      notice: null,
       cachedAfter: 'earlier',
     },
     {
-      name: 'device connect time-out',
+      name: 'device POST 200 answered with text',
       where: 'device',
-      path: '/x',
-      native: { ok: false, error: 'The request timed out.' },
-      showToast: true,
-      result: null,
-      notice: 'ERROR',
-      cachedAfter: 'earlier',
-    },
-    {
-      name: 'device no connection, quiet',
-      where: 'device',
-      path: '/x',
-      native: { ok: false, error: 'offline' },
-      showToast: false,
-      result: null,
-      notice: null,
+      method: 'POST',
+      path: '/devices/sync.php',
+      native: nativeAnswer(200, 'registered'),
+      notify: false,
+      result: {
+        status: 200,
+        data: 'registered',
+        headers: { 'content-type': 'application/json' },
+        url: 'answered',
+      },
       cachedAfter: 'earlier',
     },
     // offline, either path
@@ -454,10 +333,9 @@ describe('ServerAdapterService.call: results, notices and caching', () => {
       where: 'device',
       online: false,
       path: '/x',
-      showToast: true,
+      notify: true,
       offlineCopies: { cached: true, favourite: true },
       result: earlier,
-      notice: null,
       cachedAfter: 'earlier',
     },
     {
@@ -465,21 +343,30 @@ describe('ServerAdapterService.call: results, notices and caching', () => {
       where: 'browser',
       online: false,
       path: '/x',
-      showToast: true,
+      notify: true,
       offlineCopies: { favourite: true },
       result: { status: 200, data: 'starred' },
-      notice: null,
       cachedAfter: 'none',
+    },
+    {
+      name: 'offline, a cached copy of the wrong shape passes over to the favourite',
+      where: 'browser',
+      online: false,
+      path: '/x',
+      notify: true,
+      accept: (data): data is string => typeof data === 'string',
+      offlineCopies: { cached: true, favourite: true },
+      result: { status: 200, data: 'starred' },
+      cachedAfter: 'earlier',
     },
     {
       name: 'offline, neither',
       where: 'browser',
       online: false,
       path: '/x',
-      showToast: true,
+      notify: true,
       offlineCopies: {},
       result: null,
-      notice: null,
       cachedAfter: 'none',
     },
   ];
@@ -488,31 +375,271 @@ describe('ServerAdapterService.call: results, notices and caching', () => {
     const world = setUp(c.where);
     world.network.connected = c.online ?? true;
     if (c.native) world.deviceHttp.result = c.native;
-    const base = c.refused ? refusedOrigin : origin;
-    const url = base + c.path;
+    const url = origin + c.path;
     const copies = c.offlineCopies ?? { cached: true };
     if (copies.cached) await seed(world, CACHE_PREFIX, url, earlier);
     if (copies.favourite) await seed(world, FAVORITE_PREFIX, url, { status: 200, data: 'starred' });
     const method = c.method ?? 'GET';
 
-    const result = await world.adapter.call(
-      c.showToast,
+    const result = await send(
+      world,
       method,
-      base,
+      origin,
       c.path,
       method === 'GET' ? null : { token: 't' },
-      null,
-      true,
+      {
+        notify: c.notify,
+        accept: c.accept,
+      },
     );
 
     expect(result).toEqual(c.result);
-    expect(await noticeHeader(world)).toBe(c.notice);
+    expect(await noticeHeader(world)).toBeNull();
     const expectedCopy = { new: c.result, earlier, none: null }[c.cachedAfter];
     expect(await cachedCopy(world, url)).toEqual(expectedCopy);
   });
 });
 
-describe('ServerAdapterService.call offline', () => {
+describe('ServerAdapterService: an online read that fails', () => {
+  interface Case {
+    name: string;
+    where: Where;
+    path: string;
+    refused?: boolean;
+    native?: DeviceHttpResult;
+    notify: boolean;
+    accept?: (data: unknown) => data is unknown;
+    /** What comes back, and the notice, when nothing is saved. */
+    bare: ResponseEnvelope | null;
+    notice: 'ERROR' | 'Unavailable' | null;
+  }
+
+  const unavailable = (status: number, data: unknown): ResponseEnvelope => ({
+    status,
+    data,
+    headers: { 'content-type': 'application/json' },
+    url: 'answered',
+  });
+
+  const cases: Case[] = [
+    {
+      name: 'browser 200 HTML',
+      where: 'browser',
+      path: '/html',
+      notify: true,
+      bare: null,
+      notice: 'ERROR',
+    },
+    {
+      name: 'browser 200 empty body',
+      where: 'browser',
+      path: '/empty',
+      notify: true,
+      bare: null,
+      notice: 'ERROR',
+    },
+    {
+      name: 'browser truncated body',
+      where: 'browser',
+      path: '/truncated',
+      notify: true,
+      bare: null,
+      notice: 'ERROR',
+    },
+    {
+      name: 'browser 500',
+      where: 'browser',
+      path: '/error500',
+      notify: true,
+      bare: null,
+      notice: 'ERROR',
+    },
+    {
+      name: 'browser 404, quiet',
+      where: 'browser',
+      path: '/missing',
+      notify: false,
+      bare: null,
+      notice: null,
+    },
+    {
+      name: 'browser connection refused',
+      where: 'browser',
+      path: '/json',
+      refused: true,
+      notify: true,
+      bare: null,
+      notice: 'ERROR',
+    },
+    {
+      name: 'browser 200 JSON of the wrong shape',
+      where: 'browser',
+      path: '/json',
+      notify: true,
+      accept: isList,
+      bare: null,
+      notice: 'ERROR',
+    },
+    {
+      name: 'device 200 HTML page',
+      where: 'device',
+      path: '/x',
+      native: nativeAnswer(200, '<html><body>Maintenance</body></html>'),
+      notify: true,
+      bare: null,
+      notice: 'ERROR',
+    },
+    {
+      name: 'device 200 empty body',
+      where: 'device',
+      path: '/x',
+      native: nativeAnswer(200, ''),
+      notify: true,
+      bare: null,
+      notice: 'ERROR',
+    },
+    {
+      name: 'device 200 object where a list belongs',
+      where: 'device',
+      path: '/x',
+      native: nativeAnswer(200, { a: 1 }),
+      notify: true,
+      accept: isList,
+      bare: null,
+      notice: 'ERROR',
+    },
+    {
+      name: 'device 200 null where a list belongs, quiet',
+      where: 'device',
+      path: '/x',
+      native: nativeAnswer(200, null),
+      notify: false,
+      accept: isList,
+      bare: null,
+      notice: null,
+    },
+    {
+      name: 'device 404 with notices',
+      where: 'device',
+      path: '/x',
+      native: nativeAnswer(404, { error: 'gone' }),
+      notify: true,
+      bare: unavailable(404, null),
+      notice: 'Unavailable',
+    },
+    {
+      name: 'device 404, quiet',
+      where: 'device',
+      path: '/x',
+      native: nativeAnswer(404, { error: 'gone' }),
+      notify: false,
+      bare: unavailable(404, { error: 'gone' }),
+      notice: null,
+    },
+    {
+      name: 'device 503 with notices',
+      where: 'device',
+      path: '/x',
+      native: nativeAnswer(503, '<html>'),
+      notify: true,
+      bare: unavailable(503, null),
+      notice: 'Unavailable',
+    },
+    {
+      name: 'device 304',
+      where: 'device',
+      path: '/x',
+      native: nativeAnswer(304, ''),
+      notify: true,
+      bare: unavailable(304, ''),
+      notice: null,
+    },
+    {
+      name: 'device connect time-out',
+      where: 'device',
+      path: '/x',
+      native: { ok: false, error: 'The request timed out.' },
+      notify: true,
+      bare: null,
+      notice: 'ERROR',
+    },
+    {
+      name: 'device no connection, quiet',
+      where: 'device',
+      path: '/x',
+      native: { ok: false, error: 'offline' },
+      notify: false,
+      bare: null,
+      notice: null,
+    },
+  ];
+
+  it.each(cases)('$name: answers from the cached copy, quietly told', async (c) => {
+    const world = setUp(c.where);
+    if (c.native) world.deviceHttp.result = c.native;
+    const base = c.refused ? refusedOrigin : origin;
+    const copy = c.accept ? savedList : earlier;
+    await seed(world, CACHE_PREFIX, base + c.path, copy);
+
+    const result = await world.adapter.get(base, c.path, { notify: c.notify, accept: c.accept });
+
+    expect(result).toEqual(copy);
+    expect(await noticeHeader(world)).toBe(c.notify ? 'Saved content' : null);
+    expect(await cachedCopy(world, base + c.path)).toEqual(copy);
+  });
+
+  it.each(cases)('$name: answers from the favourite when nothing is cached', async (c) => {
+    const world = setUp(c.where);
+    if (c.native) world.deviceHttp.result = c.native;
+    const base = c.refused ? refusedOrigin : origin;
+    const starred = c.accept ? savedList : { status: 200, data: 'starred' };
+    await seed(world, FAVORITE_PREFIX, base + c.path, starred);
+
+    expect(await world.adapter.get(base, c.path, { accept: c.accept })).toEqual(starred);
+    expect(await cachedCopy(world, base + c.path)).toBeNull();
+  });
+
+  it.each(cases)('$name: with nothing saved, the failure and its notice', async (c) => {
+    const world = setUp(c.where);
+    if (c.native) world.deviceHttp.result = c.native;
+    const base = c.refused ? refusedOrigin : origin;
+
+    const result = await world.adapter.get(base, c.path, { notify: c.notify, accept: c.accept });
+
+    expect(result).toEqual(c.bare);
+    expect(await noticeHeader(world)).toBe(c.notice);
+    expect(await cachedCopy(world, base + c.path)).toBeNull();
+  });
+
+  it('passes over a saved copy of the wrong shape', async () => {
+    const world = setUp();
+    await seed(world, CACHE_PREFIX, origin + '/error500', { status: 200, data: { a: 1 } });
+    expect(
+      await world.adapter.get(origin, '/error500', { notify: true, accept: isList }),
+    ).toBeNull();
+    expect(await noticeHeader(world)).toBe('ERROR');
+  });
+
+  it('never answers a failed write from a saved copy', async () => {
+    const world = setUp('device');
+    world.deviceHttp.result = nativeAnswer(500, 'down');
+    await seed(world, CACHE_PREFIX, origin + '/devices/sync.php', earlier);
+    const result = await world.adapter.post(origin, '/devices/sync.php', { token: 't' });
+    expect(result?.status).toBe(500);
+  });
+
+  it('logs the failure once, with its address', async () => {
+    const world = setUp();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await world.adapter.get(origin, '/json', { accept: isList });
+    const errors = log.mock.calls.filter(([line]) => String(line).startsWith('Error'));
+    expect(errors).toHaveLength(1);
+    expect(String(errors[0][0])).toContain(origin + '/json');
+    log.mockRestore();
+  });
+});
+
+describe('ServerAdapterService offline', () => {
   it('removes an expired cached copy and answers from the favourites', async () => {
     const world = setUp();
     world.network.connected = false;
@@ -520,15 +647,9 @@ describe('ServerAdapterService.call offline', () => {
     await seed(world, CACHE_PREFIX, url, earlier, Date.now() - 1);
     await seed(world, FAVORITE_PREFIX, url, { status: 200, data: 'starred' });
 
-    const result = await world.adapter.call(
-      true,
-      'GET',
-      origin,
-      '/korvals/page.php?path=K1&format=json',
-      null,
-      null,
-      true,
-    );
+    const result = await world.adapter.get(origin, '/korvals/page.php?path=K1&format=json', {
+      notify: true,
+    });
 
     expect(result).toEqual({ status: 200, data: 'starred' });
     expect(await world.store.keys()).toEqual([FAVORITE_PREFIX + url]);
@@ -541,15 +662,7 @@ describe('ServerAdapterService.call offline', () => {
         const world = setUp(where);
         world.network.connected = false;
         expect(
-          await world.adapter.call(
-            true,
-            method,
-            origin,
-            '/devices/sync.php',
-            { token: 't' },
-            null,
-            true,
-          ),
+          await send(world, method, origin, '/devices/sync.php', { token: 't' }, { notify: true }),
         ).toBeNull();
         expect(world.deviceHttp.requests).toEqual([]);
         expect(world.toast.isToastVisible).toBe(false);
@@ -560,7 +673,7 @@ describe('ServerAdapterService.call offline', () => {
   );
 });
 
-describe('ServerAdapterService.call requests', () => {
+describe('ServerAdapterService requests', () => {
   it.each([
     {
       name: 'GET with the default header',
@@ -600,7 +713,7 @@ describe('ServerAdapterService.call requests', () => {
     },
   ])('device path: $name', async ({ method, body, headers, sent }) => {
     const world = setUp('device');
-    await world.adapter.call(false, method, null, '/devices/sync.php', body, headers, true);
+    await send(world, method, null, '/devices/sync.php', body, headers ? { headers } : {});
     expect(world.deviceHttp.requests).toEqual([
       { url: origin + '/api/v5/devices/sync.php', connectTimeout: 20000, ...sent },
     ]);
@@ -616,23 +729,20 @@ describe('ServerAdapterService.call requests', () => {
     const world = setUp('device');
     world.config.mergeConfig({ timeout });
     if (timeout === undefined) delete world.config.appConfig['timeout'];
-    await world.adapter.call(false, 'GET', origin, '/x', null, null, true);
+    await world.adapter.get(origin, '/x');
     expect(world.deviceHttp.requests.map((request) => request.connectTimeout)).toEqual([connect]);
   });
 
   it.each([
     ['on a device without asking for the device path', 'device' as const, false],
     ['outside a device although asked for it', 'browser' as const, true],
-  ])('uses the browser path %s', async (_case, where, useNative) => {
+  ])('uses the browser path %s', async (_case, where, device) => {
     const world = setUp(where);
-    const result = await world.adapter.call(
-      false,
-      'POST',
+    const result = await world.adapter.post(
       origin,
       '/echo?x=1',
       { token: 't' },
-      { Authorization: 'dropped' },
-      useNative,
+      { headers: { Authorization: 'dropped' }, device },
     );
     expect(result).toEqual({ status: 200, data: { echoed: true } });
     expect(world.deviceHttp.requests).toEqual([]);
@@ -650,14 +760,14 @@ describe('ServerAdapterService.call requests', () => {
 
   it('sends a browser GET without a body to the API server when no base is given', async () => {
     const world = setUp();
-    await world.adapter.call(false, 'GET', null, '/alerts/all-en.json', null, null);
+    await world.adapter.get(null, '/alerts/all-en.json', { device: false });
     expect(received.map((request) => [request.method, request.url, request.body])).toEqual([
       ['GET', '/api/v5/alerts/all-en.json', ''],
     ]);
   });
 });
 
-describe('ServerAdapterService.call and the store', () => {
+describe('ServerAdapterService and the store', () => {
   it('hands the answer back without waiting for the copy to be stored', async () => {
     const world = setUp('device');
     world.deviceHttp.result = nativeAnswer(200, { fresh: true });
@@ -665,7 +775,7 @@ describe('ServerAdapterService.call and the store', () => {
     await world.store.keys();
     world.driver.heldWrites = new Promise((resolve) => (release = resolve));
 
-    const result = await world.adapter.call(true, 'GET', origin, '/x', null, null, true);
+    const result = await world.adapter.get(origin, '/x', { notify: true });
 
     expect(result?.data).toEqual({ fresh: true });
     release();
@@ -678,7 +788,7 @@ describe('ServerAdapterService.call and the store', () => {
     world.driver.failWrites = true;
     world.deviceHttp.result = nativeAnswer(200, { fresh: true });
 
-    const result = await world.adapter.call(true, 'GET', origin, '/x', null, null, true);
+    const result = await world.adapter.get(origin, '/x', { notify: true });
 
     expect(result?.data).toEqual({ fresh: true });
     expect(world.toast.isToastVisible).toBe(false);
@@ -687,7 +797,7 @@ describe('ServerAdapterService.call and the store', () => {
 
   it('stores the answer as it came, whatever the caller does with it', async () => {
     const world = setUp();
-    const result = await world.adapter.call(true, 'GET', origin, '/json', null, null);
+    const result = await world.adapter.get(origin, '/json', { notify: true });
     (result?.data as { items: unknown[] }).items.push('read');
     expect(await cachedCopy(world, origin + '/json')).toEqual({
       status: 200,
@@ -698,7 +808,7 @@ describe('ServerAdapterService.call and the store', () => {
   it('drops its notice while another notice is showing', async () => {
     const world = setUp();
     world.toast.showNotification('info', 'Earlier', 'on screen', 30000);
-    expect(await world.adapter.call(true, 'GET', origin, '/error500', null, null)).toBeNull();
+    expect(await world.adapter.get(origin, '/error500', { notify: true })).toBeNull();
     expect(await noticeHeader(world)).toBe('Earlier');
   });
 });

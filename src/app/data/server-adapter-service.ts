@@ -5,6 +5,7 @@ import { ToastService } from '../core/toast-service';
 import { DeviceHttpService } from '../shared/platform/device-http-service';
 import { PlatformService } from '../shared/platform/platform-service';
 import { CachingService } from './caching-service';
+import { TranslateService } from '@ngx-translate/core';
 import { ResponseEnvelope } from './response-envelope';
 
 export type ServerMethod = 'GET' | 'POST' | 'PUT';
@@ -17,6 +18,7 @@ export const BROWSER_FETCH = new InjectionToken<typeof fetch>('BROWSER_FETCH', {
 
 const DEFAULT_CONNECT_TIMEOUT_MS = 20000;
 const NOTICE_MS = 5000;
+const SAVED_NOTICE_MS = 3000;
 const FAILURE_HEADER = 'ERROR';
 const FAILURE_MESSAGE = 'Error fetching content. Please check your network connection.';
 const UNAVAILABLE_HEADER = 'Unavailable';
@@ -73,11 +75,42 @@ function readBody(data: unknown): { data: unknown; json: boolean } {
 
 class RequestFailure extends Error {}
 
+/** A caller's check of the answer's `data`: only an answer that passes is used and kept. */
+export type ShapeCheck<T> = (data: unknown) => data is T;
+
+export interface RequestOptions<T> {
+  /** Failures are told to the member by a notice; otherwise only logged. */
+  notify?: boolean;
+  /** The shape the caller accepts; an answer of another shape counts as a failure. */
+  accept?: ShapeCheck<T>;
+  /** Request headers; the default set is "Cache-control": "no-cache". */
+  headers?: Record<string, string>;
+  /** Ask for the device's HTTP client when there is one (the default). */
+  device?: boolean;
+}
+
+type Notice = 'failure' | 'unavailable' | null;
+
+/** What one request to the server gave: a usable answer, or why not. */
+type Attempt<T> =
+  | { ok: true; envelope: ResponseEnvelope<T> }
+  | {
+      ok: false;
+      reason: string;
+      /** Handed back when no saved copy exists. */
+      fallback: ResponseEnvelope<T> | null;
+      notice: Notice;
+    };
+
+function passes<T>(accept: ShapeCheck<T> | undefined, data: unknown): data is T {
+  return !accept || accept(data);
+}
+
 /**
- * The single gate to the servers. Online, it sends the request and keeps a
- * copy of every successful read; offline, it answers from the cached copy,
- * then from the favourites, and sends nothing. Never throws: nothing back
- * means the request failed or no offline copy exists.
+ * The single gate to the servers. Online, it sends the request and keeps a copy of every
+ * successful read whose answer has the shape the caller accepts; offline, or when the server
+ * fails or answers something unusable, it answers from the cached copy, then from the
+ * favourites. Never throws: nothing back means no usable answer and no saved copy.
  */
 @Injectable({ providedIn: 'root' })
 export class ServerAdapterService {
@@ -88,50 +121,126 @@ export class ServerAdapterService {
   private readonly platform = inject(PlatformService);
   private readonly deviceHttp = inject(DeviceHttpService);
   private readonly browserFetch = inject(BROWSER_FETCH);
+  private readonly translate = inject(TranslateService);
 
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- callers type the body where they know it
-  async call<T = any>(
-    showToast: boolean,
+  /** A read; `base` null means the configured API server. */
+  get<T>(
+    base: string | null,
+    path: string,
+    options: RequestOptions<T> = {},
+  ): Promise<ResponseEnvelope<T> | null> {
+    return this.send('GET', base, path, null, options);
+  }
+
+  /** A write; never cached, and nothing is sent offline. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- callers type the answer where they know it
+  post<T = any>(
+    base: string | null,
+    path: string,
+    body: object | null,
+    options: RequestOptions<T> = {},
+  ): Promise<ResponseEnvelope<T> | null> {
+    return this.send('POST', base, path, body, options);
+  }
+
+  /** Same handling as a POST. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- callers type the answer where they know it
+  put<T = any>(
+    base: string | null,
+    path: string,
+    body: object | null,
+    options: RequestOptions<T> = {},
+  ): Promise<ResponseEnvelope<T> | null> {
+    return this.send('PUT', base, path, body, options);
+  }
+
+  private async send<T>(
     method: ServerMethod,
     baseAddress: string | null,
     path: string,
     body: object | null,
-    headers: Record<string, string> | null,
-    useNative = false,
+    options: RequestOptions<T>,
   ): Promise<ResponseEnvelope<T> | null> {
+    const notify = options.notify === true;
+    const accept = options.accept;
+    let url = path;
     try {
       const base = baseAddress ?? String(this.config.appConfig['apiServer'] ?? '');
-      const url = base + path;
-      const requestHeaders: Record<string, string> = headers
-        ? { ...headers }
+      url = base + path;
+      const requestHeaders: Record<string, string> = options.headers
+        ? { ...options.headers }
         : { 'Cache-control': 'no-cache' };
 
       if ((await this.global.getOnlineStatus()) !== true) {
-        return await this.offlineCopy<T>(url);
+        return await this.offlineCopy(url, accept);
       }
       const sendsBody = method === 'POST' || method === 'PUT';
       if (sendsBody) requestHeaders['Content-Type'] = 'application/json';
 
       const onDevice = this.platform.isIos() || this.platform.isAndroid();
-      if (useNative && onDevice && this.deviceHttp.isAvailable()) {
-        return await this.sendFromDevice<T>(showToast, method, url, body, requestHeaders);
-      }
-      return await this.sendFromBrowser<T>(method, url, sendsBody ? body : null);
+      const attempt =
+        options.device !== false && onDevice && this.deviceHttp.isAvailable()
+          ? await this.sendFromDevice(notify, method, url, body, requestHeaders, accept)
+          : await this.sendFromBrowser(method, url, sendsBody ? body : null, accept);
+      if (attempt.ok) return attempt.envelope;
+      return await this.afterFailure(method, url, notify, accept, attempt);
     } catch (error) {
-      console.log('Error: ServerAdapterService.call(): ' + errorText(error));
-      if (showToast)
-        this.toast.showNotification('warning', FAILURE_HEADER, FAILURE_MESSAGE, NOTICE_MS);
-      return null;
+      return this.afterFailure(method, url, notify, accept, {
+        ok: false,
+        reason: errorText(error),
+        fallback: null,
+        notice: 'failure',
+      });
     }
   }
 
+  /** An online read that failed answers like offline: the saved copy, when there is one. */
+  private async afterFailure<T>(
+    method: ServerMethod,
+    url: string,
+    notify: boolean,
+    accept: ShapeCheck<T> | undefined,
+    failure: Extract<Attempt<T>, { ok: false }>,
+  ): Promise<ResponseEnvelope<T> | null> {
+    console.log(`Error: ServerAdapterService > ${method} ${url}: ${failure.reason}`);
+    const saved = method === 'GET' ? await this.savedCopy(url, accept).catch(() => null) : null;
+    if (saved) {
+      console.log('ServerAdapterService: answering from the saved copy: ' + url);
+      if (notify) this.showSavedNotice();
+      return saved;
+    }
+    if (notify && failure.notice === 'failure')
+      this.toast.showNotification('warning', FAILURE_HEADER, FAILURE_MESSAGE, NOTICE_MS);
+    if (notify && failure.notice === 'unavailable')
+      this.toast.showNotification(
+        'warning',
+        UNAVAILABLE_HEADER,
+        UNAVAILABLE_MESSAGE,
+        NOTICE_MS,
+        'warning',
+      );
+    return failure.fallback;
+  }
+
+  private showSavedNotice(): void {
+    const texts = this.translate.instant(['saved_content_header', 'saved_content_message']) as
+      Record<string, string> | undefined;
+    this.toast.showNotification(
+      'info',
+      texts?.['saved_content_header'] ?? '',
+      texts?.['saved_content_message'] ?? '',
+      SAVED_NOTICE_MS,
+    );
+  }
+
   private async sendFromDevice<T>(
-    showToast: boolean,
+    notify: boolean,
     method: ServerMethod,
     url: string,
     body: object | null,
     headers: Record<string, string>,
-  ): Promise<ResponseEnvelope<T>> {
+    accept: ShapeCheck<T> | undefined,
+  ): Promise<Attempt<T>> {
     console.log('==> REQ Native : ' + url);
     const result = await this.deviceHttp.request({
       url,
@@ -152,59 +261,90 @@ export class ServerAdapterService {
       url: answeredBy,
     };
 
-    if (method === 'GET' && status === 200) {
-      // A page that is not JSON (a maintenance or login page) must not replace a good copy.
-      if (answer.json) this.keepCopy(url, envelope);
-    } else if (showToast && status >= 400) {
-      envelope.data = null as T;
-      this.toast.showNotification(
-        'warning',
-        UNAVAILABLE_HEADER,
-        UNAVAILABLE_MESSAGE,
-        NOTICE_MS,
-        'warning',
-      );
+    if (status < 200 || status > 299) {
+      if (notify && status >= 400) envelope.data = null as T;
+      return {
+        ok: false,
+        reason: 'answered ' + status,
+        fallback: envelope,
+        notice: status >= 400 ? 'unavailable' : null,
+      };
     }
-    return envelope;
+    // The device client hands back text it cannot parse; only a read needs JSON.
+    return this.checked(method, url, envelope, answer.json || method !== 'GET', accept);
   }
 
   private async sendFromBrowser<T>(
     method: ServerMethod,
     url: string,
     body: object | null,
-  ): Promise<ResponseEnvelope<T>> {
+    accept: ShapeCheck<T> | undefined,
+  ): Promise<Attempt<T>> {
     const response = await this.browserFetch(url, {
       method,
       headers: { 'Content-Type': 'application/json', 'Cache-control': 'no-cache' },
       body: body ? JSON.stringify(body) : undefined,
     });
-    if (!response.ok) throw new RequestFailure(`${method} ${url} answered ${response.status}`);
+    if (!response.ok) throw new RequestFailure('answered ' + response.status);
     const text = await response.text();
     let data: unknown = null;
+    let json = true;
     if (response.status !== 204 && response.status !== 205) {
       try {
         data = JSON.parse(text);
       } catch {
-        throw new RequestFailure(`${method} ${url} answered with a body that is not JSON`);
+        json = false;
       }
     }
-    const envelope: ResponseEnvelope<T> = { status: response.status, data: data as T };
-    if (method === 'GET' && envelope.status === 200) this.keepCopy(url, envelope);
-    return envelope;
+    return this.checked(method, url, { status: response.status, data: data as T }, json, accept);
   }
 
-  private async offlineCopy<T>(url: string): Promise<ResponseEnvelope<T> | null> {
-    const cached = await this.caching.getCachedRequest(url);
-    if (cached) {
-      console.log('ServerAdapterService.call(): offline, answering from the cache: ' + url);
+  /** A 2xx answer: usable when it is JSON of the accepted shape; only then kept. */
+  private checked<T>(
+    method: ServerMethod,
+    url: string,
+    envelope: ResponseEnvelope<T>,
+    json: boolean,
+    accept: ShapeCheck<T> | undefined,
+  ): Attempt<T> {
+    // A maintenance or login page must not stand in for the answer, nor replace a good copy.
+    if (!json)
+      return { ok: false, reason: 'the body is not JSON', fallback: null, notice: 'failure' };
+    if (!passes(accept, envelope.data))
+      return {
+        ok: false,
+        reason: 'the answer does not have the expected shape',
+        fallback: null,
+        notice: 'failure',
+      };
+    if (method === 'GET' && envelope.status === 200) this.keepCopy(url, envelope);
+    return { ok: true, envelope };
+  }
+
+  private async offlineCopy<T>(
+    url: string,
+    accept: ShapeCheck<T> | undefined,
+  ): Promise<ResponseEnvelope<T> | null> {
+    const saved = await this.savedCopy(url, accept);
+    if (saved) return saved;
+    console.log('Error: ServerAdapterService: offline, neither cached nor a favourite: ' + url);
+    return null;
+  }
+
+  /** The cached copy, else the favourite; a copy of a shape the caller does not accept is passed over. */
+  private async savedCopy<T>(
+    url: string,
+    accept: ShapeCheck<T> | undefined,
+  ): Promise<ResponseEnvelope<T> | null> {
+    const cached = await this.caching.getCachedRequest<ResponseEnvelope>(url);
+    if (isEnvelope(cached) && passes(accept, cached.data)) {
+      console.log('ServerAdapterService: answering from the cache: ' + url);
       return cached as ResponseEnvelope<T>;
     }
-    console.log('ServerAdapterService.call(): offline, trying the favourites: ' + url);
-    const favourite = await this.caching.getFavoriteItem(url);
-    if (favourite) return favourite as ResponseEnvelope<T>;
-    console.log(
-      'Error: ServerAdapterService.call(): offline, neither cached nor a favourite: ' + url,
-    );
+    console.log('ServerAdapterService: trying the favourites: ' + url);
+    const favourite = await this.caching.getFavoriteItem<ResponseEnvelope>(url);
+    if (isEnvelope(favourite) && passes(accept, favourite.data))
+      return favourite as ResponseEnvelope<T>;
     return null;
   }
 
@@ -218,4 +358,8 @@ export class ServerAdapterService {
         console.log('Error: ServerAdapterService > cacheRequest failed: ' + errorText(error)),
       );
   }
+}
+
+function isEnvelope(value: unknown): value is ResponseEnvelope {
+  return typeof value === 'object' && value !== null && 'data' in value;
 }

@@ -29,6 +29,26 @@ export function isListRecord(value: unknown): value is KorvalListItem {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The year list: years as numbers or texts. */
+export function isYearList(value: unknown): value is (string | number)[] {
+  return (
+    Array.isArray(value) &&
+    value.every(
+      (year) => typeof year === 'string' || (typeof year === 'number' && Number.isFinite(year)),
+    )
+  );
+}
+
+/** A bulletin list (one year, or all): a list of item records; stray elements are skipped when shown. */
+export function isKorvalList(value: unknown): value is KorvalListItem[] {
+  return Array.isArray(value) && (value.length === 0 || value.some(isListRecord));
+}
+
+/** A bulletin page: a record whose `body` is text. */
+export function isKorvalPage(value: unknown): value is KorvalPage {
+  return isListRecord(value) && typeof (value as KorvalPage).body === 'string';
+}
+
 /** Text of one field for display or search; anything that is not text or a number gives "". */
 export function fieldText(value: unknown): string {
   if (typeof value === 'string') return value;

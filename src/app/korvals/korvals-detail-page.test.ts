@@ -143,11 +143,20 @@ describe('KorvalsDetailPage loading', () => {
     { name: 'no body', page: { title: 'x' } },
     { name: 'a body that is not text', page: { body: { html: 1 } } },
     { name: 'a page that is text', page: 'plain' },
-  ])('shows "No data available" for a page with $name', async ({ page }) => {
-    const { fixture } = await open({ page });
-    expect(fixture.nativeElement.querySelector('.empty h2')?.textContent).toContain(
-      'no_data_available',
-    );
+  ])('a page with $name is not kept, and the member is told', async ({ page }) => {
+    const { caching, url, notices } = await open({ page });
+    expect(notices.map((notice) => notice[1])).toContain('ERROR');
+    expect(await caching.getCachedRequest(url)).toBeNull();
+  });
+
+  it('a broken page answer shows the saved copy', async () => {
+    const { fixture, page: screen } = await open({
+      page: { title: 'no body' },
+      stored: (caching, url) =>
+        caching.cacheRequest(url, { status: 200, data: { body: '<p>saved</p>' } }),
+    });
+    expect(screen['noDataAvailable']()).toBe(false);
+    expect(fixture.nativeElement.querySelector('.korval-body').textContent).toBe('saved');
   });
 
   it('shows a 1 MB body', async () => {

@@ -3,9 +3,15 @@ import { Injectable, inject } from '@angular/core';
 import { ConfigService } from '../core/config-service';
 import { KeyValueStore } from '../data/key-value-store';
 import { ResponseEnvelope } from '../data/response-envelope';
-import { ServerAdapterService } from '../data/server-adapter-service';
+import { ServerAdapterService, ShapeCheck } from '../data/server-adapter-service';
 import { isKorvalId, korvalPageAddress } from './korval-id';
-import { KorvalListItem, KorvalPage } from './korval-list-item';
+import {
+  isKorvalList,
+  isKorvalPage,
+  isYearList,
+  KorvalListItem,
+  KorvalPage,
+} from './korval-list-item';
 
 const LANGUAGE_KEY = 'SELECTED_LANGUAGE';
 const LANGUAGE_FORM = /^[A-Za-z]{2,3}(?:-[A-Za-z0-9]{2,8})?$/;
@@ -36,8 +42,8 @@ export class KorvalsService {
     return this.baseAddress + korvalPageAddress(korvalsId);
   }
 
-  getYearList(showToast: boolean): Promise<ResponseEnvelope<unknown[]> | null> {
-    return this.get(showToast, '/korvals/years.php', 'getYearList');
+  getYearList(showToast: boolean): Promise<ResponseEnvelope<(string | number)[]> | null> {
+    return this.get(showToast, '/korvals/years.php', isYearList, 'getYearList');
   }
 
   async getMessages(
@@ -54,6 +60,7 @@ export class KorvalsService {
     return this.get(
       showToast,
       '/korvals/contents.php?year=' + yearText + '&lang=' + language + '&format=json',
+      isKorvalList,
       'getMessages',
     );
   }
@@ -63,6 +70,7 @@ export class KorvalsService {
     return this.get(
       showToast,
       '/korvals/all.php?lang=' + language + '&format=json',
+      isKorvalList,
       'getAllMessages',
     );
   }
@@ -72,16 +80,17 @@ export class KorvalsService {
     korvalsId: unknown,
   ): Promise<ResponseEnvelope<KorvalPage> | null> {
     if (!isKorvalId(korvalsId)) return this.refuse('getItem', 'id', korvalsId);
-    return this.get(showToast, korvalPageAddress(korvalsId), 'getItem');
+    return this.get(showToast, korvalPageAddress(korvalsId), isKorvalPage, 'getItem');
   }
 
   private async get<T>(
     showToast: boolean,
     path: string,
+    accept: ShapeCheck<T>,
     operation: string,
   ): Promise<ResponseEnvelope<T> | null> {
     try {
-      return await this.server.call<T>(showToast, 'GET', this.baseAddress, path, null, null, true);
+      return await this.server.get(this.baseAddress, path, { notify: showToast, accept });
     } catch (error) {
       console.log('Error: KorvalsService > ' + operation + '() failed: ' + String(error));
       return null;

@@ -1,13 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { sortNewestFirst } from './feed-order';
-import { buildMessageItem, hasMessageId, MessageItem } from './message-item';
+import { buildMessageItem, hasMessageId, isPost, MessageItem } from './message-item';
 import { firstRunTail } from './read-marks';
 import { VoiceBadgeService } from './voice-badge-service';
 import { WordpressService } from './wordpress-service';
-
-function isPost(value: unknown): boolean {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /**
  * The messages feed of the run. The first fetch is shared with every later caller that does not

@@ -5,6 +5,18 @@ export const SELECTED_VOICE_ITEM_KEY = 'selectedVoiceItem';
 
 export type MessageId = number | string;
 
+/** One backend post as it arrives; its fields are read by buildMessageItem. */
+export type BackendPost = Record<string, unknown>;
+
+export function isPost(value: unknown): value is BackendPost {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** A feed file: a list of posts (stray elements are skipped when the feed is built). */
+export function isPostList(value: unknown): value is unknown[] {
+  return Array.isArray(value) && (value.length === 0 || value.some(isPost));
+}
+
 export interface MessageAccount {
   name: string;
   picture: string;

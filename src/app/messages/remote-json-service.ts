@@ -1,9 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 
-import { ConfigService } from '../core/config-service';
+import { AppConfig, ConfigService, isConfigDocument } from '../core/config-service';
 import { ResponseEnvelope } from '../data/response-envelope';
 import { ServerAdapterService } from '../data/server-adapter-service';
 import { LanguageService } from '../shared/language-service';
+import { isTopicsDocument, TopicAccount } from './subscription-rules';
 
 /** The two JSON documents read at start-up: the remote configuration and the topics list. */
 @Injectable({ providedIn: 'root' })
@@ -12,7 +13,7 @@ export class RemoteJsonService {
   private readonly config = inject(ConfigService);
   private readonly language = inject(LanguageService);
 
-  async getRemoteConfigJson(showToast = true): Promise<ResponseEnvelope | null> {
+  async getRemoteConfigJson(showToast = true): Promise<ResponseEnvelope<AppConfig> | null> {
     const remote = this.config.appConfig['remoteConfig'];
     const path = remote?.path;
     if (typeof path !== 'string' || !path) {
@@ -20,20 +21,19 @@ export class RemoteJsonService {
       return null;
     }
     const base = typeof remote.ip === 'string' ? remote.ip : null;
-    return this.server.call(showToast, 'GET', base, path, null, null, true);
+    return this.server.get(base, path, { notify: showToast, accept: isConfigDocument });
   }
 
-  async getVoiceSubsJSON(showToast = true): Promise<ResponseEnvelope | null> {
+  async getVoiceSubsJSON(showToast = true): Promise<ResponseEnvelope<TopicAccount[]> | null> {
     const code = await this.language.storedLanguage();
     const base = this.config.appConfig['apiServer'];
-    return this.server.call(
-      showToast,
-      'GET',
+    return this.server.get(
       typeof base === 'string' ? base : null,
       '/topics/all-' + code + '.json',
-      null,
-      null,
-      true,
+      {
+        notify: showToast,
+        accept: isTopicsDocument,
+      },
     );
   }
 }

@@ -35,6 +35,14 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A topics document worth merging: a list holding at least one account with an id. */
+export function isTopicsDocument(value: unknown): value is TopicAccount[] {
+  return (
+    Array.isArray(value) &&
+    value.some((element) => isRecord(element) && accountId(element) !== null)
+  );
+}
+
 /** Account ids in walking order: whole numbers ascending, then the rest as first inserted. */
 export function orderedIds(map: object): string[] {
   const ids = Object.keys(map);

@@ -1,8 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { KeyValueStore } from '../data/key-value-store';
 import { ResponseEnvelope } from '../data/response-envelope';
-import { ServerAdapterService } from '../data/server-adapter-service';
+import { ServerAdapterService, ShapeCheck } from '../data/server-adapter-service';
 import { LanguageService } from '../shared/language-service';
+import { BackendPost, isPost, isPostList } from './message-item';
 import { SUBS_VOICE_KEY, SubscriptionService } from './subscription-service';
 
 export const FCM_TOKEN_KEY = 'fcmToken';
@@ -12,6 +13,12 @@ export interface RegisterBody {
   lang: string;
   token: string;
   topics: string;
+}
+
+/** One followed account's feed file: its posts, or null when neither the server nor a saved copy gave them. */
+export interface AccountFeed {
+  account: string;
+  posts: unknown[] | null;
 }
 
 type RegisterOperation = 'registerDevice' | 'updateTopics' | 'updateLanguage';
@@ -87,44 +94,54 @@ export class WordpressService {
 
   async getFeedByAcctId(
     acctId: string | number | null | undefined,
-  ): Promise<ResponseEnvelope | null> {
+  ): Promise<ResponseEnvelope<unknown[]> | null> {
     if (acctId === null || acctId === undefined || acctId === '') {
       console.log('error: wordpress.service > getFeedByAcctId: no acctId provided');
       return null;
     }
     const lang = await this.language.storedLanguage();
-    return this.get(true, `/alerts/user-${acctId}-${lang}.json`, 'getFeedByAcctId');
+    return this.get(true, `/alerts/user-${acctId}-${lang}.json`, isPostList, 'getFeedByAcctId');
   }
 
   /** Posts of every followed account, in account order; a missing file only drops its own posts. */
   async getFeedBySubscriptions(): Promise<unknown[]> {
+    const feeds = await this.getFeedsOfSubscriptions();
+    return feeds.flatMap((feed) => feed.posts ?? []);
+  }
+
+  /** Each followed account's file, in account order, telling which ones could not be had. */
+  async getFeedsOfSubscriptions(): Promise<AccountFeed[]> {
     try {
       const ids = followedAccountIds(await this.store.get(SUBS_VOICE_KEY));
       const responses = await Promise.all(ids.map((id) => this.getFeedByAcctId(id)));
-      return responses.flatMap((response) => (Array.isArray(response?.data) ? response.data : []));
+      return ids.map((account, index) => {
+        const data = responses[index]?.data;
+        return { account, posts: Array.isArray(data) ? data : null };
+      });
     } catch (error) {
       console.log('Error: wordpress.service > getFeedBySubscriptions failed: ' + String(error));
       return [];
     }
   }
 
-  async getItemById(postId: string | number): Promise<ResponseEnvelope | null> {
+  async getItemById(postId: string | number): Promise<ResponseEnvelope<BackendPost> | null> {
     const lang = await this.language.storedLanguage();
-    return this.get(false, `/alerts/getById.php?id=${postId}&lang=${lang}`, 'getItemById');
+    return this.get(false, `/alerts/getById.php?id=${postId}&lang=${lang}`, isPost, 'getItemById');
   }
 
-  async getFeed(): Promise<ResponseEnvelope | null> {
+  async getFeed(): Promise<ResponseEnvelope<unknown[]> | null> {
     const lang = await this.language.storedLanguage();
-    return this.get(true, `/alerts/all-${lang}.json`, 'getFeed');
+    return this.get(true, `/alerts/all-${lang}.json`, isPostList, 'getFeed');
   }
 
-  private async get(
-    showToast: boolean,
+  private async get<T>(
+    notify: boolean,
     path: string,
+    accept: ShapeCheck<T>,
     operation: string,
-  ): Promise<ResponseEnvelope | null> {
+  ): Promise<ResponseEnvelope<T> | null> {
     try {
-      return await this.server.call(showToast, 'GET', null, path, null, null, true);
+      return await this.server.get(null, path, { notify, accept });
     } catch (error) {
       console.log(`Error: wordpress.service > ${operation} failed: ` + String(error));
       return null;
@@ -153,7 +170,7 @@ export class WordpressService {
         console.log(log.noToken);
         return '';
       }
-      const response = await this.server.call(false, 'POST', null, SYNC_PATH, body, null, true);
+      const response = await this.server.post(null, SYNC_PATH, body);
       if (response?.status !== 200) {
         console.log(log.notOk);
         return '';

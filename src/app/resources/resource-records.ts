@@ -18,6 +18,13 @@ export type ResourceCategory = {
   list: ResourceEntry[];
 };
 
+/** The resources document as it arrives: one object. */
+export type ResourcesDocument = Record<string, unknown>;
+
+export function isResourcesDocument(value: unknown): value is ResourcesDocument {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 export interface ResourceBuildResult {
   categories: ResourceCategory[];
   /** One line per malformed part that was skipped or emptied; the caller logs them. */

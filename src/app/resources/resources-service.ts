@@ -4,7 +4,12 @@ import { ConfigService } from '../core/config-service';
 import { ResponseEnvelope } from '../data/response-envelope';
 import { ServerAdapterService } from '../data/server-adapter-service';
 import { LanguageService } from '../shared/language-service';
-import { buildResourceCategories, ResourceCategory } from './resource-records';
+import {
+  buildResourceCategories,
+  isResourcesDocument,
+  ResourceCategory,
+  ResourcesDocument,
+} from './resource-records';
 
 /**
  * Fetches the resources document and turns it into category records for the chosen language.
@@ -17,7 +22,7 @@ export class ResourcesService {
   private readonly languages = inject(LanguageService);
 
   /** The document's envelope (online the answer, offline the cached copy), or null. */
-  async getFeed(): Promise<ResponseEnvelope | null> {
+  async getFeed(): Promise<ResponseEnvelope<ResourcesDocument> | null> {
     try {
       // Read at every fetch: the remote configuration may move the document.
       const resources = this.config.appConfig['resources'];
@@ -29,7 +34,7 @@ export class ResourcesService {
         );
         return null;
       }
-      return await this.server.call(true, 'GET', ip, path, null, null, true);
+      return await this.server.get(ip, path, { notify: true, accept: isResourcesDocument });
     } catch (error) {
       console.log('Error: ResourcesService > getFeed failed: ' + String(error));
       return null;
