@@ -191,8 +191,33 @@ export function writeBackChoices(list: AccountList, stored: StoredChoices): Stor
   return next;
 }
 
+/** Account id to push topic, for the accounts that have one; kept for runs without the list. */
+export type AccountTopics = Record<string, string>;
+
+export function topicsOf(accounts: AccountList): AccountTopics {
+  const topics: AccountTopics = {};
+  for (const id of orderedIds(accounts)) {
+    const topic = accounts[id].topic;
+    if (typeof topic === 'string' && topic !== '') topics[id] = topic;
+  }
+  return topics;
+}
+
+/** The stored topics map; anything unusable reads as no topic. */
+export function readAccountTopics(value: unknown): Record<string, { topic?: string }> {
+  const accounts: Record<string, { topic?: string }> = {};
+  if (!isRecord(value)) return accounts;
+  for (const [id, topic] of Object.entries(value)) {
+    if (typeof topic === 'string' && topic !== '') accounts[id] = { topic };
+  }
+  return accounts;
+}
+
 /** Push topics of the accounts whose notifications are on, in account order. */
-export function pushTopics(accounts: AccountList, stored: StoredChoices): string[] {
+export function pushTopics(
+  accounts: Readonly<Record<string, { topic?: string }>>,
+  stored: StoredChoices,
+): string[] {
   const topics: string[] = [];
   for (const id of orderedIds(stored)) {
     const topic = accounts[id]?.topic;

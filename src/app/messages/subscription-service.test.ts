@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
+import { CachingService } from '../data/caching-service';
 import { KeyValueStore } from '../data/key-value-store';
 import { SubscriptionService, SUBS_VOICE_KEY } from './subscription-service';
 import { MessagesWorld, setUpMessagesWorld } from './testing/messages-test-bed';
@@ -130,6 +131,51 @@ describe('SubscriptionService', () => {
     expect(await service.getSubList('news')).toEqual({});
     expect(service.getAccountItem('news', 1)).toBe(false);
     expect(await store.get(SUBS_VOICE_KEY)).toEqual(before);
+  });
+
+  it.each([
+    { name: 'status 503', data: 'down', status: 503 },
+    { name: 'data null', data: null, status: 200 },
+    { name: 'an empty list', data: [], status: 200 },
+    { name: 'HTML', data: '<html>maintenance</html>', status: 200 },
+  ])(
+    'a later run whose topics answer is $name keeps the choices and their push topics',
+    async ({ data, status }) => {
+      const { world, store, service } = await setup();
+      world.backend.answer(TOPICS, doc);
+      await service.getVoiceSubsJSON();
+      const list = await service.getSubList('voice');
+      Object.assign(list['2'], { checked: true, notification: true, user_modified: true });
+      await service.setSubList(list, 'voice');
+      const before = await store.get(SUBS_VOICE_KEY);
+      // A language change empties the cache, so no saved topics document helps the next run.
+      await TestBed.inject(CachingService).clearCachedData();
+      world.backend.answer(TOPICS, data, status);
+
+      const nextRun = TestBed.runInInjectionContext(() => new SubscriptionService());
+      await nextRun.getVoiceSubsJSON();
+
+      expect(await store.get(SUBS_VOICE_KEY)).toEqual(before);
+      expect(await nextRun.getVoiceSubsTopics()).toEqual(['a', 'b']);
+    },
+  );
+
+  it('a later run whose topics answer fails uses the saved topics document', async () => {
+    const { world, service } = await setup();
+    world.backend.answer(TOPICS, doc);
+    await service.getVoiceSubsJSON();
+    await vi.waitFor(async () =>
+      expect(
+        await TestBed.inject(CachingService).getCachedRequest(world.backend.requests[0].url),
+      ).not.toBeNull(),
+    );
+    world.backend.answer(TOPICS, 'down', 503);
+
+    const nextRun = TestBed.runInInjectionContext(() => new SubscriptionService());
+    await nextRun.getVoiceSubsJSON();
+
+    expect(nextRun.getAccountItem('voice', 2)).toMatchObject({ name: 'Chief', topic: 'b' });
+    expect(await nextRun.getVoiceSubsTopics()).toEqual(['a']);
   });
 
   it('overlapping writes of the choices are applied one after the other', async () => {

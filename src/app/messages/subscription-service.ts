@@ -10,12 +10,16 @@ import {
   mergeChoices,
   parseTopicsDocument,
   pushTopics,
+  readAccountTopics,
   readStoredChoices,
+  topicsOf,
   writeBackChoices,
 } from './subscription-rules';
 
 export const VOICE_FEED = 'voice';
 export const SUBS_VOICE_KEY = 'Subs_' + VOICE_FEED;
+/** The push topic of each account of the last account list, for runs whose topics document fails. */
+export const SUBS_VOICE_TOPICS_KEY = SUBS_VOICE_KEY + '_topics';
 
 /**
  * The commanders' accounts the user follows and gets notifications from. The account list is
@@ -43,6 +47,7 @@ export class SubscriptionService {
       if (!accounts) return;
       this.accountlist_voice = accounts;
       await this.initSubList(VOICE_FEED);
+      await this.store.set(SUBS_VOICE_TOPICS_KEY, topicsOf(accounts));
     } catch (error) {
       console.log('Error: SubscriptionService > getVoiceSubsJSON() failed: ' + String(error));
     }
@@ -107,7 +112,9 @@ export class SubscriptionService {
 
   async getVoiceSubsTopics(): Promise<string[]> {
     const stored = readStoredChoices(await this.store.get(SUBS_VOICE_KEY));
-    return this.accountlist_voice ? pushTopics(this.accountlist_voice, stored) : [];
+    if (this.accountlist_voice) return pushTopics(this.accountlist_voice, stored);
+    // Without this run's list, the stored choices still say whose notifications are on.
+    return pushTopics(readAccountTopics(await this.store.get(SUBS_VOICE_TOPICS_KEY)), stored);
   }
 
   getAccountItem(feedType: string, id: string | number): AccountEntry | undefined | false {
