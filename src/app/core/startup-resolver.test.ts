@@ -6,6 +6,7 @@ import { CACHE_PREFIX } from '../data/cache-entry';
 import { KeyValueStore } from '../data/key-value-store';
 import { SUBS_VOICE_KEY } from '../messages/subscription-service';
 import { MessagesWorld, setUpMessagesWorld } from '../messages/testing/messages-test-bed';
+import { DeviceService } from '../shared/platform/device-service';
 import { ConfigService, REMOTE_CONFIG_PATH } from './config-service';
 import { StartupResolver, WIZARD_COMPLETED_KEY, loadJSON } from './startup-resolver';
 
@@ -14,8 +15,11 @@ class BlankPage {}
 
 const TOPICS = '/topics/all-en.json';
 
-async function setup(options: { wizardDone?: boolean } = {}) {
-  const world: MessagesWorld = setUpMessagesWorld();
+async function setup(options: { wizardDone?: boolean; phone?: string } = {}) {
+  const phone = options.phone ?? 'en-GB';
+  const world: MessagesWorld = setUpMessagesWorld([
+    { provide: DeviceService, useValue: { getLanguageCode: async () => phone } },
+  ]);
   TestBed.configureTestingModule({
     providers: [
       provideRouter([
@@ -71,6 +75,19 @@ describe('StartupResolver', () => {
     expect(await store.get(CACHE_PREFIX + 'old')).toBeNull();
     expect(router.url).toBe('/wizard');
     expect(resolver.requested).toBe(true);
+  });
+
+  it.each([
+    { phone: 'fr-CA', topics: '/topics/all-fr.json', name: 'Commandant' },
+    { phone: 'en-US', topics: '/topics/all-en.json', name: 'Commander' },
+  ])('a first run on a $phone phone asks for $topics', async ({ phone, topics, name }) => {
+    const { world, store, router, resolver } = await setup({ wizardDone: true, phone });
+    world.backend.answer(topics, [{ id: 1, display_name: name, topic: 'a', default: true }]);
+    await router.navigateByUrl('/tabs/tab-home');
+    await resolver.resolve();
+    expect(world.backend.paths().filter((path) => path.startsWith('/topics/'))).toEqual([topics]);
+    expect(await store.get('SELECTED_LANGUAGE')).toBe(phone.slice(0, 2));
+    expect(await store.get(SUBS_VOICE_KEY)).toMatchObject({ 1: { name } });
   });
 
   it('runs once per run: later visits of the tabs send nothing and go straight through', async () => {

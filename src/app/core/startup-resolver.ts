@@ -37,12 +37,10 @@ export class StartupResolver {
 
   private async run(): Promise<void> {
     await this.step('remote configuration', () => this.mergeRemoteConfig());
+    // The topics document is per language: a first run must store the phone's language before
+    // asking for it. Only the stored code is waited for, not the translation table.
+    await this.step('language', () => this.language.setInitialAppLanguage());
     await this.step('message accounts', () => this.subscriptions.getVoiceSubsJSON());
-    this.language
-      .setInitialAppLanguage()
-      .catch((error: unknown) =>
-        console.log('Error: StartupResolver > language failed: ' + String(error)),
-      );
     await this.step('cache expiry', () => this.caching.clearExpiredCachedData());
     await this.step('tour guide', () => this.openTourOnFirstRun());
     this.requested = true;
