@@ -231,3 +231,83 @@ describe('single post', () => {
     expect(await feed.getItemById(id)).toBeNull();
   });
 });
+
+describe('read marks when account files fail', () => {
+  const account1 = () => posts(3, 1);
+  const account2 = () => posts(2, 21);
+  const broken: [string, unknown, number][] = [
+    ['a 500', { error: 'boom' }, 500],
+    ['an HTML page', '<html><body>Maintenance</body></html>', 200],
+    ['an object where a list belongs', { a: 1 }, 200],
+    ['null', null, 200],
+  ];
+
+  it.each(broken)(
+    'a file answering %s keeps its read marks, and they count again once it recovers',
+    async (_name, data, status) => {
+      await store.set(READ_ITEMS_KEY, [21, 1]);
+      await serve(account1(), account2());
+      world.backend.answer('/alerts/user-2-en.json', data, status);
+
+      const shown = await feed.getData(true);
+
+      expect(ids(shown)).toEqual([1, 2, 3]);
+      expect(await store.get(READ_ITEMS_KEY)).toEqual(expect.arrayContaining([21, 1]));
+      expect(shellBadge()).toBe(2);
+
+      world.backend.answer('/alerts/user-2-en.json', account2());
+      const recovered = await feed.getData(true);
+      expect(recovered.find((item) => item.id === 21)?.read).toBe(true);
+      expect(shellBadge()).toBe(3);
+    },
+  );
+
+  it('keeps the marks of an account no longer followed, and forgets posts that left a fetched file', async () => {
+    await store.set(READ_ITEMS_KEY, [21, 22, 1]);
+    await serve(account1(), account2());
+    await feed.getData(true);
+
+    await store.set('Subs_voice', followed(1));
+    world.backend.answer('/alerts/user-1-en.json', posts(2, 2));
+    await feed.getData(true);
+    expect(await store.get(READ_ITEMS_KEY)).toEqual(expect.arrayContaining([21, 22]));
+    expect(await store.get(READ_ITEMS_KEY)).not.toContain(1);
+
+    await store.set('Subs_voice', followed(1, 2));
+    const again = await feed.getData(true);
+    expect(again.filter((item) => item.read).map((item) => item.id)).toEqual([21, 22]);
+    expect(shellBadge()).toBe(2);
+  });
+
+  it('the badge counts the unread messages shown while other marks are kept', async () => {
+    await store.set(READ_ITEMS_KEY, [21, 22, 1]);
+    await serve(account1(), account2());
+    world.backend.answer('/alerts/user-2-en.json', 'down', 503);
+    const shown = await feed.getData(true);
+    expect(shellBadge()).toBe(2);
+    await badges.add(shown[1]);
+    expect(shellBadge()).toBe(1);
+    await feed.markAllAsRead();
+    expect(shellBadge()).toBe(0);
+    expect(await store.get(READ_ITEMS_KEY)).toEqual(expect.arrayContaining([1, 2, 3, 21, 22]));
+  });
+
+  it('a failing file shows its saved posts and keeps the badge', async () => {
+    await store.set(READ_ITEMS_KEY, [21]);
+    await serve(account1(), account2());
+    await feed.getData(true);
+    const badgeBefore = shellBadge();
+    await vi.waitFor(
+      async () =>
+        expect((await store.keys()).filter((key) => key.startsWith('_mycached_'))).toHaveLength(2),
+      { timeout: 10_000 },
+    );
+    world.backend.answer('/alerts/user-2-en.json', { a: 1 });
+    world.backend.answer('/alerts/user-1-en.json', 'down', 503);
+
+    const shown = await feed.getData(true);
+
+    expect(ids(shown).sort()).toEqual([1, 2, 21, 22, 3].sort());
+    expect(shellBadge()).toBe(badgeBefore);
+  });
+});

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { sortNewestFirst } from './feed-order';
 import { buildMessageItem, hasMessageId, isPost, MessageItem } from './message-item';
-import { firstRunTail } from './read-marks';
+import { FeedCoverage, firstRunTail } from './read-marks';
 import { VoiceBadgeService } from './voice-badge-service';
 import { WordpressService } from './wordpress-service';
 
@@ -17,6 +17,7 @@ export class DataVoiceService {
 
   private shared?: Promise<MessageItem[]>;
   private current?: MessageItem[];
+  private coverage?: FeedCoverage;
 
   /** The feed, newest first: the run's shared list, or a new fetch when forced. */
   getData(force = false): Promise<MessageItem[]> {
@@ -61,18 +62,28 @@ export class DataVoiceService {
     const stored = (await this.badge.getList()) !== null;
     const tail = firstRunTail(list, stored);
     if (tail.length) await this.badge.markAllAsRead(tail);
-    await this.badge.set(list);
+    await this.badge.set(list, this.coverage);
   }
 
   private async fetch(): Promise<MessageItem[]> {
     try {
       const readIds = new Set((await this.badge.getList()) ?? []);
-      const posts = await this.wordpress.getFeedBySubscriptions();
-      const items = (Array.isArray(posts) ? posts : [])
-        .filter(isPost)
-        .map((post) => buildMessageItem(post, { source: 'feed', readIds }));
+      const feeds = await this.wordpress.getFeedsOfSubscriptions();
+      const accountOf = new Map<MessageItem, string>();
+      const fetched = new Set<string>();
+      const items: MessageItem[] = [];
+      for (const { account, posts } of feeds) {
+        if (!posts) continue;
+        fetched.add(account);
+        for (const post of posts.filter(isPost)) {
+          const item = buildMessageItem(post, { source: 'feed', readIds });
+          accountOf.set(item, account);
+          items.push(item);
+        }
+      }
       const sorted = sortNewestFirst(items);
       this.current = sorted;
+      this.coverage = { accountOf, fetched, complete: fetched.size === feeds.length };
       await this.setVoiceBadge();
       return sorted;
     } catch (error) {

@@ -3,6 +3,7 @@ import { takePage } from './feed-page';
 import { buildMessageItem, MessageItem } from './message-item';
 import {
   applyReadList,
+  recountReadList,
   firstRunTail,
   idsOf,
   readIdsFrom,
@@ -88,9 +89,44 @@ describe('recount', () => {
     expect(items.filter((i) => i.read).map((i) => String(i.id))).toEqual(kept.map(String).sort());
   });
 
-  it('counts a post published under two accounts twice and never goes below 0', () => {
+  it('marks a post published under two accounts in both places and counts the unread shown', () => {
     const items = [item(7), item(7), item(8)];
-    expect(applyReadList(items, [7, '7'])).toEqual({ readList: [7, 7, '7', '7'], unread: 0 });
+    expect(applyReadList(items, [7, '7'])).toEqual({ readList: [7, 7, '7', '7'], unread: 1 });
+  });
+
+  it.each([
+    // kept read ids, given: owner of the missing post 99, accounts read, all read
+    {
+      name: 'unknown owner, a file failed',
+      owner: undefined,
+      fetched: ['1'],
+      complete: false,
+      kept: [2, 99],
+    },
+    {
+      name: 'unknown owner, every file read',
+      owner: undefined,
+      fetched: ['1'],
+      complete: true,
+      kept: [2],
+    },
+    { name: 'owner not read this time', owner: '2', fetched: ['1'], complete: true, kept: [2, 99] },
+    { name: 'owner read without the post', owner: '1', fetched: ['1'], complete: false, kept: [2] },
+  ])('a mark whose post is not shown: $name', ({ owner, fetched, complete, kept }) => {
+    const items = feed(3);
+    const accountOf = new Map(items.map((i) => [i, '1']));
+    const result = recountReadList(
+      items,
+      [2, 99],
+      { accountOf, fetched: new Set(fetched), complete },
+      owner ? { '99': owner } : {},
+    );
+    expect(result.readList).toEqual(kept);
+    expect(result.owners).toEqual({
+      '2': '1',
+      ...(kept.includes(99) && owner ? { '99': owner } : {}),
+    });
+    expect(result.unread).toBe(2);
   });
 });
 

@@ -25,6 +25,28 @@ export function firstRunTail(
   return readListStored || items.length <= FIRST_RUN_UNREAD ? [] : items.slice(FIRST_RUN_UNREAD);
 }
 
+/** Which account files a fetch really read, and where each shown item came from. */
+export interface FeedCoverage {
+  accountOf: ReadonlyMap<MessageItem, string>;
+  /** Accounts whose file (fresh or saved) was read. */
+  fetched: ReadonlySet<string>;
+  /** Every followed account's file was read. */
+  complete: boolean;
+}
+
+/** Post id (as text) to the account whose file carried it, for the read marks. */
+export type ReadOwners = Record<string, string>;
+
+/** The stored owners map; anything unusable is dropped. */
+export function readOwnersFrom(stored: unknown): ReadOwners {
+  const owners: ReadOwners = {};
+  if (stored === null || typeof stored !== 'object' || Array.isArray(stored)) return owners;
+  for (const [id, account] of Object.entries(stored)) {
+    if (typeof account === 'string' && account !== '') owners[id] = account;
+  }
+  return owners;
+}
+
 /**
  * Recount: marks the items whose ids are read, and returns the read list trimmed to what is still
  * in the feed (an id present in two items is kept twice) and the unread count, never below 0.
@@ -33,6 +55,25 @@ export function applyReadList(
   items: readonly MessageItem[],
   stored: unknown,
 ): { readList: MessageId[]; unread: number } {
+  const { readList, unread } = recountReadList(items, stored, {
+    accountOf: new Map(),
+    fetched: new Set(),
+    complete: true,
+  });
+  return { readList, unread };
+}
+
+/**
+ * Recount against what a fetch really read. A mark whose post is not shown is forgotten only when
+ * its post's account file was read without it; a mark of a failed or unfollowed account stays.
+ * A mark whose account was never seen stays unless every followed file was read.
+ */
+export function recountReadList(
+  items: readonly MessageItem[],
+  stored: unknown,
+  coverage: FeedCoverage,
+  knownOwners: ReadOwners = {},
+): { readList: MessageId[]; owners: ReadOwners; unread: number } {
   const unique = [...new Set(readIdsFrom(stored))];
   // For usable ids, "same post" is equality of their decimal texts, so one index serves both kinds.
   const byId = new Map<string, MessageItem[]>();
@@ -44,13 +85,31 @@ export function applyReadList(
     else byId.set(key, [item]);
   }
   const readList: MessageId[] = [];
+  const owners: ReadOwners = {};
   for (const id of unique) {
-    for (const item of byId.get(String(id)) ?? []) {
-      item.read = true;
-      readList.push(id);
+    const key = String(id);
+    const shown = byId.get(key);
+    if (shown) {
+      for (const item of shown) {
+        item.read = true;
+        readList.push(id);
+      }
+      const owner = coverage.accountOf.get(shown[0]) ?? knownOwners[key];
+      if (owner) owners[key] = owner;
+      continue;
     }
+    const owner = knownOwners[key];
+    const keep = owner ? !coverage.fetched.has(owner) : !coverage.complete;
+    if (!keep) continue;
+    readList.push(id);
+    if (owner) owners[key] = owner;
   }
-  return { readList, unread: Math.max(0, items.length - readList.length) };
+  return { readList, owners, unread: unreadShown(items) };
+}
+
+/** Unread items of a shown list. */
+export function unreadShown(items: readonly MessageItem[]): number {
+  return items.filter((item) => !item.read).length;
 }
 
 /** Unread count for a badge: a missing or unusable total gives 0, and it never goes below 0. */

@@ -3,10 +3,23 @@ import { GlobalService } from '../core/global-service';
 import { KeyValueStore } from '../data/key-value-store';
 import { BadgeService } from '../shared/platform/badge-service';
 import { hasMessageId, MessageId, MessageItem } from './message-item';
-import { applyReadList, idsOf, readIdsFrom, sameMessageId, unreadCount } from './read-marks';
+import {
+  FeedCoverage,
+  idsOf,
+  readIdsFrom,
+  readOwnersFrom,
+  recountReadList,
+  sameMessageId,
+  unreadCount,
+  unreadShown,
+} from './read-marks';
 
 export const READ_ITEMS_KEY = 'voiceReadItems';
 export const FEED_COUNT_KEY = 'voiceFeedCount';
+/** Which account each read post came from, so a failed or unfollowed file keeps its marks. */
+export const READ_OWNERS_KEY = 'voiceReadOwners';
+
+const EVERYTHING_READ: FeedCoverage = { accountOf: new Map(), fetched: new Set(), complete: true };
 
 /**
  * The read list, the unread count and the two badges (messages tab and app icon).
@@ -18,6 +31,8 @@ export class VoiceBadgeService {
   private readonly store = inject(KeyValueStore);
   private readonly global = inject(GlobalService);
   private readonly iconBadge = inject(BadgeService);
+  /** The list of the last recount: the messages on screen, which the badge counts. */
+  private shown?: readonly MessageItem[];
 
   /** The stored read list, or null when none was ever stored. */
   async getList(): Promise<MessageId[] | null> {
@@ -31,7 +46,8 @@ export class VoiceBadgeService {
     const id = item.id;
     try {
       const storedCount = await this.store.get<unknown>(FEED_COUNT_KEY);
-      const total = list && list.length > 0 ? list.length : storedCount;
+      const shown = list && list.length > 0 ? list : this.shown;
+      const total = shown ? shown.length : storedCount;
       let added = false;
       const written = await this.store.update<unknown>(READ_ITEMS_KEY, (current) => {
         const ids = readIdsFrom(current);
@@ -40,23 +56,32 @@ export class VoiceBadgeService {
       });
       if (!added) return;
       item.read = true;
-      this.showBadge(unreadCount(total, readIdsFrom(written).length));
+      // Marks of messages not shown (a failed or unfollowed account) are not in the count.
+      this.showBadge(shown ? unreadShown(shown) : unreadCount(total, readIdsFrom(written).length));
       if (typeof total === 'number') await this.store.update(FEED_COUNT_KEY, () => total);
     } catch (error) {
       console.log('Error: VoiceBadgeService > add failed: ' + String(error));
     }
   }
 
-  /** Recount after a fetch: marks read items, forgets ids that left the feed, sets the badges. */
-  async set(list: readonly MessageItem[]): Promise<void> {
+  /**
+   * Recount after a fetch: marks read items, forgets ids whose posts left a file that was read,
+   * sets the badges. Without a coverage the list is taken as every followed file read.
+   */
+  async set(list: readonly MessageItem[], coverage: FeedCoverage = EVERYTHING_READ): Promise<void> {
     if (!list.length) return;
     try {
+      this.shown = list;
+      const known = readOwnersFrom(await this.store.get<unknown>(READ_OWNERS_KEY));
       let unread = 0;
+      let owners = known;
       await this.store.update<unknown>(READ_ITEMS_KEY, (current) => {
-        const result = applyReadList(list, current);
+        const result = recountReadList(list, current, coverage, known);
         unread = result.unread;
+        owners = result.owners;
         return result.readList;
       });
+      await this.store.set(READ_OWNERS_KEY, owners);
       this.showBadge(unread);
       await this.store.update(FEED_COUNT_KEY, () => list.length);
     } catch (error) {
@@ -64,12 +89,18 @@ export class VoiceBadgeService {
     }
   }
 
-  /** Makes exactly this list's ids the read list; badge 0. */
+  /** Marks this list's ids read, in list order, before the marks of messages not in it; badge 0. */
   async markAllAsRead(list: readonly MessageItem[]): Promise<void> {
     if (!list.length) return;
     try {
       for (const item of list) item.read = true;
-      await this.store.update(READ_ITEMS_KEY, () => idsOf(list));
+      const listed = idsOf(list);
+      // A number and its decimal text name the same post.
+      const listedKeys = new Set(listed.map(String));
+      await this.store.update<unknown>(READ_ITEMS_KEY, (current) => [
+        ...listed,
+        ...readIdsFrom(current).filter((id) => !listedKeys.has(String(id))),
+      ]);
       this.showBadge(0);
       await this.store.update(FEED_COUNT_KEY, () => list.length);
     } catch (error) {
