@@ -1,4 +1,4 @@
-/** What ServerAdapterService.call hands back; success is status 200. */
+/** What ServerAdapterService hands back; success is status 200. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- callers type the body where they know it
 export interface ResponseEnvelope<T = any> {
   status: number;

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastService } from '../core/toast-service';
 import { KeyValueStore } from '../data/key-value-store';
-import { SubscriptionService } from './subscription-service';
+import { SUBS_VOICE_TOPICS_KEY, SubscriptionService } from './subscription-service';
 import { feedPost, followed, MessagesWorld, setUpMessagesWorld } from './testing/messages-test-bed';
 import { FCM_TOKEN_KEY, followedAccountIds, WordpressService } from './wordpress-service';
 
@@ -63,6 +63,28 @@ describe('device register', () => {
     expect(await wordpress[operation]()).toBe('');
     expect(world.backend.requests[0].data).toEqual({ lang: 'en', token: 'tok-2', topics: '' });
     expect(console.log).toHaveBeenCalledWith(line);
+  });
+
+  it('a run whose topics document fails registers with the topics of the stored choices', async () => {
+    await loadAccounts();
+    const choices = await store.get('Subs_voice');
+    const kept = await store.get(SUBS_VOICE_TOPICS_KEY);
+    // The next run starts with what the last one stored and an empty cache.
+    TestBed.resetTestingModule();
+    world = setUpMessagesWorld();
+    store = TestBed.inject(KeyValueStore);
+    wordpress = TestBed.inject(WordpressService);
+    await store.create();
+    await store.set('Subs_voice', choices);
+    await store.set(SUBS_VOICE_TOPICS_KEY, kept);
+    world.backend.answer('/topics/all-en.json', 'down', 503);
+    world.backend.answer('/devices/sync.php', { ok: true });
+
+    await TestBed.inject(SubscriptionService).getVoiceSubsJSON(false);
+    await wordpress.registerDevice('tok-4');
+
+    const register = world.backend.requests.find((request) => request.method === 'POST');
+    expect(register?.data).toEqual({ lang: 'en', token: 'tok-4', topics: 'army' });
   });
 
   it('gives "" when the device is offline (nothing cached for a register)', async () => {
