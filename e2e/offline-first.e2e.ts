@@ -138,8 +138,8 @@ describe('offline first: saved copies when servers fail', () => {
     });
   });
 
-  it('the bulletins and resources tabs keep their saved content when their servers fail', async () => {
-    const { context, page } = await openApp(stack);
+  it('in French, the bulletins and resources tabs keep their saved content when their servers fail', async () => {
+    const { context, page } = await openApp(stack, { locale: 'fr-FR' });
     try {
       await page.locator('#tab-button-tab-korvals').tap();
       await page.waitForURL('**/tabs/tab-korvals');
@@ -167,6 +167,10 @@ describe('offline first: saved copies when servers fail', () => {
       await page.locator('ion-tab-bar').waitFor({ state: 'visible' });
       await page.waitForURL('**/tabs/tab-resources');
       await resources.locator('button.category-card').first().waitFor({ state: 'visible' });
+      await page
+        .locator('ion-toast')
+        .filter({ hasText: 'Contenu enregistré' })
+        .waitFor({ state: 'visible' });
       assert.deepEqual(await resources.locator('.category-title').allTextContents(), categories);
       assert.equal(await resources.getByText(NO_DATA).count(), 0);
       await expectAccessible(page, 'resources tab from its saved copy');
