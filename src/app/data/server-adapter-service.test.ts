@@ -57,6 +57,9 @@ function answer(path: string, response: import('node:http').ServerResponse): voi
       response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '200' });
       response.write('{"items": [1, 2');
       return void setTimeout(() => response.socket?.destroy(), 10);
+    case '/stall':
+      // Never answers: only the client's time-out ends the request.
+      return;
     case '/error500':
       return json(500, { error: 'boom' });
     case '/missing':
@@ -88,7 +91,10 @@ beforeAll(async () => {
   await new Promise((resolve) => closed.close(resolve));
 });
 
-afterAll(() => new Promise((resolve) => server.close(resolve)));
+afterAll(() => {
+  server.closeAllConnections();
+  return new Promise((resolve) => server.close(resolve));
+});
 
 class FakeNetwork {
   readonly changes$ = new Subject<NetworkStatus>();
@@ -406,6 +412,8 @@ describe('ServerAdapterService: an online read that fails', () => {
     where: Where;
     path: string;
     refused?: boolean;
+    /** The configured time-out, for a server that never answers. */
+    timeout?: number;
     native?: DeviceHttpResult;
     notify: boolean;
     accept?: (data: unknown) => data is unknown;
@@ -426,6 +434,15 @@ describe('ServerAdapterService: an online read that fails', () => {
       name: 'browser 200 HTML',
       where: 'browser',
       path: '/html',
+      notify: true,
+      bare: null,
+      notice: 'ERROR',
+    },
+    {
+      name: 'browser time-out',
+      where: 'browser',
+      path: '/stall',
+      timeout: 150,
       notify: true,
       bare: null,
       notice: 'ERROR',
@@ -577,6 +594,7 @@ describe('ServerAdapterService: an online read that fails', () => {
   it.each(cases)('$name: answers from the cached copy, quietly told', async (c) => {
     const world = setUp(c.where);
     if (c.native) world.deviceHttp.result = c.native;
+    if (c.timeout) world.config.appConfig['timeout'] = c.timeout;
     const base = c.refused ? refusedOrigin : origin;
     const copy = c.accept ? savedList : earlier;
     await seed(world, CACHE_PREFIX, base + c.path, copy);
@@ -591,6 +609,7 @@ describe('ServerAdapterService: an online read that fails', () => {
   it.each(cases)('$name: answers from the favourite when nothing is cached', async (c) => {
     const world = setUp(c.where);
     if (c.native) world.deviceHttp.result = c.native;
+    if (c.timeout) world.config.appConfig['timeout'] = c.timeout;
     const base = c.refused ? refusedOrigin : origin;
     const starred = c.accept ? savedList : { status: 200, data: 'starred' };
     await seed(world, FAVORITE_PREFIX, base + c.path, starred);
@@ -602,6 +621,7 @@ describe('ServerAdapterService: an online read that fails', () => {
   it.each(cases)('$name: with nothing saved, the failure and its notice', async (c) => {
     const world = setUp(c.where);
     if (c.native) world.deviceHttp.result = c.native;
+    if (c.timeout) world.config.appConfig['timeout'] = c.timeout;
     const base = c.refused ? refusedOrigin : origin;
 
     const result = await world.adapter.get(base, c.path, { notify: c.notify, accept: c.accept });

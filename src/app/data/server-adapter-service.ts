@@ -280,10 +280,12 @@ export class ServerAdapterService {
     body: object | null,
     accept: ShapeCheck<T> | undefined,
   ): Promise<Attempt<T>> {
+    // Without a limit, a server that never answers would keep the screen loading for ever.
     const response = await this.browserFetch(url, {
       method,
       headers: { 'Content-Type': 'application/json', 'Cache-control': 'no-cache' },
       body: body ? JSON.stringify(body) : undefined,
+      signal: AbortSignal.timeout(connectTimeout(this.config.appConfig['timeout'])),
     });
     if (!response.ok) throw new RequestFailure('answered ' + response.status);
     const text = await response.text();
