@@ -1,5 +1,11 @@
 import { InjectionToken } from '@angular/core';
 
+/** Keys written or removed by another tab of the browser. */
+export interface StoreChange {
+  set: string[];
+  removed: string[];
+}
+
 /** Raw access to the table behind the key-value store; values are JSON text. */
 export interface StoreDriver {
   /** Name for log lines. */
@@ -10,6 +16,8 @@ export interface StoreDriver {
   remove(keys: string[]): Promise<void>;
   keys(): Promise<string[]>;
   entries(): Promise<[string, string][]>;
+  /** Drivers whose database other tabs also write report those writes here. */
+  onChange?(listener: (change: StoreChange) => void): void;
 }
 
 export type StoreDriverFactory = () => StoreDriver | Promise<StoreDriver>;
