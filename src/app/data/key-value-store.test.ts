@@ -83,6 +83,17 @@ describe('KeyValueStore', () => {
     warn.mockRestore();
   });
 
+  it.each([
+    ['says nothing of it', undefined, true],
+    ['keeps it on disk', true, true],
+    ['keeps it only in memory', false, false],
+  ])('tells whether data is kept when the driver %s', async (_case, persistent, kept) => {
+    const store = storeWith(() => Object.assign(createTestDriver(), { persistent }));
+    expect(store.kept()).toBe(true);
+    await store.create();
+    expect(store.kept()).toBe(kept);
+  });
+
   describe('with a failing database', () => {
     function failing(): StoreDriver {
       const fail = () => Promise.reject(new Error('disk full'));

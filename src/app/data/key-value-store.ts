@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { PlatformService } from '../shared/platform/platform-service';
 import { takeEarlyStoreDriver } from './early-store-driver';
 import { STORE_DRIVER_FACTORY, StoreChange, StoreDriver } from './store-driver';
@@ -35,6 +35,9 @@ export class KeyValueStore {
   private keyIndex = new Set<string>();
   private readonly queues = new Map<string, Promise<unknown>>();
   private choosing?: Promise<StoreDriver>;
+  private readonly keptOnDisk = signal(true);
+  /** False when this browser window got no database on disk: what is stored is lost on closing. */
+  readonly kept = this.keptOnDisk.asReadonly();
 
   async chooseDriver(): Promise<void> {
     this.choosing ??= Promise.resolve(this.driverFactory());
@@ -140,6 +143,7 @@ export class KeyValueStore {
     driver.onChange?.((change) => this.applyChange(change));
     try {
       await driver.open();
+      if (driver.persistent === false) this.keptOnDisk.set(false);
       return await this.loadKeys();
     } catch (error) {
       if (driver instanceof WorkerStoreDriver) return this.openMemoryFallback(error);
@@ -150,6 +154,7 @@ export class KeyValueStore {
 
   private async openMemoryFallback(cause: unknown): Promise<boolean> {
     console.warn('Warning: KeyValueStore > no storage worker, using memory: ', cause);
+    this.keptOnDisk.set(false);
     const url = new URL('assets/sqlite/sqlite3.wasm', document.baseURI).href;
     try {
       const { MemoryStoreDriver } = await import('./memory-store-driver');

@@ -10,6 +10,8 @@ export interface StoreChange {
 export interface StoreDriver {
   /** Name for log lines. */
   readonly name: string;
+  /** False once open when the database lasts only as long as this window. */
+  readonly persistent?: boolean;
   open(): Promise<void>;
   get(key: string): Promise<string | null>;
   set(key: string, json: string): Promise<void>;
