@@ -115,4 +115,50 @@ describe('two tabs of the app in one browser', () => {
     assert.deepEqual((await favouriteNumbers(last, 2)).sort(), [before, after].sort());
     await context.close();
   });
+
+  it('say plainly when another window holds the database without sharing it', async () => {
+    const { context, page: first } = await openApp(stack);
+    await openKorvals(first);
+    await first.close();
+
+    // A window of an older version: it keeps every file of the database open for itself.
+    const holder = await context.newPage();
+    await holder.goto('/assets/i18n/en.json');
+    const held = await holder.evaluate(async () => {
+      // The closed tab may still be letting go of the files: try again for a while.
+      const source = `
+        const handles = [];
+        async function hold(dir) {
+          for await (const entry of dir.values()) {
+            if (entry.kind === 'directory') await hold(entry);
+            else handles.push(await entry.createSyncAccessHandle());
+          }
+        }
+        async function holdAll() {
+          for (let attempt = 0; ; attempt++) {
+            try {
+              await hold(await navigator.storage.getDirectory());
+              return handles.length;
+            } catch (error) {
+              handles.splice(0).forEach((handle) => handle.close());
+              if (attempt === 50) return String(error);
+              await new Promise((resolve) => setTimeout(resolve, 100));
+            }
+          }
+        }
+        holdAll().then((result) => postMessage(result));`;
+      const worker = new Worker(URL.createObjectURL(new Blob([source])));
+      return new Promise((resolve) => (worker.onmessage = ({ data }) => resolve(data)));
+    });
+    assert.ok(typeof held === 'number' && held > 0, `no database files held: ${held}`);
+
+    const page = await anotherTab(context);
+    await firstScreen(page);
+    const notice = page.getByRole('alert').filter({ hasText: 'This window cannot keep your data' });
+    await notice.waitFor({ state: 'visible', timeout: 15_000 });
+    await expectAccessible(page, 'notice that nothing is kept');
+    await notice.getByRole('button', { name: 'OK' }).tap();
+    await notice.waitFor({ state: 'detached' });
+    await context.close();
+  });
 });
