@@ -167,9 +167,10 @@ export class KeyValueStore {
     }
   }
 
-  private applyChange({ set, removed }: StoreChange): void {
+  private applyChange({ set, removed, persistent }: StoreChange): void {
     for (const key of set) this.keyIndex.add(key);
     for (const key of removed) this.keyIndex.delete(key);
+    if (persistent === false) this.keptOnDisk.set(false);
   }
 
   private async loadKeys(): Promise<boolean> {

@@ -147,6 +147,29 @@ describe('SharedStoreDriver', () => {
     expect((await last.keys()).sort()).toEqual(['mark-0', 'mark-1']);
   });
 
+  it('tells every open tab when the database had to move into memory', async () => {
+    b = await browser();
+    const first = openTab(b);
+    await first.open();
+    const busy = async (): Promise<StoreTable> => {
+      throw new Error('access handle taken');
+    };
+    const second = openTab(b, { openTable: busy });
+    await second.open();
+    const third = openTab(b, { openTable: busy });
+    await third.open();
+    const [seenSecond, seenThird] = [watch(second), watch(third)];
+
+    first.close();
+    await second.set('k', 'v');
+    await vi.waitFor(() =>
+      expect(seenThird).toContainEqual(expect.objectContaining({ persistent: false })),
+    );
+    expect(seenSecond).toContainEqual({ set: [], removed: [], persistent: false });
+    expect([second.persistent, third.persistent]).toEqual([false, false]);
+    expect(await third.get('k')).toBe('v');
+  });
+
   it('applies a request sent again after the announcement only once', async () => {
     b = await browser();
     let sets = 0;

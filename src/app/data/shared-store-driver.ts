@@ -55,7 +55,7 @@ type Answer = { ok: true; result: unknown } | { ok: false; error: string };
 export const STORE_LOCK_NAME = 'varn-store';
 export const STORE_CHANNEL_NAME = 'varn-store';
 const RETRY_DELAYS_MS = [50, 100, 200, 400, 800, 1600];
-/** Answers kept so that a request sent again after a hand-over is not applied twice. */
+/** Answers to writes kept so that a write sent again after an announcement is not applied twice. */
 const ANSWERS_KEPT = 256;
 
 function newTabId(): string {
@@ -89,6 +89,7 @@ export class SharedStoreDriver implements StoreDriver {
   private opening?: Promise<void>;
   private releaseLock?: () => void;
   private closed = false;
+  private isOpen = false;
 
   constructor(private readonly seams: SharedStoreSeams) {
     this.tabId = seams.tabId ?? newTabId();
@@ -100,7 +101,7 @@ export class SharedStoreDriver implements StoreDriver {
   }
 
   open(): Promise<void> {
-    this.opening ??= this.start();
+    this.opening ??= this.start().then(() => void (this.isOpen = true));
     return this.opening;
   }
 
@@ -174,6 +175,7 @@ export class SharedStoreDriver implements StoreDriver {
   /** Takes the database: opens it, runs this tab's unanswered requests, then announces. */
   private lead(): Promise<void> {
     if (!this.table) {
+      const wasOpen = this.isOpen;
       this.table = this.openTable();
       // Queued before any later request of this tab, so their order is kept.
       const unanswered = [...this.pending.entries()];
@@ -182,9 +184,10 @@ export class SharedStoreDriver implements StoreDriver {
         this.execute(waiting.operation, this.tabId).then(waiting.resolve, waiting.reject);
       }
       const announce = () => {
-        if (!this.closed) {
-          this.post({ kind: 'leader', from: this.tabId, persistent: this.persistent });
-        }
+        if (this.closed) return;
+        this.post({ kind: 'leader', from: this.tabId, persistent: this.persistent });
+        // Taken over after this tab had opened: its page learns where the data now lives.
+        if (wasOpen) this.notify({ set: [], removed: [], persistent: this.persistent });
       };
       this.table.then(announce, announce);
     }
@@ -277,6 +280,7 @@ export class SharedStoreDriver implements StoreDriver {
       }
       case 'leader':
         this.persistent = message.persistent;
+        if (this.isOpen) this.notify({ set: [], removed: [], persistent: message.persistent });
         if (this.table) return;
         for (const [id, waiting] of this.pending) {
           this.post({ kind: 'request', from: this.tabId, id, operation: waiting.operation });
@@ -298,9 +302,12 @@ export class SharedStoreDriver implements StoreDriver {
         (result): Answer => ({ ok: true, result }),
         (error): Answer => ({ ok: false, error: errorText(error) }),
       );
-      this.answers.set(key, answer);
-      if (this.answers.size > ANSWERS_KEPT) {
-        this.answers.delete(this.answers.keys().next().value!);
+      // Reads may run twice; only writes (whose answers are small) are remembered.
+      if (operation.op === 'set' || operation.op === 'remove') {
+        this.answers.set(key, answer);
+        if (this.answers.size > ANSWERS_KEPT) {
+          this.answers.delete(this.answers.keys().next().value!);
+        }
       }
     }
     void answer.then((body) => this.post({ kind: 'reply', to: from, id, ...body }));

@@ -4,6 +4,8 @@ import { InjectionToken } from '@angular/core';
 export interface StoreChange {
   set: string[];
   removed: string[];
+  /** Given when the database changed hands: false when its new holder keeps it in memory only. */
+  persistent?: boolean;
 }
 
 /** Raw access to the table behind the key-value store; values are JSON text. */
