@@ -1,5 +1,6 @@
 // Key-value store speed: get/set per operation and the bulletin id scan over 10 000 keys, on
-// the Node in-memory driver and in Chromium on the OPFS driver beside IndexedDB (idb).
+// the Node in-memory driver and in Chromium on the OPFS driver beside IndexedDB (idb), and in
+// a second tab of the same profile, which goes through the first tab's database.
 import '@angular/compiler';
 import { Injector } from '@angular/core';
 import { existsSync, readFileSync } from 'node:fs';
@@ -126,6 +127,32 @@ async function browserFigures(): Promise<void> {
       'ms',
     );
     report(`chromium indexeddb (idb): getAllKeys over ${OPS} keys, median`, figures.idbKeys, 'ms');
+
+    // A second tab of the same profile works through the first tab's database.
+    const second = await browser.newPage();
+    await second.addInitScript('globalThis.__name = (fn) => fn;');
+    await second.goto(address.replace(/\/$/, '') + '/');
+    await second.waitForFunction(() => 'varnDebug' in globalThis, null, { timeout: 30_000 });
+    const shared = await second.evaluate(async (ops) => {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      const { store } = (globalThis as any).varnDebug;
+      await store.create();
+      const start = performance.now();
+      for (let i = 0; i < ops; i++) await store.set(`tab2-${i}`, { status: 200, data: i });
+      const set = performance.now() - start;
+      for (let i = 0; i < ops; i++) await store.get(`tab2-${i}`);
+      return { set, get: performance.now() - start - set };
+    }, OPS);
+    report(
+      'chromium second tab (shared store): set, per operation',
+      (shared.set * 1000) / OPS,
+      'µs',
+    );
+    report(
+      'chromium second tab (shared store): get, per operation',
+      (shared.get * 1000) / OPS,
+      'µs',
+    );
   } finally {
     await browser.close();
     await server.close();

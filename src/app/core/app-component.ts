@@ -15,6 +15,7 @@ import { CachingService } from '../data/caching-service';
 import { KeyValueStore } from '../data/key-value-store';
 import { inAppLinkOf } from './in-app-link';
 import { applyStoredTheme } from './stored-theme';
+import { UnkeptStoreNotice } from './unkept-store-notice';
 
 /** The root screen: opens the store, hosts every screen, and routes taps on in-app links. */
 @Component({
@@ -29,6 +30,7 @@ import { applyStoredTheme } from './stored-theme';
     IonContent,
     IonRouterOutlet,
     TranslatePipe,
+    UnkeptStoreNotice,
   ],
   template: `
     <ion-app>
@@ -41,6 +43,7 @@ import { applyStoredTheme } from './stored-theme';
         <ion-content></ion-content>
       </ion-menu>
       <ion-router-outlet id="main-content"></ion-router-outlet>
+      <app-unkept-store-notice />
     </ion-app>
   `,
 })

@@ -1,6 +1,10 @@
+import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { KeyValueStore } from './key-value-store';
-import { StoreDriver } from './store-driver';
+import { SharedStoreDriver } from './shared-store-driver';
+import { STORE_DRIVER_FACTORY, StoreDriver } from './store-driver';
+import { FakeBroadcastHub } from './testing/fake-broadcast-hub';
+import { FakeTabLocks } from './testing/fake-tab-locks';
 import { createTestDriver, provideTestStore } from './testing/test-store';
 
 function storeWith(driver: () => StoreDriver = createTestDriver): KeyValueStore {
@@ -79,6 +83,17 @@ describe('KeyValueStore', () => {
     warn.mockRestore();
   });
 
+  it.each([
+    ['says nothing of it', undefined, true],
+    ['keeps it on disk', true, true],
+    ['keeps it only in memory', false, false],
+  ])('tells whether data is kept when the driver %s', async (_case, persistent, kept) => {
+    const store = storeWith(() => Object.assign(createTestDriver(), { persistent }));
+    expect(store.kept()).toBe(true);
+    await store.create();
+    expect(store.kept()).toBe(kept);
+  });
+
   describe('with a failing database', () => {
     function failing(): StoreDriver {
       const fail = () => Promise.reject(new Error('disk full'));
@@ -117,6 +132,56 @@ describe('KeyValueStore', () => {
       expect(await store.get('k')).toBeNull();
       expect(await store.set('k', 1)).toBe(false);
       error.mockRestore();
+    });
+  });
+
+  describe('in several tabs of one browser', () => {
+    const tabs: SharedStoreDriver[] = [];
+    afterEach(() => tabs.splice(0).forEach((tab) => tab.close()));
+
+    async function browserTabs(count: number): Promise<KeyValueStore[]> {
+      const disk = createTestDriver();
+      await disk.open();
+      const locks = new FakeTabLocks();
+      const hub = new FakeBroadcastHub();
+      const stores: KeyValueStore[] = [];
+      for (let i = 0; i < count; i++) {
+        const tab = new SharedStoreDriver({
+          locks,
+          channel: hub.channel(),
+          openTable: async () => disk,
+          openMemoryTable: async () => createTestDriver(),
+        });
+        tabs.push(tab);
+        const store = Injector.create({
+          providers: [
+            { provide: STORE_DRIVER_FACTORY, useValue: () => tab },
+            { provide: KeyValueStore, useClass: KeyValueStore },
+          ],
+          parent: TestBed.inject(Injector),
+        }).get(KeyValueStore);
+        await store.create();
+        stores.push(store);
+      }
+      return stores;
+    }
+
+    it('reads in one tab what another wrote', async () => {
+      const [first, second] = await browserTabs(2);
+      await first.set('wizardCompleted', true);
+      expect(await second.get('wizardCompleted')).toBe(true);
+      await second.update<string[]>('voiceReadItems', (list) => [...(list ?? []), 'p1']);
+      expect(await first.get('voiceReadItems')).toEqual(['p1']);
+    });
+
+    it('lists the keys another tab added or removed', async () => {
+      const [first, second] = await browserTabs(2);
+      await first.set('_myfav_a', 1);
+      // The other tab hears of a write a moment after it is done.
+      await vi.waitFor(async () => expect(await second.keys()).toEqual(['_myfav_a']));
+      await second.set('_myfav_b', 2);
+      await second.remove('_myfav_a');
+      await vi.waitFor(async () => expect(await first.keys()).toEqual(['_myfav_b']));
     });
   });
 });

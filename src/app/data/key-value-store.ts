@@ -1,7 +1,7 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { PlatformService } from '../shared/platform/platform-service';
 import { takeEarlyStoreDriver } from './early-store-driver';
-import { STORE_DRIVER_FACTORY, StoreDriver } from './store-driver';
+import { STORE_DRIVER_FACTORY, StoreChange, StoreDriver } from './store-driver';
 import { WorkerStoreDriver } from './worker-store-driver';
 
 // The device driver and the in-memory fallback are loaded only where they are used, so the
@@ -22,6 +22,7 @@ async function defaultDriver(platform: PlatformService): Promise<StoreDriver> {
  * The app's only persistent storage: text keys to JSON values in SQLite.
  * Never throws: a failing or closed database is logged and reads as empty (null, [], false).
  * Every operation waits until the store is open; writes to one key run in the order started.
+ * In a browser every tab works on the same database, and sees the keys the others write.
  */
 @Injectable({ providedIn: 'root' })
 export class KeyValueStore {
@@ -34,6 +35,9 @@ export class KeyValueStore {
   private keyIndex = new Set<string>();
   private readonly queues = new Map<string, Promise<unknown>>();
   private choosing?: Promise<StoreDriver>;
+  private readonly keptOnDisk = signal(true);
+  /** False when this browser window got no database on disk: what is stored is lost on closing. */
+  readonly kept = this.keptOnDisk.asReadonly();
 
   async chooseDriver(): Promise<void> {
     this.choosing ??= Promise.resolve(this.driverFactory());
@@ -135,8 +139,11 @@ export class KeyValueStore {
   private async open(): Promise<boolean> {
     await this.chooseDriver();
     const driver = this.driver!;
+    // Other tabs write the same database: keep the key index in step with them.
+    driver.onChange?.((change) => this.applyChange(change));
     try {
       await driver.open();
+      if (driver.persistent === false) this.keptOnDisk.set(false);
       return await this.loadKeys();
     } catch (error) {
       if (driver instanceof WorkerStoreDriver) return this.openMemoryFallback(error);
@@ -147,6 +154,7 @@ export class KeyValueStore {
 
   private async openMemoryFallback(cause: unknown): Promise<boolean> {
     console.warn('Warning: KeyValueStore > no storage worker, using memory: ', cause);
+    this.keptOnDisk.set(false);
     const url = new URL('assets/sqlite/sqlite3.wasm', document.baseURI).href;
     try {
       const { MemoryStoreDriver } = await import('./memory-store-driver');
@@ -157,6 +165,12 @@ export class KeyValueStore {
       console.error('Error: KeyValueStore > create failed: ', error);
       return false;
     }
+  }
+
+  private applyChange({ set, removed, persistent }: StoreChange): void {
+    for (const key of set) this.keyIndex.add(key);
+    for (const key of removed) this.keyIndex.delete(key);
+    if (persistent === false) this.keptOnDisk.set(false);
   }
 
   private async loadKeys(): Promise<boolean> {

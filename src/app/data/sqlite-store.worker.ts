@@ -1,21 +1,36 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import {
+  STORE_CHANNEL_NAME,
+  SharedStoreDriver,
+  StoreTable,
+  TabChannel,
+  TabLocks,
+} from './shared-store-driver';
 import { SqliteKv, WasmDb } from './sqlite-kv';
-import { StoreRequest, StoreResponse } from './store-worker-protocol';
+import { StoreNotice, StoreRequest, StoreResponse } from './store-worker-protocol';
 
 // The SAH pool VFS keeps the database in the origin-private file system and needs no
-// cross-origin-isolation headers, so it works behind any static server.
+// cross-origin-isolation headers, so it works behind any static server. It lets one worker at a
+// time hold the files, so the tabs of the browser share them through the worker that holds them.
 const POOL_NAME = 'varn-pool';
 const DB_FILE = '/varn-store.sqlite3';
 
-let kv: SqliteKv | undefined;
-
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Instantiate = (
   imports: WebAssembly.Imports,
   done: (instance: WebAssembly.Instance) => void,
 ) => void;
 
-async function open(wasmUrl: string, engine?: WebAssembly.Module): Promise<boolean> {
+let engineLoading: Promise<Sqlite3> | undefined;
+
+/** Loads the engine once, and only in the tab that ends up holding the database. */
+function loadEngine(wasmUrl: string, engine?: WebAssembly.Module): Promise<Sqlite3> {
+  engineLoading ??= startEngine(wasmUrl, engine);
+  return engineLoading;
+}
+
+async function startEngine(wasmUrl: string, engine?: WebAssembly.Module): Promise<Sqlite3> {
   const init = sqlite3InitModule as unknown as (
     opts: object,
   ) => ReturnType<typeof sqlite3InitModule>;
@@ -36,7 +51,7 @@ async function open(wasmUrl: string, engine?: WebAssembly.Module): Promise<boole
           .catch(engineFailed);
       }
     : undefined;
-  const sqlite3 = await Promise.race([
+  return Promise.race([
     init({
       locateFile: () => wasmUrl,
       instantiateWasm,
@@ -45,54 +60,90 @@ async function open(wasmUrl: string, engine?: WebAssembly.Module): Promise<boole
     }),
     failure,
   ]);
-  try {
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME });
-    const db = new pool.OpfsSAHPoolDb(DB_FILE) as unknown as WasmDb;
-    // This worker is the database's only user: holding the lock keeps the page cache between
-    // statements (reads stop touching the file), and lets the write-ahead log run without
-    // shared memory, so each commit appends instead of rewriting a journal.
-    db.exec('PRAGMA locking_mode = EXCLUSIVE');
-    db.exec('PRAGMA journal_mode = WAL');
-    db.exec('PRAGMA synchronous = NORMAL');
-    kv = new SqliteKv(db);
-    return true;
-  } catch (error) {
-    kv = new SqliteKv(new sqlite3.oo1.DB(':memory:') as unknown as WasmDb);
-    console.warn('Warning: KeyValueStore > persistent storage unavailable, using memory: ', error);
-    return false;
-  }
 }
 
-function run(request: StoreRequest): unknown {
-  if (!kv) throw new Error('store is not open');
+function hasOriginPrivateFiles(): boolean {
+  return (
+    typeof FileSystemFileHandle !== 'undefined' &&
+    'createSyncAccessHandle' in FileSystemFileHandle.prototype &&
+    typeof navigator.storage?.getDirectory === 'function'
+  );
+}
+
+async function openDisk(wasmUrl: string, engine?: WebAssembly.Module): Promise<StoreTable | null> {
+  const sqlite3 = await loadEngine(wasmUrl, engine);
+  if (!hasOriginPrivateFiles()) return null;
+  // A failed attempt (the closing tab still has the files) must leave the files alone, and the
+  // next attempt must really try again.
+  const pool = await sqlite3.installOpfsSAHPoolVfs({
+    name: POOL_NAME,
+    preserveOnInitFailure: true,
+    forceReinitIfPreviouslyFailed: true,
+  } as Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0]);
+  const db = new pool.OpfsSAHPoolDb(DB_FILE) as unknown as WasmDb;
+  // Only this worker uses the database: holding the lock keeps the page cache between
+  // statements (reads stop touching the file), and lets the write-ahead log run without
+  // shared memory, so each commit appends instead of rewriting a journal.
+  db.exec('PRAGMA locking_mode = EXCLUSIVE');
+  db.exec('PRAGMA journal_mode = WAL');
+  db.exec('PRAGMA synchronous = NORMAL');
+  return new SqliteKv(db);
+}
+
+async function openMemory(wasmUrl: string, engine?: WebAssembly.Module): Promise<StoreTable> {
+  const sqlite3 = await loadEngine(wasmUrl, engine);
+  return new SqliteKv(new sqlite3.oo1.DB(':memory:') as unknown as WasmDb);
+}
+
+function createDriver(wasmUrl: string, engine?: WebAssembly.Module): SharedStoreDriver {
+  const locks = (navigator as { locks?: TabLocks }).locks;
+  const channel =
+    typeof BroadcastChannel === 'function'
+      ? (new BroadcastChannel(STORE_CHANNEL_NAME) as unknown as TabChannel)
+      : undefined;
+  const shared = new SharedStoreDriver({
+    locks,
+    channel,
+    openTable: () => openDisk(wasmUrl, engine),
+    openMemoryTable: () => openMemory(wasmUrl, engine),
+  });
+  shared.onChange((changed) => postMessage({ changed } satisfies StoreNotice));
+  return shared;
+}
+
+let driver: SharedStoreDriver | undefined;
+let opening: Promise<void> | undefined;
+
+function run(request: StoreRequest): Promise<unknown> {
+  if (!driver) throw new Error('store is not open');
   switch (request.op) {
     case 'get':
-      return kv.get(request.key);
+      return driver.get(request.key);
     case 'set':
-      return kv.set(request.key, request.json);
+      return driver.set(request.key, request.json);
     case 'remove':
-      return kv.remove(request.keys);
+      return driver.remove(request.keys);
     case 'keys':
-      return kv.keys();
+      return driver.keys();
     case 'entries':
-      return kv.entries();
+      return driver.entries();
     default:
       throw new Error('unknown operation');
   }
 }
 
-let opening: Promise<boolean> | undefined;
-
 addEventListener('message', async ({ data }: MessageEvent<StoreRequest>) => {
   const reply = (response: Omit<StoreResponse, 'id'>) => postMessage({ id: data.id, ...response });
   try {
     if (data.op === 'open') {
-      opening ??= open(data.wasmUrl, data.engine);
-      reply({ ok: true, persistent: await opening });
+      driver ??= createDriver(data.wasmUrl, data.engine);
+      opening ??= driver.open();
+      await opening;
+      reply({ ok: true, persistent: driver.persistent });
       return;
     }
     if (opening) await opening;
-    reply({ ok: true, result: run(data) });
+    reply({ ok: true, result: await run(data) });
   } catch (error) {
     reply({ ok: false, error: String((error as Error)?.message ?? error) });
   }

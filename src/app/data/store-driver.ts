@@ -1,15 +1,27 @@
 import { InjectionToken } from '@angular/core';
 
+/** Keys written or removed by another tab of the browser. */
+export interface StoreChange {
+  set: string[];
+  removed: string[];
+  /** Given when the database changed hands: false when its new holder keeps it in memory only. */
+  persistent?: boolean;
+}
+
 /** Raw access to the table behind the key-value store; values are JSON text. */
 export interface StoreDriver {
   /** Name for log lines. */
   readonly name: string;
+  /** False once open when the database lasts only as long as this window. */
+  readonly persistent?: boolean;
   open(): Promise<void>;
   get(key: string): Promise<string | null>;
   set(key: string, json: string): Promise<void>;
   remove(keys: string[]): Promise<void>;
   keys(): Promise<string[]>;
   entries(): Promise<[string, string][]>;
+  /** Drivers whose database other tabs also write report those writes here. */
+  onChange?(listener: (change: StoreChange) => void): void;
 }
 
 export type StoreDriverFactory = () => StoreDriver | Promise<StoreDriver>;

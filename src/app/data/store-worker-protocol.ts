@@ -1,12 +1,19 @@
+import type { StoreChange } from './store-driver';
+
+/** One operation on the table behind the store; "info" asks whether it is kept on disk. */
+export type StoreOperation =
+  | { op: 'get'; key: string }
+  | { op: 'set'; key: string; json: string }
+  | { op: 'remove'; keys: string[] }
+  | { op: 'keys' }
+  | { op: 'entries' }
+  | { op: 'info' };
+
 /** Messages between the page and the SQLite worker of the browser store. */
 export type StoreRequest =
   /** `engine`: the engine already compiled by the page, when it could be. */
   | { id: number; op: 'open'; wasmUrl: string; engine?: WebAssembly.Module }
-  | { id: number; op: 'get'; key: string }
-  | { id: number; op: 'set'; key: string; json: string }
-  | { id: number; op: 'remove'; keys: string[] }
-  | { id: number; op: 'keys' }
-  | { id: number; op: 'entries' };
+  | ({ id: number } & Exclude<StoreOperation, { op: 'info' }>);
 
 export interface StoreResponse {
   id: number;
@@ -16,3 +23,16 @@ export interface StoreResponse {
   /** Set on the answer to "open": false when only an in-memory database could be had. */
   persistent?: boolean;
 }
+
+/** Sent by the worker, unasked, when another tab changed keys of the shared database. */
+export interface StoreNotice {
+  changed: StoreChange;
+}
+
+/** What a tab's worker posts to the other tabs' workers over their shared channel. */
+export type TabMessage =
+  | { kind: 'request'; from: string; id: number; operation: StoreOperation }
+  | { kind: 'reply'; to: string; id: number; ok: boolean; result?: unknown; error?: string }
+  /** The database has a new holder: requests still unanswered are sent to it again. */
+  | { kind: 'leader'; from: string; persistent: boolean }
+  | ({ kind: 'changed'; from: string } & StoreChange);

@@ -1,5 +1,5 @@
-import { StoreDriver } from './store-driver';
-import { StoreRequest, StoreResponse } from './store-worker-protocol';
+import { StoreChange, StoreDriver } from './store-driver';
+import { StoreNotice, StoreRequest, StoreResponse } from './store-worker-protocol';
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
 type RequestBody = StoreRequest extends infer R
@@ -18,13 +18,17 @@ async function compileEngine(url: string): Promise<WebAssembly.Module | undefine
   }
 }
 
-/** Browser driver: SQLite (OPFS when the browser allows it) in a module worker, off the UI thread. */
+/**
+ * Browser driver: SQLite (OPFS when the browser allows it) in a module worker, off the UI thread.
+ * The workers of all the browser's tabs share one database (see SharedStoreDriver).
+ */
 export class WorkerStoreDriver implements StoreDriver {
   readonly name = 'sqlite-wasm worker';
   persistent = false;
   private worker?: Worker;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
+  private readonly listeners: ((change: StoreChange) => void)[] = [];
   private opening?: Promise<void>;
 
   constructor(
@@ -47,7 +51,11 @@ export class WorkerStoreDriver implements StoreDriver {
     // The engine compiles on the browser's background threads while the worker script loads.
     const compiling = compileEngine(this.wasmUrl);
     this.worker = new Worker(new URL('./sqlite-store.worker', import.meta.url), { type: 'module' });
-    this.worker.onmessage = ({ data }: MessageEvent<StoreResponse>) => {
+    this.worker.onmessage = ({ data }: MessageEvent<StoreResponse | StoreNotice>) => {
+      if ('changed' in data) {
+        for (const listener of this.listeners) listener(data.changed);
+        return;
+      }
       const waiting = this.pending.get(data.id);
       if (!waiting) return;
       this.pending.delete(data.id);
@@ -61,6 +69,10 @@ export class WorkerStoreDriver implements StoreDriver {
     };
     const engine = await compiling;
     this.persistent = (await this.send({ op: 'open', wasmUrl: this.wasmUrl, engine })) as boolean;
+  }
+
+  onChange(listener: (change: StoreChange) => void): void {
+    this.listeners.push(listener);
   }
 
   async get(key: string): Promise<string | null> {
