@@ -2,9 +2,8 @@ import en from '../../assets/i18n/en.json';
 import fr from '../../assets/i18n/fr.json';
 
 describe('translation tables', () => {
-  it('hold 120 English and 119 French keys, the same but for "no_video_available"', () => {
-    expect(Object.keys(en)).toHaveLength(120);
-    expect(Object.keys(fr)).toHaveLength(119);
+  it('hold the same keys in English and French, but for "no_video_available"', () => {
+    expect(Object.keys(fr).filter((k) => !(k in en))).toEqual([]);
     expect(Object.keys(en).filter((k) => !(k in fr))).toEqual(['no_video_available']);
   });
 
