@@ -39,8 +39,8 @@ async function write(svg, path) {
 }
 
 await write(square(1024, 0.78, BLACK), 'resources/icon-only.png');
-// Adaptive icons crop the outer third: the foreground keeps the mark inside the safe circle.
-await write(square(1024, 0.56, null), 'resources/icon-foreground.png');
+// The generator insets the adaptive icon's layers by a sixth, which keeps the mark in the safe circle.
+await write(square(1024, 0.78, null), 'resources/icon-foreground.png');
 await write(square(1024, 1, BLACK).replace(/<g[\s\S]*<\/g>/, ''), 'resources/icon-background.png');
 await write(splash(WHITE, '#1d3b6f', BLACK), 'resources/splash.png');
 await write(splash(BLACK, '#d4a72c', WHITE), 'resources/splash-dark.png');
