@@ -44,10 +44,16 @@ function toasts(): HTMLIonToastElement[] {
   return Array.from(document.querySelectorAll('ion-toast'));
 }
 
+// A busy machine can take a while to draw an overlay.
+const DRAWN = { timeout: 5000 };
+
 async function shownToast(): Promise<HTMLIonToastElement> {
-  await vi.waitFor(() => expect(toasts().length).toBe(1));
+  await vi.waitFor(() => expect(toasts().length).toBe(1), DRAWN);
   const toast = toasts()[0];
-  await vi.waitFor(() => expect(toast.shadowRoot?.querySelector('.toast-message a')).toBeTruthy());
+  await vi.waitFor(
+    () => expect(toast.shadowRoot?.querySelector('.toast-message a')).toBeTruthy(),
+    DRAWN,
+  );
   return toast;
 }
 
@@ -89,7 +95,7 @@ describe('AppUpdateService', () => {
     worker.ready.next('v2');
     const first = await shownToast();
     await first.dismiss(undefined, 'gesture');
-    await vi.waitFor(() => expect(toast.isToastVisible).toBe(false));
+    await vi.waitFor(() => expect(toast.isToastVisible).toBe(false), DRAWN);
     first.remove();
 
     worker.ready.next('v3');

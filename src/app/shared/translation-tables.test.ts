@@ -2,9 +2,9 @@ import en from '../../assets/i18n/en.json';
 import fr from '../../assets/i18n/fr.json';
 
 describe('translation tables', () => {
-  it('hold 118 English and 117 French keys, the same but for "no_video_available"', () => {
-    expect(Object.keys(en)).toHaveLength(118);
-    expect(Object.keys(fr)).toHaveLength(117);
+  it('hold 121 English and 120 French keys, the same but for "no_video_available"', () => {
+    expect(Object.keys(en)).toHaveLength(121);
+    expect(Object.keys(fr)).toHaveLength(120);
     expect(Object.keys(en).filter((k) => !(k in fr))).toEqual(['no_video_available']);
   });
 
