@@ -1,4 +1,8 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { Page } from 'playwright-core';
 import { Stack, expectAccessible, openApp, skipTourIfShown, startStack } from './harness';
@@ -51,6 +55,29 @@ function pngSize(bytes: Buffer): string {
   return `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`;
 }
 
+/** Waits until the page runs under the worker and the worker holds every app file. */
+async function underWorker(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, {
+    timeout: 45_000,
+  });
+  for (let tries = 0; !(await appFilesKept(page)); tries++) {
+    assert.ok(tries < 60, 'the service worker never kept every app file');
+    await page.waitForTimeout(500);
+  }
+}
+
+/** Puts a changed index.html on the server, as a new deployment would, with its manifest. */
+function deployNewVersion(appDir: string, marker: string): void {
+  const indexPath = join(appDir, 'index.html');
+  const index = readFileSync(indexPath, 'utf8').replace('</head>', `<!-- ${marker} --></head>`);
+  writeFileSync(indexPath, index);
+  const manifestPath = join(appDir, 'ngsw.json');
+  const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'));
+  manifest.hashTable['/index.html'] = createHash('sha1').update(index).digest('hex');
+  manifest.timestamp = Date.now();
+  writeFileSync(manifestPath, JSON.stringify(manifest));
+}
+
 describe('installable web app', () => {
   let stack: Stack;
   before(async () => (stack = await startStack()));
@@ -59,15 +86,9 @@ describe('installable web app', () => {
   it('after one visit, an offline reload starts the app and every tab shows its saved content', async () => {
     const { context, page } = await openApp(stack, { serviceWorker: true });
     await page.waitForURL('**/tabs/tab-home');
-    await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, {
-      timeout: 45_000,
-    });
+    await underWorker(page);
     const seen: string[] = [];
     for (const tab of TABS) seen.push(await visit(page, tab));
-    for (let tries = 0; !(await appFilesKept(page)); tries++) {
-      assert.ok(tries < 60, 'the service worker never kept every app file');
-      await page.waitForTimeout(500);
-    }
 
     await context.setOffline(true);
     await page.reload();
@@ -132,4 +153,62 @@ describe('installable web app', () => {
     assert.equal(linked, 'manifest.webmanifest');
     await context.close();
   });
+});
+
+describe('a new deployed version', () => {
+  let stack: Stack;
+  let appDir: string;
+  before(async () => {
+    // A copy of the build that this test deploys over, served by a server of its own.
+    appDir = mkdtempSync(join(tmpdir(), 'varn-deploy-'));
+    cpSync(resolve(process.env['VARN_APP_DIR'] ?? 'dist/varn/browser'), appDir, {
+      recursive: true,
+    });
+    const served = process.env['VARN_APP_DIR'];
+    process.env['VARN_APP_DIR'] = appDir;
+    stack = await startStack();
+    if (served === undefined) delete process.env['VARN_APP_DIR'];
+    else process.env['VARN_APP_DIR'] = served;
+  });
+  after(async () => {
+    await stack?.close();
+    rmSync(appDir, { recursive: true, force: true });
+  });
+
+  for (const { locale, colorScheme, header, reload } of [
+    { locale: 'en-CA', colorScheme: 'light', header: 'New version', reload: 'Reload now' },
+    {
+      locale: 'fr-CA',
+      colorScheme: 'dark',
+      header: 'Nouvelle version',
+      reload: 'Recharger maintenant',
+    },
+  ] as const) {
+    it(`is offered once in ${locale}, and its link reloads the page into it`, async () => {
+      const { context, page } = await openApp(stack, { serviceWorker: true, locale, colorScheme });
+      await page.waitForURL('**/tabs/tab-home');
+      await underWorker(page);
+      const marker = `deployed for ${locale} at ${Date.now()}`;
+      deployNewVersion(appDir, marker);
+
+      // The worker looks for a new version after a navigation, once the page is quiet.
+      await page.reload();
+      await page.locator('ion-tab-bar').waitFor({ state: 'visible' });
+      const notice = page.locator('ion-toast').filter({ hasText: header });
+      await notice.waitFor({ state: 'visible', timeout: 60_000 });
+      assert.equal(await page.locator('ion-toast').count(), 1);
+      await expectAccessible(page, `update offer (${locale})`);
+      assert.ok(!(await page.content()).includes(marker), 'the old page already had the new file');
+
+      await notice.getByRole('link', { name: reload }).tap();
+      await page.waitForFunction(
+        (text) => document.documentElement.outerHTML.includes(text),
+        marker,
+        { timeout: 20_000 },
+      );
+      assert.equal(context.pages().length, 1, 'the link opened another window');
+      await page.locator('ion-tab-bar').waitFor({ state: 'visible' });
+      await context.close();
+    });
+  }
 });

@@ -78,7 +78,7 @@ describe('AppUpdateService', () => {
       worker.ready.next('v2');
       const toast = await shownToast();
       expect(toast.header).toBe(header);
-      expect(toast.color).toBe('dark');
+      expect(toast.color).toBe('warning');
       const message = toast.shadowRoot?.querySelector('.toast-message');
       expect(message?.textContent).toContain(text);
       const link = message?.querySelector('a');

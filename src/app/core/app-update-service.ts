@@ -43,8 +43,9 @@ export class AppUpdateService {
   private async offerReload(): Promise<void> {
     const texts = await translatedTexts(this.translate, TEXT_KEYS, 'AppUpdateService > offer');
     this.document.addEventListener('click', this.reloadOnTap, true);
+    // Shown like the app store's update notice: its amber keeps the link readable.
     this.toast.showNotification(
-      'info',
+      'warning',
       texts['update_ready_header'],
       `${escapeMarkup(texts['update_ready_message'])} <a href="${this.reloadAddress}">` +
         `${escapeMarkup(texts['update_ready_reload'])}</a>`,
