@@ -13,10 +13,11 @@ import { ToastService } from './toast-service';
 interface FakeWorker {
   ready: Subject<string>;
   reloads: number;
+  checks: number;
 }
 
 function setUp(language: 'en' | 'fr', enabled = true): { worker: FakeWorker; toast: ToastService } {
-  const worker: FakeWorker = { ready: new Subject<string>(), reloads: 0 };
+  const worker: FakeWorker = { ready: new Subject<string>(), reloads: 0, checks: 0 };
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -28,7 +29,11 @@ function setUp(language: 'en' | 'fr', enabled = true): { worker: FakeWorker; toa
           isEnabled: () => enabled,
           versionReady$: worker.ready,
           reload: async () => void worker.reloads++,
-        } satisfies Pick<ServiceWorkerService, 'isEnabled' | 'versionReady$' | 'reload'>,
+          checkForUpdate: async () => void worker.checks++,
+        } satisfies Pick<
+          ServiceWorkerService,
+          'isEnabled' | 'versionReady$' | 'reload' | 'checkForUpdate'
+        >,
       },
     ],
   });
@@ -63,8 +68,15 @@ function tap(element: Element | null | undefined): MouseEvent {
   return event;
 }
 
+/** The page going to the background or coming back, as the browser reports it. */
+function show(state: 'visible' | 'hidden'): void {
+  Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+  document.dispatchEvent(new Event('visibilitychange'));
+}
+
 afterEach(() => {
   document.querySelectorAll('ion-toast').forEach((toast) => toast.remove());
+  delete (document as { visibilityState?: string }).visibilityState;
 });
 
 describe('AppUpdateService', () => {
@@ -112,9 +124,26 @@ describe('AppUpdateService', () => {
     expect(worker.reloads).toBe(0);
   });
 
+  it('looks for a new version each time the app comes back, until one is offered', async () => {
+    const { worker } = setUp('en');
+    show('hidden');
+    expect(worker.checks).toBe(0);
+    show('visible');
+    show('hidden');
+    show('visible');
+    expect(worker.checks).toBe(2);
+
+    worker.ready.next('v2');
+    await shownToast();
+    show('visible');
+    expect(worker.checks).toBe(2);
+  });
+
   it('offers nothing where the worker is not registered (a device, a development build)', async () => {
     const { worker } = setUp('en', false);
     expect(worker.ready.observed).toBe(false);
+    show('visible');
+    expect(worker.checks).toBe(0);
     worker.ready.next('v2');
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(toasts()).toEqual([]);

@@ -18,7 +18,8 @@ function escapeMarkup(text: string): string {
 /**
  * When a newer deployed version of the web app is ready, offers once per run to reload into it,
  * so a page never mixes the files of two versions. A page that ignores the offer switches at its
- * next start. Never throws.
+ * next start. The worker looks for new versions when a page is loaded; an installed app that
+ * stays open looks again each time it comes back to the foreground. Never throws.
  */
 @Injectable({ providedIn: 'root' })
 export class AppUpdateService {
@@ -37,10 +38,16 @@ export class AppUpdateService {
     if (this.started || !this.worker.isEnabled()) return;
     this.started = true;
     addIcons({ 'refresh-outline': refreshOutline });
+    this.document.addEventListener('visibilitychange', this.checkWhenShown);
     this.worker.versionReady$.pipe(take(1)).subscribe(() => void this.offerReload());
   }
 
+  private readonly checkWhenShown = (): void => {
+    if (this.document.visibilityState === 'visible') void this.worker.checkForUpdate();
+  };
+
   private async offerReload(): Promise<void> {
+    this.document.removeEventListener('visibilitychange', this.checkWhenShown);
     const texts = await translatedTexts(this.translate, TEXT_KEYS, 'AppUpdateService > offer');
     this.document.addEventListener('click', this.reloadOnTap, true);
     // Shown like the app store's update notice: its amber keeps the link readable.

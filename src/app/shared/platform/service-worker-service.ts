@@ -22,6 +22,16 @@ export class ServiceWorkerService {
     return this.updates.isEnabled;
   }
 
+  /** Asks the server whether a newer version is deployed; a found one comes as versionReady$. */
+  async checkForUpdate(): Promise<void> {
+    try {
+      await this.updates.checkForUpdate();
+    } catch (error) {
+      // Offline, or the server unreachable: the next check will tell.
+      console.log('Warning: ServiceWorkerService > checkForUpdate failed: ' + String(error));
+    }
+  }
+
   /** Switches this page to the newest version by loading it again. */
   async reload(): Promise<void> {
     try {
