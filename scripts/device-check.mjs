@@ -1,6 +1,7 @@
 // Generates the Android and iOS projects from the committed configuration into a temporary
 // folder, as a developer's machine would, and checks what a store submission depends on.
-// Needs no Android SDK, Xcode or CocoaPods: generation and sync work without them.
+// Needs no Android SDK, Xcode or CocoaPods: generation and sync work without them, and the check
+// puts its own stand-in for "pod install" first on the PATH.
 //
 //   npm run device:check                 production build, then the checks
 //   npm run device:check -- --web DIR    reuse a production build already in DIR
@@ -18,9 +19,10 @@ import {
   rmSync,
   statSync,
   symlinkSync,
+  writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, relative, resolve } from 'node:path';
+import { delimiter, dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ANDROID_SDK, IOS_DEPLOYMENT_TARGET } from './native-project.mjs';
 
@@ -135,14 +137,30 @@ symlinkSync(join(repo, 'node_modules'), join(work, 'node_modules'), 'dir');
 const { config, hosts } = await expectedConfig(work);
 const cap = join(repo, 'node_modules/@capacitor/cli/bin/capacitor');
 
+// CocoaPods stands in as a recorder: it notes the deployment target "pod install" would read,
+// which must already be the one the Capacitor 8 pods need. A real "pod install" would download
+// the pods, which is Xcode's machine's job.
+const tools = join(work, '.tools');
+const podLog = join(work, 'pod-install.log');
+mkdirSync(tools);
+writeFileSync(
+  join(tools, 'pod'),
+  `#!/bin/sh\ngrep -o "platform :ios, '[0-9.]*'" Podfile >> "${podLog}"\n`,
+  { mode: 0o755 },
+);
+const toolEnv = { CI: '1', PATH: `${tools}${delimiter}${process.env.PATH ?? ''}` };
+
 for (const step of [['add', 'android'], ['add', 'ios'], ['sync']]) {
-  const { ok, output } = run(process.execPath, [cap, ...step], work, { CI: '1' });
-  // Without CocoaPods the iOS step skips "pod install" and says so; anything else is a failure.
+  const { ok, output } = run(process.execPath, [cap, ...step], work, toolEnv);
   check(`npx cap ${step.join(' ')}`, ok, output.split('\n').slice(-12).join('\n'));
-  if (/pod install/i.test(output) && /not installed|not found/i.test(output)) {
-    console.log('  (CocoaPods missing: "pod install" skipped, as on any machine without Xcode)');
-  }
 }
+const podRuns = read(podLog).trim().split('\n').filter(Boolean);
+check(
+  `ios: "pod install" reads deployment target ${IOS_DEPLOYMENT_TARGET}`,
+  podRuns.length >= 2 &&
+    podRuns.every((line) => line === `platform :ios, '${IOS_DEPLOYMENT_TARGET}'`),
+  podRuns.join(', ') || 'pod install never ran',
+);
 
 // 3. Android.
 const android = join(work, 'android');

@@ -1,6 +1,7 @@
-// Brings a freshly generated native project up to what this app ships with. Runs after every
-// `cap add` and `cap sync` (the "capacitor:sync:after" script), so the same steps serve the README
-// and the device check; every change is idempotent.
+// Brings a freshly generated native project up to what this app ships with. Runs within every
+// `cap add` and `cap sync` (the "capacitor:sync:before" script), after the template is written and
+// before "pod install" reads the Podfile, so the same steps serve the README and the device check;
+// every change is idempotent.
 //
 // The Capacitor CLI is pinned at 7 while the machines run Node 20, and CLI 7 writes its own
 // Capacitor 7 templates: the Android and iOS settings below lift them to what the Capacitor 8
