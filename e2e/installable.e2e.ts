@@ -151,6 +151,8 @@ describe('installable web app', () => {
     const { context, page } = await openApp(stack, { serviceWorker: true });
     const linked = await page.locator('link[rel="manifest"]').getAttribute('href');
     assert.equal(linked, 'manifest.webmanifest');
+    await page.locator('ion-tab-bar').waitFor({ state: 'visible' });
+    await expectAccessible(page, 'home tab of the installable app');
     await context.close();
   });
 });
