@@ -20,6 +20,11 @@ export interface AppOptions {
   path?: string;
   /** Leave the first-run tour on screen instead of skipping it. */
   keepTour?: boolean;
+  /**
+   * Let the app's service worker register. Off by default: requests it forwards are not seen
+   * by page.route, which most journeys use to break answers.
+   */
+  serviceWorker?: boolean;
 }
 
 /** Starts a fresh reference server (own data folder) on a free port and a headless Chromium. */
@@ -68,6 +73,7 @@ export async function openApp(
     deviceScaleFactor: 1,
     hasTouch: true,
     isMobile: true,
+    serviceWorkers: options.serviceWorker ? 'allow' : 'block',
   });
   // tsx names functions with a helper that does not exist in the page: give page.evaluate one
   await context.addInitScript('globalThis.__name = (fn) => fn;');

@@ -1,5 +1,5 @@
-// Runs every test: unit and integration tests, the reference server's tests, then the browser
-// journeys against the built app. Ends with one line "N passed, N failed".
+// Runs every test: unit and integration tests, the reference server's tests, the device projects
+// check, then the browser journeys against the built app. Ends with one line "N passed, N failed".
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { cpus } from 'node:os';
@@ -94,6 +94,8 @@ if (!e2eOnly) {
       'server',
     );
   }
+  // The Android and iOS projects generated from the configuration, with their store checks.
+  await gate('Device projects check', 'node', ['scripts/device-check.mjs']);
 }
 
 const journeys = existsSync('e2e')

@@ -1,14 +1,11 @@
-// Release build: replace these placeholders with the organisation's HTTPS hosts (see README).
+// Release build: the hosts live in release-hosts.ts (see README).
+import { releaseHosts } from './release-hosts';
+
 export const environment = {
   production: true,
-  hosts: {
-    api: 'https://api.varn.example',
-    web: 'https://www.varn.example',
-    feedback: 'https://forms.varn.example',
-    images: 'https://images.varn.example',
-  },
+  hosts: releaseHosts,
   magazine: {
-    en: 'https://www.varn.example/en/lorvenne.html',
-    fr: 'https://www.varn.example/fr/lorvenne.html',
+    en: `${releaseHosts.web}/en/lorvenne.html`,
+    fr: `${releaseHosts.web}/fr/lorvenne.html`,
   },
 };

@@ -13,6 +13,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { environment } from '../../environments/environment';
 import { CachingService } from '../data/caching-service';
 import { KeyValueStore } from '../data/key-value-store';
+import { AppUpdateService } from './app-update-service';
 import { inAppLinkOf } from './in-app-link';
 import { applyStoredTheme } from './stored-theme';
 import { UnkeptStoreNotice } from './unkept-store-notice';
@@ -53,6 +54,7 @@ export class AppComponent {
 
   constructor() {
     void this.openStore();
+    inject(AppUpdateService).start();
     // Demo and development builds hand the store to the browser journeys and benchmarks.
     if (!environment.production) {
       Object.assign(globalThis, {

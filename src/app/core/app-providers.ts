@@ -1,14 +1,18 @@
 import {
   ApplicationConfig,
   provideBrowserGlobalErrorListeners,
+  inject,
+  isDevMode,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
+import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { routes } from './app-routes';
+import { PlatformService } from '../shared/platform/platform-service';
 import { IdlePreloadingStrategy } from './idle-preloading-strategy';
 
 export const appProviders: ApplicationConfig = {
@@ -25,5 +29,14 @@ export const appProviders: ApplicationConfig = {
       fallbackLang: 'en',
       lang: 'en',
     }),
+    // The web builds keep their own files for offline starts; a device ships them in the app.
+    provideServiceWorker('ngsw-worker.js'),
+    {
+      provide: SwRegistrationOptions,
+      useFactory: () => ({
+        enabled: !isDevMode() && !inject(PlatformService).isDevice(),
+        registrationStrategy: 'registerWhenStable:30000',
+      }),
+    },
   ],
 };

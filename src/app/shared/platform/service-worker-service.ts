@@ -1,0 +1,44 @@
+import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { SwUpdate } from '@angular/service-worker';
+import { Observable, filter, map } from 'rxjs';
+
+/**
+ * The browser's service worker, which keeps the app's own files for offline starts. On a device
+ * and in development builds it is not registered: isEnabled() is false and nothing is announced.
+ * Never throws.
+ */
+@Injectable({ providedIn: 'root' })
+export class ServiceWorkerService {
+  private readonly updates = inject(SwUpdate);
+  private readonly document = inject(DOCUMENT);
+
+  /** One value each time a newer deployed version has been downloaded and is ready. */
+  readonly versionReady$: Observable<string> = this.updates.versionUpdates.pipe(
+    filter((event) => event.type === 'VERSION_READY'),
+    map((event) => event.latestVersion.hash),
+  );
+
+  isEnabled(): boolean {
+    return this.updates.isEnabled;
+  }
+
+  /** Asks the server whether a newer version is deployed; a found one comes as versionReady$. */
+  async checkForUpdate(): Promise<void> {
+    try {
+      await this.updates.checkForUpdate();
+    } catch (error) {
+      // Offline, or the server unreachable: the next check will tell.
+      console.log('Warning: ServiceWorkerService > checkForUpdate failed: ' + String(error));
+    }
+  }
+
+  /** Switches this page to the newest version by loading it again. */
+  async reload(): Promise<void> {
+    try {
+      await this.updates.activateUpdate();
+    } catch (error) {
+      console.log('Warning: ServiceWorkerService > activateUpdate failed: ' + String(error));
+    }
+    this.document.location.reload();
+  }
+}
