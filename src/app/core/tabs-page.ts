@@ -229,7 +229,7 @@ export default class TabsPage implements OnInit, TabsScreenHandle {
       const intro = english ? 'Update to version' : 'Mettre à jour vers la version';
       const version = escapeMarkup(String(latest).trim());
       const target = typeof link === 'string' ? escapeMarkup(link) : '';
-      this.toast.showNotification(
+      this.toast.showStatusNotification(
         'warning',
         header,
         `${intro} <a href="${target}">${version}</a>`,
