@@ -61,7 +61,13 @@ export class GlobalService {
       console.log('Network status changed TRUE: ' + JSON.stringify(status));
       await this.refreshCurrentTab();
     } else {
-      this.toast.showStatusNotification('error', '', 'You are Offline', 3000, 'cloud-offline-sharp');
+      this.toast.showStatusNotification(
+        'error',
+        '',
+        'You are Offline',
+        3000,
+        'cloud-offline-sharp',
+      );
       console.log('Network status changed: FALSE ' + JSON.stringify(status));
     }
   }
