@@ -159,8 +159,7 @@ export default class TabKorvalsPage implements TabScreenHandle {
 
   /** Stored favourites stay reachable even when the year's list could not be had. */
   protected readonly showPanes = computed(
-    () =>
-      this.korvalsFeed().length > 0 || (!this.showLoader() && this.favoriteFeed().length > 0),
+    () => this.korvalsFeed().length > 0 || (!this.showLoader() && this.favoriteFeed().length > 0),
   );
 
   protected favoritePage(entry: KorvalFavoriteEntry): KorvalPage {
