@@ -25,6 +25,8 @@ export interface AppOptions {
    * by page.route, which most journeys use to break answers.
    */
   serviceWorker?: boolean;
+  /** Runs on the new context before the app is opened (routes that must apply from the start). */
+  prepare?: (context: BrowserContext) => Promise<void>;
 }
 
 /** Starts a fresh reference server (own data folder) on a free port and a headless Chromium. */
@@ -77,6 +79,7 @@ export async function openApp(
   });
   // tsx names functions with a helper that does not exist in the page: give page.evaluate one
   await context.addInitScript('globalThis.__name = (fn) => fn;');
+  await options.prepare?.(context);
   const page = await context.newPage();
   page.on('pageerror', (error) => console.log(`page error: ${error.message}`));
   await page.goto(options.path ?? '/');

@@ -189,7 +189,13 @@ for (const texts of LANGUAGES) {
       await result.first().locator('button.open').tap();
       await page.waitForURL('**/korvals-detail/**');
       await detail.locator('.korval-body h2', { hasText: searched }).waitFor();
-      await backToTab(page);
+      // Back returns to the results the member came from, then the search closes to the tab.
+      await page
+        .locator('app-korvals-detail-page ion-header ion-buttons[slot="start"] ion-button')
+        .tap();
+      await page.waitForURL('**/search-korvals');
+      await search.getByRole('button', { name: 'Close' }).tap();
+      await page.waitForURL('**/tabs/tab-korvals');
 
       // Offline, without reloading: favourites and the cached bulletin read, the rest refuse.
       await context.setOffline(true);

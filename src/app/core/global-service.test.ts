@@ -1,6 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/standalone';
+import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { NetworkService, NetworkStatus } from '../shared/platform/network-service';
 import { GlobalService } from './global-service';
@@ -22,6 +23,7 @@ function setUp(network = new FakeNetwork()) {
     providers: [
       provideZonelessChangeDetection(),
       provideIonicAngular(),
+      provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
       { provide: NetworkService, useValue: network },
     ],
   });
@@ -130,6 +132,22 @@ describe('GlobalService connectivity notices', () => {
         expect(logged.some((line) => line.startsWith('Network status changed: FALSE'))).toBe(true);
     },
   );
+});
+
+describe('GlobalService connectivity notices and the member', () => {
+  it('gives way to a notice about a tap made just after going offline', async () => {
+    const network = new FakeNetwork();
+    const { global, toast } = setUp(network);
+    await global.getOnlineStatus();
+    network.changes$.next({ connected: false });
+    await vi.waitFor(() => expect(shownNotice()?.message).toBe('You are Offline'));
+    toast.showNotification('warning', 'Offline mode', 'Item not available offline', 3000);
+    await vi.waitFor(() =>
+      expect([...document.querySelectorAll('ion-toast')].map((t) => t.message)).toEqual([
+        'Item not available offline',
+      ]),
+    );
+  });
 });
 
 describe('GlobalService refresh when the connection comes back', () => {

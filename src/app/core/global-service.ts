@@ -57,11 +57,17 @@ export class GlobalService {
     if (connected === this.onlineStatus.value) return;
     this.onlineStatus.next(connected);
     if (connected) {
-      this.toast.showNotification('success', '', 'You are Online!', 3000, 'wifi-sharp');
+      this.toast.showStatusNotification('success', '', 'You are Online!', 3000, 'wifi-sharp');
       console.log('Network status changed TRUE: ' + JSON.stringify(status));
       await this.refreshCurrentTab();
     } else {
-      this.toast.showNotification('error', '', 'You are Offline', 3000, 'cloud-offline-sharp');
+      this.toast.showStatusNotification(
+        'error',
+        '',
+        'You are Offline',
+        3000,
+        'cloud-offline-sharp',
+      );
       console.log('Network status changed: FALSE ' + JSON.stringify(status));
     }
   }

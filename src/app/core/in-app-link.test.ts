@@ -19,9 +19,19 @@ describe('inAppLinkOf', () => {
       '/tabs/tab-korvals',
     ],
     [
-      'a doubled slash',
-      `<a class="dynamic_routerlink" href="//tabs//tab-menu" data-tap>x</a>`,
+      'a doubled slash inside the path',
+      `<a class="dynamic_routerlink" href="/tabs//tab-menu" data-tap>x</a>`,
       '/tabs/tab-menu',
+    ],
+    [
+      'a link with further classes',
+      `<a class="btn dynamic_routerlink big" href="/settings" data-tap>x</a>`,
+      '/settings',
+    ],
+    [
+      'a grandchild of a marked link',
+      `<a class="dynamic_routerlink" href="/settings"><b><i data-tap>x</i></b></a>`,
+      '/settings',
     ],
     [
       'a relative address',
@@ -41,17 +51,14 @@ describe('inAppLinkOf', () => {
   it.each([
     ['an ordinary web link', `<a href="https://example.org" data-tap>x</a>`],
     [
-      'a link with further classes',
-      `<a class="dynamic_routerlink big" href="/settings" data-tap>x</a>`,
-    ],
-    [
       'a marked element that is not a link',
       `<span class="dynamic_routerlink" href="/settings" data-tap>x</span>`,
     ],
     [
-      'a grandchild of a marked link',
-      `<a class="dynamic_routerlink" href="/settings"><b><i data-tap>x</i></b></a>`,
+      'a protocol-relative address, which leaves the app',
+      `<a class="dynamic_routerlink" href="//evil.example/x" data-tap>x</a>`,
     ],
+    ['a link with a similar class only', `<a class="dynamic_routerlink2" href="/x" data-tap>x</a>`],
     ['plain text', `<p data-tap>x</p>`],
   ])('leaves %s alone', (_name, markup) => {
     expect(inAppLinkOf(tapTarget(markup))).toBeNull();

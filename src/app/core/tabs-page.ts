@@ -12,7 +12,7 @@ import {
   viewChildren,
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
-import { NavigationEnd, Router } from '@angular/router';
+import { Router } from '@angular/router';
 import {
   ActionSheetController,
   IonBadge,
@@ -35,10 +35,9 @@ import {
   menuOutline,
   notificationsOutline,
 } from 'ionicons/icons';
-import { filter, map } from 'rxjs';
+import { map } from 'rxjs';
 
 import { KeyValueStore } from '../data/key-value-store';
-import { AnalyticsService } from '../shared/analytics-service';
 import { LanguageService } from '../shared/language-service';
 import { AppService } from '../shared/platform/app-service';
 import { PlatformService } from '../shared/platform/platform-service';
@@ -51,6 +50,7 @@ import { TabsScreenHandle } from './screen-handles';
 import { applyStoredTheme } from './stored-theme';
 import { ToastService } from './toast-service';
 import { VideoPlaybackService } from './video-playback-service';
+import { ViewTrackingService } from './view-tracking-service';
 
 const UPDATE_NOTICE_MS = 30000;
 
@@ -89,7 +89,7 @@ export default class TabsPage implements OnInit, TabsScreenHandle {
   private readonly platform = inject(PlatformService);
   private readonly store = inject(KeyValueStore);
   private readonly router = inject(Router);
-  private readonly analytics = inject(AnalyticsService);
+  private readonly viewTracking = inject(ViewTrackingService);
   private readonly video = inject(VideoPlaybackService);
   private readonly notifications = inject(NotificationService);
   private readonly config = inject(ConfigService);
@@ -210,7 +210,7 @@ export default class TabsPage implements OnInit, TabsScreenHandle {
       .catch((error: unknown) =>
         console.log('Error: tabs.page > push register failed: ' + String(error)),
       );
-    this.trackNavigations();
+    this.viewTracking.start(this.destroyRef);
     this.app.pause$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.video.stop());
   }
 
@@ -229,7 +229,7 @@ export default class TabsPage implements OnInit, TabsScreenHandle {
       const intro = english ? 'Update to version' : 'Mettre à jour vers la version';
       const version = escapeMarkup(String(latest).trim());
       const target = typeof link === 'string' ? escapeMarkup(link) : '';
-      this.toast.showNotification(
+      this.toast.showStatusNotification(
         'warning',
         header,
         `${intro} <a href="${target}">${version}</a>`,
@@ -248,19 +248,6 @@ export default class TabsPage implements OnInit, TabsScreenHandle {
       error: (error: unknown) =>
         console.log('Error: tabs.page > onlineStatus failed: ' + String(error)),
     });
-  }
-
-  private trackNavigations(): void {
-    this.router.events
-      .pipe(
-        filter((event): event is NavigationEnd => event instanceof NavigationEnd),
-        takeUntilDestroyed(this.destroyRef),
-      )
-      .subscribe((event) => {
-        const url = event.url;
-        this.global.currentPageUrl = url ? url : null;
-        void this.analytics.trackView(url.includes('korvals-detail') ? '/korvals-detail' : url);
-      });
   }
 
   // The tab button copies its name into its inner link only once, when it first renders.

@@ -1,6 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/standalone';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { sanitizeNoticeMarkup } from './notice-markup';
 import { noticeColour, ToastService } from './toast-service';
 
@@ -11,6 +12,7 @@ function setUp(htmlTemplates = true): ToastService {
     providers: [
       provideZonelessChangeDetection(),
       provideIonicAngular({ innerHTMLTemplatesEnabled: htmlTemplates }),
+      provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
     ],
   });
   return TestBed.inject(ToastService);
@@ -71,7 +73,7 @@ describe('ToastService.showNotification', () => {
       args: ['success', '', ''] as NoticeArgs,
       shown: {
         header: undefined,
-        message: 'Untited',
+        message: 'untitled',
         duration: 2000,
         icon: undefined,
         position: 'top',
@@ -181,6 +183,71 @@ describe('ToastService.showNotification', () => {
       30000,
     );
     expect((await shownToast()).message).toBe('Get it here');
+  });
+});
+
+describe('ToastService notice priority', () => {
+  const headers = () => toasts().map((toast) => toast.header);
+
+  it.each([
+    { name: 'a connectivity notice', status: ['error', '', 'You are Offline', 3000] },
+    { name: 'the update notice', status: ['warning', 'NEW UPDATE AVAILABLE!', 'Update', 30000] },
+  ])('lets a notice about the member action replace $name', async ({ status }) => {
+    const service = setUp();
+    service.showStatusNotification(...(status as NoticeArgs));
+    await shownToast();
+    service.showNotification('warning', 'Offline mode', 'Item not available offline', 30000);
+    await vi.waitFor(() => expect(headers()).toEqual(['Offline mode']));
+    const toast = await shownToast();
+    expect(toast.message).toBe('Item not available offline');
+    expect(service.isToastVisible).toBe(true);
+  });
+
+  it('replaces a status notice that is still being created', async () => {
+    const service = setUp();
+    service.showStatusNotification('error', '', 'You are Offline', 30000);
+    service.showNotification('warning', 'Offline mode', 'Item not available offline', 30000);
+    await vi.waitFor(() => expect(headers()).toEqual(['Offline mode']));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(headers()).toEqual(['Offline mode']);
+  });
+
+  it.each([
+    { name: 'a status notice', show: (s: ToastService) => s.showStatusNotification },
+    { name: 'another action notice', show: (s: ToastService) => s.showNotification },
+  ])('keeps an action notice on screen when $name follows', async ({ show }) => {
+    const service = setUp();
+    service.showNotification('warning', 'Offline mode', 'Item not available offline', 30000);
+    await shownToast();
+    show(service).call(service, 'error', 'Later', 'You are Offline', 30000);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(headers()).toEqual(['Offline mode']);
+  });
+
+  it('drops a status notice while another status notice shows', async () => {
+    const service = setUp();
+    service.showStatusNotification('error', 'First', 'You are Offline', 30000);
+    service.showStatusNotification('success', 'Second', 'You are Online!', 30000);
+    expect((await shownToast()).header).toBe('First');
+  });
+
+  it('keeps the flag set until the replacing notice is dismissed', async () => {
+    const service = setUp();
+    service.showStatusNotification('error', '', 'You are Offline', 30000);
+    await shownToast();
+    service.showNotification('warning', 'Mine', 'M', 30000);
+    await vi.waitFor(() => expect(headers()).toEqual(['Mine']));
+    const mine = await shownToast();
+    expect(service.isToastVisible).toBe(true);
+    await mine.dismiss(undefined, 'gesture');
+    await gone(service);
+  });
+
+  it('shows the translated "Untitled" for an empty message', async () => {
+    const service = setUp();
+    TestBed.inject(TranslateService).setTranslation('en', { untitled: 'Untitled' });
+    service.showNotification('info', 'H', '');
+    expect((await shownToast()).message).toBe('Untitled');
   });
 });
 

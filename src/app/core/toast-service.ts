@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Config, IonicSafeString, ToastController } from '@ionic/angular/standalone';
+import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close, cloudOfflineSharp, notifications, warning, wifiSharp } from 'ionicons/icons';
 
@@ -7,7 +8,27 @@ export type NoticeKind = 'error' | 'info' | 'success' | 'warning' | string;
 export type NoticePosition = 'top' | 'bottom' | 'middle';
 
 const DEFAULT_DURATION_MS = 2000;
-const EMPTY_MESSAGE = 'Untited';
+const EMPTY_MESSAGE_KEY = 'untitled';
+
+/**
+ * "action": about something the member just did (the default). "status": connectivity and update
+ * notices, which nobody asked for and so give way to an action notice.
+ */
+type NoticeLevel = 'action' | 'status';
+
+interface ShownNotice {
+  readonly level: NoticeLevel;
+  toast?: HTMLIonToastElement;
+  replaced: boolean;
+}
+
+type NoticeOptions = {
+  header?: string;
+  duration: number;
+  position: NoticePosition;
+  color: string;
+  icon?: string;
+};
 
 const KIND_COLOURS = new Map<string, string>([
   ['error', 'danger'],
@@ -22,15 +43,23 @@ export function noticeColour(kind: NoticeKind): string {
 }
 
 /**
- * Short notices at the top of the screen, one at a time: a request made while
- * a notice is showing is dropped, not queued. Never throws.
+ * Short notices at the top of the screen, one at a time: a request made while a notice is
+ * showing is dropped, not queued, except that a notice about the member's own action replaces a
+ * status notice (connectivity, update), so a tap never goes without an answer. Never throws.
  */
 @Injectable({ providedIn: 'root' })
 export class ToastService {
   private readonly toastController = inject(ToastController);
   private readonly ionicConfig = inject(Config);
+  // Optional so that services can be tried without the translation tables.
+  private readonly translate = inject(TranslateService, { optional: true });
 
-  isToastVisible = false;
+  private shown: ShownNotice | null = null;
+
+  /** True from the moment a notice is requested until the notice on screen is dismissed. */
+  get isToastVisible(): boolean {
+    return this.shown !== null;
+  }
 
   constructor() {
     addIcons({
@@ -50,10 +79,37 @@ export class ToastService {
     icon?: string,
     position: NoticePosition = 'top',
   ): void {
+    this.request('action', kind, header, message, duration, icon, position);
+  }
+
+  /** A connectivity or update notice: shown only when nothing else is, and replaced by any other. */
+  showStatusNotification(
+    kind: NoticeKind,
+    header: string,
+    message: string,
+    duration?: number,
+    icon?: string,
+    position: NoticePosition = 'top',
+  ): void {
+    this.request('status', kind, header, message, duration, icon, position);
+  }
+
+  private request(
+    level: NoticeLevel,
+    kind: NoticeKind,
+    header: string,
+    message: string,
+    duration: number | undefined,
+    icon: string | undefined,
+    position: NoticePosition,
+  ): void {
     const color = noticeColour(kind);
-    if (this.isToastVisible) return;
-    this.isToastVisible = true;
-    void this.present(message, {
+    const current = this.shown;
+    if (current && !(level === 'action' && current.level === 'status')) return;
+    if (current) this.replace(current);
+    const notice: ShownNotice = { level, replaced: false };
+    this.shown = notice;
+    void this.present(notice, message, {
       header: header ? header : undefined,
       duration: duration && duration > 0 ? duration : DEFAULT_DURATION_MS,
       position,
@@ -62,15 +118,15 @@ export class ToastService {
     });
   }
 
+  private replace(notice: ShownNotice): void {
+    notice.replaced = true;
+    void notice.toast?.dismiss().catch(() => undefined);
+  }
+
   private async present(
+    notice: ShownNotice,
     message: string,
-    options: {
-      header?: string;
-      duration: number;
-      position: NoticePosition;
-      color: string;
-      icon?: string;
-    },
+    options: NoticeOptions,
   ): Promise<void> {
     try {
       const toast = await this.toastController.create({
@@ -86,24 +142,40 @@ export class ToastService {
           },
         ],
       });
-      void toast.onDidDismiss().then(() => (this.isToastVisible = false));
+      notice.toast = toast;
+      void toast.onDidDismiss().then(() => this.ended(notice));
+      // Replaced while it was being built: it never reaches the screen.
+      if (notice.replaced) {
+        toast.remove();
+        return;
+      }
       await toast.present();
+      if (notice.replaced) await toast.dismiss();
     } catch (error) {
       console.log('Error: ToastService > showNotification failed: ' + String(error));
-      this.isToastVisible = false;
+      this.ended(notice);
     }
+  }
+
+  /** Only the notice on screen clears the flag; a replaced one has already handed it on. */
+  private ended(notice: ShownNotice): void {
+    if (this.shown === notice) this.shown = null;
   }
 
   private async displayMessage(message: string): Promise<string | IonicSafeString> {
     const text = typeof message === 'string' ? message : message == null ? '' : String(message);
-    if (!text) return EMPTY_MESSAGE;
+    if (!text) return this.emptyMessage();
     if (!/[<&]/.test(text)) return text;
     // The sanitiser is loaded with the first notice that carries markup; most never do.
     const { plainText, sanitizeNoticeMarkup } = await import('./notice-markup');
     // Ionic shows markup only when its HTML templates are switched on; otherwise show the text.
     if (this.ionicConfig.get('innerHTMLTemplatesEnabled', false) !== true) {
-      return plainText(text) || EMPTY_MESSAGE;
+      return plainText(text) || this.emptyMessage();
     }
     return new IonicSafeString(sanitizeNoticeMarkup(text));
+  }
+
+  private emptyMessage(): string {
+    return String(this.translate?.instant(EMPTY_MESSAGE_KEY) ?? EMPTY_MESSAGE_KEY);
   }
 }

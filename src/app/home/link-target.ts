@@ -1,5 +1,4 @@
-/** Schemes an outside link taken from downloaded content may use. */
-export const ALLOWED_LINK_SCHEMES: readonly string[] = ['http', 'https', 'tel', 'mailto', 'geo'];
+import { webLinkTarget } from '../shared/web-link-target';
 
 const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
 
@@ -11,17 +10,13 @@ export function linkScheme(address: string): string | null {
 
 /**
  * Whether an address from downloaded content may be handed to the outside-link service.
- * Blocks "javascript:", "data:", "file:" and the like, and addresses with no scheme at all,
- * which no handler could open.
+ * Blocks "javascript:", "data:", "file:" and the like, app paths and protocol-relative
+ * addresses; a host written without a scheme opens as https.
  */
 export function isAllowedLinkTarget(address: string): boolean {
-  const scheme = linkScheme(address);
-  if (scheme === null || !ALLOWED_LINK_SCHEMES.includes(scheme)) return false;
-  if (scheme === 'http' || scheme === 'https') {
-    // "https:" alone, "https:foo" or an address with blanks opens nothing useful.
-    return /^https?:\/\/[^/\s]\S*$/i.test(address.trim());
-  }
-  return address.trim().length > scheme.length + 1;
+  const link = webLinkTarget(address);
+  // A web address with blanks opens nothing useful.
+  return link !== null && !(link.kind === 'web' && /\s/.test(link.target));
 }
 
 /** Whether a route from downloaded content is an in-app path (no scheme, no protocol-relative host). */

@@ -262,6 +262,25 @@ describe('TabHomePage layout from the configuration', () => {
   });
 });
 
+describe('TabHomePage when the connection comes back', () => {
+  it('asks for the newest message at once and never shows the placeholder under the card', async () => {
+    await serveFeed();
+    const asked = vi.spyOn(TestBed.inject(DataVoiceService), 'getData');
+    const { element, fixture } = await openHome();
+    const before = asked.mock.calls.length;
+    const reloading = TestBed.inject(GlobalService).tabHomePage!.reload();
+    await fixture.whenStable();
+    expect(card(element)?.title).toBe('Message 1');
+    expect(placeholderShown(element)).toBe(false);
+    await reloading;
+    await settle();
+    await fixture.whenStable();
+    expect(asked.mock.calls.length).toBe(before + 1);
+    expect(card(element)?.title).toBe('Message 1');
+    expect(placeholderShown(element)).toBe(false);
+  });
+});
+
 describe('TabHomePage actions', () => {
   it.each([
     { label: 'Contact us', url: '/resource-detail', state: { n: '20' } },

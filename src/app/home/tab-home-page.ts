@@ -99,7 +99,7 @@ export default class TabHomePage implements OnInit {
       scrollToTop: async (durationMs) => {
         await this.content()?.scrollToTop(durationMs);
       },
-      reload: () => this.layOut(),
+      reload: () => this.reloadOnReconnect(),
     };
     this.destroyRef.onDestroy(() => {
       this.configSubscription?.unsubscribe();
@@ -123,6 +123,12 @@ export default class TabHomePage implements OnInit {
     // Run again by the connectivity service: one subscription at a time.
     this.configSubscription?.unsubscribe();
     this.configSubscription = this.config.config$.subscribe((record) => this.applyConfig(record));
+  }
+
+  /** Back online: lay out again and show the newest message now, not when the retry fires. */
+  async reloadOnReconnect(): Promise<void> {
+    await this.layOut();
+    if (!hasFeaturedMessage(this.featuredNews())) await this.getNewsItem();
   }
 
   async getNewsItem(): Promise<void> {

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, Router } from '@angular/router';
+import { IonRouterOutlet, NavController } from '@ionic/angular/standalone';
 
 import { ConfigService } from '../core/config-service';
 import { CachingService } from '../data/caching-service';
@@ -24,6 +25,8 @@ interface Setup {
   item?: KorvalListItem;
   language?: string;
   stored?: (caching: CachingService, url: string) => Promise<void>;
+  /** Whether the screen stack holds a screen to go back to. */
+  history?: boolean;
 }
 
 async function open(setup: Setup) {
@@ -32,6 +35,9 @@ async function open(setup: Setup) {
   const world = setUpKorvalsWorld([
     { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id }) } } },
     recordNotices(notices),
+    ...(setup.history === undefined
+      ? []
+      : [{ provide: IonRouterOutlet, useValue: { canGoBack: () => setup.history } }]),
   ]);
   const store = TestBed.inject(KeyValueStore);
   await store.chooseDriver();
@@ -232,6 +238,63 @@ describe('KorvalsDetailPage starring', () => {
     expect(page['favorite']()).toBe(false);
     await until(async () => !(await caching.isFavorite(url)));
     expect(await caching.getCachedRequest(url)).not.toBeNull();
+  });
+});
+
+describe('KorvalsDetailPage star tapped while loading', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+
+  it('shows the star set once the favourite is stored', async () => {
+    const id = '123-24_winter';
+    const world = setUpKorvalsWorld([
+      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id }) } } },
+      recordNotices([]),
+    ]);
+    const store = TestBed.inject(KeyValueStore);
+    await store.chooseDriver();
+    await store.create();
+    const caching = TestBed.inject(CachingService);
+    const url = TestBed.inject(KorvalsService).pageUrl(id);
+    let release: () => void = () => undefined;
+    let calls = 0;
+    const answer = { status: 200, data: { body: pageBody('123/24') } };
+    world.answers.set(pagePath(id), () =>
+      ++calls === 1 ? new Promise((resolve) => (release = () => resolve(answer))) : answer,
+    );
+    history.replaceState({ item: listItem('123/24', { path: '/korvals-detail/' + id }) }, '');
+    const page = TestBed.createComponent(KorvalsDetailPage).componentInstance;
+    await until(() => calls === 1);
+    await page['toggleFavorite']();
+    expect(await caching.isFavorite(url)).toBe(true);
+    expect(page['favorite']()).toBe(true);
+    release();
+    await until(() => !page['showLoader']() && page['selectedItem']() !== null);
+    expect(page['favorite']()).toBe(true);
+  });
+});
+
+describe('KorvalsDetailPage back', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+
+  it.each([
+    { name: 'goes back to the screen it came from', history: true, back: 1, tab: 0 },
+    { name: 'falls back to the bulletins tab with no history', history: false, back: 0, tab: 1 },
+  ])('$name', async ({ history, back, tab }) => {
+    const { page } = await open({ page: { body: '<p>b</p>' }, history });
+    const nav = TestBed.inject(NavController);
+    const popped = vi.spyOn(nav, 'pop').mockResolvedValue(true);
+    const toTab = vi.spyOn(nav, 'navigateBack').mockResolvedValue(true);
+    await page['goBack']();
+    expect(popped).toHaveBeenCalledTimes(back);
+    expect(toTab.mock.calls).toEqual(tab ? [['/tabs/tab-korvals']] : []);
+  });
+
+  it('after a failed load goes back to where the member came from', async () => {
+    const popped = vi.fn().mockResolvedValue(true);
+    const setUp = open({ page: undefined, online: false, history: true });
+    vi.spyOn(TestBed.inject(NavController), 'pop').mockImplementation(popped);
+    await setUp;
+    await until(() => popped.mock.calls.length === 1);
   });
 });
 

@@ -7,6 +7,7 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
+  IonRouterOutlet,
   IonSkeletonText,
   IonTitle,
   IonToolbar,
@@ -64,6 +65,7 @@ export default class KorvalsDetailPage {
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
 
   protected readonly korvalsId: string = this.route.snapshot.paramMap.get('id') ?? '';
   protected readonly korvalsUrl: string = this.korvals.pageUrl(this.korvalsId);
@@ -72,12 +74,16 @@ export default class KorvalsDetailPage {
   protected readonly selectedItem = signal<KorvalDetail | null>(null);
   protected readonly showLoader = signal(false);
   protected readonly noDataAvailable = signal(false);
-  protected readonly favorite = computed(() => this.selectedItem()?.favorite === true);
+  /** The star, kept apart from the page so a tap made while it loads is not lost. */
+  protected readonly favorite = signal(false);
   protected readonly body = computed(() =>
     trustedRichBody(this.sanitizer, this.bodyText(this.selectedItem())),
   );
   protected readonly skeletonRows = Array.from({ length: 9 }, (_, i) => i);
   protected readonly skeletonWidths = ['100%', '100%', '90%', '90%', '80%', '80%'];
+
+  /** Once the member has tapped the star, the store read at load time no longer decides it. */
+  private starTapped = false;
 
   constructor() {
     addIcons({
@@ -107,7 +113,9 @@ export default class KorvalsDetailPage {
         return;
       }
       const detail: KorvalDetail = { ...answer };
-      if (await this.favorites.isFavorite(this.korvalsId)) detail.favorite = true;
+      const stored = await this.favorites.isFavorite(this.korvalsId);
+      if (!this.starTapped) this.favorite.set(stored);
+      if (this.favorite()) detail.favorite = true;
       this.selectedItem.set(detail);
       // An answer without a body has nothing to show.
       if (this.bodyText(detail) === '') this.noDataAvailable.set(true);
@@ -120,18 +128,17 @@ export default class KorvalsDetailPage {
   }
 
   protected async toggleFavorite(): Promise<void> {
-    const detail = this.selectedItem();
-    if (detail?.favorite === true) {
+    this.starTapped = true;
+    if (this.favorite()) {
       void this.favorites.remove(this.korvalsId);
-      this.selectedItem.set({ ...detail, favorite: false });
+      this.favorite.set(false);
       return;
     }
     const stored = await this.favorites.add(
       this.korvalsId,
       this.korvalsListItem ?? ((page: KorvalPage) => this.extractKORVALBody(page.body)),
     );
-    const current = this.selectedItem();
-    if (stored && current) this.selectedItem.set({ ...current, favorite: true });
+    if (stored) this.favorite.set(true);
   }
 
   extractKORVALBody(body: unknown): KorvalHeading | null {
@@ -169,7 +176,9 @@ export default class KorvalsDetailPage {
     }
   }
 
-  protected goBack(): Promise<boolean> {
+  /** Back where the member came from (search results, a message); the tab when there is none. */
+  protected async goBack(): Promise<boolean> {
+    if (this.outlet?.canGoBack() === true) return this.nav.pop();
     return this.nav.navigateBack(TAB_ROUTE);
   }
 

@@ -1,7 +1,7 @@
 import { filterKorvals, korvalSearchText } from './korvals-filter';
 import { orderFavorites, parseKorvalNumber } from './favorites-order';
 import { isKorvalId, korvalIdFromPath } from './korval-id';
-import { containsAnyId, markStoredIds, refreshStars } from './stored-id-marks';
+import { markStoredIds, refreshStars } from './stored-id-marks';
 import { KorvalListItem } from './korval-list-item';
 
 const item = (
@@ -209,7 +209,11 @@ describe('stored id marks', () => {
 
   it.each([
     { name: 'exact id', ids: ['046-24_x'], expected: [false, false, true, false] },
-    { name: 'id contained in two paths', ids: ['045-24_x'], expected: [true, true, false, false] },
+    {
+      name: 'id that is only the start of another id',
+      ids: ['045-24_x'],
+      expected: [true, false, false, false],
+    },
     {
       name: 'id stored twice',
       ids: ['046-24_x', '046-24_x'],
@@ -243,7 +247,7 @@ describe('stored id marks', () => {
       ids: [],
       expected: [false, false, false, false],
     },
-    { name: 'substring', ids: ['045-24_X'], expected: [true, true, false, false] },
+    { name: 'whole ids only', ids: ['045-24_X', '46-24_x'], expected: [true, false, false, false] },
   ])('refreshStars: $name', ({ ids, expected }) => {
     const items = fresh();
     items.forEach((it) => (it.favorite = true));
@@ -252,41 +256,21 @@ describe('stored id marks', () => {
   });
 });
 
-describe('containsAnyId', () => {
-  const naive = (ids: string[], path: string) => ids.some((id) => path.includes(id));
-  const paths = [
-    '/korvals-detail/045-24_en',
-    '/korvals-detail/045-24_en2',
-    '/korvals-detail/a',
-    '',
-    'x',
-    '/korvals-detail/ÉTÉ-24_fr',
-  ];
+describe('stored id marks match whole ids', () => {
+  const paths = ['12-25_en', '112-25_en', '012-25_en', '12-25_en2', 'x/12-25_en'].map(
+    (id) => '/korvals-detail/' + id,
+  );
+  const listOf = () => paths.map((path) => ({ ...item('012/25', 'A', 's'), path }));
 
-  it.each([
-    { name: 'no ids', ids: [] },
-    { name: 'one id', ids: ['045-24_en'] },
-    {
-      name: 'ids of many lengths',
-      ids: [
-        'a',
-        'en2',
-        '045-24',
-        'ÉTÉ',
-        '/korvals-detail/045-24_en2',
-        'zzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzz',
-      ],
-    },
-    {
-      name: 'many ids of one length',
-      ids: Array.from({ length: 500 }, (_, i) => `${String(i).padStart(3, '0')}-24_en`),
-    },
-    {
-      name: 'many ids of many lengths',
-      ids: Array.from({ length: 300 }, (_, i) => 'q'.repeat(i % 40) + i),
-    },
-  ])('agrees with a plain search for $name', ({ ids }) => {
-    const matches = containsAnyId(ids);
-    expect(paths.map(matches)).toEqual(paths.map((path) => naive(ids, path)));
+  it.each(['cached', 'favorite'] as const)('%s: 12-25_en marks no other bulletin', (flag) => {
+    const items = listOf();
+    markStoredIds(items, ['12-25_en'], flag);
+    expect(items.map((it) => it[flag] === true)).toEqual([true, false, false, false, false]);
+  });
+
+  it('refreshStars: starring 12-25_en stars no other bulletin', () => {
+    const items = listOf();
+    refreshStars(items, ['12-25_en']);
+    expect(items.map((it) => it.favorite)).toEqual([true, false, false, false, false]);
   });
 });

@@ -214,6 +214,55 @@ describe('SearchKorvalsPage', () => {
     expect(await caching.getAllFavoriteKorvalID()).toEqual([]);
   });
 
+  it.each([
+    { name: 'starred', from: undefined, to: true },
+    { name: 'un-starred', from: true, to: false },
+  ])(
+    'keeps a result $name before the first keystroke so once the member types',
+    async ({ from, to }) => {
+      const items = [
+        listItem('001/24', { subject: 'Alpha' }),
+        listItem('002/24', { subject: 'Beta' }),
+      ];
+      const { world, fixture, page, caching } = await open(items, {
+        stored: async (caching, url) => {
+          if (from)
+            await caching.addFavoriteItem(url(idOf(items[1])), {
+              status: 200,
+              data: { ...items[1], body: '' },
+            });
+        },
+      });
+      world.answer(pagePath(idOf(items[1])), { body: pageBody('002/24') });
+      const beta = page['korvalsFeed']()[1];
+      expect(beta.favorite).toBe(from);
+      await page['toggleFavorite'](null, beta);
+      await search(fixture, 'beta');
+      expect(page['korvalsFeed']().map((item: KorvalListItem) => item.favorite === true)).toEqual([
+        to,
+      ]);
+      const icon = fixture.nativeElement.querySelector('app-korval-group ion-button.star ion-icon');
+      expect((icon as HTMLIonIconElement).name).toBe(to ? 'star' : 'star-outline');
+      expect(await caching.getAllFavoriteKorvalID()).toEqual(to ? [idOf(items[1])] : []);
+    },
+  );
+
+  it('marks a result readable offline only once its page answered, and never dims a starred one', async () => {
+    const items = [listItem('001/24'), listItem('002/24'), listItem('003/24')];
+    const { world, fixture, page } = await open(items);
+    world.answers.set(pagePath(idOf(items[0])), { status: 500, data: null });
+    world.answer(pagePath(idOf(items[1])), { body: pageBody('002/24') });
+    const [failing, working] = page['korvalsFeed']();
+    await page['toggleFavorite'](null, failing);
+    await page['toggleFavorite'](null, working);
+    page['onlineStatus'].set(false);
+    await render(fixture);
+    const dimmed = [...fixture.nativeElement.querySelectorAll('app-korval-group ion-item')].map(
+      (el) => (el as HTMLElement).classList.contains('dimmed'),
+    );
+    expect(dimmed).toEqual([true, false, true]);
+  });
+
   it('opens a result with its record and tracks it', async () => {
     const { world, fixture, router } = await open([listItem('001/24')]);
     fixture.nativeElement.querySelector('app-korval-group button.open').click();

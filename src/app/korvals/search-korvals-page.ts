@@ -94,8 +94,21 @@ export default class SearchKorvalsPage {
     void this.getFeed();
   }
 
+  /** Offline, a bulletin opens from its cached page or its favourite copy; only others are dimmed. */
   protected isDimmed(item: KorvalListItem): boolean {
-    return this.onlineStatus() === false && item.cached !== true;
+    return this.onlineStatus() === false && item.cached !== true && item.favorite !== true;
+  }
+
+  /** Back from a bulletin: the pages opened meanwhile are readable offline now. */
+  async ionViewWillEnter(): Promise<void> {
+    const held = this.korvalsData();
+    if (held.length === 0) return;
+    try {
+      markStoredIds(held, await this.caching.getAllCachedKorvalID(), 'cached');
+      this.korvalsFeed.update((feed) => [...feed]);
+    } catch (error) {
+      console.log('Error: ---->Search-korvals > refresh cached marks failed: ' + String(error));
+    }
   }
 
   protected async getFeed(): Promise<void> {
@@ -120,9 +133,12 @@ export default class SearchKorvalsPage {
       const list = this.favorites.listItems(answer.data);
       markStoredIds(list, await this.caching.getAllCachedKorvalID(), 'cached');
       markStoredIds(list, await this.caching.getAllFavoriteKorvalID(), 'favorite');
-      this.korvalsData.set(list);
-      this.korvalsFeed.set(list);
       this.data.setKorvalsItem(list);
+      // Show the held copy from the start: the filter answers with its items, so a star set
+      // before the first keystroke is on the same item the results show afterwards.
+      const held = this.data.korvalsFeed.length > 0 ? this.data.korvalsFeed : list;
+      this.korvalsData.set(held);
+      this.korvalsFeed.set(held);
       this.showLoader.set(false);
       // The bar is enabled on the next render; focus it then.
       setTimeout(() => void this.searchbar()?.setFocus(), 150);
@@ -138,15 +154,14 @@ export default class SearchKorvalsPage {
   }
 
   protected selectItem(item: KorvalListItem): void {
-    if (this.onlineStatus() === true) item.cached = true;
     this.openUrl(item.path, 'korvals', item);
   }
 
   protected async toggleFavorite(event: Event | null, item: KorvalListItem): Promise<void> {
     event?.stopPropagation();
-    if (this.onlineStatus() === true) item.cached = true;
     if (item.favorite === true) await this.favorites.removeItem(item);
-    else await this.favorites.addItem(item);
+    // Its page has just answered, so it is in the cache now; a failed fetch leaves no mark.
+    else if (await this.favorites.addItem(item)) item.cached = true;
     this.korvalsFeed.update((feed) => [...feed]);
   }
 

@@ -149,26 +149,52 @@ describe('TabKorvalsPage loading', () => {
     ]);
   });
 
-  it.each([
+  const failedLists = [
     { name: 'a failed list', list: undefined },
     { name: 'an empty list', list: [] },
     { name: 'a list that is not a list', list: { items: [] } },
     { name: 'a list of text', list: 'oops' },
-  ])('shows only "No data available" for $name, even with favourites stored', async ({ list }) => {
-    const { fixture } = await open({
-      years: ['2024'],
-      lists: list === undefined ? {} : { [contents(2024)]: list },
-      stored: async (_s, caching, url) =>
-        void (await caching.addFavoriteItem(url('9-24_x'), {
-          status: 200,
-          data: { number: '9/24', path: '/korvals-detail/9-24_x' },
-        })),
-    });
-    expect(fixture.nativeElement.querySelector('.empty h2')?.textContent).toContain(
-      'no_data_available',
-    );
-    expect(fixture.nativeElement.querySelector('ion-segment')).toBeNull();
-  });
+  ];
+
+  it.each(failedLists)(
+    'shows only "No data available" for $name without favourites',
+    async ({ list }) => {
+      const { fixture } = await open({
+        years: ['2024'],
+        lists: list === undefined ? {} : { [contents(2024)]: list },
+      });
+      expect(fixture.nativeElement.querySelector('.empty h2')?.textContent).toContain(
+        'no_data_available',
+      );
+      expect(fixture.nativeElement.querySelector('ion-segment')).toBeNull();
+    },
+  );
+
+  it.each(failedLists)(
+    'keeps the Favourites pane reachable for $name when favourites are stored',
+    async ({ list }) => {
+      const { fixture, page, router } = await open({
+        years: ['2024'],
+        lists: list === undefined ? {} : { [contents(2024)]: list },
+        stored: async (_s, caching, url) =>
+          void (await caching.addFavoriteItem(url('9-24_x'), {
+            status: 200,
+            data: { number: '9/24', path: '/korvals-detail/9-24_x' },
+          })),
+      });
+      await until(() => page['favoriteFeed']().length === 1);
+      await render(fixture);
+      expect(fixture.nativeElement.querySelector('ion-segment')).not.toBeNull();
+      expect(fixture.nativeElement.querySelector('.pane .empty h2')?.textContent).toContain(
+        'no_data_available',
+      );
+      const [favorite] = groups(fixture, 1);
+      expect(numbers([favorite])).toEqual(['9/24']);
+      favorite.querySelector<HTMLButtonElement>('button.open')!.click();
+      await until(() => router.url !== '/');
+      expect(router.url).toBe('/korvals-detail/9-24_x');
+    },
+  );
 
   it('renders list items of odd shape without breaking', async () => {
     const list = [
@@ -232,6 +258,39 @@ describe('TabKorvalsPage stars and favourites', () => {
     ).toContain('no_fav_yet');
   });
 
+  it.each([
+    { name: 'starring', opens: false },
+    { name: 'opening', opens: true },
+  ])(
+    '$name online marks the bulletin readable offline only once its page answered',
+    async ({ opens }) => {
+      const { world, page, fixture, router } = await open({ years: ['2024'], lists });
+      const [failing, working] = page['korvalsFeed']();
+      world.answer(pagePath(idOf(working)), { body: pageBody(working.number) });
+      world.answers.set(pagePath(idOf(failing)), { status: 500, data: null });
+      for (const item of [failing, working]) {
+        if (!opens) {
+          await page['toggleFavorite'](null, item);
+          continue;
+        }
+        page['selectItem'](item);
+        await until(() => router.url === item.path);
+        // The detail screen fetches the page; stand in for it, then come back.
+        await TestBed.inject(KorvalsService).getItem(false, idOf(item));
+        await router.navigateByUrl('/tabs/tab-korvals');
+      }
+      await until(() => page['korvalsFeed']()[1].cached === true);
+      expect(page['korvalsFeed']()[0].cached).toBeUndefined();
+      page['onlineStatus'].set(false);
+      await render(fixture);
+      expect(
+        groups(fixture)
+          .slice(0, 2)
+          .map((el) => el.querySelector('ion-item')!.classList.contains('dimmed')),
+      ).toEqual([true, false]);
+    },
+  );
+
   it('keeps showing good favourites next to an unreadable one, and keeps that one stored', async () => {
     const { fixture, page, caching } = await open({
       years: ['2024'],
@@ -258,7 +317,6 @@ describe('TabKorvalsPage stars and favourites', () => {
     expect(router.url).toBe('/korvals-detail/012-25_item');
     expect(router.lastSuccessfulNavigation()?.extras.state?.['item']).toMatchObject({
       number: '012/25',
-      cached: true,
     });
     expect(world.events).toContainEqual(['varn_korvals', '/korvals-detail/012-25_item']);
   });
@@ -267,7 +325,7 @@ describe('TabKorvalsPage stars and favourites', () => {
 describe('TabKorvalsPage offline and years', () => {
   beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
 
-  it('dims, while offline, only the bulletins whose page is not cached', async () => {
+  it('dims, while offline, only the bulletins whose page is neither cached nor starred', async () => {
     const items = [listItem('001/24'), listItem('002/24'), listItem('003/24')];
     const { fixture, page } = await open({
       years: ['2024'],
@@ -284,7 +342,8 @@ describe('TabKorvalsPage offline and years', () => {
     expect(dimmed()).toEqual([false, false, false]);
     page['onlineStatus'].set(false);
     await render(fixture);
-    expect(dimmed()).toEqual([true, false, true]);
+    // The starred one opens from its favourite copy, so it is never dimmed.
+    expect(dimmed()).toEqual([true, false, false]);
     expect(
       groups(fixture, 1).map((el) => el.querySelector('ion-item')!.classList.contains('dimmed')),
     ).toEqual([false]);

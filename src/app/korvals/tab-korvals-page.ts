@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  computed,
   inject,
   signal,
   viewChild,
@@ -151,9 +152,15 @@ export default class TabKorvalsPage implements TabScreenHandle {
     return this.load();
   }
 
+  /** Offline, a bulletin opens from its cached page or its favourite copy; only others are dimmed. */
   protected isDimmed(item: KorvalListItem): boolean {
-    return this.onlineStatus() === false && item.cached !== true;
+    return this.onlineStatus() === false && item.cached !== true && item.favorite !== true;
   }
+
+  /** Stored favourites stay reachable even when the year's list could not be had. */
+  protected readonly showPanes = computed(
+    () => this.korvalsFeed().length > 0 || (!this.showLoader() && this.favoriteFeed().length > 0),
+  );
 
   protected favoritePage(entry: KorvalFavoriteEntry): KorvalPage {
     return entry.data.data;
@@ -257,7 +264,6 @@ export default class TabKorvalsPage implements TabScreenHandle {
     item: Partial<KorvalListItem>,
   ): Promise<void> {
     event?.stopPropagation();
-    if (this.onlineStatus() === true) item.cached = true;
     if (item.favorite === true) {
       await this.favorites.removeItem(item);
       this.touch();
@@ -265,6 +271,8 @@ export default class TabKorvalsPage implements TabScreenHandle {
       return;
     }
     if (await this.favorites.addItem(item)) {
+      // Its page has just answered, so it is in the cache now; a failed fetch leaves no mark.
+      item.cached = true;
       this.noFavAvailable.set(false);
     }
     this.touch();
@@ -272,7 +280,7 @@ export default class TabKorvalsPage implements TabScreenHandle {
 
   protected selectItem(item: Partial<KorvalListItem> | null | undefined): void {
     if (!item) return;
-    if (this.onlineStatus() === true) item.cached = true;
+    // The detail screen fetches the page; the mark follows on return, once the page is cached.
     this.openUrl(item.path, 'korvals', item);
   }
 

@@ -1,4 +1,4 @@
-import { Directive, inject, OnInit, signal } from '@angular/core';
+import { Directive, inject, OnDestroy, OnInit, signal } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -47,10 +47,11 @@ export const ACCOUNT_TOGGLES_IMPORTS = [
 
 /**
  * A list of account toggles over the stored subscription record (account-toggles-page.html).
- * Each change is stored at once; leaving waits for those writes, then sends the topics.
+ * Each change is stored at once; leaving waits for those writes, then sends the topics, once per
+ * leave, whether by the header button, the system back button or the swipe back.
  */
 @Directive()
-export abstract class AccountTogglesPage implements OnInit {
+export abstract class AccountTogglesPage implements OnInit, OnDestroy {
   private readonly subscriptions = inject(SubscriptionService);
   private readonly wordpress = inject(WordpressService);
   protected readonly loader = inject(LoaderService);
@@ -65,6 +66,7 @@ export abstract class AccountTogglesPage implements OnInit {
   readonly rows = signal<AccountRow[]>([]);
   private subscriptionList = {};
   private readonly pendingWrites = new Set<Promise<unknown>>();
+  private leaving = false;
 
   constructor() {
     addIcons({ arrowBack });
@@ -74,11 +76,36 @@ export abstract class AccountTogglesPage implements OnInit {
   protected abstract isOn(entry: AccountEntry): boolean;
   /** Records the user's choice on the entry. */
   protected abstract apply(entry: AccountEntry, checked: boolean): void;
-  /** The back button. */
-  protected abstract leave(): Promise<void>;
+  /** The steps of leaving; `navigate` when the screen still has to be left (header button). */
+  protected abstract leaveSteps(navigate: boolean): Promise<void>;
 
   async ngOnInit(): Promise<void> {
     await this.getSubList();
+  }
+
+  /** The header's back button. */
+  protected leave(): Promise<void> {
+    return this.leaveOnce(true);
+  }
+
+  ionViewWillEnter(): void {
+    this.leaving = false;
+  }
+
+  /** Left some other way (system back button, swipe back): the navigation is already done. */
+  ionViewDidLeave(): Promise<void> {
+    return this.leaveOnce(false);
+  }
+
+  /** Closed without the toolkit's leave event: the choices still reach the backend. */
+  ngOnDestroy(): void {
+    void this.leaveOnce(false);
+  }
+
+  protected async leaveOnce(navigate: boolean): Promise<void> {
+    if (this.leaving) return;
+    this.leaving = true;
+    await this.leaveSteps(navigate);
   }
 
   async getSubList(): Promise<void> {

@@ -205,13 +205,13 @@ describe('marking read', () => {
 async function serveOne(): Promise<MessageItem> {
   world.backend.answer(
     '/alerts/getById.php?id=9&lang=en',
-    feedPost(9, 0, { post_date: '2024-03-05 09:07:00' }),
+    feedPost(9, 0, { post_date: '2024-03-05 09:07:00', post_date_gmt: undefined }),
   );
   return (await feed.getItemById(9))!;
 }
 
 describe('single post', () => {
-  it('builds the item with the local date and the read flag, outside the feed lists', async () => {
+  it('builds the item with the local date (no GMT date served) and the read flag, outside the feed lists', async () => {
     await store.set(READ_ITEMS_KEY, [9]);
     const item = await serveOne();
     expect(item).toMatchObject({

@@ -59,8 +59,26 @@ describe('building a message item', () => {
     });
   });
 
-  it('times a single post by its local date', () => {
-    expect(buildMessageItem(post).created_time).toBe(new Date(2024, 2, 5, 4, 7, 0).getTime());
+  it.each([
+    { name: 'its GMT date, as the feed does', fields: {}, time: Date.UTC(2024, 2, 5, 9, 7, 0) },
+    {
+      name: 'its local date when it has no GMT date',
+      fields: { post_date_gmt: undefined },
+      time: new Date(2024, 2, 5, 4, 7, 0).getTime(),
+    },
+    {
+      name: 'its local date when the GMT date is unreadable',
+      fields: { post_date_gmt: '0000-00-00 00:00:00' },
+      time: new Date(2024, 2, 5, 4, 7, 0).getTime(),
+    },
+  ])('times a single post by $name', ({ fields, time }) => {
+    expect(buildMessageItem({ ...post, ...fields }).created_time).toBe(time);
+  });
+
+  it('gives a single post and its feed copy the same time', () => {
+    expect(buildMessageItem(post).created_time).toBe(
+      buildMessageItem(post, { source: 'feed' }).created_time,
+    );
   });
 
   it.each([

@@ -37,7 +37,7 @@ export interface MessageItem {
   account: MessageAccount;
 }
 
-/** Which date field a post is timed by: feed files carry UTC, the single-post endpoint local time. */
+/** Where a post came from: feed files carry a UTC date, the single-post endpoint may only have local time. */
 export type PostSource = 'feed' | 'single';
 
 export interface BuildOptions {
@@ -109,6 +109,16 @@ export function hasMessageId(id: unknown): id is MessageId {
 }
 
 /**
+ * One post shows one time everywhere: a single post is timed like the feed by its GMT date when
+ * it carries a readable one; only without it is its local date read as the device's time.
+ */
+function publicationTime(fields: Record<string, unknown>, source: PostSource): number {
+  const utc = parsePostDate(fields['post_date_gmt'], 'utc');
+  if (source === 'feed' || !Number.isNaN(utc)) return utc;
+  return parsePostDate(fields['post_date'], 'local');
+}
+
+/**
  * Builds one message item from a backend post. Never throws: missing or mistyped fields become
  * empty texts, an unknown date becomes NaN. Defaults to the single-post form, as push handling uses it.
  */
@@ -125,10 +135,7 @@ export function buildMessageItem(post: unknown, options: BuildOptions = {}): Mes
     feed_type: 'commander_voice',
     id,
     read: id !== null && isIn(options.readIds, id),
-    created_time:
-      source === 'feed'
-        ? parsePostDate(fields['post_date_gmt'], 'utc')
-        : parsePostDate(fields['post_date'], 'local'),
+    created_time: publicationTime(fields, source),
     title: text(fields['post_title']),
     content: text(fields['teaser']),
     body: text(fields['post_content']),

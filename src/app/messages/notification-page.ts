@@ -25,12 +25,12 @@ export default class NotificationPage extends AccountTogglesPage {
     setNotified(entry, checked);
   }
 
-  protected leave(): Promise<void> {
-    return this.done();
+  done(): Promise<void> {
+    return this.leaveOnce(true);
   }
 
   /** Leaving sends the new topics, then returns to the settings. */
-  async done(): Promise<void> {
+  protected async leaveSteps(navigate: boolean): Promise<void> {
     this.loader.show();
     try {
       await this.sendTopics();
@@ -38,6 +38,6 @@ export default class NotificationPage extends AccountTogglesPage {
       console.log('Error: ----> notification > done: ' + String(error));
     }
     await this.loader.hide();
-    await this.nav.navigateBack('settings');
+    if (navigate) await this.nav.navigateBack('settings');
   }
 }

@@ -100,6 +100,50 @@ describe('subscriptions screen', () => {
   });
 });
 
+describe('leaving by the system back button or the swipe back', () => {
+  const registers = () =>
+    world.backend.requests.filter((r) => r.url.endsWith('/devices/sync.php')).length;
+
+  it('sends the topics and refreshes the feed, as the header button does', async () => {
+    const { page } = await open(SubsVoicePage);
+    (page as unknown as { toggled(r: unknown, e: unknown): void }).toggled(
+      page.rows()[0],
+      change(false),
+    );
+    const before = registers();
+    await page.ionViewDidLeave();
+    expect(lastRegister()).toEqual({ lang: 'en', token: 'tok', topics: '' });
+    expect(steps).toEqual(['loader on', 'scroll 500', 'refresh', 'loader off']);
+    page.ngOnDestroy();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(registers()).toBe(before + 1);
+  });
+
+  it.each([
+    { name: 'subscriptions', screen: SubsVoicePage },
+    { name: 'notifications', screen: NotificationPage },
+  ])('sends the topics once per leave from $name', async ({ screen }) => {
+    const { page, fixture } = await open<SubsVoicePage | NotificationPage>(screen);
+    const before = registers();
+    await page['leave']();
+    await page.ionViewDidLeave();
+    expect(registers()).toBe(before + 1);
+    page.ionViewWillEnter();
+    await page.ionViewDidLeave();
+    expect(registers()).toBe(before + 2);
+    fixture.destroy();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(registers()).toBe(before + 2);
+  });
+
+  it('sends the topics when the screen is closed without any leave event', async () => {
+    const { fixture } = await open(NotificationPage);
+    const before = registers();
+    fixture.destroy();
+    await vi.waitFor(() => expect(registers()).toBe(before + 1));
+  });
+});
+
 describe('notifications screen', () => {
   it('lists followed accounts only and ends on the settings screen', async () => {
     const { page, toggles } = await open(NotificationPage);

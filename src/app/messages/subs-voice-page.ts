@@ -29,16 +29,16 @@ export default class SubsVoicePage extends AccountTogglesPage {
     setFollowed(entry, checked);
   }
 
-  protected leave(): Promise<void> {
-    return this.goBack();
+  goBack(): Promise<void> {
+    return this.leaveOnce(true);
   }
 
   /** Leaving sends the new topics, then shows the feed of the new choices from its top. */
-  async goBack(): Promise<void> {
+  protected async leaveSteps(navigate: boolean): Promise<void> {
     this.loader.show();
     try {
       await this.sendTopics();
-      await this.nav.navigateBack('tabs/tab-voice');
+      if (navigate) await this.nav.navigateBack('tabs/tab-voice');
       const tab = this.global.tabVoicePage;
       if (tab) {
         await tab.scrollToTop(SCROLL_MS);

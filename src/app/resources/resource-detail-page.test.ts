@@ -88,6 +88,10 @@ describe('ResourceDetailPage opening', () => {
     expect(divider(element)).toBe(shown);
     expect(rows(element)).toHaveLength(shown ? 2 : 0);
     expect(element.querySelector('.placeholder')).toBeNull();
+    // Nothing to show is said, not left as an empty screen.
+    expect(element.querySelector('.empty h2')?.textContent?.trim() ?? null).toBe(
+      shown ? null : 'No data available',
+    );
     expect(TestBed.inject(Router).url).toBe('/resource-detail');
   });
 
@@ -103,6 +107,14 @@ describe('ResourceDetailPage opening', () => {
     expect(divider(element)).toBe('Stored');
     expect(rows(element)).toEqual(['Untitled (text) [call button]']);
     expect(world.requests).toEqual([]);
+  });
+
+  it('says "No data available" under the title of a stored category without entries', async () => {
+    const category: ResourceCategory = { title: 'Empty', imageUrl: '', description: '', list: [] };
+    await store.set(SELECTED_RESOURCE_KEY, category);
+    const { element } = await openDetail();
+    expect(divider(element)).toBe('Empty');
+    expect(element.querySelector('.empty h2')?.textContent?.trim()).toBe('No data available');
   });
 
   it('goes back to the resources tab when nothing is given or stored', async () => {

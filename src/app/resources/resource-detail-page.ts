@@ -62,6 +62,11 @@ export default class ResourceDetailPage {
     const item = this.selectedItem();
     return item ? [item] : [];
   });
+  /** Set once the screen knows what it shows, so the empty state never flashes while opening. */
+  private readonly opened = signal(false);
+  protected readonly nothingToShow = computed(
+    () => this.opened() && !this.showLoader() && (this.selectedItem()?.list.length ?? 0) === 0,
+  );
 
   constructor() {
     // Created while its navigation runs; the last completed one serves when created just after it.
@@ -78,6 +83,7 @@ export default class ResourceDetailPage {
     const n = state['n'];
     if (n !== undefined && n !== null) {
       await this.fetchSelectedItem(n);
+      this.opened.set(true);
       return;
     }
     const stored = await this.store.get<unknown>(SELECTED_RESOURCE_KEY);
@@ -86,8 +92,10 @@ export default class ResourceDetailPage {
       : isCategory(state['resourceItem'])
         ? state['resourceItem']
         : null;
-    if (item) this.selectedItem.set(item);
-    else await this.nav.navigateBack('/tabs/tab-resources');
+    if (item) {
+      this.selectedItem.set(item);
+      this.opened.set(true);
+    } else await this.nav.navigateBack('/tabs/tab-resources');
   }
 
   /** Loads the document on this screen's own list and shows the category at the index. */

@@ -103,7 +103,9 @@ describe('buildResourceCategories', () => {
   it.each([
     ['javascript:alert(1)', ''],
     ['data:text/html,x', ''],
-    ['www.example.org', ''],
+    // Kept as written; it opens as https.
+    ['www.example.org', 'www.example.org'],
+    ['//example.org/x', ''],
     ['https://example.org/ok', 'https://example.org/ok'],
     ['mailto:a@b.c', 'mailto:a@b.c'],
   ])('web link %j becomes %j', (web, kept) => {

@@ -1,20 +1,27 @@
 /** Marker class the root screen looks for when a tap on a body link should stay inside the app. */
 export const IN_APP_LINK_CLASS = 'dynamic_routerlink';
 
-// A double-quoted href whose value starts with "/", has at least one more character and no blank.
-// The value stops at its own closing quote, so markup after the link is never pulled into it.
-const IN_APP_HREF = /(?<![\w-])href="(\/[^\s"]+)"/g;
+// An address of the app itself: "/" and at least one more character, no blank. "//host/x" is
+// protocol-relative, a web address outside the app.
+const IN_APP_ADDRESS = /^\/(?!\/)\S+$/;
 
 /**
  * Marks links to the app's own paths in a downloaded body so the shell can open them in-app.
- * Full addresses, single-quoted values and a lone "/" are left as they are.
+ * Done on the parsed markup, so a link keeps its other classes and any quoting works.
+ * Full addresses, protocol-relative ones and a lone "/" are left as they are.
  */
 export function dynamicRouterLink(body: string | null | undefined): string | null {
-  if (body === null || body === undefined) {
-    return null;
+  if (body === null || body === undefined) return null;
+  const markup = String(body);
+  if (markup === '' || typeof document === 'undefined') return markup;
+  // A template's content is inert: nothing in it runs or loads while it is marked.
+  const template = document.createElement('template');
+  template.innerHTML = markup;
+  let marked = false;
+  for (const link of template.content.querySelectorAll('a[href]')) {
+    if (!IN_APP_ADDRESS.test(link.getAttribute('href') ?? '')) continue;
+    link.classList.add(IN_APP_LINK_CLASS);
+    marked = true;
   }
-  return String(body).replace(
-    IN_APP_HREF,
-    (_match, address: string) => `class='${IN_APP_LINK_CLASS}' href='${address}'`,
-  );
+  return marked ? template.innerHTML : markup;
 }

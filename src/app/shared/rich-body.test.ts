@@ -5,7 +5,7 @@ describe('renderRichBody', () => {
     {
       name: 'marks in-app links and keeps them after cleaning',
       body: '<p>See <a href="/tabs/tab-resources">resources</a></p>',
-      out: '<p>See <a class="dynamic_routerlink" href="/tabs/tab-resources">resources</a></p>',
+      out: '<p>See <a href="/tabs/tab-resources" class="dynamic_routerlink">resources</a></p>',
     },
     {
       name: 'leaves outside links unmarked',
@@ -15,7 +15,7 @@ describe('renderRichBody', () => {
     {
       name: 'cleans hostile markup around a marked link',
       body: '<img src="x" onerror="alert(1)"><a href="/settings" onclick="x()">s</a><script>alert(2)</script>',
-      out: '<img src="x"><a class="dynamic_routerlink" href="/settings">s</a>',
+      out: '<img src="x"><a href="/settings" class="dynamic_routerlink">s</a>',
     },
     {
       name: 'a javascript: address in double quotes is never marked',

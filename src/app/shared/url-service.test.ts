@@ -78,6 +78,31 @@ describe('UrlService', () => {
     },
   );
 
+  it.each([
+    { where: 'ios' as Where, target: 'www.varn.example/a', browser: 'https://www.varn.example/a' },
+    { where: 'android' as Where, target: 'varn.example', browser: 'https://varn.example' },
+    { where: 'android' as Where, target: 'tel:613-555-0100', system: 'tel:613-555-0100' },
+    {
+      where: 'android' as Where,
+      target: 'mailto:help@varn.example',
+      system: 'mailto:help@varn.example',
+    },
+    { where: 'android' as Where, target: 'geo:45.42,-75.69', system: 'geo:45.42,-75.69' },
+    {
+      where: 'ios' as Where,
+      target: 'geo:45.42,-75.69',
+      system: 'https://maps.apple.com/?q=45.42,-75.69',
+    },
+  ])(
+    'a web link $target on $where opens with the handler it names',
+    ({ where, target, system, browser }) => {
+      const { service, opened, handedOff } = setup(where);
+      service.open(target, 'web');
+      expect(handedOff).toEqual(system ? [system] : []);
+      expect(opened).toEqual(browser ? [browser] : []);
+    },
+  );
+
   it.each(['tel', 'email', 'map', 'web', 'other'])(
     'opens nothing for an empty %s target',
     (kind) => {
@@ -94,7 +119,7 @@ describe('UrlService', () => {
     'file:///etc/passwd',
     'intent://scan/#Intent;end',
     '/tabs/tab-home',
-    'varn.example',
+    '//varn.example/x',
   ])('does not open %s as a web page', (target) => {
     const { service, opened, handedOff } = setup('ios');
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { BrowserService } from './platform/browser-service';
 import { ExternalLinkService } from './platform/external-link-service';
 import { PlatformService } from './platform/platform-service';
+import { webLinkTarget } from './web-link-target';
 
 export type LinkKind = 'web' | 'tel' | 'email' | 'map' | string;
 
@@ -38,12 +39,15 @@ export class UrlService {
     }
   }
 
-  // Downloaded content may put any scheme in a web link; the in-app browser gets only web pages.
-  private openWeb(target: string): void {
-    if (!/^https?:\/\//i.test(target.trim())) {
-      console.log('Warning: UrlService > open > not a web address, not opened: ' + target);
+  // Downloaded content may put any address in a web link: web pages go to the in-app browser,
+  // telephone, e-mail and map addresses to their handlers, anything else nowhere.
+  private openWeb(address: string): void {
+    const link = webLinkTarget(address);
+    if (!link) {
+      console.log('Warning: UrlService > open > not a web address, not opened: ' + address);
       return;
     }
-    void this.browser.open(target);
+    if (link.kind === 'web') void this.browser.open(link.target);
+    else this.open(link.target, link.kind);
   }
 }

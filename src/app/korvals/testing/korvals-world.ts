@@ -99,6 +99,7 @@ export function recordNotices(notices: unknown[][]): Provider {
     useValue: {
       isToastVisible: false,
       showNotification: (...args: unknown[]) => void notices.push(args),
+      showStatusNotification: () => undefined,
     },
   };
 }
