@@ -152,18 +152,19 @@ export function createServer(options: ServerOptions = {}): VarnServer {
     },
     // Addresses the router cannot decode ("%ff") never reach a hook: answer them here.
     frameworkErrors: (error, _request, reply: FastifyReply) => {
-      const status = error.code === 'FST_ERR_BAD_URL' ? 400 : 500;
+      const [status, body] =
+        error.code === 'FST_ERR_BAD_URL'
+          ? [400, { error: 'bad_request', message: 'The address is not valid' }]
+          : error.code === 'FST_ERR_MAX_PARAM_LENGTH'
+            ? [414, { error: 'uri_too_long', message: 'The address is too long' }]
+            : [500, { error: 'internal', message: 'Internal server error' }];
       void reply
         .code(status)
         .headers(SECURITY_HEADERS)
         .header('content-security-policy', NO_CONTENT_POLICY)
         .header('cache-control', NO_STORE)
         .type(JSON_TYPE)
-        .send(
-          status === 400
-            ? { error: 'bad_request', message: 'The address is not valid' }
-            : { error: 'internal', message: 'Internal server error' },
-        );
+        .send(body);
     },
   });
   app.server.maxConnections = options.maxConnections ?? DEFAULT_MAX_CONNECTIONS;
