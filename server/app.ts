@@ -13,7 +13,7 @@ import { buildFirstPage, feedbackPage, infoPage, legalPage, magazinePage } from 
 import { avatarPicture, backgroundPicture, postPicture, resourcePicture } from './demo-pictures';
 import { DeviceRegister } from './device-register';
 import { isOperatorPath, OperatorAccess } from './operator-access';
-import { OriginPolicy, WRITE_METHODS } from './origin-policy';
+import { DEFAULT_ALLOWED_ORIGINS, OriginPolicy, WRITE_METHODS } from './origin-policy';
 import { fillOrigin, type OriginTemplate } from './origin-template';
 import { normalisePath } from './request-path';
 import {
@@ -134,7 +134,10 @@ export function createServer(options: ServerOptions = {}): VarnServer {
   const appContentPolicy = appPolicy(hasApp ? join(appDir, 'index.html') : null);
   const operator = new OperatorAccess(options.operatorToken);
   const origins = new OriginPolicy(options.allowedOrigins);
-  const hosts = new ServerHosts(options.publicOrigin);
+  const hosts = new ServerHosts(
+    options.publicOrigin,
+    options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS,
+  );
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   let address: ServerAddress | null = null;
 

@@ -249,6 +249,8 @@ describe('forged Host headers', () => {
     ['localhost on another port', 'localhost:1', 'http://127.0.0.1:PORT'],
     ['a name with a path', 'evil.example/x', 'http://127.0.0.1:PORT'],
     ['a name with credentials', 'user@localhost:PORT', 'http://127.0.0.1:PORT'],
+    ['the development proxy passing its Host on', 'localhost:4200', 'http://localhost:4200'],
+    ['a look-alike of the development server', 'localhost:4201', 'http://127.0.0.1:PORT'],
   ])('%s', async (_name, host, expected) => {
     const origins = await pictureOrigins(t, host.replace('PORT', port));
     expect([...origins]).toEqual([expected.replace('PORT', port)]);
