@@ -185,44 +185,52 @@ export function createServer(options: ServerOptions = {}): VarnServer {
 
   const refuse = (reply: FastifyReply, status: number, error: string, message: string) =>
     reply.code(status).type(JSON_TYPE).send({ error, message });
-  const operatorOnly = async (request: FastifyRequest, reply: FastifyReply) => {
+  /** Answers a request the operator rule refuses, and tells whether it did. */
+  const refusedOperator = (request: FastifyRequest, reply: FastifyReply): boolean => {
     const decision = operator.decide(request.headers.authorization);
-    if (decision === 'off') return notFound(reply, 'Nothing here');
-    if (decision === 'unauthorised')
-      return refuse(
+    if (decision === 'off') void notFound(reply, 'Nothing here');
+    else if (decision === 'unauthorised')
+      void refuse(
         reply.header('www-authenticate', 'Bearer'),
         401,
         'unauthorised',
         'An operator token is needed',
       );
+    return decision !== 'allowed';
+  };
+  const operatorOnly = (request: FastifyRequest, reply: FastifyReply, done: () => void) => {
+    if (!refusedOperator(request, reply)) done();
   };
 
   // Every rule below is decided on the normalised path, never on the raw address.
-  app.addHook('onRequest', async (request, reply) => {
+  // A hook that answers does not call done: the request ends there.
+  app.addHook('onRequest', (request, reply, done) => {
     reply.headers(SECURITY_HEADERS);
     const path = normalisePath(request.url);
-    if (path === null) return refuse(reply, 400, 'bad_request', 'The address is not valid');
-    request.normalPath = path;
-    if (isOperatorPath(path)) {
-      await operatorOnly(request, reply);
-      if (reply.sent) return reply;
+    if (path === null) {
+      void refuse(reply, 400, 'bad_request', 'The address is not valid');
+      return;
     }
+    request.normalPath = path;
+    if (isOperatorPath(path) && refusedOperator(request, reply)) return;
     const origin = request.headers.origin;
     if (
       origin !== undefined &&
       WRITE_METHODS.has(request.method) &&
       !isAllowedOrigin(request, origin)
-    )
-      return refuse(reply, 403, 'forbidden_origin', 'Pages of this origin may not write here');
+    ) {
+      void refuse(reply, 403, 'forbidden_origin', 'Pages of this origin may not write here');
+      return;
+    }
+    done();
   });
 
   app.addHook('onSend', (request, reply, payload, done) => {
+    // Files of the built app got theirs when they were found.
     const type = String(reply.getHeader('content-type') ?? '');
-    const isAppFile = request.routeOptions.url === '/*';
     if (!reply.hasHeader('content-security-policy')) {
       // Scripts get none: a worker's policy would come from its own answer.
-      if (type.startsWith('text/html'))
-        reply.header('content-security-policy', isAppFile ? appContentPolicy : PAGE_POLICY);
+      if (type.startsWith('text/html')) reply.header('content-security-policy', PAGE_POLICY);
       else if (!type.includes('javascript'))
         reply.header('content-security-policy', NO_CONTENT_POLICY);
     }
@@ -232,11 +240,9 @@ export function createServer(options: ServerOptions = {}): VarnServer {
         'cache-control',
         reply.statusCode >= 400 || path.startsWith('/api/v5/devices/')
           ? NO_STORE
-          : isAppFile
-            ? fileCacheControl(path === '/' ? '/index.html' : path)
-            : type.startsWith('application/json')
-              ? SHORT_JSON
-              : NO_CACHE,
+          : type.startsWith('application/json')
+            ? SHORT_JSON
+            : NO_CACHE,
       );
     }
     done(null, payload);
@@ -269,8 +275,11 @@ export function createServer(options: ServerOptions = {}): VarnServer {
       prefix: '/',
       wildcard: true,
       index: ['index.html'],
-      // Caching is decided by the answer hook, from the file name.
       cacheControl: false,
+      setHeaders: (reply, path) => {
+        reply.header('cache-control', fileCacheControl(path));
+        if (path.endsWith('.html')) reply.header('content-security-policy', appContentPolicy);
+      },
     });
   }
 
@@ -309,11 +318,7 @@ export function createServer(options: ServerOptions = {}): VarnServer {
       !CONTENT_PREFIXES.some((prefix) => path.startsWith(prefix)) &&
       !/\.[A-Za-z0-9]{1,8}$/.test(path.slice(path.lastIndexOf('/') + 1));
     if (!isAppRoute) return notFound(reply, `Nothing at ${request.method} ${path}`);
-    if (hasApp)
-      return reply
-        .header('cache-control', NO_CACHE)
-        .header('content-security-policy', appContentPolicy)
-        .sendFile('index.html');
+    if (hasApp) return reply.sendFile('index.html');
     return reply.type(HTML_TYPE).send(buildFirstPage());
   });
 

@@ -10,6 +10,15 @@
 export function normalisePath(url: string): string | null {
   const end = url.search(/[?#]/);
   const raw = end < 0 ? url : url.slice(0, end);
+  // Most addresses are already in normal form; they skip the work below.
+  if (
+    raw.charCodeAt(0) === 47 &&
+    !raw.includes('%') &&
+    !raw.includes('\\') &&
+    !raw.includes('//') &&
+    !raw.includes('/.')
+  )
+    return raw;
   let decoded: string;
   try {
     decoded = decodeURIComponent(raw);
