@@ -6,7 +6,8 @@ export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
   // The browser's own default: YouTube's embedded player refuses to play without a referrer.
   'referrer-policy': 'strict-origin-when-cross-origin',
   'x-frame-options': 'DENY',
-  'cross-origin-opener-policy': 'same-origin',
+  // Web pages the app opens in a new window stay reachable from it.
+  'cross-origin-opener-policy': 'same-origin-allow-popups',
   'origin-agent-cluster': '?1',
   'x-permitted-cross-domain-policies': 'none',
   'x-dns-prefetch-control': 'off',
