@@ -110,6 +110,12 @@ const BODY_LIMIT = 64 * 1024;
 const MAX_LISTING = 1000;
 // Paths that belong to documents and endpoints: never answered with the app's index.html.
 const CONTENT_PREFIXES = ['/api/', '/korvals/', '/content/', '/media/'];
+const CORS_HEADERS = [
+  'access-control-allow-origin',
+  'access-control-allow-methods',
+  'access-control-allow-headers',
+  'access-control-max-age',
+];
 const JSON_TYPE = 'application/json; charset=utf-8';
 const HTML_TYPE = 'text/html; charset=utf-8';
 const SVG_TYPE = 'image/svg+xml';
@@ -226,6 +232,8 @@ export function createServer(options: ServerOptions = {}): VarnServer {
   });
 
   app.addHook('onSend', (request, reply, payload, done) => {
+    if (reply.hasHeader('access-control-allow-origin') && isOperatorPath(request.normalPath))
+      for (const name of CORS_HEADERS) reply.removeHeader(name);
     // Files of the built app got theirs when they were found.
     const type = String(reply.getHeader('content-type') ?? '');
     if (!reply.hasHeader('content-security-policy')) {
@@ -249,25 +257,14 @@ export function createServer(options: ServerOptions = {}): VarnServer {
   });
 
   // Pages of other origins may read the documents only when the origin is on the allow-list;
-  // the operators' listing is never offered to them.
-  void app.register(
-    cors,
-    () => (request: FastifyRequest, callback: (error: Error | null, options: object) => void) => {
-      const origin = request.headers.origin;
-      const path = origin === undefined ? null : normalisePath(request.url);
-      const allowed =
-        origin !== undefined &&
-        path !== null &&
-        !isOperatorPath(path) &&
-        isAllowedOrigin(request, origin);
-      callback(null, {
-        origin: allowed ? origin : false,
-        methods: ['GET', 'HEAD', 'POST', 'PUT', 'OPTIONS'],
-        allowedHeaders: ['Content-Type', 'Cache-Control'],
-        maxAge: 600,
-      });
-    },
-  );
+  // the server's own pages need no CORS. The operators' listing is never offered (see onSend).
+  void app.register(cors, {
+    origin: (origin: string | undefined, callback: (error: null, allow: string | false) => void) =>
+      callback(null, origin !== undefined && origins.isListed(origin) ? origin : false),
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'OPTIONS'],
+    allowedHeaders: ['Content-Type', 'Cache-Control'],
+    maxAge: 600,
+  });
 
   if (hasApp) {
     void app.register(fastifyStatic, {

@@ -51,6 +51,11 @@ export class OriginPolicy {
     );
   }
 
+  /** Whether an origin is on the allow-list itself. */
+  isListed(origin: string): boolean {
+    return this.allowed.has(origin);
+  }
+
   /** Whether a page of `origin` may call; the server's own origins always may. */
   allows(origin: string, ownOrigins: readonly string[]): boolean {
     // Browsers send the origin already in canonical form; anything else is not a page we know.
