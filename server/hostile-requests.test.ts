@@ -89,12 +89,27 @@ describe('operator endpoints', () => {
       expect(answer.body.includes(SECRET)).toBe(status === 200);
     });
 
-    it('never offers the listing to another origin, token or not', async () => {
-      const answer = await rawRequest(t.origin, '/api/v5/devices/registrations', {
-        headers: { authorization: BEARER, origin: 'http://localhost:4200' },
-      });
-      expect(answer.headers['access-control-allow-origin']).toBeUndefined();
-      expect(answer.headers['cache-control']).toBe('no-store');
+    it.each<[string, string, Record<string, string>]>([
+      ['a read with the token', 'GET', { authorization: BEARER }],
+      ['a read without it', 'GET', {}],
+      [
+        'a preflight',
+        'OPTIONS',
+        {
+          'access-control-request-method': 'GET',
+          'access-control-request-headers': 'authorization',
+        },
+      ],
+    ])('never offers the listing to an allowed origin: %s', async (_name, method, headers) => {
+      for (const path of ['/api/v5/devices/registrations', '/api/v5/devices/%63ount']) {
+        const answer = await rawRequest(t.origin, path, {
+          method,
+          headers: { origin: 'http://localhost:4200', ...headers },
+        });
+        expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+        expect(answer.headers['access-control-allow-methods']).toBeUndefined();
+        expect(answer.headers['cache-control']).toBe('no-store');
+      }
     });
 
     it('refuses a token too short to resist guessing', async () => {
