@@ -2,6 +2,7 @@
 // Chromium through playwright-core, phone-sized touch contexts and the accessibility check.
 import AxeBuilder from '@axe-core/playwright';
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -11,6 +12,8 @@ import { createServer } from '../server/app';
 export interface Stack {
   baseURL: string;
   browser: Browser;
+  /** Request headers that open the server's operator endpoints (device register listing). */
+  operatorHeaders: Record<string, string>;
   close(): Promise<void>;
 }
 
@@ -32,7 +35,9 @@ export interface AppOptions {
 /** Starts a fresh reference server (own data folder) on a free port and a headless Chromium. */
 export async function startStack(): Promise<Stack> {
   const dataDir = mkdtempSync(join(tmpdir(), 'varn-e2e-'));
+  const operatorToken = randomBytes(24).toString('hex');
   const server = createServer({
+    operatorToken,
     port: 0,
     host: '127.0.0.1',
     dataDir,
@@ -54,6 +59,7 @@ export async function startStack(): Promise<Stack> {
   return {
     baseURL,
     browser,
+    operatorHeaders: { authorization: `Bearer ${operatorToken}` },
     async close() {
       await browser.close();
       await server.close();

@@ -115,6 +115,7 @@ interface Registration {
 async function registration(stack: Stack, token: string): Promise<Registration | undefined> {
   const response = await fetch(
     `${stack.baseURL}/api/v5/devices/registrations?token=${encodeURIComponent(token)}`,
+    { headers: stack.operatorHeaders },
   );
   const found = (await response.json()) as Registration[];
   return found[0];
@@ -196,7 +197,9 @@ describe('settings, menu and help', () => {
     await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
     assert.equal(await bodyTheme(page), 'light');
 
-    const count = (await (await fetch(`${stack.baseURL}/api/v5/devices/count`)).json()) as {
+    const count = (await (
+      await fetch(`${stack.baseURL}/api/v5/devices/count`, { headers: stack.operatorHeaders })
+    ).json()) as {
       count: number;
     };
     assert.equal(count.count, 0, 'a browser must not register for push');

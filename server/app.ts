@@ -7,11 +7,23 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
+import { appPolicy, NO_CONTENT_POLICY, PAGE_POLICY } from './content-policy';
 import { DemoContent } from './demo-content';
 import { buildFirstPage, feedbackPage, infoPage, legalPage, magazinePage } from './demo-pages';
 import { avatarPicture, backgroundPicture, postPicture, resourcePicture } from './demo-pictures';
 import { DeviceRegister } from './device-register';
+import { isOperatorPath, OperatorAccess } from './operator-access';
+import { DEFAULT_ALLOWED_ORIGINS, OriginPolicy, WRITE_METHODS } from './origin-policy';
 import { fillOrigin, type OriginTemplate } from './origin-template';
+import { normalisePath } from './request-path';
+import {
+  fileCacheControl,
+  NO_CACHE,
+  NO_STORE,
+  SECURITY_HEADERS,
+  SHORT_JSON,
+} from './response-headers';
+import { ServerHosts } from './server-hosts';
 import {
   isSafeId,
   parseCount,
@@ -34,6 +46,45 @@ export interface ServerOptions {
   /** Demo content is dated before this time (default: now). */
   referenceTime?: number;
   logger?: boolean;
+  /** Opens the registrations listing and count to `Authorization: Bearer <token>`; off without. */
+  operatorToken?: string;
+  /** Origins whose pages may call the server, besides its own (default: the development server and the Capacitor origins). */
+  allowedOrigins?: readonly string[];
+  /** The origin clients reach the server at; links in documents are built on it. */
+  publicOrigin?: string;
+  timeouts?: Partial<ServerTimeouts>;
+  /** Open connections at most; further ones are closed at once. */
+  maxConnections?: number;
+}
+
+/** In milliseconds. */
+export interface ServerTimeouts {
+  /** To receive a whole request, headers and body. */
+  request: number;
+  /** To receive the headers of a request. */
+  headers: number;
+  /** An idle kept-alive connection is closed after this. */
+  keepAlive: number;
+  /** A connection on which nothing moves is closed after this. */
+  idle: number;
+  /** How often the request and header time-outs are checked. */
+  checkInterval: number;
+}
+
+export const DEFAULT_TIMEOUTS: ServerTimeouts = {
+  request: 30_000,
+  headers: 10_000,
+  keepAlive: 5_000,
+  idle: 30_000,
+  checkInterval: 1_000,
+};
+export const DEFAULT_MAX_CONNECTIONS = 1024;
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The decoded, normalised path every rule is decided on. */
+    normalPath: string;
+  }
 }
 
 export interface ServerAddress {
@@ -59,7 +110,12 @@ const BODY_LIMIT = 64 * 1024;
 const MAX_LISTING = 1000;
 // Paths that belong to documents and endpoints: never answered with the app's index.html.
 const CONTENT_PREFIXES = ['/api/', '/korvals/', '/content/', '/media/'];
-const HOST_HEADER = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+const CORS_HEADERS = [
+  'access-control-allow-origin',
+  'access-control-allow-methods',
+  'access-control-allow-headers',
+  'access-control-max-age',
+];
 const JSON_TYPE = 'application/json; charset=utf-8';
 const HTML_TYPE = 'text/html; charset=utf-8';
 const SVG_TYPE = 'image/svg+xml';
@@ -81,16 +137,51 @@ export function createServer(options: ServerOptions = {}): VarnServer {
   const register = new DeviceRegister(join(dataDir, 'register.sqlite'));
   const appDir = resolve(options.appDir ?? 'dist/varn/browser');
   const hasApp = existsSync(join(appDir, 'index.html'));
+  const appContentPolicy = appPolicy(hasApp ? join(appDir, 'index.html') : null);
+  const operator = new OperatorAccess(options.operatorToken);
+  const origins = new OriginPolicy(options.allowedOrigins);
+  const hosts = new ServerHosts(
+    options.publicOrigin,
+    options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS,
+  );
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   let address: ServerAddress | null = null;
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    requestTimeout: timeouts.request,
+    keepAliveTimeout: timeouts.keepAlive,
+    connectionTimeout: timeouts.idle,
+    http: {
+      requestTimeout: timeouts.request,
+      // Node refuses a header time-out longer than the request time-out.
+      headersTimeout: Math.min(timeouts.headers, timeouts.request),
+      connectionsCheckingInterval: timeouts.checkInterval,
+    },
+    // Addresses the router cannot decode ("%ff") never reach a hook: answer them here.
+    frameworkErrors: (error, _request, reply: FastifyReply) => {
+      const [status, body] =
+        error.code === 'FST_ERR_BAD_URL'
+          ? [400, { error: 'bad_request', message: 'The address is not valid' }]
+          : error.code === 'FST_ERR_MAX_PARAM_LENGTH'
+            ? [414, { error: 'uri_too_long', message: 'The address is too long' }]
+            : [500, { error: 'internal', message: 'Internal server error' }];
+      void reply
+        .code(status)
+        .headers(SECURITY_HEADERS)
+        .header('content-security-policy', NO_CONTENT_POLICY)
+        .header('cache-control', NO_STORE)
+        .type(JSON_TYPE)
+        .send(body);
+    },
+  });
+  app.server.maxConnections = options.maxConnections ?? DEFAULT_MAX_CONNECTIONS;
+  app.decorateRequest('normalPath', '');
 
-  const originOf = (request: FastifyRequest): string => {
-    const host = request.headers.host;
-    if (typeof host === 'string' && host.length <= 255 && HOST_HEADER.test(host))
-      return `http://${host}`;
-    return address?.origin ?? 'http://127.0.0.1';
-  };
+  const originOf = (request: FastifyRequest): string => hosts.linkOrigin(request.headers.host);
+  const isAllowedOrigin = (request: FastifyRequest, origin: string) =>
+    origins.allows(origin, hosts.ownOrigins(request.headers.host));
   const sendDocument = (request: FastifyRequest, reply: FastifyReply, document: OriginTemplate) =>
     reply.type(JSON_TYPE).send(document.render(originOf(request)));
   const sendText = (request: FastifyRequest, reply: FastifyReply, text: string) =>
@@ -98,18 +189,82 @@ export function createServer(options: ServerOptions = {}): VarnServer {
   const notFound = (reply: FastifyReply, message: string) =>
     reply.code(404).type(JSON_TYPE).send({ error: 'not_found', message });
 
-  // The operators' listing of registrations is not offered to other origins.
-  void app.register(
-    cors,
-    () => (request: FastifyRequest, callback: (error: Error | null, options: object) => void) => {
-      callback(null, {
-        origin: !request.url.startsWith('/api/v5/devices/registrations'),
-        methods: ['GET', 'HEAD', 'POST', 'PUT', 'OPTIONS'],
-        allowedHeaders: ['Content-Type', 'Cache-Control'],
-        maxAge: 600,
-      });
-    },
-  );
+  const refuse = (reply: FastifyReply, status: number, error: string, message: string) =>
+    reply.code(status).type(JSON_TYPE).send({ error, message });
+  /** Answers a request the operator rule refuses, and tells whether it did. */
+  const refusedOperator = (request: FastifyRequest, reply: FastifyReply): boolean => {
+    const decision = operator.decide(request.headers.authorization);
+    if (decision === 'off') void notFound(reply, 'Nothing here');
+    else if (decision === 'unauthorised')
+      void refuse(
+        reply.header('www-authenticate', 'Bearer'),
+        401,
+        'unauthorised',
+        'An operator token is needed',
+      );
+    return decision !== 'allowed';
+  };
+  const operatorOnly = (request: FastifyRequest, reply: FastifyReply, done: () => void) => {
+    if (!refusedOperator(request, reply)) done();
+  };
+
+  // Every rule below is decided on the normalised path, never on the raw address.
+  // A hook that answers does not call done: the request ends there.
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(SECURITY_HEADERS);
+    const path = normalisePath(request.url);
+    if (path === null) {
+      void refuse(reply, 400, 'bad_request', 'The address is not valid');
+      return;
+    }
+    request.normalPath = path;
+    if (isOperatorPath(path) && refusedOperator(request, reply)) return;
+    const origin = request.headers.origin;
+    if (
+      origin !== undefined &&
+      WRITE_METHODS.has(request.method) &&
+      !isAllowedOrigin(request, origin)
+    ) {
+      void refuse(reply, 403, 'forbidden_origin', 'Pages of this origin may not write here');
+      return;
+    }
+    done();
+  });
+
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (reply.hasHeader('access-control-allow-origin') && isOperatorPath(request.normalPath))
+      for (const name of CORS_HEADERS) reply.removeHeader(name);
+    // Files of the built app got theirs when they were found.
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (!reply.hasHeader('content-security-policy')) {
+      // Scripts get none: a worker's policy would come from its own answer.
+      if (type.startsWith('text/html')) reply.header('content-security-policy', PAGE_POLICY);
+      else if (!type.includes('javascript'))
+        reply.header('content-security-policy', NO_CONTENT_POLICY);
+    }
+    if (!reply.hasHeader('cache-control')) {
+      const path = request.normalPath;
+      reply.header(
+        'cache-control',
+        reply.statusCode >= 400 || path.startsWith('/api/v5/devices/')
+          ? NO_STORE
+          : type.startsWith('application/json')
+            ? SHORT_JSON
+            : NO_CACHE,
+      );
+    }
+    done(null, payload);
+  });
+
+  // Pages of other origins may read the documents only when the origin is on the allow-list;
+  // the server's own pages need no CORS. The operators' listing is never offered (see onSend).
+  void app.register(cors, {
+    origin: (origin: string | undefined, callback: (error: null, allow: string | false) => void) =>
+      callback(null, origin !== undefined && origins.isListed(origin) ? origin : false),
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'OPTIONS'],
+    allowedHeaders: ['Content-Type', 'Cache-Control'],
+    maxAge: 600,
+  });
 
   if (hasApp) {
     void app.register(fastifyStatic, {
@@ -117,8 +272,10 @@ export function createServer(options: ServerOptions = {}): VarnServer {
       prefix: '/',
       wildcard: true,
       index: ['index.html'],
+      cacheControl: false,
       setHeaders: (reply, path) => {
-        if (path.endsWith('index.html')) reply.header('cache-control', 'no-cache');
+        reply.header('cache-control', fileCacheControl(path));
+        if (path.endsWith('.html')) reply.header('content-security-policy', appContentPolicy);
       },
     });
   }
@@ -145,18 +302,21 @@ export function createServer(options: ServerOptions = {}): VarnServer {
             : error.code?.startsWith('FST_ERR_CTP') || error instanceof SyntaxError
               ? 'malformed_body'
               : 'bad_request';
-    return reply.code(status).type(JSON_TYPE).send({ error: kind, message: error.message });
+    // Other errors' texts may name files of the machine; they are not repeated.
+    const message =
+      error instanceof BadRequest || isClientError(error) ? error.message : 'Bad request';
+    return reply.code(status).type(JSON_TYPE).send({ error: kind, message });
   });
 
   app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0];
+    const path = request.normalPath;
     const isAppRoute =
       (request.method === 'GET' || request.method === 'HEAD') &&
       !CONTENT_PREFIXES.some((prefix) => path.startsWith(prefix)) &&
       !/\.[A-Za-z0-9]{1,8}$/.test(path.slice(path.lastIndexOf('/') + 1));
     if (!isAppRoute) return notFound(reply, `Nothing at ${request.method} ${path}`);
-    if (hasApp) return reply.header('cache-control', 'no-cache').sendFile('index.html');
-    return reply.type(HTML_TYPE).send(buildFirstPage(appDir));
+    if (hasApp) return reply.sendFile('index.html');
+    return reply.type(HTML_TYPE).send(buildFirstPage());
   });
 
   // Remote configuration and resources documents.
@@ -208,23 +368,27 @@ export function createServer(options: ServerOptions = {}): VarnServer {
   app.post('/api/v5/devices/sync.php', sync);
   app.put('/api/v5/devices/sync.php', sync);
 
-  app.get('/api/v5/devices/count', (_request, reply) =>
+  app.get('/api/v5/devices/count', { onRequest: operatorOnly }, (_request, reply) =>
     reply.type(JSON_TYPE).send({ count: register.count() }),
   );
-  app.get<{ Querystring: Query }>('/api/v5/devices/registrations', (request, reply) => {
-    const limitValue = request.query['limit'];
-    const limit = limitValue === undefined ? MAX_LISTING : parseCount(limitValue, MAX_LISTING);
-    if (limit === null)
-      throw new BadRequest(`limit must be a whole number from 1 to ${MAX_LISTING}`);
-    const token = request.query['token'];
-    if (token !== undefined) {
-      const valid = parseToken(token);
-      if (valid === null) throw new BadRequest('token must be printable text without blanks');
-      const found = register.find(valid);
-      return reply.type(JSON_TYPE).send(found ? [found] : []);
-    }
-    return reply.type(JSON_TYPE).send(register.list(limit));
-  });
+  app.get<{ Querystring: Query }>(
+    '/api/v5/devices/registrations',
+    { onRequest: operatorOnly },
+    (request, reply) => {
+      const limitValue = request.query['limit'];
+      const limit = limitValue === undefined ? MAX_LISTING : parseCount(limitValue, MAX_LISTING);
+      if (limit === null)
+        throw new BadRequest(`limit must be a whole number from 1 to ${MAX_LISTING}`);
+      const token = request.query['token'];
+      if (token !== undefined) {
+        const valid = parseToken(token);
+        if (valid === null) throw new BadRequest('token must be printable text without blanks');
+        const found = register.find(valid);
+        return reply.type(JSON_TYPE).send(found ? [found] : []);
+      }
+      return reply.type(JSON_TYPE).send(register.list(limit));
+    },
+  );
 
   // Bulletin server.
   app.get('/korvals/years.php', (request, reply) => sendDocument(request, reply, content.years()));
@@ -249,8 +413,13 @@ export function createServer(options: ServerOptions = {}): VarnServer {
   });
 
   // Pictures.
+  // The app's web views (capacitor://localhost) show these from another origin.
   const picture = (reply: FastifyReply, svg: string) =>
-    reply.type(SVG_TYPE).header('cache-control', 'public, max-age=86400').send(svg);
+    reply
+      .type(SVG_TYPE)
+      .header('cache-control', 'public, max-age=86400')
+      .header('cross-origin-resource-policy', 'cross-origin')
+      .send(svg);
   app.get<{ Params: { file: string } }>('/media/avatars/:file', (request, reply) => {
     const account = content.account(svgNumber(request.params.file) ?? -1);
     return account
@@ -314,6 +483,7 @@ export function createServer(options: ServerOptions = {}): VarnServer {
             ? `[${info.address}]`
             : info.address;
       address = { host: info.address, port: info.port, origin: `http://${shownHost}:${info.port}` };
+      hosts.bind(info, address.origin);
       return address.origin;
     },
     async close() {
@@ -321,6 +491,19 @@ export function createServer(options: ServerOptions = {}): VarnServer {
       register.close();
     },
   };
+}
+
+/** Errors of the request itself, whose message names no file or folder of the machine. */
+function isClientError(error: Error & { code?: string }): boolean {
+  return (
+    error instanceof SyntaxError ||
+    error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ||
+    error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' ||
+    error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' ||
+    error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' ||
+    error.code === 'FST_ERR_CTP_INVALID_CONTENT_LENGTH' ||
+    error.code === 'FST_ERR_VALIDATION'
+  );
 }
 
 function language(value: unknown): Language {

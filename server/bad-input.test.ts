@@ -1,7 +1,7 @@
 // Every bad request gets a clear status and a JSON error, and the server keeps serving.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './test-server';
+import { OPERATOR_TOKEN, startTestServer, type TestServer } from './test-server';
 
 let t: TestServer;
 beforeAll(async () => {
@@ -186,14 +186,14 @@ describe('bad requests', () => {
     [
       'listing limit of zero',
       '/api/v5/devices/registrations?limit=0',
-      undefined,
+      { headers: { authorization: `Bearer ${OPERATOR_TOKEN}` } },
       400,
       'bad_request',
     ],
     [
       'listing limit that is not a number',
       '/api/v5/devices/registrations?limit=all',
-      undefined,
+      { headers: { authorization: `Bearer ${OPERATOR_TOKEN}` } },
       400,
       'bad_request',
     ],
@@ -230,6 +230,6 @@ describe('bad requests', () => {
   });
 
   it('stores nothing from rejected registrations', async () => {
-    expect(await t.json('/api/v5/devices/count')).toEqual({ count: 0 });
+    expect(await t.json('/api/v5/devices/count', { headers: t.operator })).toEqual({ count: 0 });
   });
 });

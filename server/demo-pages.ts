@@ -99,12 +99,12 @@ export function infoPage(lang: Language, slug: string): string {
   return page(lang, title, `<h1>${escapeHtml(title)}</h1>\n<p>${escapeHtml(text)}</p>`);
 }
 
-export function buildFirstPage(appDir: string): string {
+export function buildFirstPage(): string {
   return page(
     'en',
     'VARN: build the app first',
     `<h1>The VARN app is not built yet</h1>
-<p>The server is running, but it found no built app in <code>${escapeHtml(appDir)}</code>.</p>
+<p>The server is running, but its app folder holds no built app.</p>
 <p>Build the app first (<code>npm run build</code>), or run <code>npm start</code>, which builds it and starts this server.</p>`,
   );
 }

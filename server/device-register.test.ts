@@ -20,8 +20,12 @@ function sync(body: object | null, query = '', method = 'POST') {
 
 const registrationOf = async (token: string) =>
   (
-    await t.json<Registration[]>(`/api/v5/devices/registrations?token=${encodeURIComponent(token)}`)
+    await t.json<Registration[]>(
+      `/api/v5/devices/registrations?token=${encodeURIComponent(token)}`,
+      operator(),
+    )
   )[0];
+const operator = (): RequestInit => ({ headers: t.operator });
 
 describe('device register', () => {
   it('stores a registration, then replaces it for the same token', async () => {
@@ -36,7 +40,7 @@ describe('device register', () => {
     const updated = await registrationOf('device-a');
     expect(updated).toMatchObject({ lang: 'fr', topics: [], registeredAt: stored.registeredAt });
     expect(Date.parse(updated.updatedAt)).toBeGreaterThanOrEqual(Date.parse(stored.updatedAt));
-    expect(await t.json('/api/v5/devices/count')).toEqual({ count: 1 });
+    expect(await t.json('/api/v5/devices/count', operator())).toEqual({ count: 1 });
   });
 
   it.each<[string, object | null, string, string]>([
@@ -63,22 +67,24 @@ describe('device register', () => {
     const token = "x');DROP_TABLE_registrations;--";
     expect((await sync({ lang: 'en', token, topics: '' })).status).toBe(200);
     expect((await registrationOf(token)).token).toBe(token);
-    expect(await t.json('/api/v5/devices/count')).toEqual({ count: 3 });
+    expect(await t.json('/api/v5/devices/count', operator())).toEqual({ count: 3 });
   });
 
   it('lists the newest registrations first, up to the limit', async () => {
-    const all = await t.json<Registration[]>('/api/v5/devices/registrations');
+    const all = await t.json<Registration[]>('/api/v5/devices/registrations', operator());
     expect(all).toHaveLength(3);
     const updated = all.map((r) => r.updatedAt);
     expect([...updated].sort().reverse()).toEqual(updated);
-    expect(await t.json('/api/v5/devices/registrations?limit=1')).toEqual(all.slice(0, 1));
-    expect(await t.json('/api/v5/devices/registrations?token=unknown')).toEqual([]);
+    expect(await t.json('/api/v5/devices/registrations?limit=1', operator())).toEqual(
+      all.slice(0, 1),
+    );
+    expect(await t.json('/api/v5/devices/registrations?token=unknown', operator())).toEqual([]);
   });
 
   it('keeps registrations across restarts on the same data folder', async () => {
     const dataDir = t.dataDir;
     await t.stop({ keepData: true });
     t = await startTestServer({ dataDir });
-    expect(await t.json('/api/v5/devices/count')).toEqual({ count: 3 });
+    expect(await t.json('/api/v5/devices/count', operator())).toEqual({ count: 3 });
   });
 });

@@ -10,12 +10,17 @@ export interface TestServer {
   origin: string;
   dataDir: string;
   get(path: string, init?: RequestInit): Promise<Response>;
-  json<T = unknown>(path: string): Promise<T>;
+  json<T = unknown>(path: string, init?: RequestInit): Promise<T>;
+  /** The request headers of an operator. */
+  readonly operator: Record<string, string>;
   stop(options?: { keepData?: boolean }): Promise<void>;
 }
 
 // A fixed date keeps years and bulletin dates the same whenever the tests run.
 export const REFERENCE_TIME = Date.UTC(2025, 5, 15, 12);
+export const OPERATOR_TOKEN = 'test-operator-token-0123456789';
+
+/** Starts with the operator endpoints open to OPERATOR_TOKEN unless `operatorToken` is given. */
 
 export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'varn-server-'));
@@ -23,6 +28,7 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     port: 0,
     appDir: join(dataDir, 'no-app'),
     referenceTime: REFERENCE_TIME,
+    operatorToken: OPERATOR_TOKEN,
     ...options,
     dataDir,
   });
@@ -33,8 +39,9 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     origin,
     dataDir,
     get,
-    async json<T>(path: string) {
-      const response = await get(path);
+    operator: { authorization: `Bearer ${OPERATOR_TOKEN}` },
+    async json<T>(path: string, init?: RequestInit) {
+      const response = await get(path, init);
       if (response.status !== 200) throw new Error(`${path} answered ${response.status}`);
       return (await response.json()) as T;
     },
