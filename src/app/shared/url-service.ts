@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
+import { HOST_RULES, isOpenableWebAddress } from './host-rules';
 import { BrowserService } from './platform/browser-service';
 import { ExternalLinkService } from './platform/external-link-service';
 import { PlatformService } from './platform/platform-service';
@@ -18,6 +19,7 @@ export class UrlService {
   private readonly browser = inject(BrowserService);
   private readonly externalLink = inject(ExternalLinkService);
   private readonly platform = inject(PlatformService);
+  private readonly hostRules = inject(HOST_RULES);
 
   open(target: string, kind: LinkKind): void {
     if (!target || typeof target !== 'string') {
@@ -38,9 +40,10 @@ export class UrlService {
     }
   }
 
-  // Downloaded content may put any scheme in a web link; the in-app browser gets only web pages.
+  // Downloaded content may put any scheme in a web link; the in-app browser gets only web pages,
+  // and in a release build only https ones.
   private openWeb(target: string): void {
-    if (!/^https?:\/\//i.test(target.trim())) {
+    if (!isOpenableWebAddress(target, this.hostRules)) {
       console.log('Warning: UrlService > open > not a web address, not opened: ' + target);
       return;
     }
