@@ -85,12 +85,27 @@ export async function openApp(
   });
   // tsx names functions with a helper that does not exist in the page: give page.evaluate one
   await context.addInitScript('globalThis.__name = (fn) => fn;');
+  await context.addInitScript(RECORD_POLICY_VIOLATIONS);
   await options.prepare?.(context);
   const page = await context.newPage();
   page.on('pageerror', (error) => console.log(`page error: ${error.message}`));
   await page.goto(options.path ?? '/');
   if (!options.keepTour) await skipTourIfShown(page);
   return { context, page };
+}
+
+// Every page keeps the content-security-policy violations it saw, for expectAccessible to check.
+const RECORD_POLICY_VIOLATIONS = `
+  globalThis.__policyViolations = [];
+  document.addEventListener('securitypolicyviolation', (e) =>
+    globalThis.__policyViolations.push(e.effectiveDirective + ' ' + (e.blockedURI || 'inline')));
+`;
+
+/** The content-security-policy violations the page has seen so far. */
+export async function policyViolations(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () => (globalThis as { __policyViolations?: string[] }).__policyViolations ?? [],
+  );
 }
 
 /** Waits for the first screen; taps "Skip" when the first-run tour is showing. */
@@ -128,4 +143,5 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
     )
     .join('\n');
   assert.equal(bad.length, 0, `accessibility violations on ${screen}:\n${detail}`);
+  assert.deepEqual(await policyViolations(page), [], `policy violations on ${screen}`);
 }

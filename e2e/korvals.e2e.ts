@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page } from 'playwright-core';
-import { Stack, openApp, startStack } from './harness';
+import { Stack, openApp, policyViolations, startStack } from './harness';
 
 interface Texts {
   locale: string;
@@ -94,6 +94,7 @@ async function expectAccessible(page: Page, screen: string, selector: string): P
     )
     .join('\n');
   assert.equal(bad.length, 0, `accessibility violations on ${screen}:\n${detail}`);
+  assert.deepEqual(await policyViolations(page), [], `policy violations on ${screen}`);
 }
 
 const opacityOf = (group: Locator) =>

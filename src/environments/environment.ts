@@ -10,6 +10,8 @@ export const environment = {
     feedback: origin,
     images: origin,
   },
+  // Any host: the demo server hands out its own plain-http origin.
+  allowedHostSuffixes: null as readonly string[] | null,
   magazine: {
     en: `${origin}/en/lorvenne.html`,
     fr: `${origin}/fr/lorvenne.html`,

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { AppConfig, ConfigService } from './config-service';
+import { HOST_RULES, HostRules } from '../shared/host-rules';
+import { AppConfig, ConfigService, defaultAppConfig } from './config-service';
 
 describe('ConfigService', () => {
   let config: ConfigService;
@@ -95,5 +96,73 @@ describe('ConfigService', () => {
     config.mergeConfig({ homeTab: { buttons: [{ size: '12' }] } });
     expect(config.appConfig).toBe(record);
     expect(oldButtons).toHaveLength(4);
+  });
+});
+
+describe('ConfigService host addresses from the remote document', () => {
+  const RELEASE = { httpsOnly: true, allowedHostSuffixes: ['varn.example'] };
+  const DEMO = { httpsOnly: false, allowedHostSuffixes: null };
+
+  function withRules(rules: HostRules): ConfigService {
+    TestBed.configureTestingModule({ providers: [{ provide: HOST_RULES, useValue: rules }] });
+    return TestBed.inject(ConfigService);
+  }
+
+  it.each([
+    { rules: RELEASE, address: 'https://api2.varn.example', kept: true },
+    { rules: RELEASE, address: 'https://varn.example', kept: true },
+    { rules: RELEASE, address: 'https://a.b.VARN.example:8443', kept: true },
+    { rules: RELEASE, address: 'http://api2.varn.example', kept: false },
+    { rules: RELEASE, address: 'https://evil.example', kept: false },
+    { rules: RELEASE, address: 'https://varn.example.evil.example', kept: false },
+    { rules: RELEASE, address: 'https://evilvarn.example', kept: false },
+    { rules: RELEASE, address: 'https://varn.example@evil.example', kept: false },
+    { rules: RELEASE, address: 'https://user:pw@api.varn.example', kept: false },
+    { rules: RELEASE, address: 'javascript:alert(1)//varn.example', kept: false },
+    { rules: RELEASE, address: 'api.varn.example', kept: false },
+    { rules: RELEASE, address: 42, kept: false },
+    { rules: DEMO, address: 'http://127.0.0.1:8100', kept: true },
+    { rules: DEMO, address: 'https://anywhere.example', kept: true },
+    { rules: DEMO, address: 'ftp://127.0.0.1', kept: false },
+  ])('$address under $rules.httpsOnly https-only: kept $kept', ({ rules, address, kept }) => {
+    const config = withRules(rules);
+    const builtIn = defaultAppConfig();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    config.mergeConfig({
+      apiServer: address,
+      serverIp: address,
+      remoteConfig: { ip: address, path: '/other.json' },
+      korvals: { ip: address },
+      resources: { ip: address, path: '/r.json' },
+    });
+    log.mockRestore();
+    const c = config.appConfig;
+    const expected = (fallback: unknown) => (kept ? address : fallback);
+    expect(c['apiServer']).toBe(expected(builtIn['apiServer']));
+    expect(c['serverIp']).toBe(expected(builtIn['serverIp']));
+    expect(c['remoteConfig']).toEqual({
+      ip: expected(builtIn['remoteConfig'].ip),
+      path: '/other.json',
+    });
+    expect(c['korvals']).toEqual({ ip: expected(builtIn['korvals'].ip) });
+    expect(c['resources']).toEqual({ ip: expected(builtIn['resources'].ip), path: '/r.json' });
+  });
+
+  it('leaves the document as it came and keeps the other keys of a refused object', () => {
+    const config = withRules(RELEASE);
+    const document = { korvals: { ip: 'http://evil.example', extra: 1 }, timeout: 5000 };
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    config.mergeConfig(document);
+    vi.restoreAllMocks();
+    expect(document.korvals.ip).toBe('http://evil.example');
+    expect(config.appConfig['korvals']).toEqual({ ip: defaultAppConfig()['korvals'].ip, extra: 1 });
+    expect(config.appConfig['timeout']).toBe(5000);
+  });
+
+  it('a key without an address stays as the document gives it', () => {
+    const config = withRules(RELEASE);
+    config.mergeConfig({ korvals: {}, resources: 'odd' });
+    expect(config.appConfig['korvals']).toEqual({});
+    expect(config.appConfig['resources']).toBe('odd');
   });
 });

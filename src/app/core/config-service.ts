@@ -1,6 +1,7 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
 import { environment } from '../../environments/environment';
+import { HOST_RULES, isAllowedHost } from '../shared/host-rules';
 
 /** The open configuration tree; readers look keys up by path and treat a missing key as unset. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -13,6 +14,15 @@ export function isConfigDocument(value: unknown): value is AppConfig {
 
 export const REMOTE_CONFIG_PATH = '/content/dam/ostrel/documents/json/mobile/varn-config.json';
 export const RESOURCES_PATH = '/content/dam/ostrel/documents/json/mobile/resources.json';
+
+// Keys whose values are server addresses that every later request is sent to.
+const HOST_KEYS: readonly (readonly [string, string?])[] = [
+  ['apiServer'],
+  ['serverIp'],
+  ['remoteConfig', 'ip'],
+  ['korvals', 'ip'],
+  ['resources', 'ip'],
+];
 
 export function defaultAppConfig(): AppConfig {
   const { api, web, feedback, images } = environment.hosts;
@@ -57,10 +67,13 @@ function homeButton(
 
 /**
  * The app-wide configuration record: built-in defaults, merged once per run with the remote
- * document. Top-level keys of the document replace the record's keys whole.
+ * document. Top-level keys of the document replace the record's keys whole, except that a server
+ * address the build's host rules refuse keeps its built-in value.
  */
 @Injectable({ providedIn: 'root' })
 export class ConfigService {
+  private readonly hostRules = inject(HOST_RULES);
+  private readonly builtIn: AppConfig = defaultAppConfig();
   readonly serverIp = environment.hosts.api;
   readonly appConfig: AppConfig = defaultAppConfig();
   private readonly changes = new BehaviorSubject<AppConfig>(this.appConfig);
@@ -70,7 +83,36 @@ export class ConfigService {
     if (!document || typeof document !== 'object' || Array.isArray(document)) return;
     const keys = Object.keys(document);
     if (!keys.length) return;
-    for (const key of keys) this.appConfig[key] = (document as AppConfig)[key];
+    for (const key of keys)
+      this.appConfig[key] = this.keepAllowedHosts(key, (document as AppConfig)[key]);
     this.changes.next(this.appConfig);
+  }
+
+  // The document is not changed: a refused address is replaced in a copy of its object.
+  private keepAllowedHosts(key: string, value: unknown): unknown {
+    let result = value;
+    for (const [top, inner] of HOST_KEYS) {
+      if (top !== key) continue;
+      if (inner === undefined) {
+        if (!isAllowedHost(result, this.hostRules))
+          result = this.refuse(key, result, this.builtIn[key]);
+        continue;
+      }
+      if (!result || typeof result !== 'object' || Array.isArray(result)) continue;
+      const address = (result as AppConfig)[inner];
+      if (address === undefined || isAllowedHost(address, this.hostRules)) continue;
+      result = {
+        ...(result as AppConfig),
+        [inner]: this.refuse(`${key}.${inner}`, address, this.builtIn[key][inner]),
+      };
+    }
+    return result;
+  }
+
+  private refuse(path: string, address: unknown, builtIn: unknown): unknown {
+    console.log(
+      `Warning: ConfigService > mergeConfig > ${path} not an allowed host, built-in kept: ${String(address)}`,
+    );
+    return builtIn;
   }
 }

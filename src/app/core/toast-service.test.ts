@@ -2,7 +2,6 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import { sanitizeNoticeMarkup } from './notice-markup';
 import { noticeColour, ToastService } from './toast-service';
 
 type NoticeArgs = Parameters<ToastService['showNotification']>;
@@ -248,32 +247,5 @@ describe('ToastService notice priority', () => {
     TestBed.inject(TranslateService).setTranslation('en', { untitled: 'Untitled' });
     service.showNotification('info', 'H', '');
     expect((await shownToast()).message).toBe('Untitled');
-  });
-});
-
-describe('sanitizeNoticeMarkup', () => {
-  it.each([
-    [
-      '<a href="https://a.example/x?y=1&amp;z=2">go</a>',
-      '<a href="https://a.example/x?y=1&amp;z=2" target="_blank" rel="noopener noreferrer">go</a>',
-    ],
-    [
-      '<a href="mailto:help@a.example">mail</a>',
-      '<a href="mailto:help@a.example" target="_blank" rel="noopener noreferrer">mail</a>',
-    ],
-    ['<a href="JaVaScRiPt:alert(1)">x</a>', '<a target="_blank" rel="noopener noreferrer">x</a>'],
-    [
-      '<a href="data:text/html,<script>alert(1)</script>">x</a>',
-      '<a target="_blank" rel="noopener noreferrer">x</a>',
-    ],
-    [
-      '<a href="https://a.example" onclick="alert(1)" style="color:red">x</a>',
-      '<a href="https://a.example" target="_blank" rel="noopener noreferrer">x</a>',
-    ],
-    ['<b>bold</b><br><iframe src="https://evil.example"></iframe>', '<b>bold</b><br>'],
-    ['<svg><a href="https://a.example">x</a></svg>', ''],
-    ['<img src=x onerror="alert(1)">text', 'text'],
-  ])('turns %s into %s', (markup, safe) => {
-    expect(sanitizeNoticeMarkup(markup)).toBe(safe);
   });
 });

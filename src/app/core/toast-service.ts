@@ -167,12 +167,12 @@ export class ToastService {
     if (!text) return this.emptyMessage();
     if (!/[<&]/.test(text)) return text;
     // The sanitiser is loaded with the first notice that carries markup; most never do.
-    const { plainText, sanitizeNoticeMarkup } = await import('./notice-markup');
+    const { markupText, sanitizeMarkup } = await import('../shared/markup-sanitizer');
     // Ionic shows markup only when its HTML templates are switched on; otherwise show the text.
     if (this.ionicConfig.get('innerHTMLTemplatesEnabled', false) !== true) {
-      return plainText(text) || this.emptyMessage();
+      return markupText(text) || this.emptyMessage();
     }
-    return new IonicSafeString(sanitizeNoticeMarkup(text));
+    return new IonicSafeString(sanitizeMarkup(text, 'notice'));
   }
 
   private emptyMessage(): string {

@@ -26,7 +26,7 @@ import {
   relativeRefreshDelay,
   RelativeWords,
 } from '../messages/relative-time';
-import { inlineMarkup, markupText } from '../resources/inline-markup';
+import { markupText, sanitizeMarkup } from '../shared/markup-sanitizer';
 
 export const DEFAULT_MESSAGE_PICTURE = 'assets/icon/default_cmd_voice.png';
 
@@ -150,7 +150,7 @@ export class HomeMessageCard {
     this.version();
     if (!item) return null;
     const wanted = item.video_thumbnail || item.picture || DEFAULT_MESSAGE_PICTURE;
-    const titleHtml = inlineMarkup(item.title);
+    const titleHtml = sanitizeMarkup(item.title, 'inline');
     return {
       item,
       unread: !item.read,
@@ -158,7 +158,7 @@ export class HomeMessageCard {
       picture: this.failedPicture() === wanted ? DEFAULT_MESSAGE_PICTURE : wanted,
       titleHtml,
       titleText: markupText(titleHtml),
-      accountHtml: inlineMarkup(item.account?.name),
+      accountHtml: sanitizeMarkup(item.account?.name, 'inline'),
     };
   });
 

@@ -4,7 +4,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { star, starOutline } from 'ionicons/icons';
 
-import { inlineMarkup } from './inline-markup';
+import { sanitizeMarkup } from '../shared/markup-sanitizer';
 import { fieldText, KorvalListItem } from './korval-list-item';
 
 /**
@@ -26,10 +26,10 @@ export class KorvalGroup {
   readonly opened = output<void>();
   readonly starToggled = output<Event>();
 
-  protected readonly number = computed(() => inlineMarkup(this.item().number));
-  protected readonly opi = computed(() => inlineMarkup(this.item().opi));
-  protected readonly date = computed(() => inlineMarkup(this.item().date));
-  protected readonly subject = computed(() => inlineMarkup(this.item().subject));
+  protected readonly number = computed(() => sanitizeMarkup(this.item().number, 'bulletinField'));
+  protected readonly opi = computed(() => sanitizeMarkup(this.item().opi, 'bulletinField'));
+  protected readonly date = computed(() => sanitizeMarkup(this.item().date, 'bulletinField'));
+  protected readonly subject = computed(() => sanitizeMarkup(this.item().subject, 'bulletinField'));
   protected readonly untitled = computed(() => fieldText(this.item().subject).trim() === '');
 
   constructor() {

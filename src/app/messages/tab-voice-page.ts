@@ -38,7 +38,7 @@ import { GlobalService } from '../core/global-service';
 import { KeyValueStore } from '../data/key-value-store';
 import { LanguageService } from '../shared/language-service';
 import { PlatformService } from '../shared/platform/platform-service';
-import { sanitizeBody } from '../shared/sanitize-body';
+import { sanitizeMarkup } from '../shared/markup-sanitizer';
 import { DataVoiceService } from './data-voice-service';
 import { FeedPaginationService, VOICE_FEED_TYPE } from './feed-pagination-service';
 import { cardPicture, showDefaultPicture } from './message-card-view';
@@ -62,8 +62,8 @@ function toCard(item: MessageItem): MessageCard {
   const { src, video } = cardPicture(item);
   return {
     item,
-    titleHtml: sanitizeBody(item.title),
-    nameHtml: sanitizeBody(item.account.name),
+    titleHtml: sanitizeMarkup(item.title, 'inline'),
+    nameHtml: sanitizeMarkup(item.account.name, 'inline'),
     picture: src,
     video,
   };

@@ -32,7 +32,7 @@ import { AnalyticsService } from '../shared/analytics-service';
 import { LanguageService } from '../shared/language-service';
 import { ShareService } from '../shared/platform/share-service';
 import { trustedRichBody } from '../shared/rich-body';
-import { sanitizeBody } from '../shared/sanitize-body';
+import { sanitizeMarkup } from '../shared/markup-sanitizer';
 import { DEFAULT_MESSAGE_PICTURE } from './message-card-view';
 import {
   buildMessageItem,
@@ -109,9 +109,11 @@ export default class VoiceDetailPage implements OnInit, ViewWillLeave {
   protected readonly defaultPicture = DEFAULT_MESSAGE_PICTURE;
   protected readonly cssUrl = cssUrl;
   protected readonly date = computed(() => detailDate(this.selectedItem()?.created_time ?? NaN));
-  protected readonly titleHtml = computed(() => sanitizeBody(this.selectedItem()?.title ?? ''));
+  protected readonly titleHtml = computed(() =>
+    sanitizeMarkup(this.selectedItem()?.title ?? '', 'inline'),
+  );
   protected readonly nameHtml = computed(() =>
-    sanitizeBody(this.selectedItem()?.account.name ?? ''),
+    sanitizeMarkup(this.selectedItem()?.account.name ?? '', 'inline'),
   );
   protected readonly bodyHtml = computed(() =>
     trustedRichBody(this.sanitizer, this.selectedItem()?.body ?? ''),

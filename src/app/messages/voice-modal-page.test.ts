@@ -22,7 +22,7 @@ describe('media viewer', () => {
     const frame = element.querySelector('iframe')!;
     expect(frame.getAttribute('src')).toBe('https://www.youtube.com/embed/abc');
     expect(frame.getAttribute('sandbox')).toBe(
-      'allow-scripts allow-top-navigation allow-pointer-lock allow-same-origin',
+      'allow-scripts allow-pointer-lock allow-same-origin allow-presentation',
     );
     expect(frame.hasAttribute('allowfullscreen')).toBe(true);
     expect(element.querySelector('img')).toBeNull();

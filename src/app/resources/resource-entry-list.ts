@@ -11,7 +11,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { callSharp, link, mailSharp, navigate } from 'ionicons/icons';
 
-import { inlineMarkup, markupText } from './inline-markup';
+import { markupText, sanitizeMarkup } from '../shared/markup-sanitizer';
 import { ResourceCategory, ResourceEntry } from './resource-records';
 
 /** What a tap on an entry asks the screen to open. */
@@ -131,13 +131,13 @@ export class ResourceEntryList {
 
   protected readonly views = computed<CategoryView[]>(() =>
     this.categories().map((category) => {
-      const titleHtml = inlineMarkup(category.title);
+      const titleHtml = sanitizeMarkup(category.title, 'inline');
       return {
         titleHtml,
         titleText: markupText(titleHtml),
         entries: category.list.map((entry) => ({
           entry,
-          titleHtml: inlineMarkup(entry.title),
+          titleHtml: sanitizeMarkup(entry.title, 'inline'),
           actions: actionsOf(entry),
         })),
       };

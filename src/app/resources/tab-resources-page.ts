@@ -32,7 +32,7 @@ import { search } from 'ionicons/icons';
 import { GlobalService } from '../core/global-service';
 import { KeyValueStore } from '../data/key-value-store';
 import { PlatformService } from '../shared/platform/platform-service';
-import { inlineMarkup, markupText } from './inline-markup';
+import { markupText, sanitizeMarkup } from '../shared/markup-sanitizer';
 import { ResourceCategory } from './resource-records';
 import { ResourcesService } from './resources-service';
 
@@ -93,7 +93,7 @@ export default class TabResourcesPage {
     this.resourceFeed()
       .filter((category) => category.title !== '' || category.list.length > 0)
       .map((category) => {
-        const titleHtml = inlineMarkup(category.title);
+        const titleHtml = sanitizeMarkup(category.title, 'inline');
         return {
           category,
           titleHtml,

@@ -1,17 +1,17 @@
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 
 import { dynamicRouterLink } from './dynamic-router-link';
-import { sanitizeBody } from './sanitize-body';
+import { sanitizeMarkup } from './markup-sanitizer';
 
 /** Body markup ready to show: in-app links marked, then cleaned. Empty text for no body. */
 export function renderRichBody(body: string | null | undefined): string {
   const marked = dynamicRouterLink(body);
-  return marked === null ? '' : sanitizeBody(marked);
+  return marked === null ? '' : sanitizeMarkup(marked, 'body');
 }
 
 /**
- * The same markup handed to Angular as trusted, so the allowed video frames and styles survive
- * the [innerHTML] binding. Safe because it has already been cleaned above.
+ * The same markup handed to Angular as trusted, so the allowed video frames survive the
+ * [innerHTML] binding. Safe because it has already been cleaned above.
  */
 export function trustedRichBody(
   sanitizer: DomSanitizer,

@@ -3,15 +3,17 @@ import { TestBed } from '@angular/core/testing';
 import { BrowserService } from './platform/browser-service';
 import { ExternalLinkService } from './platform/external-link-service';
 import { PlatformService } from './platform/platform-service';
+import { HOST_RULES, HostRules } from './host-rules';
 import { UrlService } from './url-service';
 
 type Where = 'ios' | 'android' | 'browser';
 
-function setup(where: Where) {
+function setup(where: Where, rules?: HostRules) {
   const opened: string[] = [];
   const handedOff: string[] = [];
   TestBed.configureTestingModule({
     providers: [
+      ...(rules ? [{ provide: HOST_RULES, useValue: rules }] : []),
       { provide: BrowserService, useValue: { open: async (url: string) => void opened.push(url) } },
       {
         provide: ExternalLinkService,
@@ -127,5 +129,18 @@ describe('UrlService', () => {
     expect([...opened, ...handedOff]).toEqual([]);
     expect(log).toHaveBeenCalledWith(expect.stringContaining('not a web address'));
     log.mockRestore();
+  });
+
+  it.each([
+    { target: 'https://varn.example/a', opened: true },
+    { target: 'HTTPS://elsewhere.example/page', opened: true },
+    { target: 'http://varn.example/a', opened: false },
+    { target: 'javascript:alert(1)', opened: false },
+  ])('a release build opens $target in the browser: $opened', ({ target, opened: shown }) => {
+    const { service, opened } = setup('android', { httpsOnly: true, allowedHostSuffixes: [] });
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    service.open(target, 'web');
+    vi.restoreAllMocks();
+    expect(opened).toEqual(shown ? [target] : []);
   });
 });

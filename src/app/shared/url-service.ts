@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
+import { HOST_RULES, isOpenableWebAddress } from './host-rules';
 import { BrowserService } from './platform/browser-service';
 import { ExternalLinkService } from './platform/external-link-service';
 import { PlatformService } from './platform/platform-service';
@@ -19,6 +20,7 @@ export class UrlService {
   private readonly browser = inject(BrowserService);
   private readonly externalLink = inject(ExternalLinkService);
   private readonly platform = inject(PlatformService);
+  private readonly hostRules = inject(HOST_RULES);
 
   open(target: string, kind: LinkKind): void {
     if (!target || typeof target !== 'string') {
@@ -39,11 +41,12 @@ export class UrlService {
     }
   }
 
-  // Downloaded content may put any address in a web link: web pages go to the in-app browser,
-  // telephone, e-mail and map addresses to their handlers, anything else nowhere.
+  // Downloaded content may put any address in a web link: web pages go to the in-app browser
+  // (in a release build only https ones), telephone, e-mail and map addresses to their handlers,
+  // anything else nowhere.
   private openWeb(address: string): void {
     const link = webLinkTarget(address);
-    if (!link) {
+    if (!link || (link.kind === 'web' && !isOpenableWebAddress(link.target, this.hostRules))) {
       console.log('Warning: UrlService > open > not a web address, not opened: ' + address);
       return;
     }

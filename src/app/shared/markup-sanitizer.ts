@@ -1,0 +1,210 @@
+import DOMPurify, { Config } from 'dompurify';
+
+/**
+ * Where downloaded markup is shown, each with its own rules:
+ * - `body`: message and bulletin bodies; text formatting, lists, tables, pictures, links and the
+ *   known video players, but nothing that can draw over the app or send data (no forms, controls,
+ *   style sheets or style attributes).
+ * - `notice`: the text of a notice; emphasis and links to web, mail or telephone addresses.
+ * - `inline`: short texts (titles, account names, category titles) shown inside buttons, cards and
+ *   headings; inline emphasis only, without attributes.
+ * - `bulletinField`: the short fields of a bulletin heading; as `inline`, plus abbreviations.
+ */
+export type MarkupUse = 'body' | 'notice' | 'inline' | 'bulletinField';
+
+// Embedded players we show inside bodies; every other frame is dropped.
+const PLAYER_SOURCES: readonly RegExp[] = [
+  /^https:\/\/(?:www\.|m\.)?youtube\.com\/embed\/[^\s]+$/i,
+  /^https:\/\/(?:www\.)?youtube-nocookie\.com\/embed\/[^\s]+$/i,
+  /^https:\/\/player\.vimeo\.com\/video\/[^\s]+$/i,
+];
+
+/** The permissions a kept player frame gets: it may play, but never navigate or prompt the app. */
+export const PLAYER_SANDBOX = 'allow-scripts allow-same-origin allow-presentation';
+
+// Link schemes a body may use; relative addresses and fragments pass too. Anything else,
+// javascript: and data: included, loses its address.
+const BODY_ADDRESS = /^(?:(?:https?|mailto|tel|sms|geo|maps):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
+const NOTICE_ADDRESS = /^(?:https?:|mailto:|tel:)/i;
+
+// Forms and their controls could pose as a sign-in screen; dialogs and media draw or load on
+// their own; style sheets and document-level elements could restyle or redirect the whole app.
+const BODY_FORBIDDEN_TAGS = [
+  'style',
+  'link',
+  'meta',
+  'base',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'form',
+  'input',
+  'button',
+  'select',
+  'option',
+  'optgroup',
+  'textarea',
+  'datalist',
+  'output',
+  'fieldset',
+  'legend',
+  'label',
+  'dialog',
+  'audio',
+  'video',
+  'source',
+  'track',
+];
+
+// `style` could position a block over the screen; the rest take focus, open popovers, submit
+// somewhere or ping an outside host.
+const BODY_FORBIDDEN_ATTRIBUTES = [
+  'style',
+  'popover',
+  'popovertarget',
+  'popovertargetaction',
+  'form',
+  'formaction',
+  'ping',
+  'autofocus',
+  'tabindex',
+  'accesskey',
+  'contenteditable',
+  'allow',
+];
+
+// The app's own marker is the only class a body keeps: other names could pick up the app's or
+// the toolkit's layout rules (a page or overlay class positions its element over the content).
+const BODY_CLASSES = new Set(['dynamic_routerlink']);
+
+const INLINE_TAGS = [
+  'b',
+  'strong',
+  'i',
+  'em',
+  'u',
+  's',
+  'sub',
+  'sup',
+  'small',
+  'span',
+  'br',
+  'mark',
+];
+
+const CONFIGS: Record<MarkupUse, Config> = {
+  body: {
+    ADD_TAGS: ['iframe'],
+    ADD_ATTR: ['allowfullscreen', 'frameborder', 'referrerpolicy', 'scrolling', 'target'],
+    FORBID_TAGS: BODY_FORBIDDEN_TAGS,
+    FORBID_ATTR: BODY_FORBIDDEN_ATTRIBUTES,
+    ALLOWED_URI_REGEXP: BODY_ADDRESS,
+  },
+  notice: {
+    ALLOWED_TAGS: ['a', 'b', 'strong', 'i', 'em', 'br', 'span', 'p'],
+    ALLOWED_ATTR: ['href'],
+    ALLOWED_URI_REGEXP: NOTICE_ADDRESS,
+  },
+  inline: { ALLOWED_TAGS: INLINE_TAGS, ALLOWED_ATTR: [] },
+  bulletinField: { ALLOWED_TAGS: [...INLINE_TAGS, 'abbr'], ALLOWED_ATTR: [] },
+};
+
+let purifier: ReturnType<typeof DOMPurify> | null | undefined;
+// The use being cleaned; the hooks are shared by every use of the one purifier.
+let currentUse: MarkupUse = 'body';
+
+function isPlayer(element: Element): boolean {
+  const source = (element.getAttribute('src') ?? '').trim();
+  return PLAYER_SOURCES.some((pattern) => pattern.test(source));
+}
+
+function keepClasses(element: Element): void {
+  const kept = (element.getAttribute('class') ?? '')
+    .split(/\s+/)
+    .filter((name) => BODY_CLASSES.has(name));
+  if (kept.length) element.setAttribute('class', kept.join(' '));
+  else element.removeAttribute('class');
+}
+
+function finishBodyElement(element: Element): void {
+  if (element.hasAttribute('class')) keepClasses(element);
+  const tag = element.tagName.toLowerCase();
+  if (tag === 'iframe') element.setAttribute('sandbox', PLAYER_SANDBOX);
+  if (tag === 'a' && element.hasAttribute('target')) {
+    element.setAttribute('rel', 'noopener noreferrer');
+  }
+}
+
+function finishNoticeElement(element: Element): void {
+  if (element.tagName.toLowerCase() !== 'a') return;
+  const href = element.getAttribute('href');
+  if (!href || !NOTICE_ADDRESS.test(href.trim())) element.removeAttribute('href');
+  element.setAttribute('target', '_blank');
+  element.setAttribute('rel', 'noopener noreferrer');
+}
+
+function getPurifier(): ReturnType<typeof DOMPurify> | null {
+  if (purifier !== undefined) return purifier;
+  const instance = typeof window === 'undefined' ? null : DOMPurify(window);
+  purifier = instance?.isSupported ? instance : null;
+  purifier?.addHook('uponSanitizeElement', (node, data) => {
+    if (currentUse === 'body' && data.tagName === 'iframe' && !isPlayer(node as Element)) {
+      node.parentNode?.removeChild(node);
+    }
+  });
+  purifier?.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeType !== 1) return;
+    if (currentUse === 'body') finishBodyElement(node as Element);
+    else if (currentUse === 'notice') finishNoticeElement(node as Element);
+  });
+  return purifier;
+}
+
+function escapeText(text: string): string {
+  return text
+    .replace(/&(?![#a-zA-Z0-9]+;)/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;');
+}
+
+function sourceText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/**
+ * Downloaded markup cleaned for one use; never throws. Texts that are not text give an empty
+ * result. Without a DOM to clean with, a body is dropped and a short text is shown escaped, so
+ * unsafe markup is never passed on.
+ */
+export function sanitizeMarkup(value: unknown, use: MarkupUse): string {
+  const text = sourceText(value);
+  if (text === '') return '';
+  const instance = getPurifier();
+  if (!instance) {
+    if (use === 'body') console.log('Error: sanitizeMarkup > no DOM available, body dropped');
+    return use === 'body' ? '' : escapeText(text);
+  }
+  currentUse = use;
+  try {
+    return instance.sanitize(text, CONFIGS[use]);
+  } catch (error) {
+    console.log('Error: sanitizeMarkup > sanitize failed: ' + String(error));
+    return '';
+  } finally {
+    currentUse = 'body';
+  }
+}
+
+/** The plain text of a piece of markup, trimmed, for accessible names and plain notices. */
+export function markupText(value: unknown): string {
+  const text = sourceText(value);
+  if (text === '') return '';
+  const instance = getPurifier();
+  if (!instance) return text.replace(/<[^>]*>/g, '').trim();
+  // A fragment, not a string, so no markup is ever written into the page to read its text.
+  const fragment = instance.sanitize(text, { ALLOWED_TAGS: ['#text'], RETURN_DOM_FRAGMENT: true });
+  return (fragment?.textContent ?? '').trim();
+}
