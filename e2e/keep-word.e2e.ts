@@ -138,9 +138,14 @@ for (const texts of LANGUAGES) {
       await groups(pane(page, 0)).first().locator('button.open').tap();
       await page.waitForURL('**/korvals-detail/**');
       const body = detail(page).locator('.korval-body');
-      const withClass = body.locator('a.btn[href="/tabs/tab-resources"]');
+      const withClass = body.locator('a[href="/tabs/tab-resources"]').first();
       const singleQuoted = body.locator('a[href="/tabs/tab-menu"]');
       await withClass.waitFor();
+      // The sanitiser drops the editor's own classes; the link keeps only the in-app marker.
+      assert.equal(
+        await withClass.evaluate((a) => a.classList.contains('dynamic_routerlink')),
+        true,
+      );
       assert.equal(
         await body
           .locator('a[href^="//"]')

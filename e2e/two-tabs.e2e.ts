@@ -122,8 +122,16 @@ describe('two tabs of the app in one browser', () => {
     await first.close();
 
     // A window of an older version: it keeps every file of the database open for itself.
+    // A plain page of the app's origin: the server's own documents carry a policy that would
+    // refuse the worker.
+    await context.route('**/older-window', (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: '<!doctype html><title>Older window</title>',
+      }),
+    );
     const holder = await context.newPage();
-    await holder.goto('/assets/i18n/en.json');
+    await holder.goto('/older-window');
     const held = await holder.evaluate(async () => {
       // The closed tab may still be letting go of the files: try again for a while.
       const source = `
@@ -148,7 +156,11 @@ describe('two tabs of the app in one browser', () => {
         }
         holdAll().then((result) => postMessage(result));`;
       const worker = new Worker(URL.createObjectURL(new Blob([source])));
-      return new Promise((resolve) => (worker.onmessage = ({ data }) => resolve(data)));
+      return new Promise((resolve) => {
+        worker.onmessage = ({ data }) => resolve(data);
+        worker.onerror = (event) => resolve('worker failed: ' + event.message);
+        setTimeout(() => resolve('no answer from the worker'), 20_000);
+      });
     });
     assert.ok(typeof held === 'number' && held > 0, `no database files held: ${held}`);
 
