@@ -11,7 +11,7 @@ import {
 } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { KeyValueStore } from '../data/key-value-store';
-import { AnalyticsService } from '../shared/analytics-service';
+import { AnalyticsService } from '../core/analytics-service';
 import { UrlService } from '../shared/url-service';
 import { outsidePageAddress } from './outside-pages';
 

@@ -12,8 +12,10 @@ import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalo
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { routes } from './app-routes';
-import { PlatformService } from '../shared/platform/platform-service';
-import { IdlePreloadingStrategy } from './idle-preloading-strategy';
+import { PlatformService } from './shared/platform/platform-service';
+import { IdlePreloadingStrategy } from './core/idle-preloading-strategy';
+import { provideRequestContext } from './core/request-context-providers';
+import { provideMessagePorts } from './messages/message-ports-providers';
 
 export const appProviders: ApplicationConfig = {
   providers: [
@@ -24,6 +26,8 @@ export const appProviders: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withPreloading(IdlePreloadingStrategy)),
     provideHttpClient(withFetch()),
+    ...provideRequestContext(),
+    ...provideMessagePorts(),
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
       fallbackLang: 'en',
