@@ -21,8 +21,9 @@ export const appProviders: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    // Notices may carry a link in simple markup; ToastService sanitises it first.
-    provideIonicAngular({ innerHTMLTemplatesEnabled: true }),
+    // Notices may carry a link in simple markup; ToastService sanitises it first. A modal's
+    // properties reach its screen as signal inputs.
+    provideIonicAngular({ innerHTMLTemplatesEnabled: true, useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withPreloading(IdlePreloadingStrategy)),
     provideHttpClient(withFetch()),
