@@ -4,7 +4,7 @@ import { ConfigService } from '../core/config-service';
 import { ResponseEnvelope } from '../data/response-envelope';
 import { ServerAdapterService } from '../data/server-adapter-service';
 import { LanguageService } from '../core/language-service';
-import { isTopicsDocument, TopicAccount } from './subscription-rules';
+import { isTopicsDocument } from './subscription-rules';
 
 /** The topics document: the accounts of the messages feed, per language. */
 @Injectable({ providedIn: 'root' })
@@ -13,7 +13,7 @@ export class RemoteJsonService {
   private readonly config = inject(ConfigService);
   private readonly language = inject(LanguageService);
 
-  async getVoiceSubsJSON(showToast = true): Promise<ResponseEnvelope<TopicAccount[]> | null> {
+  async getVoiceSubsJSON(showToast = true): Promise<ResponseEnvelope<unknown[]> | null> {
     const code = await this.language.storedLanguage();
     const base = this.config.appConfig['apiServer'];
     return this.server.get(
