@@ -141,7 +141,7 @@ describe('KorvalsDetailPage loading', () => {
   });
 
   it('reads offline from the favourite copy and shows the star filled', async () => {
-    const { fixture, page } = await open({
+    const { fixture } = await open({
       online: false,
       stored: (caching, url) =>
         caching
