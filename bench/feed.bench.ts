@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sortNewestFirst } from '../src/app/messages/feed-order';
-import { buildMessageItem } from '../src/app/messages/message-item';
+import { buildMessageItem } from '../src/app/shared/message-item';
 import { applyReadList, firstRunTail, idsOf } from '../src/app/messages/read-marks';
 import { APP_DIR, launchChromium, median, report, timeRuns } from './bench-kit';
 

@@ -4,7 +4,7 @@ import '@angular/compiler';
 import { buildSync } from 'esbuild';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { DataService } from '../src/app/korvals/data-service';
+import { KorvalSearchService } from '../src/app/korvals/korval-search-service';
 import { KorvalListItem } from '../src/app/korvals/korval-list-item';
 import { APP_DIR, launchChromium, median, report } from './bench-kit';
 import { createServer } from '../server/app';
@@ -49,7 +49,7 @@ function bulletins(count: number): KorvalListItem[] {
 }
 
 function nodeFigures(): void {
-  const data = new DataService();
+  const data = new KorvalSearchService();
   data.setKorvalsItem(bulletins(20_000));
   // What a user types, keystroke by keystroke, ending in terms with few, many and no matches.
   const keystrokes = [

@@ -1,7 +1,7 @@
 // The resource search filter per keystroke: 50 categories of 200 entries, each call starting
 // again from the full lists, as the search screen does while the user types.
 
-import { DataService } from '../src/app/korvals/data-service';
+import { ResourceSearchService } from '../src/app/resources/resource-search-service';
 import { buildResourceCategories } from '../src/app/resources/resource-records';
 import { median, report, timeRuns } from './bench-kit';
 
@@ -37,7 +37,7 @@ function document(): unknown {
 }
 
 const { categories } = buildResourceCategories(document(), 'en');
-const search = new DataService();
+const search = new ResourceSearchService();
 search.setResourcesItem(categories);
 
 // Typing "clinic office 1" one letter at a time, then clearing it again.

@@ -8,7 +8,7 @@ import { resolve } from 'node:path';
 import { CachingService } from '../src/app/data/caching-service';
 import { KeyValueStore } from '../src/app/data/key-value-store';
 import { MemoryStoreDriver } from '../src/app/data/memory-store-driver';
-import { STORE_DRIVER_FACTORY } from '../src/app/data/store-driver';
+import { STORE_DRIVER_FACTORY } from '../src/app/shared/store-driver';
 import { PlatformService } from '../src/app/shared/platform/platform-service';
 import { createServer } from '../server/app';
 import { APP_DIR, launchChromiumProfile, median, report, timeRuns } from './bench-kit';

@@ -6,6 +6,7 @@ import { cpus } from 'node:os';
 import { ensureChromium } from './find-chromium.mjs';
 
 const e2eOnly = process.argv.includes('--e2e-only');
+// eslint-disable-next-line no-control-regex -- the colour codes of the test runners' output
 const stripAnsi = (text) => text.replace(/\x1b\[[0-9;]*m/g, '');
 const totals = { passed: 0, failed: 0 };
 let broken = false;

@@ -9,8 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { appPolicy, NO_CONTENT_POLICY, PAGE_POLICY } from './content-policy';
 import { DemoContent } from './demo-content';
-import { buildFirstPage, feedbackPage, infoPage, legalPage, magazinePage } from './demo-pages';
-import { avatarPicture, backgroundPicture, postPicture, resourcePicture } from './demo-pictures';
+import { buildFirstPage } from './demo-pages';
 import { DeviceRegister } from './device-register';
 import { isOperatorPath, OperatorAccess } from './operator-access';
 import { DEFAULT_ALLOWED_ORIGINS, OriginPolicy, WRITE_METHODS } from './origin-policy';
@@ -24,15 +23,15 @@ import {
   SHORT_JSON,
 } from './response-headers';
 import { ServerHosts } from './server-hosts';
-import {
-  isSafeId,
-  parseCount,
-  parseLanguage,
-  parseToken,
-  parseTopics,
-  parseYear,
-  type Language,
-} from './validation';
+import { registerBulletinsRoutes } from './bulletins-routes';
+import { registerDeviceRegisterRoutes } from './device-register-routes';
+import { registerDocumentRoutes } from './documents-routes';
+import { registerMediaRoutes } from './media-routes';
+import { registerMessagesRoutes } from './messages-routes';
+import { registerPagesRoutes } from './pages-routes';
+import { BadRequest, HTML_TYPE, JSON_TYPE, type RouteContext } from './route-context';
+
+export { CONFIG_PATH, RESOURCES_PATH } from './documents-routes';
 
 export interface ServerOptions {
   port?: number;
@@ -104,10 +103,7 @@ export interface VarnServer {
   close(): Promise<void>;
 }
 
-export const CONFIG_PATH = '/content/dam/ostrel/documents/json/mobile/varn-config.json';
-export const RESOURCES_PATH = '/content/dam/ostrel/documents/json/mobile/resources.json';
 const BODY_LIMIT = 64 * 1024;
-const MAX_LISTING = 1000;
 // Paths that belong to documents and endpoints: never answered with the app's index.html.
 const CONTENT_PREFIXES = ['/api/', '/korvals/', '/content/', '/media/'];
 const CORS_HEADERS = [
@@ -116,15 +112,6 @@ const CORS_HEADERS = [
   'access-control-allow-headers',
   'access-control-max-age',
 ];
-const JSON_TYPE = 'application/json; charset=utf-8';
-const HTML_TYPE = 'text/html; charset=utf-8';
-const SVG_TYPE = 'image/svg+xml';
-
-type Query = Record<string, unknown>;
-
-class BadRequest extends Error {
-  readonly statusCode = 400;
-}
 
 export function createServer(options: ServerOptions = {}): VarnServer {
   const content = new DemoContent({ scale: options.scale, referenceTime: options.referenceTime });
@@ -319,152 +306,20 @@ export function createServer(options: ServerOptions = {}): VarnServer {
     return reply.type(HTML_TYPE).send(buildFirstPage());
   });
 
-  // Remote configuration and resources documents.
-  app.get(CONFIG_PATH, (request, reply) => sendDocument(request, reply, content.remoteConfig()));
-  app.get(RESOURCES_PATH, (request, reply) => sendDocument(request, reply, content.resources()));
-
-  // Messages backend.
-  app.get<{ Params: { file: string } }>('/api/v5/alerts/:file', (request, reply) => {
-    const file = request.params.file;
-    const all = /^all-(.*)\.json$/.exec(file);
-    if (all) return sendDocument(request, reply, content.allPosts(language(all[1])));
-    const user = /^user-(.*)-([^-]*)\.json$/.exec(file);
-    if (!user) return notFound(reply, 'No such feed file');
-    const lang = language(user[2]);
-    const accountId = safeId(user[1], 'account id');
-    const feed = content.accountPosts(accountId, lang);
-    return feed ? sendDocument(request, reply, feed) : notFound(reply, 'No such account');
-  });
-
-  app.get<{ Querystring: Query }>('/api/v5/alerts/getById.php', (request, reply) => {
-    const id = safeId(request.query['id'], 'id');
-    const post = content.post(id, language(request.query['lang']));
-    return post ? sendText(request, reply, post) : notFound(reply, 'No such post');
-  });
-
-  app.get<{ Params: { file: string } }>('/api/v5/topics/:file', (request, reply) => {
-    const match = /^all-(.*)\.json$/.exec(request.params.file);
-    if (!match) return notFound(reply, 'No such topics document');
-    return sendDocument(request, reply, content.topics(language(match[1])));
-  });
-
-  // Device register. The app sends the fields in the JSON body and, on devices, in the query too.
-  // A test hook that publishes push-shaped records would sit here: the register knows the tokens and topics.
-  const sync = (request: FastifyRequest<{ Querystring: Query }>, reply: FastifyReply) => {
-    const body: unknown = request.body;
-    if (body !== undefined && body !== null && (typeof body !== 'object' || Array.isArray(body))) {
-      throw new BadRequest('The body must be a JSON object');
-    }
-    const field = (name: string) =>
-      (body as Query | null | undefined)?.[name] ?? request.query[name];
-    const lang = language(field('lang'));
-    const token = parseToken(field('token'));
-    if (token === null) throw new BadRequest('token must be printable text without blanks');
-    const topics = parseTopics(field('topics') ?? '');
-    if (topics === null) throw new BadRequest('topics must be topic names joined with ","');
-    const { created } = register.upsert(token, lang, topics);
-    return reply.type(JSON_TYPE).send({ status: 'ok', created, lang, topics });
+  const context: RouteContext = {
+    content,
+    register,
+    sendDocument,
+    sendText,
+    notFound,
+    operatorOnly,
   };
-  app.post('/api/v5/devices/sync.php', sync);
-  app.put('/api/v5/devices/sync.php', sync);
-
-  app.get('/api/v5/devices/count', { onRequest: operatorOnly }, (_request, reply) =>
-    reply.type(JSON_TYPE).send({ count: register.count() }),
-  );
-  app.get<{ Querystring: Query }>(
-    '/api/v5/devices/registrations',
-    { onRequest: operatorOnly },
-    (request, reply) => {
-      const limitValue = request.query['limit'];
-      const limit = limitValue === undefined ? MAX_LISTING : parseCount(limitValue, MAX_LISTING);
-      if (limit === null)
-        throw new BadRequest(`limit must be a whole number from 1 to ${MAX_LISTING}`);
-      const token = request.query['token'];
-      if (token !== undefined) {
-        const valid = parseToken(token);
-        if (valid === null) throw new BadRequest('token must be printable text without blanks');
-        const found = register.find(valid);
-        return reply.type(JSON_TYPE).send(found ? [found] : []);
-      }
-      return reply.type(JSON_TYPE).send(register.list(limit));
-    },
-  );
-
-  // Bulletin server.
-  app.get('/korvals/years.php', (request, reply) => sendDocument(request, reply, content.years()));
-  app.get<{ Querystring: Query }>('/korvals/contents.php', (request, reply) => {
-    jsonFormat(request.query);
-    const year = parseYear(request.query['year']);
-    if (year === null) throw new BadRequest('year must have four digits');
-    return sendDocument(
-      request,
-      reply,
-      content.korvalsOfYear(year, language(request.query['lang'])),
-    );
-  });
-  app.get<{ Querystring: Query }>('/korvals/all.php', (request, reply) => {
-    jsonFormat(request.query);
-    return sendDocument(request, reply, content.allKorvals(language(request.query['lang'])));
-  });
-  app.get<{ Querystring: Query }>('/korvals/page.php', (request, reply) => {
-    jsonFormat(request.query);
-    const page = content.korvalPage(safeId(request.query['path'], 'path'));
-    return page ? sendText(request, reply, page) : notFound(reply, 'No such bulletin');
-  });
-
-  // Pictures.
-  // The app's web views (capacitor://localhost) show these from another origin.
-  const picture = (reply: FastifyReply, svg: string) =>
-    reply
-      .type(SVG_TYPE)
-      .header('cache-control', 'public, max-age=86400')
-      .header('cross-origin-resource-policy', 'cross-origin')
-      .send(svg);
-  app.get<{ Params: { file: string } }>('/media/avatars/:file', (request, reply) => {
-    const account = content.account(svgNumber(request.params.file) ?? -1);
-    return account
-      ? picture(reply, avatarPicture(account.initials, account.hue))
-      : notFound(reply, 'No such picture');
-  });
-  app.get<{ Params: { file: string } }>('/media/posts/:file', (request, reply) => {
-    const id = svgNumber(request.params.file);
-    return id !== null && content.hasPost(id)
-      ? picture(reply, postPicture(id))
-      : notFound(reply, 'No such picture');
-  });
-  app.get<{ Params: { file: string } }>('/media/resources/:file', (request, reply) => {
-    const index = svgNumber(request.params.file);
-    const title = index === null ? null : content.resourceTitle(index);
-    return title !== null && index !== null
-      ? picture(reply, resourcePicture(index, title))
-      : notFound(reply, 'No such picture');
-  });
-  app.get('/media/bg-1.svg', (_request, reply) => picture(reply, backgroundPicture()));
-
-  // Web pages opened in the in-app browser.
-  for (const lang of ['en', 'fr'] as const) {
-    app.get(`/${lang}/lorvenne.html`, (_request, reply) =>
-      reply.type(HTML_TYPE).send(magazinePage(lang)),
-    );
-  }
-  app.get<{ Querystring: Query }>('/en/mobile/feedback.asp', (request, reply) =>
-    reply.type(HTML_TYPE).send(feedbackPage('en', request.query)),
-  );
-  app.get<{ Querystring: Query }>('/fr/mobile/retroaction.asp', (request, reply) =>
-    reply.type(HTML_TYPE).send(feedbackPage('fr', request.query)),
-  );
-  app.get<{ Params: { lang: string; file: string } }>('/:lang/mobile/:file', (request, reply) => {
-    const lang = parseLanguage(request.params.lang);
-    const name = /^([a-z-]+)\.html$/.exec(request.params.file)?.[1];
-    const html = lang && name ? legalPage(lang, name) : null;
-    return html ? reply.type(HTML_TYPE).send(html) : notFound(reply, 'No such page');
-  });
-  app.get<{ Params: { lang: string; file: string } }>('/:lang/info/:file', (request, reply) => {
-    const lang = parseLanguage(request.params.lang);
-    const slug = /^([a-z0-9-]+)\.html$/.exec(request.params.file)?.[1];
-    if (!lang || !slug || !content.infoSlugs.has(slug)) return notFound(reply, 'No such page');
-    return reply.type(HTML_TYPE).send(infoPage(lang, slug));
-  });
+  registerDocumentRoutes(app, context);
+  registerMessagesRoutes(app, context);
+  registerDeviceRegisterRoutes(app, context);
+  registerBulletinsRoutes(app, context);
+  registerMediaRoutes(app, context);
+  registerPagesRoutes(app, context);
 
   return {
     app,
@@ -504,26 +359,4 @@ function isClientError(error: Error & { code?: string }): boolean {
     error.code === 'FST_ERR_CTP_INVALID_CONTENT_LENGTH' ||
     error.code === 'FST_ERR_VALIDATION'
   );
-}
-
-function language(value: unknown): Language {
-  const lang = parseLanguage(value);
-  if (!lang) throw new BadRequest('lang must be "en" or "fr"');
-  return lang;
-}
-
-function safeId(value: unknown, name: string): string {
-  if (!isSafeId(value))
-    throw new BadRequest(`${name} is missing or holds characters that are not allowed`);
-  return value;
-}
-
-function jsonFormat(query: Query): void {
-  const format = query['format'];
-  if (format !== undefined && format !== 'json') throw new BadRequest('format must be "json"');
-}
-
-function svgNumber(file: string): number | null {
-  const match = /^(\d{1,6})\.svg$/.exec(file);
-  return match ? Number(match[1]) : null;
 }

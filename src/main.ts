@@ -4,4 +4,4 @@ import { startEarlyStoreDriver } from './app/data/early-store-driver';
 // The store starts opening first; the framework follows as soon as its scripts arrive.
 installDefaultScriptPolicy();
 startEarlyStoreDriver();
-void import('./app/core/app-start');
+void import('./app/app-start');

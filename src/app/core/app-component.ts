@@ -1,15 +1,6 @@
 import { ChangeDetectionStrategy, Component, HostListener, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import {
-  IonApp,
-  IonContent,
-  IonHeader,
-  IonMenu,
-  IonRouterOutlet,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
-import { TranslatePipe } from '@ngx-translate/core';
+import { IonApp, IonRouterOutlet } from '@ionic/angular/standalone';
 import { environment } from '../../environments/environment';
 import { CachingService } from '../data/caching-service';
 import { KeyValueStore } from '../data/key-value-store';
@@ -22,28 +13,10 @@ import { UnkeptStoreNotice } from './unkept-store-notice';
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonApp,
-    IonMenu,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonRouterOutlet,
-    TranslatePipe,
-    UnkeptStoreNotice,
-  ],
+  imports: [IonApp, IonRouterOutlet, UnkeptStoreNotice],
   template: `
     <ion-app>
-      <ion-menu side="start" menuId="main" contentId="main-content" [swipeGesture]="false">
-        <ion-header>
-          <ion-toolbar color="varn">
-            <ion-title>{{ 'brevanor' | translate }}</ion-title>
-          </ion-toolbar>
-        </ion-header>
-        <ion-content></ion-content>
-      </ion-menu>
-      <ion-router-outlet id="main-content"></ion-router-outlet>
+      <ion-router-outlet></ion-router-outlet>
       <app-unkept-store-notice />
     </ion-app>
   `,

@@ -1,4 +1,4 @@
-export const IN_APP_LINK_CLASS = 'dynamic_routerlink';
+import { IN_APP_LINK_CLASS } from '../shared/dynamic-router-link';
 
 /**
  * For a tap on `target`: whether it is on a marked in-app link (the element or one of its

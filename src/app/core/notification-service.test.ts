@@ -1,11 +1,11 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavigationEnd, Router, provideRouter } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
 import { NEVER } from 'rxjs';
 import { filter } from 'rxjs/operators';
 import { KeyValueStore } from '../data/key-value-store';
-import { StoreDriver } from '../data/store-driver';
+import { StoreDriver } from '../shared/store-driver';
 import { createTestDriver, provideTestStore } from '../data/testing/test-store';
 import {
   DeviceHttpRequest,
@@ -24,8 +24,9 @@ import {
 import { GlobalService } from './global-service';
 import { NotificationService } from './notification-service';
 import { ToastService } from './toast-service';
+import { provideMessagePorts } from '../messages/message-ports-providers';
 
-@Component({ template: '' })
+@Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class BlankPage {}
 
 class FakePlatform {
@@ -134,6 +135,7 @@ describe('NotificationService', () => {
     TestBed.configureTestingModule({
       providers: [
         ...provideTestStore(driver),
+        ...provideMessagePorts(),
         provideTranslateService(),
         provideRouter([
           { path: 'tabs/tab-voice', component: BlankPage },

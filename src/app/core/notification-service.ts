@@ -1,11 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { KeyValueStore } from '../data/key-value-store';
-import { buildMessageItem, MessageItem } from '../messages/message-item';
-import { WordpressService } from '../messages/wordpress-service';
+import { buildMessageItem, MessageItem } from '../shared/message-item';
 import { PlatformService } from '../shared/platform/platform-service';
 import { PushMessage, PushService, PushTap } from '../shared/platform/push-service';
 import { GlobalService } from './global-service';
+import { MESSAGE_BACKEND } from './message-ports';
 import { foregroundNoticeText } from './push-notice';
 import { planPushTap, postIdText } from './push-tap-plan';
 import { TabScreenHandle } from './screen-handles';
@@ -24,7 +24,7 @@ export class NotificationService {
   private readonly platform = inject(PlatformService);
   private readonly push = inject(PushService);
   private readonly store = inject(KeyValueStore);
-  private readonly wordpress = inject(WordpressService);
+  private readonly wordpress = inject(MESSAGE_BACKEND);
   private readonly toast = inject(ToastService);
   private readonly global = inject(GlobalService);
   private readonly router = inject(Router);

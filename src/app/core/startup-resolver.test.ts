@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 
@@ -10,7 +10,7 @@ import { DeviceService } from '../shared/platform/device-service';
 import { ConfigService, REMOTE_CONFIG_PATH } from './config-service';
 import { StartupResolver, WIZARD_COMPLETED_KEY, loadJSON } from './startup-resolver';
 
-@Component({ template: '' })
+@Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class BlankPage {}
 
 const TOPICS = '/topics/all-en.json';

@@ -3,10 +3,11 @@ import { ResolveFn, Router } from '@angular/router';
 
 import { CachingService } from '../data/caching-service';
 import { KeyValueStore } from '../data/key-value-store';
-import { RemoteJsonService } from '../messages/remote-json-service';
-import { SubscriptionService } from '../messages/subscription-service';
-import { LanguageService } from '../shared/language-service';
-import { ConfigService } from './config-service';
+import { ResponseEnvelope } from '../data/response-envelope';
+import { ServerAdapterService } from '../data/server-adapter-service';
+import { LanguageService } from './language-service';
+import { AppConfig, ConfigService, isConfigDocument } from './config-service';
+import { MESSAGE_ACCOUNTS } from './message-ports';
 
 export const WIZARD_COMPLETED_KEY = 'wizardCompleted';
 
@@ -18,8 +19,8 @@ export const WIZARD_COMPLETED_KEY = 'wizardCompleted';
 @Injectable({ providedIn: 'root' })
 export class StartupResolver {
   private readonly config = inject(ConfigService);
-  private readonly remoteJson = inject(RemoteJsonService);
-  private readonly subscriptions = inject(SubscriptionService);
+  private readonly server = inject(ServerAdapterService);
+  private readonly subscriptions = inject(MESSAGE_ACCOUNTS);
   private readonly language = inject(LanguageService);
   private readonly caching = inject(CachingService);
   private readonly store = inject(KeyValueStore);
@@ -48,7 +49,7 @@ export class StartupResolver {
 
   private async mergeRemoteConfig(): Promise<void> {
     try {
-      const response = await this.remoteJson.getRemoteConfigJson(false);
+      const response = await this.getRemoteConfigJson();
       if (response?.status !== 200) {
         console.log('Error: getRemoteConfigJSON: status is not 200');
         return;
@@ -62,6 +63,17 @@ export class StartupResolver {
     } catch (error) {
       console.log('Error: getRemoteConfigJSON failed: ' + String(error));
     }
+  }
+
+  private async getRemoteConfigJson(): Promise<ResponseEnvelope<AppConfig> | null> {
+    const remote = this.config.appConfig['remoteConfig'];
+    const path = remote?.path;
+    if (typeof path !== 'string' || !path) {
+      console.log('Error: StartupResolver > getRemoteConfigJson > no remoteConfig.path');
+      return null;
+    }
+    const base = typeof remote.ip === 'string' ? remote.ip : null;
+    return this.server.get(base, path, { notify: false, accept: isConfigDocument });
   }
 
   private async openTourOnFirstRun(): Promise<void> {

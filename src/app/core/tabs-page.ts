@@ -38,7 +38,7 @@ import {
 import { map } from 'rxjs';
 
 import { KeyValueStore } from '../data/key-value-store';
-import { LanguageService } from '../shared/language-service';
+import { LanguageService } from './language-service';
 import { AppService } from '../shared/platform/app-service';
 import { PlatformService } from '../shared/platform/platform-service';
 import { isNewerVersion } from './app-version';

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { Subject } from 'rxjs';
@@ -10,7 +10,7 @@ import { fakeNetwork, provideScreenTestBed } from '../shared/testing/platform-fa
 import { GlobalService } from './global-service';
 import { ViewTrackingService } from './view-tracking-service';
 
-@Component({ template: '' })
+@Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class Blank {}
 
 async function setUp() {

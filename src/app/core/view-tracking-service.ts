@@ -3,7 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { filter } from 'rxjs';
 
-import { AnalyticsService } from '../shared/analytics-service';
+import { AnalyticsService } from './analytics-service';
 import { GlobalService } from './global-service';
 
 /** All bulletin detail views are counted under one name. */

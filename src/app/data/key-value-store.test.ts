@@ -2,7 +2,7 @@ import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { KeyValueStore } from './key-value-store';
 import { SharedStoreDriver } from './shared-store-driver';
-import { STORE_DRIVER_FACTORY, StoreDriver } from './store-driver';
+import { STORE_DRIVER_FACTORY, StoreDriver } from '../shared/store-driver';
 import { FakeBroadcastHub } from './testing/fake-broadcast-hub';
 import { FakeTabLocks } from './testing/fake-tab-locks';
 import { createTestDriver, provideTestStore } from './testing/test-store';

@@ -1,7 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { PlatformService } from '../shared/platform/platform-service';
 import { takeEarlyStoreDriver } from './early-store-driver';
-import { STORE_DRIVER_FACTORY, StoreChange, StoreDriver } from './store-driver';
+import { STORE_DRIVER_FACTORY, StoreChange, StoreDriver } from '../shared/store-driver';
 import { WorkerStoreDriver } from './worker-store-driver';
 
 // The device driver and the in-memory fallback are loaded only where they are used, so the

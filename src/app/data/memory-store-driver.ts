@@ -1,6 +1,6 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { SqliteKv, WasmDb } from './sqlite-kv';
-import { StoreDriver } from './store-driver';
+import { SqliteKv, WasmDb } from '../shared/sqlite-kv';
+import { StoreDriver } from '../shared/store-driver';
 
 type InitOptions = {
   locateFile?: () => string;

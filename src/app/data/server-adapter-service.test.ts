@@ -23,7 +23,7 @@ import {
   ServerAdapterService,
   ServerMethod,
 } from './server-adapter-service';
-import { StoreDriver } from './store-driver';
+import { StoreDriver } from '../shared/store-driver';
 import { createTestDriver, provideTestStore } from './testing/test-store';
 
 interface Received {

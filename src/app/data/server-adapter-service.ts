@@ -1,9 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { ConfigService } from '../core/config-service';
-import { GlobalService } from '../core/global-service';
-import { ToastService } from '../core/toast-service';
 import { DeviceHttpService } from '../shared/platform/device-http-service';
 import { PlatformService } from '../shared/platform/platform-service';
+import { ONLINE_STATUS, REQUEST_CONFIG, REQUEST_NOTICES } from '../shared/request-context';
 import { CachingService } from './caching-service';
 import { TranslateService } from '@ngx-translate/core';
 import { ResponseEnvelope } from './response-envelope';
@@ -114,9 +112,9 @@ function passes<T>(accept: ShapeCheck<T> | undefined, data: unknown): data is T 
  */
 @Injectable({ providedIn: 'root' })
 export class ServerAdapterService {
-  private readonly config = inject(ConfigService);
-  private readonly global = inject(GlobalService);
-  private readonly toast = inject(ToastService);
+  private readonly config = inject(REQUEST_CONFIG);
+  private readonly global = inject(ONLINE_STATUS);
+  private readonly toast = inject(REQUEST_NOTICES);
   private readonly caching = inject(CachingService);
   private readonly platform = inject(PlatformService);
   private readonly deviceHttp = inject(DeviceHttpService);

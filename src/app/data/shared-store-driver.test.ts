@@ -1,5 +1,5 @@
 import { SharedStoreDriver, StoreTable } from './shared-store-driver';
-import { StoreChange, StoreDriver } from './store-driver';
+import { StoreChange, StoreDriver } from '../shared/store-driver';
 import { FakeBroadcastHub } from './testing/fake-broadcast-hub';
 import { FakeTabLocks } from './testing/fake-tab-locks';
 import { createTestDriver } from './testing/test-store';

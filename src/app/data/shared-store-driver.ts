@@ -1,4 +1,4 @@
-import type { StoreChange, StoreDriver } from './store-driver';
+import type { StoreChange, StoreDriver } from '../shared/store-driver';
 import type { StoreOperation, TabMessage } from './store-worker-protocol';
 
 type Maybe<T> = T | Promise<T>;

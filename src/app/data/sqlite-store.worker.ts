@@ -7,7 +7,7 @@ import {
   TabChannel,
   TabLocks,
 } from './shared-store-driver';
-import { SqliteKv, WasmDb } from './sqlite-kv';
+import { SqliteKv, WasmDb } from '../shared/sqlite-kv';
 import { StoreNotice, StoreRequest, StoreResponse } from './store-worker-protocol';
 
 // The SAH pool VFS keeps the database in the origin-private file system and needs no

@@ -1,4 +1,4 @@
-import type { StoreChange } from './store-driver';
+import type { StoreChange } from '../shared/store-driver';
 
 /** One operation on the table behind the store; "info" asks whether it is kept on disk. */
 export type StoreOperation =

@@ -1,4 +1,4 @@
-import { StoreChange, StoreDriver } from './store-driver';
+import { StoreChange, StoreDriver } from '../shared/store-driver';
 import { StoreNotice, StoreRequest, StoreResponse } from './store-worker-protocol';
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };

@@ -1,4 +1,4 @@
-import { isAllowedLinkTarget, isInAppRoute } from './link-target';
+import { isAllowedLinkTarget, isInAppRoute } from '../shared/link-target';
 
 /** A published home button resolved for one language, ready to be drawn and pressed. */
 export interface HomeButton {

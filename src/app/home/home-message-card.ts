@@ -19,13 +19,13 @@ import {
 import { addIcons } from 'ionicons';
 import { logoYoutube } from 'ionicons/icons';
 
-import { MessageItem } from '../messages/message-item';
+import { MessageItem } from '../shared/message-item';
 import {
   displayTime,
   formatRelativeTime,
   relativeRefreshDelay,
   RelativeWords,
-} from '../messages/relative-time';
+} from '../shared/relative-time';
 import { markupText, sanitizeMarkup } from '../shared/markup-sanitizer';
 
 export const DEFAULT_MESSAGE_PICTURE = 'assets/icon/default_cmd_voice.png';

@@ -8,6 +8,7 @@ import { DataVoiceService } from '../messages/data-voice-service';
 import { feedPost, followed } from '../messages/testing/messages-test-bed';
 import { PlatformWorld, settle, setUpPlatformWorld } from '../resources/testing/resources-world';
 import TabHomePage from './tab-home-page';
+import { provideMessagePorts } from '../messages/message-ports-providers';
 
 let world: PlatformWorld;
 let store: KeyValueStore;
@@ -77,7 +78,7 @@ function press(element: HTMLElement, kind: 'alert' | 'shortcut', label: string):
 }
 
 beforeEach(async () => {
-  world = setUpPlatformWorld({ device: true });
+  world = setUpPlatformWorld({ device: true, extra: provideMessagePorts() });
   store = TestBed.inject(KeyValueStore);
   await store.create();
   lines = [];

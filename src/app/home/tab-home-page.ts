@@ -27,14 +27,14 @@ import { Subscription } from 'rxjs';
 import { AppConfig, ConfigService } from '../core/config-service';
 import { GlobalService } from '../core/global-service';
 import { KeyValueStore } from '../data/key-value-store';
-import { DataVoiceService } from '../messages/data-voice-service';
-import { MessageItem } from '../messages/message-item';
-import { relativeWordsFor, RelativeWords } from '../messages/relative-time';
-import { AnalyticsService } from '../shared/analytics-service';
-import { LanguageService } from '../shared/language-service';
+import { MessageItem } from '../shared/message-item';
+import { relativeWordsFor, RelativeWords } from '../shared/relative-time';
+import { AnalyticsService } from '../core/analytics-service';
+import { LanguageService } from '../core/language-service';
 import { UrlService } from '../shared/url-service';
 import { FeaturedNews, hasFeaturedMessage, HomeButton, homeLayout } from './home-layout';
 import { HomeMessageCard } from './home-message-card';
+import { MESSAGE_FEED } from '../core/message-ports';
 
 const NEWEST_RETRY_MS = 6000;
 const SELECTED_VOICE_KEY = 'selectedVoiceItem';
@@ -66,7 +66,7 @@ export default class TabHomePage implements OnInit {
   private readonly global = inject(GlobalService);
   private readonly store = inject(KeyValueStore);
   private readonly languages = inject(LanguageService);
-  private readonly voices = inject(DataVoiceService);
+  private readonly voices = inject(MESSAGE_FEED);
   private readonly nav = inject(NavController);
   private readonly analytics = inject(AnalyticsService);
   private readonly urls = inject(UrlService);

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 
 import { CachingService } from '../data/caching-service';
 import { KorvalsService } from './korvals-service';
-import { isKorvalId, korvalIdFromPath } from './korval-id';
+import { korvalIdFromPath } from './korval-id';
 import { isListRecord, KORVAL_LIST_FIELDS, KorvalListItem, KorvalPage } from './korval-list-item';
 
 const DETAIL_ROUTE = '/korvals-detail/';
@@ -87,9 +87,5 @@ export class KorvalFavoritesService {
     if (typeof path !== 'string' || !path.startsWith(DETAIL_ROUTE)) return null;
     const id = path.slice(DETAIL_ROUTE.length);
     return id === '' ? null : ['/korvals-detail', id];
-  }
-
-  isUsableId(korvalsId: unknown): korvalsId is string {
-    return isKorvalId(korvalsId);
   }
 }

@@ -1,4 +1,4 @@
-import { htmlToPlainText, storeBlock, StoreLinks } from '../messages/share-text';
+import { htmlToPlainText, storeBlock, StoreLinks } from '../shared/plain-share-text';
 
 /** English only for "en"; every other language gets the French texts. */
 function isEnglish(language: string): boolean {

@@ -1,4 +1,4 @@
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, Router } from '@angular/router';
 import { IonRouterOutlet, NavController } from '@ionic/angular/standalone';
 
@@ -60,6 +60,13 @@ async function open(setup: Setup) {
   fixture.detectChanges();
   await fixture.whenStable();
   return { world, fixture, page, caching, url, notices, router, store };
+}
+
+/** The star as a member sees it: pressed or not. */
+function starred(fixture: ComponentFixture<KorvalsDetailPage>): boolean {
+  fixture.detectChanges();
+  const star = (fixture.nativeElement as HTMLElement).querySelector('.star-row ion-button');
+  return star?.getAttribute('aria-pressed') === 'true';
 }
 
 const offlineNotice = [
@@ -134,14 +141,14 @@ describe('KorvalsDetailPage loading', () => {
   });
 
   it('reads offline from the favourite copy and shows the star filled', async () => {
-    const { fixture, page } = await open({
+    const { fixture } = await open({
       online: false,
       stored: (caching, url) =>
         caching
           .addFavoriteItem(url, { status: 200, data: { body: '<p>kept</p>' } })
           .then(() => undefined),
     });
-    expect(page['favorite']()).toBe(true);
+    expect(starred(fixture)).toBe(true);
     expect(fixture.nativeElement.querySelector('.korval-body').textContent).toBe('kept');
   });
 
@@ -183,9 +190,12 @@ describe('KorvalsDetailPage starring', () => {
       path: '/korvals-detail/123-24_winter',
       subject: 'From the list',
     });
-    const { page, caching, url } = await open({ page: { body: '<p>no heading</p>' }, item });
+    const { fixture, page, caching, url } = await open({
+      page: { body: '<p>no heading</p>' },
+      item,
+    });
     await page['toggleFavorite']();
-    expect(page['favorite']()).toBe(true);
+    expect(starred(fixture)).toBe(true);
     expect(await caching.getFavoriteItem(url)).toMatchObject({
       status: 200,
       data: { subject: 'From the list', number: '123/24', body: '<p>no heading</p>' },
@@ -218,10 +228,10 @@ describe('KorvalsDetailPage starring', () => {
       body: '<h2>KORVAL 123/24 CDS 045/24 151230Z JUN 24</h2><p>x</p>',
     },
   ])('does nothing for $name without a list record', async ({ body }) => {
-    const { page, caching, url } = await open({ page: { body } });
+    const { fixture, page, caching, url } = await open({ page: { body } });
     const log = vi.mocked(console.log);
     await page['toggleFavorite']();
-    expect(page['favorite']()).toBe(false);
+    expect(starred(fixture)).toBe(false);
     expect(await caching.isFavorite(url)).toBe(false);
     expect(log).toHaveBeenCalledWith('Data format not recognized');
   });

@@ -21,7 +21,7 @@ import { ConfigService } from '../core/config-service';
 import { ToastService } from '../core/toast-service';
 import { KeyValueStore } from '../data/key-value-store';
 import { ResponseEnvelope } from '../data/response-envelope';
-import { storeLinks } from '../messages/share-text';
+import { storeLinks } from '../shared/plain-share-text';
 import { trustedRichBody } from '../shared/rich-body';
 import { ShareService } from '../shared/platform/share-service';
 import { translatedTexts } from '../shared/translated-texts';

@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 
 import { CachingService } from '../data/caching-service';
 import { KeyValueStore } from '../data/key-value-store';
-import { DataService } from './data-service';
+import { KorvalSearchService } from './korval-search-service';
 import { KorvalListItem } from './korval-list-item';
 import { KorvalsService } from './korvals-service';
 import SearchKorvalsPage from './search-korvals-page';
@@ -89,7 +89,7 @@ describe('SearchKorvalsPage', () => {
       await search(fixture, term);
       expect(shownNumbers(fixture)).toEqual(many.slice(0, 100).map((item) => item.number));
       expect(header(fixture)).toBe(expected);
-      expect(TestBed.inject(DataService).korvalsFeed.length).toBe(300);
+      expect(TestBed.inject(KorvalSearchService).korvalsFeed.length).toBe(300);
     },
     LONG,
   );

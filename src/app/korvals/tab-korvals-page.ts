@@ -35,7 +35,7 @@ import { GlobalService } from '../core/global-service';
 import { TabScreenHandle } from '../core/screen-handles';
 import { CachingService } from '../data/caching-service';
 import { KeyValueStore } from '../data/key-value-store';
-import { AnalyticsService } from '../shared/analytics-service';
+import { AnalyticsService } from '../core/analytics-service';
 import { PlatformService } from '../shared/platform/platform-service';
 import { orderFavorites } from './favorites-order';
 import { KorvalGroup } from './korval-group';

@@ -17,7 +17,7 @@ import { addIcons } from 'ionicons';
 import { callOutline, clipboardOutline } from 'ionicons/icons';
 import { ConfigService } from '../core/config-service';
 import { KeyValueStore } from '../data/key-value-store';
-import { AnalyticsService } from '../shared/analytics-service';
+import { AnalyticsService } from '../core/analytics-service';
 import { AppService } from '../shared/platform/app-service';
 import { DeviceInfo, DeviceService } from '../shared/platform/device-service';
 import { UrlService } from '../shared/url-service';

@@ -6,7 +6,7 @@ import { NEVER } from 'rxjs';
 import { LoaderService } from '../core/loader-service';
 import { CachingService } from '../data/caching-service';
 import { KeyValueStore } from '../data/key-value-store';
-import { StoreDriver } from '../data/store-driver';
+import { StoreDriver } from '../shared/store-driver';
 import { createTestDriver, provideTestStore } from '../data/testing/test-store';
 import {
   DeviceHttpRequest,
@@ -18,6 +18,7 @@ import { PlatformService } from '../shared/platform/platform-service';
 import { fakeNetwork, fakePlatform } from '../shared/testing/platform-fakes';
 import { APP_RELOAD } from './app-reload';
 import SettingsPage from './settings-page';
+import { provideMessagePorts } from '../messages/message-ports-providers';
 
 const EN = {
   choose_theme: 'Choose a theme',
@@ -48,6 +49,7 @@ describe('SettingsPage', () => {
     TestBed.configureTestingModule({
       providers: [
         ...provideTestStore(driver),
+        ...provideMessagePorts(),
         provideTranslateService({ lang: 'en' }),
         provideRouter([]),
         { provide: PlatformService, useValue: fakePlatform() },

@@ -28,11 +28,11 @@ import {
 import { LoaderService } from '../core/loader-service';
 import { CachingService } from '../data/caching-service';
 import { KeyValueStore } from '../data/key-value-store';
-import { WordpressService } from '../messages/wordpress-service';
-import { LanguageService } from '../shared/language-service';
+import { LanguageService } from '../core/language-service';
 import { translatedTexts } from '../shared/translated-texts';
 import { THEME_ATTRIBUTE, THEME_KEY } from '../core/stored-theme';
 import { APP_RELOAD } from './app-reload';
+import { MESSAGE_BACKEND } from '../core/message-ports';
 
 export type ThemeName = 'light' | 'dark';
 
@@ -65,7 +65,7 @@ export default class SettingsPage {
   private readonly caching = inject(CachingService);
   private readonly languages = inject(LanguageService);
   private readonly loader = inject(LoaderService);
-  private readonly wordpress = inject(WordpressService);
+  private readonly wordpress = inject(MESSAGE_BACKEND);
   private readonly reloadApp = inject(APP_RELOAD);
 
   constructor() {

@@ -11,9 +11,10 @@ import {
 } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { KeyValueStore } from '../data/key-value-store';
-import { AnalyticsService } from '../shared/analytics-service';
+import { AnalyticsService } from '../core/analytics-service';
 import { UrlService } from '../shared/url-service';
 import { outsidePageAddress } from './outside-pages';
+import { RELEASE_VERSION } from '../shared/release-version';
 
 /** The menu tab: secondary screens, the outside pages and the about block. */
 @Component({
@@ -32,7 +33,7 @@ export default class TabMenuPage implements OnInit {
   /** The stored language when the screen was created; a change reaches it through the reload. */
   protected readonly language = signal<string | null>(null);
   /** Fixed text: the about block names the release, not the installed build. */
-  protected readonly version = ' 3.4.0';
+  protected readonly version = ' ' + RELEASE_VERSION;
 
   private languageRead?: Promise<void>;
 

@@ -25,7 +25,7 @@ import type { SwiperContainer } from 'swiper/element';
 
 import { WIZARD_COMPLETED_KEY } from '../core/startup-resolver';
 import { KeyValueStore } from '../data/key-value-store';
-import { LanguageService } from '../shared/language-service';
+import { LanguageService } from '../core/language-service';
 import {
   WizardSlide,
   slideTitleFor,

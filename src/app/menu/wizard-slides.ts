@@ -13,8 +13,6 @@ const SLIDES: readonly { en: string; fr: string; file: string }[] = [
   { en: 'Menu', fr: 'Menu', file: '7-menu.jpg' },
 ];
 
-export const WIZARD_FILES: readonly string[] = SLIDES.map((slide) => slide.file);
-
 /** The tour's seven slides: English titles for "en", French otherwise; pictures per language. */
 export function wizardSlides(code: unknown): WizardSlide[] {
   const folder = './assets/wizard/' + (code === 'fr' ? 'fr/' : 'en/');

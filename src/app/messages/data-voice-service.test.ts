@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { GlobalService } from '../core/global-service';
 import { KeyValueStore } from '../data/key-value-store';
 import { DataVoiceService } from './data-voice-service';
-import { MessageItem } from './message-item';
+import { MessageItem } from '../shared/message-item';
 import { feedPost, followed, MessagesWorld, setUpMessagesWorld } from './testing/messages-test-bed';
 import { FEED_COUNT_KEY, READ_ITEMS_KEY, VoiceBadgeService } from './voice-badge-service';
 

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { sortNewestFirst } from './feed-order';
-import { buildMessageItem, hasMessageId, isPost, MessageItem } from './message-item';
+import { buildMessageItem, hasMessageId, isPost, MessageItem } from '../shared/message-item';
 import { FeedCoverage, firstRunTail } from './read-marks';
 import { VoiceBadgeService } from './voice-badge-service';
 import { WordpressService } from './wordpress-service';

@@ -1,4 +1,4 @@
-import { MessageItem } from './message-item';
+import { MessageItem } from '../shared/message-item';
 
 /**
  * Newest first; equal times keep the order received. Items whose date could not be read go last,

@@ -1,6 +1,6 @@
 import { sortNewestFirst } from './feed-order';
 import { takePage } from './feed-page';
-import { buildMessageItem, MessageItem } from './message-item';
+import { buildMessageItem, MessageItem } from '../shared/message-item';
 import {
   applyReadList,
   recountReadList,

@@ -1,4 +1,4 @@
-import { MessageItem } from './message-item';
+import { MessageItem } from '../shared/message-item';
 
 export const DEFAULT_MESSAGE_PICTURE = 'assets/icon/default_cmd_voice.png';
 

@@ -1,4 +1,4 @@
-import { MessageItem } from './message-item';
+import { MessageItem } from '../shared/message-item';
 
 export interface MediaDisplay {
   both: boolean;

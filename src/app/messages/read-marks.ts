@@ -1,4 +1,4 @@
-import { hasMessageId, MessageId, MessageItem } from './message-item';
+import { hasMessageId, MessageId, MessageItem } from '../shared/message-item';
 
 /** A new installation starts with at most this many unread messages. */
 export const FIRST_RUN_UNREAD = 12;

@@ -1,30 +1,19 @@
 import { Injectable, inject } from '@angular/core';
 
-import { AppConfig, ConfigService, isConfigDocument } from '../core/config-service';
+import { ConfigService } from '../core/config-service';
 import { ResponseEnvelope } from '../data/response-envelope';
 import { ServerAdapterService } from '../data/server-adapter-service';
-import { LanguageService } from '../shared/language-service';
-import { isTopicsDocument, TopicAccount } from './subscription-rules';
+import { LanguageService } from '../core/language-service';
+import { isTopicsDocument } from './subscription-rules';
 
-/** The two JSON documents read at start-up: the remote configuration and the topics list. */
+/** The topics document: the accounts of the messages feed, per language. */
 @Injectable({ providedIn: 'root' })
 export class RemoteJsonService {
   private readonly server = inject(ServerAdapterService);
   private readonly config = inject(ConfigService);
   private readonly language = inject(LanguageService);
 
-  async getRemoteConfigJson(showToast = true): Promise<ResponseEnvelope<AppConfig> | null> {
-    const remote = this.config.appConfig['remoteConfig'];
-    const path = remote?.path;
-    if (typeof path !== 'string' || !path) {
-      console.log('Error: RemoteJsonService > getRemoteConfigJson > no remoteConfig.path');
-      return null;
-    }
-    const base = typeof remote.ip === 'string' ? remote.ip : null;
-    return this.server.get(base, path, { notify: showToast, accept: isConfigDocument });
-  }
-
-  async getVoiceSubsJSON(showToast = true): Promise<ResponseEnvelope<TopicAccount[]> | null> {
+  async getVoiceSubsJSON(showToast = true): Promise<ResponseEnvelope<unknown[]> | null> {
     const code = await this.language.storedLanguage();
     const base = this.config.appConfig['apiServer'];
     return this.server.get(

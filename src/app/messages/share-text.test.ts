@@ -1,4 +1,5 @@
-import { htmlToPlainText, messageShareText, shareFooter, storeLinks } from './share-text';
+import { htmlToPlainText, storeLinks } from '../shared/plain-share-text';
+import { messageShareText, shareFooter } from './share-text';
 import {
   ENGLISH_FOOTER_WITH_LINKS,
   FRENCH_FOOTER_WITHOUT_LINKS,

@@ -1,90 +1,4 @@
-import { convert, HtmlToTextOptions } from 'html-to-text';
-
-/** Plain-text conversion shared by every share text of the app; line wrapping is off. */
-const PLAIN_TEXT_OPTIONS: HtmlToTextOptions = {
-  wordwrap: false,
-  decodeEntities: true,
-  preserveNewlines: false,
-  whitespaceCharacters: ' \t\r\n\f\u200b',
-  selectors: [
-    { selector: 'br', format: 'lineBreak' },
-    {
-      selector: 'p',
-      format: 'paragraph',
-      options: { leadingLineBreaks: 2, trailingLineBreaks: 2 },
-    },
-    ...['div', 'article', 'aside', 'footer', 'form', 'header', 'main', 'nav', 'section'].map(
-      (selector) => ({
-        selector,
-        format: 'block',
-        options: { leadingLineBreaks: 1, trailingLineBreaks: 1 },
-      }),
-    ),
-    ...['h1', 'h2', 'h3'].map((selector) => ({
-      selector,
-      format: 'heading',
-      options: { uppercase: true, leadingLineBreaks: 3, trailingLineBreaks: 2 },
-    })),
-    ...['h4', 'h5', 'h6'].map((selector) => ({
-      selector,
-      format: 'heading',
-      options: { uppercase: true, leadingLineBreaks: 2, trailingLineBreaks: 2 },
-    })),
-    { selector: 'img', format: 'image', options: { linkBrackets: ['[', ']'] } },
-    {
-      selector: 'a',
-      format: 'anchor',
-      options: {
-        linkBrackets: ['[', ']'],
-        noAnchorUrl: true,
-        hideLinkHrefIfSameAsText: false,
-        ignoreHref: false,
-      },
-    },
-    {
-      selector: 'ul',
-      format: 'unorderedList',
-      options: { itemPrefix: ' * ', leadingLineBreaks: 2, trailingLineBreaks: 2 },
-    },
-    {
-      selector: 'ol',
-      format: 'orderedList',
-      options: { leadingLineBreaks: 2, trailingLineBreaks: 2 },
-    },
-    {
-      selector: 'blockquote',
-      format: 'blockquote',
-      options: { leadingLineBreaks: 2, trailingLineBreaks: 2 },
-    },
-    {
-      selector: 'hr',
-      format: 'horizontalLine',
-      options: { length: 40, leadingLineBreaks: 2, trailingLineBreaks: 2 },
-    },
-    { selector: 'pre', format: 'pre', options: { leadingLineBreaks: 2, trailingLineBreaks: 2 } },
-    {
-      selector: 'table',
-      format: 'block',
-      options: { leadingLineBreaks: 2, trailingLineBreaks: 2 },
-    },
-  ],
-};
-
-/** HTML to plain text; never throws (unparsable input gives an empty text). */
-export function htmlToPlainText(html: string | null | undefined): string {
-  if (!html) return '';
-  try {
-    return convert(html, PLAIN_TEXT_OPTIONS);
-  } catch (error) {
-    console.log('Error: share-text > htmlToPlainText failed: ' + String(error));
-    return '';
-  }
-}
-
-export interface StoreLinks {
-  ios: string;
-  android: string;
-}
+import { htmlToPlainText, StoreLinks, storeBlock, TABS } from '../shared/plain-share-text';
 
 export interface MessageShareInput {
   language: string;
@@ -95,9 +9,6 @@ export interface MessageShareInput {
   links: StoreLinks;
 }
 
-const TABS = '\t\t\t';
-const RULE = '-'.repeat(67);
-
 export function downloadLine(language: string): string {
   return language === 'en'
     ? 'Download the VARN app to access all messages'
@@ -107,26 +18,6 @@ export function downloadLine(language: string): string {
 /** Lines that close every share text: where to get the app. */
 export function shareFooter(language: string, links: StoreLinks): string {
   return storeBlock(downloadLine(language), links);
-}
-
-/** The store addresses under a ruled-off invitation, as every share text ends. */
-export function storeBlock(invitation: string, links: StoreLinks): string {
-  return (
-    '\n' +
-    [
-      TABS,
-      '',
-      TABS + RULE,
-      TABS + invitation + ':',
-      TABS + RULE,
-      TABS + 'iOS: ',
-      TABS + links.ios,
-      TABS,
-      TABS + 'ANDROID: ',
-      TABS + links.android,
-      '\t\t',
-    ].join('\n')
-  );
 }
 
 function escapeAttribute(value: string): string {
@@ -151,14 +42,4 @@ export function messageShareText(input: MessageShareInput): string {
     ].join('\n' + TABS);
   }
   return htmlToPlainText(body) + shareFooter(input.language, input.links);
-}
-
-/** Store links of the configuration, per language; anything missing gives an empty text. */
-export function storeLinks(appStore: unknown, language: string): StoreLinks {
-  const pick = (platform: string): string => {
-    const byLanguage = (appStore as Record<string, unknown> | null | undefined)?.[platform];
-    const link = (byLanguage as Record<string, unknown> | null | undefined)?.[language];
-    return typeof link === 'string' ? link : '';
-  };
-  return { ios: pick('ios'), android: pick('android') };
 }

@@ -1,11 +1,3 @@
-/** One account of the backend's topics document, as it arrives. */
-export interface TopicAccount {
-  id: number | string;
-  display_name?: string;
-  topic?: string;
-  default?: boolean;
-}
-
 /** An account as the service keeps it for the run; the subscription screens edit these in place. */
 export interface AccountEntry {
   name: string;
@@ -36,7 +28,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** A topics document worth merging: a list holding at least one account with an id. */
-export function isTopicsDocument(value: unknown): value is TopicAccount[] {
+export function isTopicsDocument(value: unknown): value is unknown[] {
   return (
     Array.isArray(value) &&
     value.some((element) => isRecord(element) && accountId(element) !== null)

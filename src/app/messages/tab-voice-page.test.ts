@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/standalone';
 import { GlobalService } from '../core/global-service';
 import { KeyValueStore } from '../data/key-value-store';
-import { MessageItem, SELECTED_VOICE_ITEM_KEY } from './message-item';
+import { MessageItem, SELECTED_VOICE_ITEM_KEY } from '../shared/message-item';
 import TabVoicePage from './tab-voice-page';
 import { feedPost, followed, MessagesWorld, setUpMessagesWorld } from './testing/messages-test-bed';
 import { READ_ITEMS_KEY } from './voice-badge-service';

@@ -36,14 +36,14 @@ import { close, ellipsisVertical, logoYoutube, mailOpen, personAdd, refresh } fr
 import { firstValueFrom } from 'rxjs';
 import { GlobalService } from '../core/global-service';
 import { KeyValueStore } from '../data/key-value-store';
-import { LanguageService } from '../shared/language-service';
+import { LanguageService } from '../core/language-service';
 import { PlatformService } from '../shared/platform/platform-service';
 import { sanitizeMarkup } from '../shared/markup-sanitizer';
 import { DataVoiceService } from './data-voice-service';
 import { FeedPaginationService, VOICE_FEED_TYPE } from './feed-pagination-service';
 import { cardPicture, showDefaultPicture } from './message-card-view';
-import { MessageItem, SELECTED_VOICE_ITEM_KEY } from './message-item';
-import { ENGLISH_WORDS, relativeWordsFor } from './relative-time';
+import { MessageItem, SELECTED_VOICE_ITEM_KEY } from '../shared/message-item';
+import { ENGLISH_WORDS, relativeWordsFor } from '../shared/relative-time';
 import { RelativeTimeText } from './relative-time-text';
 
 const SCROLL_MS = 500;

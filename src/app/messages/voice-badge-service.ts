@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { GlobalService } from '../core/global-service';
 import { KeyValueStore } from '../data/key-value-store';
 import { BadgeService } from '../shared/platform/badge-service';
-import { hasMessageId, MessageId, MessageItem } from './message-item';
+import { hasMessageId, MessageId, MessageItem } from '../shared/message-item';
 import {
   FeedCoverage,
   idsOf,

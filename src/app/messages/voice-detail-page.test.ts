@@ -3,7 +3,7 @@ import { NavController } from '@ionic/angular/standalone';
 import { ConfigService } from '../core/config-service';
 import { ToastService } from '../core/toast-service';
 import { KeyValueStore } from '../data/key-value-store';
-import { buildMessageItem, MessageItem, SELECTED_VOICE_ITEM_KEY } from './message-item';
+import { buildMessageItem, MessageItem, SELECTED_VOICE_ITEM_KEY } from '../shared/message-item';
 import { messageShareText } from './share-text';
 import { feedPost, MessagesWorld, setUpMessagesWorld } from './testing/messages-test-bed';
 import VoiceDetailPage from './voice-detail-page';

@@ -28,8 +28,8 @@ import { expand, image, logoYoutube, shareSocial } from 'ionicons/icons';
 import { ConfigService } from '../core/config-service';
 import { ToastService } from '../core/toast-service';
 import { KeyValueStore } from '../data/key-value-store';
-import { AnalyticsService } from '../shared/analytics-service';
-import { LanguageService } from '../shared/language-service';
+import { AnalyticsService } from '../core/analytics-service';
+import { LanguageService } from '../core/language-service';
 import { ShareService } from '../shared/platform/share-service';
 import { trustedRichBody } from '../shared/rich-body';
 import { sanitizeMarkup } from '../shared/markup-sanitizer';
@@ -39,9 +39,10 @@ import {
   hasMessageId,
   MessageItem,
   SELECTED_VOICE_ITEM_KEY,
-} from './message-item';
+} from '../shared/message-item';
 import { cssUrl, detailDate, MediaDisplay, mediaDisplay } from './message-media';
-import { messageShareText, storeLinks } from './share-text';
+import { storeLinks } from '../shared/plain-share-text';
+import { messageShareText } from './share-text';
 import VoiceModalPage from './voice-modal-page';
 import { VoiceBadgeService } from './voice-badge-service';
 

@@ -11,7 +11,8 @@ function open(image: string | null, video: string | null): HTMLElement {
     providers: [provideZonelessChangeDetection(), provideIonicAngular()],
   });
   const fixture = TestBed.createComponent(VoiceModalPage);
-  Object.assign(fixture.componentInstance, { image, video });
+  fixture.componentRef.setInput('image', image);
+  fixture.componentRef.setInput('video', video);
   fixture.detectChanges();
   return fixture.nativeElement as HTMLElement;
 }

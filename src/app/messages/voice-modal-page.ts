@@ -1,12 +1,12 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  computed,
   CUSTOM_ELEMENTS_SCHEMA,
   inject,
-  Input,
-  OnInit,
+  input,
 } from '@angular/core';
-import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
+import { DomSanitizer } from '@angular/platform-browser';
 import { IonButton, IonContent, IonIcon, ModalController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
@@ -28,29 +28,25 @@ const PLAYER_ADDRESS =
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IonContent, IonButton, IonIcon],
 })
-export default class VoiceModalPage implements OnInit {
+export default class VoiceModalPage {
   private readonly modals = inject(ModalController);
   private readonly sanitizer = inject(DomSanitizer);
 
   /** Given by the opening screen through the modal's properties. */
-  @Input() image?: string | null;
-  @Input() video?: string | null;
+  readonly image = input<string | null>();
+  readonly video = input<string | null>();
 
-  protected imageUrl = '';
-  protected videoUrl: SafeResourceUrl | '' = '';
+  protected readonly imageUrl = computed(() => this.image() ?? '');
+  protected readonly videoUrl = computed(() => {
+    const video = this.video();
+    return video && PLAYER_ADDRESS.test(video)
+      ? this.sanitizer.bypassSecurityTrustResourceUrl(video)
+      : '';
+  });
   protected readonly showDefaultPicture = showDefaultPicture;
 
   constructor() {
     addIcons({ close });
-  }
-
-  ngOnInit(): void {
-    this.imageUrl = this.image ?? '';
-    const video = this.video;
-    this.videoUrl =
-      video && PLAYER_ADDRESS.test(video)
-        ? this.sanitizer.bypassSecurityTrustResourceUrl(video)
-        : '';
   }
 
   async closeModal(): Promise<void> {

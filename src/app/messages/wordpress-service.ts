@@ -2,8 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { KeyValueStore } from '../data/key-value-store';
 import { ResponseEnvelope } from '../data/response-envelope';
 import { ServerAdapterService, ShapeCheck } from '../data/server-adapter-service';
-import { LanguageService } from '../shared/language-service';
-import { BackendPost, isPost, isPostList } from './message-item';
+import { LanguageService } from '../core/language-service';
+import { BackendPost, isPost, isPostList } from '../shared/message-item';
 import { SUBS_VOICE_KEY, SubscriptionService } from './subscription-service';
 
 export const FCM_TOKEN_KEY = 'fcmToken';

@@ -13,7 +13,7 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { KeyValueStore } from '../data/key-value-store';
-import { AnalyticsService } from '../shared/analytics-service';
+import { AnalyticsService } from '../core/analytics-service';
 import { UrlService } from '../shared/url-service';
 import { ResourceEntryList, ResourceLinkRequest } from './resource-entry-list';
 import { resourceIndex } from './resource-index';

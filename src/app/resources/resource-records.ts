@@ -1,4 +1,4 @@
-import { isAllowedLinkTarget } from '../home/link-target';
+import { isAllowedLinkTarget } from '../shared/link-target';
 
 /** One entry of a resource category, built for one language. Empty text means "absent". */
 // Type aliases rather than interfaces so the records fit the search lists' open record type.

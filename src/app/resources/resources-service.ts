@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { ConfigService } from '../core/config-service';
 import { ResponseEnvelope } from '../data/response-envelope';
 import { ServerAdapterService } from '../data/server-adapter-service';
-import { LanguageService } from '../shared/language-service';
+import { LanguageService } from '../core/language-service';
 import {
   buildResourceCategories,
   isResourcesDocument,

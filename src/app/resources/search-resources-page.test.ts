@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 
 import { KeyValueStore } from '../data/key-value-store';
-import { DataService } from '../korvals/data-service';
+import { ResourceSearchService } from './resource-search-service';
 import SearchResourcesPage from './search-resources-page';
 import {
   openScreen,
@@ -168,7 +168,7 @@ describe('SearchResourcesPage', () => {
     serveResources(world, directory);
     const { fixture } = await openSearch();
     fixture.destroy();
-    expect(TestBed.inject(DataService).filterResourcesItems('pharm')).toHaveLength(1);
+    expect(TestBed.inject(ResourceSearchService).filterResourcesItems('pharm')).toHaveLength(1);
   });
 
   it('closes to the resources tab', async () => {

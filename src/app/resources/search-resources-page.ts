@@ -23,8 +23,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
-import { DataService } from '../korvals/data-service';
-import { AnalyticsService } from '../shared/analytics-service';
+import { ResourceSearchService } from './resource-search-service';
+import { AnalyticsService } from '../core/analytics-service';
 import { PlatformService } from '../shared/platform/platform-service';
 import { UrlService } from '../shared/url-service';
 import { ResourceEntryList, ResourceLinkRequest } from './resource-entry-list';
@@ -57,7 +57,7 @@ const PLACEHOLDER_ROWS = Array.from({ length: 6 }, (_, index) => index);
 })
 export default class SearchResourcesPage {
   private readonly resources = inject(ResourcesService);
-  private readonly dataService = inject(DataService);
+  private readonly dataService = inject(ResourceSearchService);
   private readonly nav = inject(NavController);
   private readonly platform = inject(PlatformService);
   private readonly analytics = inject(AnalyticsService);

@@ -1,8 +1,9 @@
 import { Provider } from '@angular/core';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { provideRequestContext } from '../../core/request-context-providers';
 import { MemoryStoreDriver } from '../memory-store-driver';
-import { STORE_DRIVER_FACTORY, StoreDriver } from '../store-driver';
+import { STORE_DRIVER_FACTORY, StoreDriver } from '../../shared/store-driver';
 
 let wasmBytes: Uint8Array | undefined;
 
@@ -28,7 +29,8 @@ export function createTestDriver(): StoreDriver {
   });
 }
 
-/** Providers for tests: the real key-value store over in-memory SQLite. */
+/** Providers for tests: the real key-value store over in-memory SQLite, and the app's wiring
+ * of the server adapter to the shell's services. */
 export function provideTestStore(driver: () => StoreDriver = createTestDriver): Provider[] {
-  return [{ provide: STORE_DRIVER_FACTORY, useValue: driver }];
+  return [{ provide: STORE_DRIVER_FACTORY, useValue: driver }, ...provideRequestContext()];
 }

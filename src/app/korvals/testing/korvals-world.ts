@@ -1,4 +1,4 @@
-import { Component, Provider } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { Subject } from 'rxjs';
@@ -54,7 +54,7 @@ export class KorvalsWorld {
   }
 }
 
-@Component({ template: '' })
+@Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class Blank {}
 
 const ROUTES = ['tabs/tab-korvals', 'search-korvals', 'korvals-detail/:id'].map((path) => ({

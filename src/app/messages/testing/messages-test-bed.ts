@@ -20,6 +20,7 @@ import {
   fakePlatform,
   provideScreenTestBed,
 } from '../../shared/testing/platform-fakes';
+import { provideMessagePorts } from '../message-ports-providers';
 
 /** The messages backend behind the device HTTP seam: answers by path, records every request. */
 export class FakeBackend {
@@ -98,6 +99,7 @@ export function setUpMessagesWorld(extra: Provider[] = []): MessagesWorld {
   TestBed.configureTestingModule({
     providers: [
       ...provideScreenTestBed(),
+      ...provideMessagePorts(),
       { provide: NetworkService, useValue: world.network },
       { provide: PlatformService, useValue: fakePlatform() },
       {

@@ -1,4 +1,4 @@
-import { Component, Provider, Type } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Provider, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
@@ -40,7 +40,7 @@ export interface PlatformWorld {
   network: Subject<NetworkStatus>;
 }
 
-@Component({ template: '' })
+@Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class Blank {}
 
 /** The routes our screens navigate to, each an empty screen, so the router's address can be read. */

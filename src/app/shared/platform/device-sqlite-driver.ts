@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { CapacitorSQLite, SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
-import { KV_ENTRIES, KV_GET, KV_KEYS, KV_REMOVE, KV_SCHEMA, KV_SET } from '../../data/sqlite-kv';
-import { StoreDriver } from '../../data/store-driver';
+import { KV_ENTRIES, KV_GET, KV_KEYS, KV_REMOVE, KV_SCHEMA, KV_SET } from '../sqlite-kv';
+import { StoreDriver } from '../store-driver';
 
 const DATABASE = 'varn_store';
 

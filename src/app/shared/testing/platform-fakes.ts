@@ -17,7 +17,7 @@ import { PlatformService } from '../platform/platform-service';
 export function provideScreenTestBed(): (Provider | EnvironmentProviders)[] {
   return [
     provideZonelessChangeDetection(),
-    provideIonicAngular(),
+    provideIonicAngular({ useSetInputAPI: true }),
     provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
     ...provideTestStore(),
   ];

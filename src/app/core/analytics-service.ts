@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
 import { LanguageService } from './language-service';
-import { AnalyticsPluginService } from './platform/analytics-plugin-service';
+import { AnalyticsPluginService } from '../shared/platform/analytics-plugin-service';
 
 const LIMIT = 100;
 

@@ -12,18 +12,23 @@ import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalo
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { routes } from './app-routes';
-import { PlatformService } from '../shared/platform/platform-service';
-import { IdlePreloadingStrategy } from './idle-preloading-strategy';
+import { PlatformService } from './shared/platform/platform-service';
+import { IdlePreloadingStrategy } from './core/idle-preloading-strategy';
+import { provideRequestContext } from './core/request-context-providers';
+import { provideMessagePorts } from './messages/message-ports-providers';
 
 export const appProviders: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    // Notices may carry a link in simple markup; ToastService sanitises it first.
-    provideIonicAngular({ innerHTMLTemplatesEnabled: true }),
+    // Notices may carry a link in simple markup; ToastService sanitises it first. A modal's
+    // properties reach its screen as signal inputs.
+    provideIonicAngular({ innerHTMLTemplatesEnabled: true, useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withPreloading(IdlePreloadingStrategy)),
     provideHttpClient(withFetch()),
+    ...provideRequestContext(),
+    ...provideMessagePorts(),
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
       fallbackLang: 'en',

@@ -2,10 +2,10 @@ import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { KeyValueStore } from '../data/key-value-store';
-import { LANGUAGE_KEY, LanguageCode, toLanguageCode } from './language-code';
-import { DeviceService } from './platform/device-service';
+import { LANGUAGE_KEY, LanguageCode, toLanguageCode } from '../shared/language-code';
+import { DeviceService } from '../shared/platform/device-service';
 
-export type { LanguageCode } from './language-code';
+export type { LanguageCode } from '../shared/language-code';
 
 /** Settles and switches the UI language; the stored code is the single source of truth. */
 @Injectable({ providedIn: 'root' })

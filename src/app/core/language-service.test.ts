@@ -3,7 +3,7 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { KeyValueStore } from '../data/key-value-store';
 import { provideTestStore } from '../data/testing/test-store';
 import { LanguageService } from './language-service';
-import { DeviceService } from './platform/device-service';
+import { DeviceService } from '../shared/platform/device-service';
 
 const en = { home: 'Home', no_video_available: 'No video available' };
 const fr = { home: 'Accueil' };

@@ -1,4 +1,4 @@
-import { webLinkTarget } from '../shared/web-link-target';
+import { webLinkTarget } from './web-link-target';
 
 const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
 

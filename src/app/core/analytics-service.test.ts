@@ -4,7 +4,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { provideTestStore } from '../data/testing/test-store';
 import { KeyValueStore } from '../data/key-value-store';
 import { AnalyticsService } from './analytics-service';
-import { AnalyticsPluginService } from './platform/analytics-plugin-service';
+import { AnalyticsPluginService } from '../shared/platform/analytics-plugin-service';
 
 async function setup(options: { device: boolean; language?: string }) {
   const sent: string[] = [];

@@ -1,0 +1,44 @@
+// Pictures: account avatars, post pictures, resource pictures and the background.
+
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { avatarPicture, backgroundPicture, postPicture, resourcePicture } from './demo-pictures';
+import type { RouteContext } from './route-context';
+
+const SVG_TYPE = 'image/svg+xml';
+
+function svgNumber(file: string): number | null {
+  const match = /^(\d{1,6})\.svg$/.exec(file);
+  return match ? Number(match[1]) : null;
+}
+
+export function registerMediaRoutes(app: FastifyInstance, context: RouteContext): void {
+  const { content, notFound } = context;
+
+  // The app's web views (capacitor://localhost) show these from another origin.
+  const picture = (reply: FastifyReply, svg: string) =>
+    reply
+      .type(SVG_TYPE)
+      .header('cache-control', 'public, max-age=86400')
+      .header('cross-origin-resource-policy', 'cross-origin')
+      .send(svg);
+  app.get<{ Params: { file: string } }>('/media/avatars/:file', (request, reply) => {
+    const account = content.account(svgNumber(request.params.file) ?? -1);
+    return account
+      ? picture(reply, avatarPicture(account.initials, account.hue))
+      : notFound(reply, 'No such picture');
+  });
+  app.get<{ Params: { file: string } }>('/media/posts/:file', (request, reply) => {
+    const id = svgNumber(request.params.file);
+    return id !== null && content.hasPost(id)
+      ? picture(reply, postPicture(id))
+      : notFound(reply, 'No such picture');
+  });
+  app.get<{ Params: { file: string } }>('/media/resources/:file', (request, reply) => {
+    const index = svgNumber(request.params.file);
+    const title = index === null ? null : content.resourceTitle(index);
+    return title !== null && index !== null
+      ? picture(reply, resourcePicture(index, title))
+      : notFound(reply, 'No such picture');
+  });
+  app.get('/media/bg-1.svg', (_request, reply) => picture(reply, backgroundPicture()));
+}

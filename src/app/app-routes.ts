@@ -1,0 +1,69 @@
+import { Routes } from '@angular/router';
+import { loadJSON } from './core/startup-resolver';
+
+export const routes: Routes = [
+  {
+    path: '',
+    children: [
+      {
+        path: 'tabs',
+        loadComponent: () => import('./core/tabs-page'),
+        resolve: { loadJSON },
+        children: [
+          { path: 'tab-home', loadComponent: () => import('./home/tab-home-page') },
+          { path: 'tab-voice', loadComponent: () => import('./messages/tab-voice-page') },
+          { path: 'tab-korvals', loadComponent: () => import('./korvals/tab-korvals-page') },
+          { path: 'tab-resources', loadComponent: () => import('./resources/tab-resources-page') },
+          { path: 'tab-menu', loadComponent: () => import('./menu/tab-menu-page') },
+          { path: '', redirectTo: '/tabs/tab-home', pathMatch: 'full' },
+        ],
+      },
+      { path: '', redirectTo: '/tabs/tab-home', pathMatch: 'full' },
+    ],
+  },
+  // A run may also begin on one of these screens (a reload in the browser, an address opened
+  // from outside): the start-up work then runs before it, once per run as for the tab shell.
+  {
+    path: 'help-support',
+    loadComponent: () => import('./menu/help-support-page'),
+    resolve: { loadJSON },
+  },
+  { path: 'settings', loadComponent: () => import('./menu/settings-page'), resolve: { loadJSON } },
+  { path: 'wizard', loadComponent: () => import('./menu/wizard-page') },
+  {
+    path: 'voice-detail',
+    loadComponent: () => import('./messages/voice-detail-page'),
+    resolve: { loadJSON },
+  },
+  {
+    path: 'subs-voice',
+    loadComponent: () => import('./messages/subs-voice-page'),
+    resolve: { loadJSON },
+  },
+  {
+    path: 'notification',
+    loadComponent: () => import('./messages/notification-page'),
+    resolve: { loadJSON },
+  },
+  {
+    path: 'resource-detail',
+    loadComponent: () => import('./resources/resource-detail-page'),
+    resolve: { loadJSON },
+  },
+  {
+    path: 'search-resources',
+    loadComponent: () => import('./resources/search-resources-page'),
+    resolve: { loadJSON },
+  },
+  {
+    path: 'korvals-detail/:id',
+    loadComponent: () => import('./korvals/korvals-detail-page'),
+    resolve: { loadJSON },
+  },
+  {
+    path: 'search-korvals',
+    loadComponent: () => import('./korvals/search-korvals-page'),
+    resolve: { loadJSON },
+  },
+  { path: '**', redirectTo: '' },
+];

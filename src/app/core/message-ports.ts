@@ -1,0 +1,25 @@
+import { InjectionToken } from '@angular/core';
+import { ResponseEnvelope } from '../data/response-envelope';
+import { MessageItem } from '../shared/message-item';
+
+/** The account list the start-up sequence loads; the messages feature provides it. */
+export interface MessageAccounts {
+  getVoiceSubsJSON(): Promise<void>;
+}
+
+/** The messages backend as push handling uses it: device registration and one post by id. */
+export interface MessageBackend {
+  registerDevice(token?: string | null): Promise<unknown>;
+  getItemById(postId: string | number): Promise<ResponseEnvelope<unknown> | null>;
+  updateLanguage(): Promise<unknown>;
+}
+
+/** The shared messages feed, newest first, as the home tab shows it. */
+export interface MessageFeed {
+  getData(force?: boolean): Promise<MessageItem[]>;
+  getItemById(id: string | number | null | undefined): Promise<MessageItem | null>;
+}
+
+export const MESSAGE_ACCOUNTS = new InjectionToken<MessageAccounts>('MESSAGE_ACCOUNTS');
+export const MESSAGE_BACKEND = new InjectionToken<MessageBackend>('MESSAGE_BACKEND');
+export const MESSAGE_FEED = new InjectionToken<MessageFeed>('MESSAGE_FEED');
