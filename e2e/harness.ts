@@ -95,10 +95,13 @@ export async function openApp(
 }
 
 // Every page keeps the content-security-policy violations it saw, for expectAccessible to check.
+// Only refusals count: Trusted Types are reported, not enforced, while the toolkit needs them off.
 const RECORD_POLICY_VIOLATIONS = `
   globalThis.__policyViolations = [];
+  globalThis.__reportedViolations = [];
   document.addEventListener('securitypolicyviolation', (e) =>
-    globalThis.__policyViolations.push(e.effectiveDirective + ' ' + (e.blockedURI || 'inline')));
+    (e.disposition === 'report' ? globalThis.__reportedViolations : globalThis.__policyViolations)
+      .push(e.effectiveDirective + ' ' + (e.blockedURI || 'inline')));
 `;
 
 /** The content-security-policy violations the page has seen so far. */

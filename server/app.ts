@@ -7,7 +7,12 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
-import { appPolicy, NO_CONTENT_POLICY, PAGE_POLICY } from './content-policy';
+import {
+  appPolicy,
+  NO_CONTENT_POLICY,
+  PAGE_POLICY,
+  TRUSTED_TYPES_REPORT_ONLY,
+} from './content-policy';
 import { DemoContent } from './demo-content';
 import { buildFirstPage } from './demo-pages';
 import { DeviceRegister } from './device-register';
@@ -262,7 +267,10 @@ export function createServer(options: ServerOptions = {}): VarnServer {
       cacheControl: false,
       setHeaders: (reply, path) => {
         reply.header('cache-control', fileCacheControl(path));
-        if (path.endsWith('.html')) reply.header('content-security-policy', appContentPolicy);
+        if (path.endsWith('.html')) {
+          reply.header('content-security-policy', appContentPolicy);
+          reply.header('content-security-policy-report-only', TRUSTED_TYPES_REPORT_ONLY);
+        }
       },
     });
   }

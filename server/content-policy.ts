@@ -8,6 +8,13 @@ import { readFileSync } from 'node:fs';
 export const DEFAULT_APP_POLICY =
   "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; object-src 'none'; base-uri 'self'; frame-ancestors 'none'";
 
+/**
+ * Trusted Types, reported but not enforced on the app's pages: the UI toolkit and its icons still
+ * write plain strings into markup sinks. The named policies are the ones the app creates.
+ */
+export const TRUSTED_TYPES_REPORT_ONLY =
+  "require-trusted-types-for 'script'; trusted-types angular angular#unsafe-bypass angular#bundler dompurify html default";
+
 /** The server's own small web pages: one inline stylesheet, own pictures, nothing else. */
 export const PAGE_POLICY =
   "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";

@@ -4,7 +4,12 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_APP_POLICY, NO_CONTENT_POLICY, PAGE_POLICY } from './content-policy';
+import {
+  DEFAULT_APP_POLICY,
+  NO_CONTENT_POLICY,
+  PAGE_POLICY,
+  TRUSTED_TYPES_REPORT_ONLY,
+} from './content-policy';
 import { rawRequest, type RawAnswer } from './raw-request';
 import { IMMUTABLE } from './response-headers';
 import { startTestServer, type TestServer } from './test-server';
@@ -86,6 +91,16 @@ describe('answers of a built app', () => {
     );
     expect(answer.headers['content-security-policy']).toBe(policy ?? undefined);
     expect(answer.headers['x-powered-by']).toBeUndefined();
+  });
+
+  it.each<[string, string, string | undefined]>([
+    ['the app page', '/', TRUSTED_TYPES_REPORT_ONLY],
+    ['an app route after reload', '/tabs/tab-home', TRUSTED_TYPES_REPORT_ONLY],
+    ['a document', '/korvals/years.php', undefined],
+    ['a web page of the server', '/en/mobile/privacy.html', undefined],
+  ])('reports Trusted Types without enforcing them on %s', async (_name, path, header) => {
+    const answer = await rawRequest(t.origin, path);
+    expect(answer.headers['content-security-policy-report-only']).toBe(header);
   });
 
   it('lets the app web views show pictures from another origin', async () => {
