@@ -5,9 +5,9 @@ import {
   DestroyRef,
   ElementRef,
   OnInit,
+  computed,
   effect,
   inject,
-  signal,
   viewChild,
   viewChildren,
 } from '@angular/core';
@@ -46,9 +46,9 @@ import { HOME_TAB_URL, backButtonAction } from './back-button';
 import { ConfigService } from './config-service';
 import { GlobalService } from './global-service';
 import { NotificationService } from './notification-service';
-import { TabsScreenHandle } from './screen-handles';
 import { applyStoredTheme } from './stored-theme';
 import { ToastService } from './toast-service';
+import { UnreadCountService } from './unread-count-service';
 import { VideoPlaybackService } from './video-playback-service';
 import { ViewTrackingService } from './view-tracking-service';
 
@@ -83,7 +83,7 @@ function escapeMarkup(text: string): string {
   templateUrl: './tabs-page.html',
   styleUrl: './tabs-page.scss',
 })
-export default class TabsPage implements OnInit, TabsScreenHandle {
+export default class TabsPage implements OnInit {
   private readonly global = inject(GlobalService);
   private readonly app = inject(AppService);
   private readonly platform = inject(PlatformService);
@@ -95,6 +95,7 @@ export default class TabsPage implements OnInit, TabsScreenHandle {
   private readonly config = inject(ConfigService);
   private readonly language = inject(LanguageService);
   private readonly toast = inject(ToastService);
+  private readonly unread = inject(UnreadCountService);
   private readonly translate = inject(TranslateService);
   private readonly actionSheets = inject(ActionSheetController);
   private readonly rootOutlet = inject(IonRouterOutlet, { optional: true });
@@ -130,8 +131,7 @@ export default class TabsPage implements OnInit, TabsScreenHandle {
     { initialValue: this.translate.getCurrentLang() ?? '' },
   );
 
-  readonly onlineStatus = signal(false);
-  readonly voiceBadge = signal<number | undefined>(undefined);
+  protected readonly onlineStatus = computed(() => this.global.online() === true);
 
   constructor() {
     addIcons({
@@ -143,7 +143,6 @@ export default class TabsPage implements OnInit, TabsScreenHandle {
       'exit-outline': exitOutline,
       close,
     });
-    this.global.tabsPage = this;
     this.app.onBackButton(-1, () => this.handleBackButton());
     effect(() => {
       const buttons = this.tabButtons();
@@ -161,7 +160,7 @@ export default class TabsPage implements OnInit, TabsScreenHandle {
   }
 
   protected badgeCount(): number {
-    const count = this.voiceBadge();
+    const count = this.unread.count();
     return typeof count === 'number' && count > 0 ? count : 0;
   }
 
@@ -243,11 +242,6 @@ export default class TabsPage implements OnInit, TabsScreenHandle {
   private followOnlineStatus(): void {
     // The status is published once someone asks; ask, so the banner never waits for a change.
     void this.global.getOnlineStatus();
-    this.global.onlineStatus$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({
-      next: (online) => this.onlineStatus.set(online === true),
-      error: (error: unknown) =>
-        console.log('Error: tabs.page > onlineStatus failed: ' + String(error)),
-    });
   }
 
   // The tab button copies its name into its inner link only once, when it first renders.

@@ -25,7 +25,7 @@ import { chevronForward, warning } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 
 import { AppConfig, ConfigService } from '../core/config-service';
-import { GlobalService } from '../core/global-service';
+import { followTabRefresh } from '../core/tab-refresh-service';
 import { KeyValueStore } from '../data/key-value-store';
 import { DataVoiceService } from '../messages/data-voice-service';
 import { MessageItem } from '../messages/message-item';
@@ -63,7 +63,6 @@ const SELECTED_VOICE_KEY = 'selectedVoiceItem';
 })
 export default class TabHomePage implements OnInit {
   private readonly config = inject(ConfigService);
-  private readonly global = inject(GlobalService);
   private readonly store = inject(KeyValueStore);
   private readonly languages = inject(LanguageService);
   private readonly voices = inject(DataVoiceService);
@@ -95,12 +94,12 @@ export default class TabHomePage implements OnInit {
   constructor() {
     addIcons({ chevronForward, warning });
     void this.chooseWords();
-    this.global.tabHomePage = {
+    followTabRefresh('tab-home', {
       scrollToTop: async (durationMs) => {
         await this.content()?.scrollToTop(durationMs);
       },
       reload: () => this.reloadOnReconnect(),
-    };
+    });
     this.destroyRef.onDestroy(() => {
       this.configSubscription?.unsubscribe();
       clearTimeout(this.retryTimer);

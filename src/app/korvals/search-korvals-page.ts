@@ -3,10 +3,10 @@ import {
   Component,
   computed,
   inject,
+  linkedSignal,
   signal,
   viewChild,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   IonButton,
   IonButtons,
@@ -76,7 +76,7 @@ export default class SearchKorvalsPage {
   protected readonly korvalsData = signal<KorvalListItem[]>([]);
   protected readonly korvalsFeed = signal<KorvalListItem[]>([]);
   protected readonly showLoader = signal(false);
-  protected readonly onlineStatus = signal<boolean | null>(null);
+  protected readonly onlineStatus = linkedSignal(() => this.global.online());
   /** ":", a no-break space and, once a term is typed, the term in double quotes. */
   protected readonly headerTerm = computed(
     () => ':\u00a0' + (this.searchTerm() === '' ? '' : ' "' + this.searchTerm() + '"'),
@@ -86,11 +86,6 @@ export default class SearchKorvalsPage {
 
   constructor() {
     addIcons({ close });
-    this.global.onlineStatus$.pipe(takeUntilDestroyed()).subscribe({
-      next: (status) => this.onlineStatus.set(status),
-      error: (error) =>
-        console.log('Error: search.korvals > onlineStatus failed: ' + String(error)),
-    });
     void this.getFeed();
   }
 

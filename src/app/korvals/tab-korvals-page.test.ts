@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 
-import { GlobalService } from '../core/global-service';
+import { TabRefreshService } from '../core/tab-refresh-service';
 import { CachingService } from '../data/caching-service';
 import { KeyValueStore } from '../data/key-value-store';
 import { KorvalListItem } from './korval-list-item';
@@ -393,14 +393,13 @@ describe('TabKorvalsPage offline and years', () => {
     ).toEqual([true, false]);
   });
 
-  it('registers itself as the tab handle and reloads on request', async () => {
-    const { world, page } = await open({
+  it('reloads on request', async () => {
+    const { world } = await open({
       years: ['2024'],
       lists: { [contents(2024)]: [listItem('001/24')] },
     });
-    expect(TestBed.inject(GlobalService).tabKorvalsPage).toBe(page);
     const before = world.requests.filter((path) => path === '/korvals/years.php').length;
-    await page.reload();
+    await TestBed.inject(TabRefreshService).request('tab-korvals', { scroll: true, reload: true });
     expect(world.requests.filter((path) => path === '/korvals/years.php').length).toBe(before + 1);
   });
 });

@@ -4,6 +4,7 @@ import {
   DestroyRef,
   computed,
   inject,
+  linkedSignal,
   signal,
   viewChild,
 } from '@angular/core';
@@ -32,7 +33,7 @@ import { search, star } from 'ionicons/icons';
 import { filter } from 'rxjs';
 
 import { GlobalService } from '../core/global-service';
-import { TabScreenHandle } from '../core/screen-handles';
+import { TabRefreshActions, followTabRefresh } from '../core/tab-refresh-service';
 import { CachingService } from '../data/caching-service';
 import { KeyValueStore } from '../data/key-value-store';
 import { AnalyticsService } from '../shared/analytics-service';
@@ -86,7 +87,7 @@ function isYear(value: unknown): value is Year {
   templateUrl: './tab-korvals-page.html',
   styleUrl: './tab-korvals-page.scss',
 })
-export default class TabKorvalsPage implements TabScreenHandle {
+export default class TabKorvalsPage implements TabRefreshActions {
   private readonly korvals = inject(KorvalsService);
   private readonly caching = inject(CachingService);
   private readonly store = inject(KeyValueStore);
@@ -107,7 +108,7 @@ export default class TabKorvalsPage implements TabScreenHandle {
   protected readonly noDataAvailable = signal(false);
   protected readonly noFavAvailable = signal(false);
   protected readonly showLoader = signal(false);
-  protected readonly onlineStatus = signal<boolean | null>(null);
+  protected readonly onlineStatus = linkedSignal(() => this.global.online());
   /** Value of the segmented control, which moves at once. */
   protected readonly segmentValue = signal<Segment>('all');
   /** The pane shown, which follows the control after a short delay. */
@@ -120,12 +121,8 @@ export default class TabKorvalsPage implements TabScreenHandle {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor() {
-    this.global.tabKorvalsPage = this;
+    followTabRefresh('tab-korvals', this);
     addIcons({ search, star });
-    this.global.onlineStatus$.pipe(takeUntilDestroyed()).subscribe({
-      next: (status) => this.onlineStatus.set(status),
-      error: (error) => console.log('Error: tab.korvals > onlineStatus failed: ' + String(error)),
-    });
     this.router.events
       .pipe(
         filter(

@@ -1,6 +1,5 @@
-import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { GlobalService } from '../core/global-service';
+import { UnreadCountService } from '../core/unread-count-service';
 import { KeyValueStore } from '../data/key-value-store';
 import { DataVoiceService } from './data-voice-service';
 import { MessageItem } from './message-item';
@@ -11,7 +10,7 @@ let world: MessagesWorld;
 let store: KeyValueStore;
 let feed: DataVoiceService;
 let badges: VoiceBadgeService;
-const shellBadge = signal<number | undefined>(undefined);
+const shellBadge = () => TestBed.inject(UnreadCountService).count();
 
 /** Posts 1..count, post 1 the newest. */
 function posts(count: number, first = 1): Record<string, unknown>[] {
@@ -32,8 +31,6 @@ beforeEach(async () => {
   store = TestBed.inject(KeyValueStore);
   feed = TestBed.inject(DataVoiceService);
   badges = TestBed.inject(VoiceBadgeService);
-  shellBadge.set(undefined);
-  TestBed.inject(GlobalService).tabsPage = { voiceBadge: shellBadge };
   await store.create();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
@@ -194,8 +191,7 @@ describe('marking read', () => {
     expect(world.badge.counts).toEqual([0]);
   });
 
-  it('updates only stored values and the icon when the shell does not exist', async () => {
-    TestBed.inject(GlobalService).tabsPage = undefined;
+  it('updates the icon badge with the count', async () => {
     await serve(posts(2));
     await feed.getData();
     expect(world.badge.counts.at(-1)).toBe(2);

@@ -34,7 +34,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close, ellipsisVertical, logoYoutube, mailOpen, personAdd, refresh } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
-import { GlobalService } from '../core/global-service';
+import { followTabRefresh } from '../core/tab-refresh-service';
 import { KeyValueStore } from '../data/key-value-store';
 import { LanguageService } from '../shared/language-service';
 import { PlatformService } from '../shared/platform/platform-service';
@@ -103,7 +103,6 @@ export default class TabVoicePage implements OnInit, ViewWillEnter {
   private readonly paging = inject(FeedPaginationService);
   private readonly store = inject(KeyValueStore);
   private readonly nav = inject(NavController);
-  private readonly global = inject(GlobalService);
   private readonly platform = inject(PlatformService);
   private readonly language = inject(LanguageService);
   private readonly translate = inject(TranslateService);
@@ -138,10 +137,10 @@ export default class TabVoicePage implements OnInit, ViewWillEnter {
 
   constructor() {
     addIcons({ ellipsisVertical, refresh, personAdd, mailOpen, close, logoYoutube });
-    this.global.tabVoicePage = {
+    followTabRefresh('tab-voice', {
       scrollToTop: (durationMs) => this.scrollToTop(durationMs),
       reload: () => this.refresh(),
-    };
+    });
     void this.language.storedLanguage().then((code) => this.words.set(relativeWordsFor(code)));
   }
 

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { GlobalService } from '../core/global-service';
+import { UnreadCountService } from '../core/unread-count-service';
 import { KeyValueStore } from '../data/key-value-store';
 import { BadgeService } from '../shared/platform/badge-service';
 import { hasMessageId, MessageId, MessageItem } from './message-item';
@@ -29,7 +29,7 @@ const EVERYTHING_READ: FeedCoverage = { accountOf: new Map(), fetched: new Set()
 @Injectable({ providedIn: 'root' })
 export class VoiceBadgeService {
   private readonly store = inject(KeyValueStore);
-  private readonly global = inject(GlobalService);
+  private readonly unread = inject(UnreadCountService);
   private readonly iconBadge = inject(BadgeService);
   /** The list of the last recount: the messages on screen, which the badge counts. */
   private shown?: readonly MessageItem[];
@@ -110,7 +110,7 @@ export class VoiceBadgeService {
 
   private showBadge(count: number): void {
     const value = Number.isFinite(count) ? Math.max(0, count) : 0;
-    this.global.tabsPage?.voiceBadge.set(value);
+    this.unread.set(value);
     void this.iconBadge.set(value);
   }
 }
