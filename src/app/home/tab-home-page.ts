@@ -30,6 +30,7 @@ import { KeyValueStore } from '../data/key-value-store';
 import { DataVoiceService } from '../messages/data-voice-service';
 import { MessageItem } from '../messages/message-item';
 import { relativeWordsFor, RelativeWords } from '../messages/relative-time';
+import { VoiceBadgeService } from '../messages/voice-badge-service';
 import { AnalyticsService } from '../shared/analytics-service';
 import { LanguageService } from '../shared/language-service';
 import { UrlService } from '../shared/url-service';
@@ -66,6 +67,7 @@ export default class TabHomePage implements OnInit {
   private readonly store = inject(KeyValueStore);
   private readonly languages = inject(LanguageService);
   private readonly voices = inject(DataVoiceService);
+  private readonly readMarks = inject(VoiceBadgeService);
   private readonly nav = inject(NavController);
   private readonly analytics = inject(AnalyticsService);
   private readonly urls = inject(UrlService);
@@ -76,8 +78,7 @@ export default class TabHomePage implements OnInit {
   protected readonly language = signal('en');
   protected readonly words = signal<RelativeWords>(relativeWordsFor('en'));
   protected readonly voiceItem = signal<MessageItem | null>(null);
-  /** Bumped when the shown item changes in place (read flag), since the item is shared by reference. */
-  protected readonly voiceItemVersion = signal(0);
+  protected readonly voiceItemRead = computed(() => this.readMarks.isRead(this.voiceItem()));
   protected readonly showLoader = signal(false);
   protected readonly featuredNews = signal<FeaturedNews | null>(null);
   protected readonly alerts = signal<HomeButton[] | null>(null);
@@ -165,8 +166,7 @@ export default class TabHomePage implements OnInit {
     // Should the store fail, the item also travels with the navigation so the tap still opens it.
     if (!stored)
       console.log('Error: ----> tab-home > selectVoiceItem(): message could not be stored');
-    item.read = true;
-    this.voiceItemVersion.update((version) => version + 1);
+    this.readMarks.showOpened(item);
     await this.nav.navigateForward('/voice-detail', { state: { voiceItem: item } });
   }
 

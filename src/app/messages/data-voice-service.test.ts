@@ -50,7 +50,7 @@ describe('first fetch on a new installation', () => {
     expect(await store.get(FEED_COUNT_KEY)).toBe(count);
     expect(shellBadge()).toBe(badge);
     expect(world.badge.counts.at(-1)).toBe(badge);
-    expect(list.filter((item) => !item.read).length).toBe(badge);
+    expect(list.filter((item) => !badges.isRead(item)).length).toBe(badge);
   });
 
   it('stores nothing for an empty feed, so the rule applies at the next fetch', async () => {
@@ -67,7 +67,7 @@ describe('recount', () => {
     await serve(posts(4));
     const list = await feed.getData();
     expect(await store.get(READ_ITEMS_KEY)).toEqual([2, '3']);
-    expect(list.map((item) => item.read)).toEqual([false, true, true, false]);
+    expect(list.map((item) => badges.isRead(item))).toEqual([false, true, true, false]);
     expect(shellBadge()).toBe(2);
   });
 
@@ -149,7 +149,7 @@ describe('marking read', () => {
     expect(await store.get(READ_ITEMS_KEY)).toEqual(ids(list));
     expect(await store.get(FEED_COUNT_KEY)).toBe(20);
     expect(shellBadge()).toBe(0);
-    expect(list.every((item) => item.read)).toBe(true);
+    expect(list.every((item) => badges.isRead(item))).toBe(true);
   });
 
   it('mark all read before any fetch does nothing', async () => {
@@ -253,7 +253,7 @@ describe('read marks when account files fail', () => {
 
       world.backend.answer('/alerts/user-2-en.json', account2());
       const recovered = await feed.getData(true);
-      expect(recovered.find((item) => item.id === 21)?.read).toBe(true);
+      expect(badges.isRead(recovered.find((item) => item.id === 21))).toBe(true);
       expect(shellBadge()).toBe(3);
     },
   );
@@ -271,7 +271,7 @@ describe('read marks when account files fail', () => {
 
     await store.set('Subs_voice', followed(1, 2));
     const again = await feed.getData(true);
-    expect(again.filter((item) => item.read).map((item) => item.id)).toEqual([21, 22]);
+    expect(again.filter((item) => badges.isRead(item)).map((item) => item.id)).toEqual([21, 22]);
     expect(shellBadge()).toBe(2);
   });
 

@@ -28,7 +28,6 @@ import {
   IonToolbar,
   NavController,
   RefresherCustomEvent,
-  ViewWillEnter,
 } from '@ionic/angular/standalone';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -45,6 +44,7 @@ import { cardPicture, showDefaultPicture } from './message-card-view';
 import { MessageItem, SELECTED_VOICE_ITEM_KEY } from './message-item';
 import { ENGLISH_WORDS, relativeWordsFor } from './relative-time';
 import { RelativeTimeText } from './relative-time-text';
+import { VoiceBadgeService } from './voice-badge-service';
 
 const SCROLL_MS = 500;
 const IOS_LOADER_DELAY_MS = 1000;
@@ -98,9 +98,10 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
     TranslatePipe,
   ],
 })
-export default class TabVoicePage implements OnInit, ViewWillEnter {
+export default class TabVoicePage implements OnInit {
   private readonly feed = inject(DataVoiceService);
   private readonly paging = inject(FeedPaginationService);
+  private readonly badge = inject(VoiceBadgeService);
   private readonly store = inject(KeyValueStore);
   private readonly nav = inject(NavController);
   private readonly platform = inject(PlatformService);
@@ -117,19 +118,16 @@ export default class TabVoicePage implements OnInit, ViewWillEnter {
   readonly infiniteDisabled = signal(false);
   readonly isPhoneDevice = this.platform.isDevice() && !this.platform.isTablet();
   protected readonly words = signal(ENGLISH_WORDS);
-  /** Read flags change inside shared items; this redraws the cards when they may have. */
-  private readonly readVersion = signal(0);
 
   /** Cards are built once per item: cleaning titles is the costly part of appending a page. */
   private readonly cardOf = new WeakMap<MessageItem, MessageCard>();
-  protected readonly cards = computed(() => {
-    this.readVersion();
-    return this.voiceFeed().map((item) => {
+  protected readonly cards = computed(() =>
+    this.voiceFeed().map((item) => {
       let card = this.cardOf.get(item);
       if (!card) this.cardOf.set(item, (card = toCard(item)));
       return card;
-    });
-  });
+    }),
+  );
   protected readonly placeholders = computed(() =>
     Array.from({ length: this.isPhoneDevice ? 6 : 12 }, (_, index) => index),
   );
@@ -149,9 +147,8 @@ export default class TabVoicePage implements OnInit, ViewWillEnter {
     void this.loadFeed(false);
   }
 
-  /** Back from a message or another tab: the read marks may have changed meanwhile. */
-  ionViewWillEnter(): void {
-    this.readVersion.update((version) => version + 1);
+  protected isUnread(item: MessageItem): boolean {
+    return !this.badge.isRead(item);
   }
 
   async refresh(): Promise<void> {
@@ -212,13 +209,11 @@ export default class TabVoicePage implements OnInit, ViewWillEnter {
 
   async markAllAsRead(): Promise<void> {
     await this.feed.markAllAsRead();
-    this.readVersion.update((version) => version + 1);
   }
 
   protected async selectItem(item: MessageItem): Promise<void> {
     await this.store.set(SELECTED_VOICE_ITEM_KEY, item);
-    item.read = true;
-    this.readVersion.update((version) => version + 1);
+    this.badge.showOpened(item);
     await this.nav.navigateForward('voice-detail');
   }
 
