@@ -43,7 +43,15 @@ import { KorvalGroup } from './korval-group';
 import { KorvalFavoriteEntry, KorvalListItem, KorvalPage } from './korval-list-item';
 import { KorvalFavoritesService } from './korval-favorites-service';
 import { KorvalsService } from './korvals-service';
-import { markStoredIds, refreshStars } from './stored-id-marks';
+import {
+  StoredIds,
+  hasStoredId,
+  isStarred,
+  starIdSet,
+  storedIdSet,
+  withId,
+} from './stored-id-marks';
+import { korvalIdFromPath } from './korval-id';
 
 const ROUTE = '/tabs/tab-korvals';
 const YEAR_KEY = 'korvalsYear';
@@ -105,6 +113,10 @@ export default class TabKorvalsPage implements TabRefreshActions {
   protected readonly selectedYear = signal<Year | null>(null);
   protected readonly korvalsFeed = signal<KorvalListItem[]>([]);
   protected readonly favoriteFeed = signal<KorvalFavoriteEntry[]>([]);
+  /** Bulletins whose page is in the cache, so they open offline. */
+  protected readonly cachedIds = signal<StoredIds>(new Set());
+  /** Starred bulletins, by the star rule's ids. */
+  protected readonly favoriteIds = signal<StoredIds>(new Set());
   protected readonly noDataAvailable = signal(false);
   protected readonly noFavAvailable = signal(false);
   protected readonly showLoader = signal(false);
@@ -151,7 +163,15 @@ export default class TabKorvalsPage implements TabRefreshActions {
 
   /** Offline, a bulletin opens from its cached page or its favourite copy; only others are dimmed. */
   protected isDimmed(item: KorvalListItem): boolean {
-    return this.onlineStatus() === false && item.cached !== true && item.favorite !== true;
+    return (
+      this.onlineStatus() === false &&
+      !hasStoredId(this.cachedIds(), item) &&
+      !this.isFavorite(item)
+    );
+  }
+
+  protected isFavorite(item: Partial<KorvalListItem>): boolean {
+    return isStarred(this.favoriteIds(), item);
   }
 
   /** Stored favourites stay reachable even when the year's list could not be had. */
@@ -190,10 +210,12 @@ export default class TabKorvalsPage implements TabRefreshActions {
     try {
       const answer = await this.korvals.getMessages(true, year ?? undefined);
       const feed = this.favorites.listItems(answer?.data);
-      markStoredIds(feed, await this.caching.getAllCachedKorvalID(), 'cached');
-      markStoredIds(feed, await this.caching.getAllFavoriteKorvalID(), 'favorite');
+      const cached = storedIdSet(await this.caching.getAllCachedKorvalID());
+      const starred = starIdSet(await this.caching.getAllFavoriteKorvalID());
       // A year chosen meanwhile has started a newer load; its answer is the one to show.
       if (generation !== this.loadGeneration) return;
+      this.cachedIds.set(cached);
+      this.favoriteIds.set(starred);
       this.korvalsFeed.set(feed);
       if (feed.length === 0) this.noDataAvailable.set(true);
       if (this.platform.isDevice()) {
@@ -221,8 +243,7 @@ export default class TabKorvalsPage implements TabRefreshActions {
 
   protected async refreshFavStars(): Promise<void> {
     try {
-      refreshStars(this.korvalsFeed(), await this.caching.getAllFavoriteKorvalID());
-      this.korvalsFeed.update((feed) => [...feed]);
+      this.favoriteIds.set(starIdSet(await this.caching.getAllFavoriteKorvalID()));
     } catch (error) {
       console.log('Error: ----> Korvals > refreshFavStars(): ' + String(error));
     }
@@ -231,8 +252,7 @@ export default class TabKorvalsPage implements TabRefreshActions {
   /** Pages opened elsewhere (search, links) since the list was loaded are readable offline too. */
   protected async refreshCachedMarks(): Promise<void> {
     try {
-      markStoredIds(this.korvalsFeed(), await this.caching.getAllCachedKorvalID(), 'cached');
-      this.korvalsFeed.update((feed) => [...feed]);
+      this.cachedIds.set(storedIdSet(await this.caching.getAllCachedKorvalID()));
     } catch (error) {
       console.log('Error: ----> Korvals > refreshCachedMarks(): ' + String(error));
     }
@@ -241,6 +261,8 @@ export default class TabKorvalsPage implements TabRefreshActions {
   protected async getAllFavorites(): Promise<void> {
     try {
       const { entries, unreadable } = orderFavorites(await this.caching.getAllFavoriteKorvalData());
+      // The pane shows an entry while its id is starred: an un-starred one goes at once.
+      this.favoriteIds.set(starIdSet(await this.caching.getAllFavoriteKorvalID()));
       if (unreadable.length > 0) {
         console.log(
           'Error: ----> Korvals > getFavorites(): ' +
@@ -261,18 +283,19 @@ export default class TabKorvalsPage implements TabRefreshActions {
     item: Partial<KorvalListItem>,
   ): Promise<void> {
     event?.stopPropagation();
-    if (item.favorite === true) {
+    const id = korvalIdFromPath(item.path);
+    if (this.isFavorite(item)) {
       await this.favorites.removeItem(item);
-      this.touch();
+      this.favoriteIds.update((ids) => withId(ids, id.toLowerCase(), false));
       await this.getAllFavorites();
       return;
     }
     if (await this.favorites.addItem(item)) {
       // Its page has just answered, so it is in the cache now; a failed fetch leaves no mark.
-      item.cached = true;
+      this.cachedIds.update((ids) => withId(ids, id, true));
+      this.favoriteIds.update((ids) => withId(ids, id.toLowerCase(), true));
       this.noFavAvailable.set(false);
     }
-    this.touch();
   }
 
   protected selectItem(item: Partial<KorvalListItem> | null | undefined): void {
@@ -324,12 +347,6 @@ export default class TabKorvalsPage implements TabRefreshActions {
     this.segmentType.set('all');
     this.showYear.set(true);
     void this.getAllFavorites();
-  }
-
-  /** Flags change on the items themselves; a new list makes the screen show them. */
-  private touch(): void {
-    this.korvalsFeed.update((feed) => [...feed]);
-    this.favoriteFeed.update((feed) => [...feed]);
   }
 
   private later(ms: number, run: () => void): void {
