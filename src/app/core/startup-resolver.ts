@@ -1,18 +1,15 @@
 import { Injectable, inject } from '@angular/core';
-import { ResolveFn, Router } from '@angular/router';
+import { ResolveFn } from '@angular/router';
 
 import { CachingService } from '../data/caching-service';
-import { KeyValueStore } from '../data/key-value-store';
 import { RemoteJsonService } from '../messages/remote-json-service';
 import { SubscriptionService } from '../messages/subscription-service';
 import { LanguageService } from '../shared/language-service';
 import { ConfigService } from './config-service';
 
-export const WIZARD_COMPLETED_KEY = 'wizardCompleted';
-
 /**
  * The run's start-up work before the tab shell is first shown: remote configuration,
- * message accounts, language, cache expiry and, on a first run, the tour guide.
+ * message accounts, language and cache expiry (the tour guard then decides on the tour).
  * Runs once per run; no step can stop it, so the shell is always reached.
  */
 @Injectable({ providedIn: 'root' })
@@ -22,8 +19,6 @@ export class StartupResolver {
   private readonly subscriptions = inject(SubscriptionService);
   private readonly language = inject(LanguageService);
   private readonly caching = inject(CachingService);
-  private readonly store = inject(KeyValueStore);
-  private readonly router = inject(Router);
 
   requested = false;
   // A navigation that restarts while the sequence runs waits for the same run.
@@ -42,7 +37,6 @@ export class StartupResolver {
     await this.step('language', () => this.language.setInitialAppLanguage());
     await this.step('message accounts', () => this.subscriptions.getVoiceSubsJSON());
     await this.step('cache expiry', () => this.caching.clearExpiredCachedData());
-    await this.step('tour guide', () => this.openTourOnFirstRun());
     this.requested = true;
   }
 
@@ -62,12 +56,6 @@ export class StartupResolver {
     } catch (error) {
       console.log('Error: getRemoteConfigJSON failed: ' + String(error));
     }
-  }
-
-  private async openTourOnFirstRun(): Promise<void> {
-    const completed = await this.store.get<boolean>(WIZARD_COMPLETED_KEY);
-    if (completed === true) return;
-    await this.router.navigate(['wizard']);
   }
 
   private async step(name: string, work: () => Promise<void>): Promise<void> {
