@@ -204,7 +204,6 @@ export default class TabHomePage implements OnInit {
   }
 
   private async chooseWords(): Promise<void> {
-    const stored = await this.store.get<string>('SELECTED_LANGUAGE');
-    this.words.set(relativeWordsFor(stored));
+    this.words.set(relativeWordsFor(await this.languages.readStored()));
   }
 }
