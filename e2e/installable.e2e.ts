@@ -108,6 +108,31 @@ describe('installable web app', () => {
     await context.close();
   });
 
+  it('the tabs keep their accessible names on the first start and on an offline reload', async () => {
+    const named = async (target: Page) => {
+      for (const name of [
+        /^Home$/,
+        /^Messages( \d+ unread)?$/,
+        /^Korvals$/,
+        /^Resources$/,
+        /^Menu$/,
+      ])
+        await target.getByRole('tab', { name }).waitFor({ state: 'visible', timeout: 15_000 });
+    };
+    // The first start runs while the worker installs.
+    const { context, page } = await openApp(stack, { serviceWorker: true });
+    await page.waitForURL('**/tabs/tab-home');
+    await named(page);
+    await underWorker(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    await skipTourIfShown(page);
+    await named(page);
+    await expectAccessible(page, 'tab bar after an offline start');
+    await context.close();
+  });
+
   it('serves a manifest with name, colours, start address and icons a browser can install', async () => {
     const manifestAnswer = await fetch(`${stack.baseURL}/manifest.webmanifest`);
     assert.equal(manifestAnswer.status, 200);

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router, Routes, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { routes } from './app-routes';
+import { firstRunTour } from './core/first-run-tour';
 
 @Component({ selector: 'app-stub', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class StubPage {}
@@ -12,6 +13,7 @@ function stubbed(list: Routes): Routes {
   return list.map((route) => ({
     ...route,
     resolve: undefined,
+    canActivate: undefined,
     ...(route.loadComponent ? { loadComponent: undefined, component: StubPage } : {}),
     ...(route.children ? { children: stubbed(route.children) } : {}),
   }));
@@ -49,5 +51,8 @@ describe('route map', () => {
     expect(Object.keys(tabs.resolve ?? {})).toEqual(['loadJSON']);
     const screens = routes.filter((r) => r.loadComponent);
     expect(screens.filter((r) => !r.resolve).map((r) => r.path)).toEqual(['wizard']);
+    // Where a run may begin, the tour may be due: the same screens have the tour guard.
+    for (const route of [tabs, ...screens.filter((r) => r.resolve)])
+      expect(route.canActivate).toEqual([firstRunTour]);
   });
 });

@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { firstRunTour } from './core/first-run-tour';
 import { loadJSON } from './core/startup-resolver';
 
 export const routes: Routes = [
@@ -8,6 +9,7 @@ export const routes: Routes = [
       {
         path: 'tabs',
         loadComponent: () => import('./core/tabs-page'),
+        canActivate: [firstRunTour],
         resolve: { loadJSON },
         children: [
           { path: 'tab-home', loadComponent: () => import('./home/tab-home-page') },
@@ -26,43 +28,56 @@ export const routes: Routes = [
   {
     path: 'help-support',
     loadComponent: () => import('./menu/help-support-page'),
+    canActivate: [firstRunTour],
     resolve: { loadJSON },
   },
-  { path: 'settings', loadComponent: () => import('./menu/settings-page'), resolve: { loadJSON } },
+  {
+    path: 'settings',
+    loadComponent: () => import('./menu/settings-page'),
+    canActivate: [firstRunTour],
+    resolve: { loadJSON },
+  },
   { path: 'wizard', loadComponent: () => import('./menu/wizard-page') },
   {
     path: 'voice-detail',
     loadComponent: () => import('./messages/voice-detail-page'),
+    canActivate: [firstRunTour],
     resolve: { loadJSON },
   },
   {
     path: 'subs-voice',
     loadComponent: () => import('./messages/subs-voice-page'),
+    canActivate: [firstRunTour],
     resolve: { loadJSON },
   },
   {
     path: 'notification',
     loadComponent: () => import('./messages/notification-page'),
+    canActivate: [firstRunTour],
     resolve: { loadJSON },
   },
   {
     path: 'resource-detail',
     loadComponent: () => import('./resources/resource-detail-page'),
+    canActivate: [firstRunTour],
     resolve: { loadJSON },
   },
   {
     path: 'search-resources',
     loadComponent: () => import('./resources/search-resources-page'),
+    canActivate: [firstRunTour],
     resolve: { loadJSON },
   },
   {
     path: 'korvals-detail/:id',
     loadComponent: () => import('./korvals/korvals-detail-page'),
+    canActivate: [firstRunTour],
     resolve: { loadJSON },
   },
   {
     path: 'search-korvals',
     loadComponent: () => import('./korvals/search-korvals-page'),
+    canActivate: [firstRunTour],
     resolve: { loadJSON },
   },
   { path: '**', redirectTo: '' },

@@ -5,7 +5,12 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { NetworkService, NetworkStatus } from '../shared/platform/network-service';
 import { GlobalService } from './global-service';
-import { TabScreenHandle } from './screen-handles';
+import {
+  RefreshableTab,
+  TabRefreshActions,
+  TabRefreshService,
+  answerRefresh,
+} from './tab-refresh-service';
 import { ToastService } from './toast-service';
 
 class FakeNetwork {
@@ -42,8 +47,8 @@ function shownNotice(): {
     : null;
 }
 
-/** A handle that records what was asked of it. */
-function handle(name: string, calls: string[], reloadFails = false): TabScreenHandle {
+/** A tab that records what was asked of it. */
+function handle(name: string, calls: string[], reloadFails = false): TabRefreshActions {
   return {
     scrollToTop: async (durationMs) => void calls.push(`${name}.scrollToTop(${durationMs})`),
     reload: async () => {
@@ -53,13 +58,19 @@ function handle(name: string, calls: string[], reloadFails = false): TabScreenHa
   };
 }
 
+/** Answers the requests to one tab with the given actions, as a created tab does. */
+function follow(tab: RefreshableTab, actions: TabRefreshActions): void {
+  TestBed.inject(TabRefreshService)
+    .requests(tab)
+    .subscribe((request) => answerRefresh(request, actions));
+}
+
 afterEach(() => document.querySelectorAll('ion-toast').forEach((toast) => toast.remove()));
 
 describe('GlobalService.getOnlineStatus', () => {
   it('asks the network once, publishes the answer and keeps it', async () => {
     const { network, global } = setUp();
-    const seen: (boolean | null)[] = [];
-    global.onlineStatus$.subscribe((value) => seen.push(value));
+    expect(global.online()).toBeNull();
 
     network.connected = false;
     const [first, second] = await Promise.all([global.getOnlineStatus(), global.getOnlineStatus()]);
@@ -68,7 +79,7 @@ describe('GlobalService.getOnlineStatus', () => {
 
     expect([first, second, later]).toEqual([false, false, false]);
     expect(network.reads).toBe(1);
-    expect(seen).toEqual([null, false]);
+    expect(global.online()).toBe(false);
   });
 
   it('follows change events without asking the network again', async () => {
@@ -79,12 +90,12 @@ describe('GlobalService.getOnlineStatus', () => {
     expect(network.reads).toBe(1);
   });
 
-  it('gives a new subscriber the current value at once', async () => {
-    const { global } = setUp();
+  it('publishes each change in its signal', async () => {
+    const { network, global } = setUp();
     await global.getOnlineStatus();
-    let current: boolean | null | undefined;
-    global.onlineStatus$.subscribe((value) => (current = value)).unsubscribe();
-    expect(current).toBe(true);
+    expect(global.online()).toBe(true);
+    network.changes$.next({ connected: false });
+    expect(global.online()).toBe(false);
   });
 });
 
@@ -163,10 +174,10 @@ describe('GlobalService refresh when the connection comes back', () => {
   ])('on %s asks %j', async (url, expected) => {
     const { network, global } = setUp();
     const calls: string[] = [];
-    global.tabHomePage = handle('home', calls);
-    global.tabVoicePage = handle('voice', calls);
-    global.tabKorvalsPage = handle('korvals', calls);
-    global.tabResourcesPage = handle('resources', calls);
+    follow('tab-home', handle('home', calls));
+    follow('tab-voice', handle('voice', calls));
+    follow('tab-korvals', handle('korvals', calls));
+    follow('tab-resources', handle('resources', calls));
     global.currentPageUrl = url;
     network.connected = false;
     await global.getOnlineStatus();
@@ -178,15 +189,15 @@ describe('GlobalService refresh when the connection comes back', () => {
     expect(calls).toEqual(expected);
   });
 
-  it('skips screens that have not registered and carries on past a failing one', async () => {
+  it('skips tabs not created yet and carries on past a failing one', async () => {
     const { network, global } = setUp();
     const calls: string[] = [];
-    global.tabHomePage = handle('home', calls);
+    follow('tab-home', handle('home', calls));
     global.currentPageUrl = '/tabs/tab-home';
     network.changes$.next({ connected: true });
     await vi.waitFor(() => expect(calls).toEqual(['home.reload']));
 
-    global.tabVoicePage = handle('voice', calls, true);
+    follow('tab-voice', handle('voice', calls, true));
     calls.length = 0;
     network.changes$.next({ connected: false });
     network.changes$.next({ connected: true });
@@ -197,10 +208,10 @@ describe('GlobalService refresh when the connection comes back', () => {
     const { network, global } = setUp();
     const calls: string[] = [];
     let finishScroll!: () => void;
-    global.tabKorvalsPage = {
+    follow('tab-korvals', {
       scrollToTop: () => new Promise<void>((resolve) => (finishScroll = resolve)),
       reload: async () => void calls.push('reload'),
-    };
+    });
     global.currentPageUrl = '/tabs/tab-korvals';
     network.changes$.next({ connected: true });
     await vi.waitFor(() => expect(finishScroll).toBeDefined());
@@ -212,7 +223,7 @@ describe('GlobalService refresh when the connection comes back', () => {
   it('reloads the bulletins tab after losing and regaining the network, not on losing it', async () => {
     const { network, global } = setUp();
     const calls: string[] = [];
-    global.tabKorvalsPage = handle('korvals', calls);
+    follow('tab-korvals', handle('korvals', calls));
     global.currentPageUrl = '/tabs/tab-korvals';
     await global.getOnlineStatus();
 

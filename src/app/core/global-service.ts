@@ -1,10 +1,7 @@
-import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Observable } from 'rxjs';
+import { Injectable, Signal, inject, signal } from '@angular/core';
 import { NetworkService, NetworkStatus } from '../shared/platform/network-service';
-import { TabScreenHandle, TabsScreenHandle } from './screen-handles';
+import { RefreshableTab, TabRefreshService } from './tab-refresh-service';
 import { ToastService } from './toast-service';
-
-const SCROLL_MS = 500;
 
 /**
  * App-wide connectivity, the current route and the start of the run. When the
@@ -14,19 +11,14 @@ const SCROLL_MS = 500;
 export class GlobalService {
   private readonly network = inject(NetworkService);
   private readonly toast = inject(ToastService);
+  private readonly tabRefresh = inject(TabRefreshService);
 
-  private readonly onlineStatus = new BehaviorSubject<boolean | null>(null);
-  /** null until first known; gives the current value at once, then each change. */
-  readonly onlineStatus$: Observable<boolean | null> = this.onlineStatus.asObservable();
+  private readonly onlineStatus = signal<boolean | null>(null);
+  /** null until first known. */
+  readonly online: Signal<boolean | null> = this.onlineStatus.asReadonly();
 
   currentPageUrl: string | null = null;
   readonly coldStartTime = Date.now();
-
-  tabsPage?: TabsScreenHandle;
-  tabHomePage?: TabScreenHandle;
-  tabVoicePage?: TabScreenHandle;
-  tabKorvalsPage?: TabScreenHandle;
-  tabResourcesPage?: TabScreenHandle;
 
   private firstRead?: Promise<boolean>;
 
@@ -39,7 +31,7 @@ export class GlobalService {
   }
 
   async getOnlineStatus(): Promise<boolean> {
-    const known = this.onlineStatus.value;
+    const known = this.onlineStatus();
     if (known !== null) return known;
     this.firstRead ??= this.readStatus();
     return this.firstRead;
@@ -48,14 +40,14 @@ export class GlobalService {
   private async readStatus(): Promise<boolean> {
     const status = await this.network.getStatus();
     // A change event may have arrived meanwhile; it is newer than this answer.
-    if (this.onlineStatus.value === null) this.onlineStatus.next(status.connected);
-    return this.onlineStatus.value ?? status.connected;
+    if (this.onlineStatus() === null) this.onlineStatus.set(status.connected);
+    return this.onlineStatus() ?? status.connected;
   }
 
   private async networkChanged(status: NetworkStatus): Promise<void> {
     const connected = status.connected;
-    if (connected === this.onlineStatus.value) return;
-    this.onlineStatus.next(connected);
+    if (connected === this.onlineStatus()) return;
+    this.onlineStatus.set(connected);
     if (connected) {
       this.toast.showStatusNotification('success', '', 'You are Online!', 3000, 'wifi-sharp');
       console.log('Network status changed TRUE: ' + JSON.stringify(status));
@@ -75,33 +67,23 @@ export class GlobalService {
   private async refreshCurrentTab(): Promise<void> {
     const url = this.currentPageUrl ?? '';
     if (url.includes('/tabs/tab-home')) {
-      await this.step('reload', this.tabVoicePage, (tab) => tab.reload());
-      await this.step('reload', this.tabHomePage, (tab) => tab.reload());
+      await this.refresh('tab-voice', false);
+      await this.refresh('tab-home', false);
     } else if (url.includes('/tabs/tab-voice')) {
-      await this.scrollThenReload(this.tabVoicePage);
+      await this.refresh('tab-voice', true);
     } else if (url.includes('/tabs/tab-korvals')) {
-      await this.scrollThenReload(this.tabKorvalsPage);
+      await this.refresh('tab-korvals', true);
     } else if (url.includes('/tabs/tab-resources')) {
-      await this.scrollThenReload(this.tabResourcesPage);
+      await this.refresh('tab-resources', true);
     }
   }
 
-  private async scrollThenReload(tab: TabScreenHandle | undefined): Promise<void> {
-    await this.step('scrollToTop', tab, (handle) => handle.scrollToTop(SCROLL_MS));
-    await this.step('reload', tab, (handle) => handle.reload());
-  }
-
-  /** A screen that has not registered yet is skipped without a message. */
-  private async step(
-    name: string,
-    tab: TabScreenHandle | undefined,
-    run: (tab: TabScreenHandle) => Promise<void>,
-  ): Promise<void> {
-    if (!tab) return;
+  /** A tab not created yet takes no request; a failing one does not stop the next. */
+  private async refresh(tab: RefreshableTab, scroll: boolean): Promise<void> {
     try {
-      await run(tab);
+      await this.tabRefresh.request(tab, { scroll, reload: true });
     } catch (error) {
-      console.log('Error: GlobalService > ' + name + ' failed: ' + String(error));
+      console.log('Error: GlobalService > refresh ' + tab + ' failed: ' + String(error));
     }
   }
 }

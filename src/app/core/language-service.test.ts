@@ -1,17 +1,18 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { KeyValueStore } from '../data/key-value-store';
-import { provideTestStore } from '../data/testing/test-store';
+import { StoreDriver } from '../shared/store-driver';
+import { createTestDriver, provideTestStore } from '../data/testing/test-store';
 import { LanguageService } from './language-service';
 import { DeviceService } from '../shared/platform/device-service';
 
 const en = { home: 'Home', no_video_available: 'No video available' };
 const fr = { home: 'Accueil' };
 
-function setUp(phone: string) {
+function setUp(phone: string, driver?: () => StoreDriver) {
   TestBed.configureTestingModule({
     providers: [
-      provideTestStore(),
+      provideTestStore(driver),
       provideTranslateService({ fallbackLang: 'en' }),
       { provide: DeviceService, useValue: { getLanguageCode: async () => phone } },
     ],
@@ -79,5 +80,35 @@ describe('LanguageService', () => {
     await language.setLanguage('fr');
     expect(await store.get('SELECTED_LANGUAGE')).toBe('fr');
     expect(await language.storedLanguage()).toBe('fr');
+  });
+
+  it('language follows what is read and written, and stays null while nothing is stored', async () => {
+    const { language, store } = setUp('en');
+    expect(language.language()).toBeNull();
+    expect(await language.storedLanguage()).toBe('en');
+    expect(language.language()).toBeNull();
+    await language.setLanguage('fr');
+    expect(language.language()).toBe('fr');
+    // Another window changed it: the next read brings it in.
+    await store.set('SELECTED_LANGUAGE', 'en');
+    await language.readStored();
+    expect(language.language()).toBe('en');
+  });
+
+  it('a code the store did not take is not taken as the language', async () => {
+    const { language, store } = setUp('en', () => {
+      const driver = createTestDriver();
+      const set = driver.set.bind(driver);
+      let writes = 0;
+      driver.set = (key, json) =>
+        key === 'SELECTED_LANGUAGE' && ++writes > 1
+          ? Promise.reject(new Error('disk full'))
+          : set(key, json);
+      return driver;
+    });
+    await language.setLanguage('en');
+    expect(await language.setLanguage('fr')).toBe(false);
+    expect(await store.get('SELECTED_LANGUAGE')).toBe('en');
+    expect(language.language()).toBe('en');
   });
 });

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Signal, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { KeyValueStore } from '../data/key-value-store';
@@ -7,42 +7,64 @@ import { DeviceService } from '../shared/platform/device-service';
 
 export type { LanguageCode } from '../shared/language-code';
 
-/** Settles and switches the UI language; the stored code is the single source of truth. */
+/**
+ * Settles and switches the UI language. The stored code is the single source of truth and this
+ * service its only reader: everyone else asks it, or follows `language`.
+ */
 @Injectable({ providedIn: 'root' })
 export class LanguageService {
   private readonly store = inject(KeyValueStore);
   private readonly translate = inject(TranslateService);
   private readonly device = inject(DeviceService);
+  private readonly current = signal<string | null>(null);
+  /**
+   * The stored text as last read or written, as it is (rules that take any other code as French
+   * see it); null before that, or when none is stored.
+   */
+  readonly language: Signal<string | null> = this.current.asReadonly();
   selected = '';
 
   async setInitialAppLanguage(): Promise<void> {
     const phone = toLanguageCode(await this.device.getLanguageCode()) ?? 'en';
     this.translate.setFallbackLang(phone);
-    const stored = toLanguageCode(await this.store.get(LANGUAGE_KEY));
+    const stored = toLanguageCode(await this.readStored());
     await this.setLanguage(stored ?? phone);
   }
 
+  /** Reads the stored code (another window may have changed it) into `language`. */
+  async readStored(): Promise<string | null> {
+    const stored = await this.store.get<unknown>(LANGUAGE_KEY);
+    const text = typeof stored === 'string' ? stored : null;
+    this.current.set(text);
+    return text;
+  }
+
   async getLanguage(): Promise<LanguageCode> {
-    const stored = toLanguageCode(await this.store.get(LANGUAGE_KEY));
+    const stored = toLanguageCode(await this.readStored());
     if (!stored) console.log('error: getLanguage --> val is null');
     return stored ?? 'en';
   }
 
   /** The stored code, or "en" when none is stored; for readers that fall back silently. */
   async storedLanguage(): Promise<LanguageCode> {
-    return toLanguageCode(await this.store.get(LANGUAGE_KEY)) ?? 'en';
+    return toLanguageCode(await this.readStored()) ?? 'en';
   }
 
-  async setLanguage(code: string): Promise<void> {
+  /** Switches the tables and stores the code; false when the store did not take it. */
+  async setLanguage(code: string): Promise<boolean> {
     if (!code) {
       console.log('error: setLanguage - lng is null');
-      return;
+      return false;
     }
     const loading = firstValueFrom(this.translate.use(code)).catch((error) =>
       console.error('Error: LanguageService > setLanguage > table failed: ', error),
     );
     this.selected = code;
-    await this.store.set(LANGUAGE_KEY, code);
+    const stored = await this.store.set(LANGUAGE_KEY, code);
+    // What the store holds now: the new code, or the old one when the write failed.
+    if (stored) this.current.set(code);
+    else await this.readStored();
     void loading;
+    return stored;
   }
 }

@@ -20,6 +20,14 @@ export interface MessageFeed {
   getItemById(id: string | number | null | undefined): Promise<MessageItem | null>;
 }
 
+/** Which messages the member has read, as the home card shows it. */
+export interface MessageReadMarks {
+  isRead(item: MessageItem | null | undefined): boolean;
+  /** Shows the item as read at once; the feed's badge follows. */
+  showOpened(item: MessageItem): void;
+}
+
 export const MESSAGE_ACCOUNTS = new InjectionToken<MessageAccounts>('MESSAGE_ACCOUNTS');
 export const MESSAGE_BACKEND = new InjectionToken<MessageBackend>('MESSAGE_BACKEND');
 export const MESSAGE_FEED = new InjectionToken<MessageFeed>('MESSAGE_FEED');
+export const MESSAGE_READ_MARKS = new InjectionToken<MessageReadMarks>('MESSAGE_READ_MARKS');

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavigationEnd, Router, provideRouter } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
-import { NEVER } from 'rxjs';
+import { NEVER, Subscription } from 'rxjs';
 import { filter } from 'rxjs/operators';
 import { KeyValueStore } from '../data/key-value-store';
 import { StoreDriver } from '../shared/store-driver';
@@ -22,6 +22,7 @@ import {
   PushTap,
 } from '../shared/platform/push-service';
 import { GlobalService } from './global-service';
+import { TabRefreshService, answerRefresh } from './tab-refresh-service';
 import { NotificationService } from './notification-service';
 import { ToastService } from './toast-service';
 import { provideMessagePorts } from '../messages/message-ports-providers';
@@ -127,6 +128,7 @@ describe('NotificationService', () => {
   let notices: unknown[][];
   let journal: string[];
   let lines: string[];
+  let tabsFollowing: Subscription;
 
   function setUp(driver: () => StoreDriver = createTestDriver) {
     push = new FakePush();
@@ -161,14 +163,21 @@ describe('NotificationService', () => {
     TestBed.inject(Router)
       .events.pipe(filter((event) => event instanceof NavigationEnd))
       .subscribe((event) => journal.push('open ' + (event as NavigationEnd).urlAfterRedirects));
-    for (const [name, handle] of [
-      ['voice', 'tabVoicePage'],
-      ['korvals', 'tabKorvalsPage'],
+    tabsFollowing = new Subscription();
+    for (const [name, tab] of [
+      ['voice', 'tab-voice'],
+      ['korvals', 'tab-korvals'],
     ] as const) {
-      global[handle] = {
-        scrollToTop: async (ms) => void journal.push(`${name} scroll ${ms}`),
-        reload: async () => void journal.push(`${name} reload`),
-      };
+      tabsFollowing.add(
+        TestBed.inject(TabRefreshService)
+          .requests(tab)
+          .subscribe((request) =>
+            answerRefresh(request, {
+              scrollToTop: async (ms) => void journal.push(`${name} scroll ${ms}`),
+              reload: async () => void journal.push(`${name} reload`),
+            }),
+          ),
+      );
     }
     lines = [];
     vi.spyOn(console, 'log').mockImplementation((...args) => void lines.push(args.join(' ')));
@@ -292,7 +301,7 @@ describe('NotificationService', () => {
     });
 
     it('skips the refresh of a tab that has not been created yet', async () => {
-      global.tabVoicePage = undefined;
+      tabsFollowing.unsubscribe();
       await push.deliver({ title: 't', data: { postType: 'alert' } });
       expect(notices).toHaveLength(1);
       expect(journal).toEqual([]);

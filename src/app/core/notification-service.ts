@@ -8,11 +8,10 @@ import { GlobalService } from './global-service';
 import { MESSAGE_BACKEND } from './message-ports';
 import { foregroundNoticeText } from './push-notice';
 import { planPushTap, postIdText } from './push-tap-plan';
-import { TabScreenHandle } from './screen-handles';
+import { RefreshableTab, TabRefreshService } from './tab-refresh-service';
 import { ToastService } from './toast-service';
 
 const NOTICE_MS = 4000;
-const SCROLL_MS = 500;
 
 /**
  * Connects the app to the device's push service: permission, token registration, notices for
@@ -28,6 +27,7 @@ export class NotificationService {
   private readonly toast = inject(ToastService);
   private readonly global = inject(GlobalService);
   private readonly router = inject(Router);
+  private readonly tabRefresh = inject(TabRefreshService);
 
   async register(): Promise<void> {
     if (!this.platform.isDevice()) return;
@@ -123,9 +123,9 @@ export class NotificationService {
       this.toast.showNotification('info', header, message, NOTICE_MS, 'notifications');
       const postType = dataOf(notification)['postType'];
       if (postType === 'alert') {
-        await this.scrollAndReload('tabVoicePage');
+        await this.scrollAndReload('tab-voice');
       } else if (postType === 'korvals') {
-        await this.scrollAndReload('tabKorvalsPage');
+        await this.scrollAndReload('tab-korvals');
       }
     } catch (error) {
       console.log('Error: NotificationService > notification failed: ' + describe(error));
@@ -141,9 +141,9 @@ export class NotificationService {
         console.log('Warning: NotificationService > tap > ' + plan.problem);
       }
       if (!plan.tabUrl) return;
-      const handleName = plan.postType === 'alert' ? 'tabVoicePage' : 'tabKorvalsPage';
+      const tab = plan.postType === 'alert' ? 'tab-voice' : 'tab-korvals';
       await this.navigate('/' + plan.tabUrl);
-      await this.scrollAndReload(handleName, plan.reloadTab);
+      await this.scrollAndReload(tab, plan.reloadTab);
       if (plan.messageId) {
         // Not waited for: a slow or failed fetch leaves the user on the tab.
         void this.getPostById(plan.messageId).then((item) => item && this.selectItem(item));
@@ -155,20 +155,11 @@ export class NotificationService {
     }
   }
 
-  private async scrollAndReload(
-    handleName: 'tabVoicePage' | 'tabKorvalsPage',
-    reload = true,
-  ): Promise<void> {
-    // Read at call time: the tab registers itself only once it has been created.
-    const tab: TabScreenHandle | undefined = this.global[handleName];
-    if (!tab) return;
+  private async scrollAndReload(tab: RefreshableTab, reload = true): Promise<void> {
     try {
-      await tab.scrollToTop(SCROLL_MS);
-      if (reload) await tab.reload();
+      await this.tabRefresh.request(tab, { scroll: true, reload });
     } catch (error) {
-      console.log(
-        'Error: NotificationService > ' + handleName + ' refresh failed: ' + describe(error),
-      );
+      console.log('Error: NotificationService > ' + tab + ' refresh failed: ' + describe(error));
     }
   }
 

@@ -8,7 +8,8 @@ import { SUBS_VOICE_KEY } from '../messages/subscription-service';
 import { MessagesWorld, setUpMessagesWorld } from '../messages/testing/messages-test-bed';
 import { DeviceService } from '../shared/platform/device-service';
 import { ConfigService, REMOTE_CONFIG_PATH } from './config-service';
-import { StartupResolver, WIZARD_COMPLETED_KEY, loadJSON } from './startup-resolver';
+import { WIZARD_COMPLETED_KEY, firstRunTour } from './first-run-tour';
+import { StartupResolver, loadJSON } from './startup-resolver';
 
 @Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class BlankPage {}
@@ -26,10 +27,11 @@ async function setup(options: { wizardDone?: boolean; phone?: string } = {}) {
         { path: 'wizard', component: BlankPage },
         {
           path: 'tabs',
+          canActivate: [firstRunTour],
           resolve: { loadJSON },
           children: [{ path: 'tab-home', component: BlankPage }],
         },
-        { path: 'settings', component: BlankPage },
+        { path: 'settings', component: BlankPage, canActivate: [firstRunTour] },
       ]),
     ],
   });
@@ -63,9 +65,8 @@ describe('StartupResolver', () => {
       data: { status: 200, data: 1 },
     });
 
-    // The tour's navigation replaces the one to the tabs; the run ends once the tour is shown.
-    expect(await router.navigateByUrl('/tabs/tab-home')).toBe(false);
-    await resolver.resolve();
+    // The tour guard sends the navigation to the tour once the start-up work is done.
+    await router.navigateByUrl('/tabs/tab-home');
 
     expect(world.backend.paths()).toEqual([remoteUrl, TOPICS]);
     expect(config.appConfig['latest_app_version']).toBe('2.0.0');
@@ -101,6 +102,28 @@ describe('StartupResolver', () => {
     await router.navigateByUrl('/tabs/tab-home');
     expect(router.url).toBe('/tabs/tab-home');
     expect(world.backend.requests.length).toBe(sent);
+  });
+
+  it.each([
+    { name: 'never completed', stored: undefined, url: '/wizard' },
+    { name: 'stored as text', stored: 'true', url: '/wizard' },
+    { name: 'stored as false', stored: false, url: '/wizard' },
+    { name: 'completed', stored: true, url: '/settings' },
+  ])('a run starting on a screen with the tour $name ends on $url', async ({ stored, url }) => {
+    const { world, store, remoteUrl, router } = await setup();
+    world.backend.answer(remoteUrl, {});
+    if (stored !== undefined) await store.set(WIZARD_COMPLETED_KEY, stored);
+    await router.navigateByUrl('/settings');
+    expect(router.url).toBe(url);
+  });
+
+  it('offers the tour once per run: leaving it without completing it reaches the tabs', async () => {
+    const { world, remoteUrl, router } = await setup();
+    world.backend.answer(remoteUrl, {});
+    await router.navigateByUrl('/tabs/tab-home');
+    expect(router.url).toBe('/wizard');
+    await router.navigateByUrl('/tabs/tab-home');
+    expect(router.url).toBe('/tabs/tab-home');
   });
 
   it('two resolves started together share one run', async () => {

@@ -1,19 +1,16 @@
 import { Injectable, inject } from '@angular/core';
-import { ResolveFn, Router } from '@angular/router';
+import { ResolveFn } from '@angular/router';
 
 import { CachingService } from '../data/caching-service';
-import { KeyValueStore } from '../data/key-value-store';
 import { ResponseEnvelope } from '../data/response-envelope';
 import { ServerAdapterService } from '../data/server-adapter-service';
 import { LanguageService } from './language-service';
 import { AppConfig, ConfigService, isConfigDocument } from './config-service';
 import { MESSAGE_ACCOUNTS } from './message-ports';
 
-export const WIZARD_COMPLETED_KEY = 'wizardCompleted';
-
 /**
  * The run's start-up work before the tab shell is first shown: remote configuration,
- * message accounts, language, cache expiry and, on a first run, the tour guide.
+ * message accounts, language and cache expiry (the tour guard then decides on the tour).
  * Runs once per run; no step can stop it, so the shell is always reached.
  */
 @Injectable({ providedIn: 'root' })
@@ -23,8 +20,6 @@ export class StartupResolver {
   private readonly subscriptions = inject(MESSAGE_ACCOUNTS);
   private readonly language = inject(LanguageService);
   private readonly caching = inject(CachingService);
-  private readonly store = inject(KeyValueStore);
-  private readonly router = inject(Router);
 
   requested = false;
   // A navigation that restarts while the sequence runs waits for the same run.
@@ -43,7 +38,6 @@ export class StartupResolver {
     await this.step('language', () => this.language.setInitialAppLanguage());
     await this.step('message accounts', () => this.subscriptions.getVoiceSubsJSON());
     await this.step('cache expiry', () => this.caching.clearExpiredCachedData());
-    await this.step('tour guide', () => this.openTourOnFirstRun());
     this.requested = true;
   }
 
@@ -74,12 +68,6 @@ export class StartupResolver {
     }
     const base = typeof remote.ip === 'string' ? remote.ip : null;
     return this.server.get(base, path, { notify: false, accept: isConfigDocument });
-  }
-
-  private async openTourOnFirstRun(): Promise<void> {
-    const completed = await this.store.get<boolean>(WIZARD_COMPLETED_KEY);
-    if (completed === true) return;
-    await this.router.navigate(['wizard']);
   }
 
   private async step(name: string, work: () => Promise<void>): Promise<void> {

@@ -137,8 +137,7 @@ export const DEFAULT_MESSAGE_PICTURE = 'assets/icon/default_cmd_voice.png';
 export class HomeMessageCard {
   readonly item = input<MessageItem | null>(null);
   readonly words = input.required<RelativeWords>();
-  /** Changes when the item was changed in place, so the read style is drawn again. */
-  readonly version = input(0);
+  readonly read = input(false);
   readonly selected = output<MessageItem>();
 
   private readonly now = signal(Date.now());
@@ -147,13 +146,12 @@ export class HomeMessageCard {
 
   protected readonly view = computed(() => {
     const item = this.item();
-    this.version();
     if (!item) return null;
     const wanted = item.video_thumbnail || item.picture || DEFAULT_MESSAGE_PICTURE;
     const titleHtml = sanitizeMarkup(item.title, 'inline');
     return {
       item,
-      unread: !item.read,
+      unread: !this.read(),
       video: !!item.video_thumbnail,
       picture: this.failedPicture() === wanted ? DEFAULT_MESSAGE_PICTURE : wanted,
       titleHtml,

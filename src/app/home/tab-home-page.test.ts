@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 
 import { ConfigService } from '../core/config-service';
-import { GlobalService } from '../core/global-service';
+import { TabRefreshService } from '../core/tab-refresh-service';
 import { KeyValueStore } from '../data/key-value-store';
 import { DataVoiceService } from '../messages/data-voice-service';
 import { feedPost, followed } from '../messages/testing/messages-test-bed';
@@ -249,10 +249,10 @@ describe('TabHomePage layout from the configuration', () => {
     expect(buttons(element, 'shortcut')).toEqual([]);
   });
 
-  it('after a reload by its page handle follows one configuration subscription, not two', async () => {
+  it('after a requested reload follows one configuration subscription, not two', async () => {
     await serveFeed();
     const { fixture } = await openHome();
-    await TestBed.inject(GlobalService).tabHomePage!.reload();
+    await TestBed.inject(TabRefreshService).request('tab-home', { scroll: false, reload: true });
     await settle();
     lines.length = 0;
     TestBed.inject(ConfigService).mergeConfig({
@@ -269,7 +269,10 @@ describe('TabHomePage when the connection comes back', () => {
     const asked = vi.spyOn(TestBed.inject(DataVoiceService), 'getData');
     const { element, fixture } = await openHome();
     const before = asked.mock.calls.length;
-    const reloading = TestBed.inject(GlobalService).tabHomePage!.reload();
+    const reloading = TestBed.inject(TabRefreshService).request('tab-home', {
+      scroll: false,
+      reload: true,
+    });
     await fixture.whenStable();
     expect(card(element)?.title).toBe('Message 1');
     expect(placeholderShown(element)).toBe(false);

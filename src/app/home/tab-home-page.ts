@@ -25,7 +25,7 @@ import { chevronForward, warning } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 
 import { AppConfig, ConfigService } from '../core/config-service';
-import { GlobalService } from '../core/global-service';
+import { followTabRefresh } from '../core/tab-refresh-service';
 import { KeyValueStore } from '../data/key-value-store';
 import { MessageItem } from '../shared/message-item';
 import { relativeWordsFor, RelativeWords } from '../shared/relative-time';
@@ -34,7 +34,7 @@ import { LanguageService } from '../core/language-service';
 import { UrlService } from '../shared/url-service';
 import { FeaturedNews, hasFeaturedMessage, HomeButton, homeLayout } from './home-layout';
 import { HomeMessageCard } from './home-message-card';
-import { MESSAGE_FEED } from '../core/message-ports';
+import { MESSAGE_FEED, MESSAGE_READ_MARKS } from '../core/message-ports';
 
 const NEWEST_RETRY_MS = 6000;
 const SELECTED_VOICE_KEY = 'selectedVoiceItem';
@@ -63,10 +63,10 @@ const SELECTED_VOICE_KEY = 'selectedVoiceItem';
 })
 export default class TabHomePage implements OnInit {
   private readonly config = inject(ConfigService);
-  private readonly global = inject(GlobalService);
   private readonly store = inject(KeyValueStore);
   private readonly languages = inject(LanguageService);
   private readonly voices = inject(MESSAGE_FEED);
+  private readonly readMarks = inject(MESSAGE_READ_MARKS);
   private readonly nav = inject(NavController);
   private readonly analytics = inject(AnalyticsService);
   private readonly urls = inject(UrlService);
@@ -77,8 +77,7 @@ export default class TabHomePage implements OnInit {
   protected readonly language = signal('en');
   protected readonly words = signal<RelativeWords>(relativeWordsFor('en'));
   protected readonly voiceItem = signal<MessageItem | null>(null);
-  /** Bumped when the shown item changes in place (read flag), since the item is shared by reference. */
-  protected readonly voiceItemVersion = signal(0);
+  protected readonly voiceItemRead = computed(() => this.readMarks.isRead(this.voiceItem()));
   protected readonly showLoader = signal(false);
   protected readonly featuredNews = signal<FeaturedNews | null>(null);
   protected readonly alerts = signal<HomeButton[] | null>(null);
@@ -95,12 +94,12 @@ export default class TabHomePage implements OnInit {
   constructor() {
     addIcons({ chevronForward, warning });
     void this.chooseWords();
-    this.global.tabHomePage = {
+    followTabRefresh('tab-home', {
       scrollToTop: async (durationMs) => {
         await this.content()?.scrollToTop(durationMs);
       },
       reload: () => this.reloadOnReconnect(),
-    };
+    });
     this.destroyRef.onDestroy(() => {
       this.configSubscription?.unsubscribe();
       clearTimeout(this.retryTimer);
@@ -166,8 +165,7 @@ export default class TabHomePage implements OnInit {
     // Should the store fail, the item also travels with the navigation so the tap still opens it.
     if (!stored)
       console.log('Error: ----> tab-home > selectVoiceItem(): message could not be stored');
-    item.read = true;
-    this.voiceItemVersion.update((version) => version + 1);
+    this.readMarks.showOpened(item);
     await this.nav.navigateForward('/voice-detail', { state: { voiceItem: item } });
   }
 
@@ -205,7 +203,6 @@ export default class TabHomePage implements OnInit {
   }
 
   private async chooseWords(): Promise<void> {
-    const stored = await this.store.get<string>('SELECTED_LANGUAGE');
-    this.words.set(relativeWordsFor(stored));
+    this.words.set(relativeWordsFor(await this.languages.readStored()));
   }
 }

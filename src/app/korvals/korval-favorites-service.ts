@@ -44,11 +44,9 @@ export class KorvalFavoritesService {
     }
   }
 
-  /** Stars a list item in place; the star stays empty when the page cannot be had. */
-  async addItem(item: Partial<KorvalListItem>): Promise<boolean> {
-    const stored = await this.add(korvalIdFromPath(item.path), item);
-    if (stored) item.favorite = true;
-    return stored;
+  /** Stars a list item; false (no star) when the page cannot be had. */
+  addItem(item: Partial<KorvalListItem>): Promise<boolean> {
+    return this.add(korvalIdFromPath(item.path), item);
   }
 
   async remove(korvalsId: string): Promise<void> {
@@ -59,10 +57,9 @@ export class KorvalFavoritesService {
     }
   }
 
-  /** Un-stars a list item in place. */
-  async removeItem(item: Partial<KorvalListItem>): Promise<void> {
-    await this.remove(korvalIdFromPath(item.path));
-    item.favorite = false;
+  /** Un-stars a list item. */
+  removeItem(item: Partial<KorvalListItem>): Promise<void> {
+    return this.remove(korvalIdFromPath(item.path));
   }
 
   async isFavorite(korvalsId: string): Promise<boolean> {

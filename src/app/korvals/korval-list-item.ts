@@ -1,12 +1,10 @@
-/** One bulletin as the lists show it; `cached` and `favorite` are set by the app only. */
+/** One bulletin as the lists show it. */
 export interface KorvalListItem {
   number: string;
   opi: string;
   date: string;
   subject: string;
   path: string;
-  cached?: boolean;
-  favorite?: boolean;
 }
 
 /** A bulletin page as the server sends it; a favourite copy also carries the list fields. */

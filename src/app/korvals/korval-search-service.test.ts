@@ -1,12 +1,15 @@
 import { KorvalSearchService } from './korval-search-service';
 import { KorvalListItem } from './korval-list-item';
 
+/** Fields a screen may add to a record travel with the held copy. */
+type Flagged = KorvalListItem & { cached?: boolean; favorite?: boolean };
+
 const bulletin = (
   number: string,
   opi: string,
   subject: string,
-  extra: Partial<KorvalListItem> = {},
-): KorvalListItem => ({
+  extra: Partial<Flagged> = {},
+): Flagged => ({
   number,
   opi,
   subject,
@@ -38,20 +41,19 @@ describe('KorvalSearchService', () => {
     original[0].subject = 'changed';
     original[1].favorite = true;
 
-    const [found] = data.filterKorvalsItems('uniform');
+    const [found] = data.filterKorvalsItems('uniform') as Flagged[];
     expect(found).toMatchObject({ number: '001/24', cached: true, favorite: true });
     expect(found).not.toBe(original[0]);
-    expect(data.filterKorvalsItems('leave')[0].favorite).toBeUndefined();
+    expect((data.filterKorvalsItems('leave')[0] as Flagged).favorite).toBeUndefined();
   });
 
   it('returns the same held items on every call, so a star toggled on a result stays', () => {
     const data = new KorvalSearchService();
     data.setKorvalsItem([bulletin('001/24', 'CDS', 'Uniform'), bulletin('002/24', 'CDS', 'Leave')]);
-    data.filterKorvalsItems('leave')[0].favorite = true;
-    expect(data.filterKorvalsItems('cds').map((item) => item.favorite === true)).toEqual([
-      false,
-      true,
-    ]);
+    (data.filterKorvalsItems('leave')[0] as Flagged).favorite = true;
+    expect(
+      (data.filterKorvalsItems('cds') as Flagged[]).map((item) => item.favorite === true),
+    ).toEqual([false, true]);
   });
 
   it('searches across the separators but never the date', () => {

@@ -19,9 +19,9 @@ import { arrowBack, shareOutline, star, starOutline } from 'ionicons/icons';
 
 import { ConfigService } from '../core/config-service';
 import { ToastService } from '../core/toast-service';
-import { KeyValueStore } from '../data/key-value-store';
 import { ResponseEnvelope } from '../data/response-envelope';
 import { storeLinks } from '../shared/plain-share-text';
+import { LanguageService } from '../core/language-service';
 import { trustedRichBody } from '../shared/rich-body';
 import { ShareService } from '../shared/platform/share-service';
 import { translatedTexts } from '../shared/translated-texts';
@@ -59,7 +59,7 @@ export default class KorvalsDetailPage {
   private readonly toast = inject(ToastService);
   private readonly translate = inject(TranslateService);
   private readonly config = inject(ConfigService);
-  private readonly store = inject(KeyValueStore);
+  private readonly languages = inject(LanguageService);
   private readonly shareService = inject(ShareService);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly nav = inject(NavController);
@@ -152,8 +152,7 @@ export default class KorvalsDetailPage {
     const detail = this.selectedItem();
     if (!detail) return;
     try {
-      const stored = await this.store.get<unknown>('SELECTED_LANGUAGE');
-      const language = typeof stored === 'string' && stored !== '' ? stored : 'en';
+      const language = (await this.languages.readStored()) || 'en';
       const title = korvalShareTitle(this.korvalsId);
       const text = korvalShareText(
         this.bodyText(detail),

@@ -1,7 +1,7 @@
 import { filterKorvals, korvalSearchText } from './korvals-filter';
 import { orderFavorites, parseKorvalNumber } from './favorites-order';
 import { isKorvalId, korvalIdFromPath } from './korval-id';
-import { markStoredIds, refreshStars } from './stored-id-marks';
+import { hasStoredId, isStarred, starIdSet, storedIdSet } from './stored-id-marks';
 import { KorvalListItem } from './korval-list-item';
 
 const item = (
@@ -42,9 +42,7 @@ describe('filterKorvals', () => {
 
   it('returns the stored items themselves, so a star set on a result stays set', () => {
     const [first] = filterKorvals(list, 'winter');
-    first.favorite = true;
-    expect(filterKorvals(list, 'winter')[0].favorite).toBe(true);
-    delete first.favorite;
+    expect(filterKorvals(list, 'winter')[0]).toBe(first);
   });
 
   it('keeps all 250 matches in list order for the screen to cut', () => {
@@ -197,6 +195,11 @@ describe('bulletin ids', () => {
   });
 });
 
+const cached = (items: unknown[], ids: unknown[]) =>
+  items.map((it) => hasStoredId(storedIdSet(ids), it));
+const starred = (items: unknown[], ids: unknown[]) =>
+  items.map((it) => isStarred(starIdSet(ids), it));
+
 describe('stored id marks', () => {
   const fresh = () => [
     item('045/24', 'A', 's'),
@@ -204,9 +207,6 @@ describe('stored id marks', () => {
     item('046/24', 'A', 's'),
     item('047/24', 'B', 't', '', 'Mixed-Case_Id'),
   ];
-  const flags = (items: KorvalListItem[], flag: 'cached' | 'favorite') =>
-    items.map((it) => it[flag] === true);
-
   it.each([
     { name: 'exact id', ids: ['046-24_x'], expected: [false, false, true, false] },
     {
@@ -227,17 +227,13 @@ describe('stored id marks', () => {
     { name: 'empty ids are ignored', ids: ['', null, 5], expected: [false, false, false, false] },
     { name: 'no ids', ids: [], expected: [false, false, false, false] },
   ])('cached: $name', ({ ids, expected }) => {
-    const items = fresh();
-    markStoredIds(items, ids, 'cached');
-    expect(flags(items, 'cached')).toEqual(expected);
-    expect(flags(items, 'favorite')).toEqual([false, false, false, false]);
+    expect(cached(fresh(), ids)).toEqual(expected);
   });
 
-  it('keeps marks already set and skips entries of the wrong shape', () => {
-    const items = [...fresh(), null, { number: '1/1' }] as KorvalListItem[];
-    items[0].favorite = true;
-    markStoredIds(items, ['046-24_x'], 'favorite');
-    expect(flags(items.slice(0, 4), 'favorite')).toEqual([true, false, true, false]);
+  it('skips entries of the wrong shape', () => {
+    const items = [...fresh(), null, { number: '1/1' }];
+    expect(cached(items, ['046-24_x'])).toEqual([false, false, true, false, false, false]);
+    expect(starred(items, ['046-24_x'])).toEqual([false, false, true, false, false, false]);
   });
 
   it.each([
@@ -248,11 +244,8 @@ describe('stored id marks', () => {
       expected: [false, false, false, false],
     },
     { name: 'whole ids only', ids: ['045-24_X', '46-24_x'], expected: [true, false, false, false] },
-  ])('refreshStars: $name', ({ ids, expected }) => {
-    const items = fresh();
-    items.forEach((it) => (it.favorite = true));
-    refreshStars(items, ids);
-    expect(flags(items, 'favorite')).toEqual(expected);
+  ])('stars: $name', ({ ids, expected }) => {
+    expect(starred(fresh(), ids)).toEqual(expected);
   });
 });
 
@@ -262,15 +255,11 @@ describe('stored id marks match whole ids', () => {
   );
   const listOf = () => paths.map((path) => ({ ...item('012/25', 'A', 's'), path }));
 
-  it.each(['cached', 'favorite'] as const)('%s: 12-25_en marks no other bulletin', (flag) => {
-    const items = listOf();
-    markStoredIds(items, ['12-25_en'], flag);
-    expect(items.map((it) => it[flag] === true)).toEqual([true, false, false, false, false]);
+  it('cached: 12-25_en marks no other bulletin', () => {
+    expect(cached(listOf(), ['12-25_en'])).toEqual([true, false, false, false, false]);
   });
 
-  it('refreshStars: starring 12-25_en stars no other bulletin', () => {
-    const items = listOf();
-    refreshStars(items, ['12-25_en']);
-    expect(items.map((it) => it.favorite)).toEqual([true, false, false, false, false]);
+  it('stars: starring 12-25_en stars no other bulletin', () => {
+    expect(starred(listOf(), ['12-25_en'])).toEqual([true, false, false, false, false]);
   });
 });

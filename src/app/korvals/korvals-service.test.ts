@@ -192,7 +192,7 @@ describe('KorvalFavoritesService', () => {
     world.answer(pagePath(id), { body: pageBody('123/24'), extra: 'kept' });
     const starred = { ...item };
     expect(await favorites.addItem(starred)).toBe(true);
-    expect(starred.favorite).toBe(true);
+    expect(await favorites.isFavorite(id)).toBe(true);
     expect(await caching.getFavoriteItem(url)).toEqual({
       status: 200,
       data: {
@@ -218,7 +218,7 @@ describe('KorvalFavoritesService', () => {
     world.answers.set(pagePath(id), answer);
     const starred = { ...item };
     expect(await favorites.addItem(starred)).toBe(false);
-    expect(starred.favorite).toBeUndefined();
+    expect(await favorites.isFavorite(id)).toBe(false);
     expect(await caching.getAllFavoriteKorvalID()).toEqual([]);
   });
 
@@ -235,7 +235,7 @@ describe('KorvalFavoritesService', () => {
     expect(await favorites.addItem(starred)).toBe(true);
     expect(world.requests).toEqual([]);
     await favorites.removeItem(starred);
-    expect(starred.favorite).toBe(false);
+    expect(await favorites.isFavorite(id)).toBe(false);
     expect(await caching.isFavorite(url)).toBe(false);
   });
 

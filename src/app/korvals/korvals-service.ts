@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 
 import { ConfigService } from '../core/config-service';
-import { KeyValueStore } from '../data/key-value-store';
 import { ResponseEnvelope } from '../data/response-envelope';
 import { ServerAdapterService, ShapeCheck } from '../data/server-adapter-service';
+import { LanguageService } from '../core/language-service';
 import { isKorvalId, korvalPageAddress } from './korval-id';
 import {
   isKorvalList,
@@ -13,7 +13,6 @@ import {
   KorvalPage,
 } from './korval-list-item';
 
-const LANGUAGE_KEY = 'SELECTED_LANGUAGE';
 const LANGUAGE_FORM = /^[A-Za-z]{2,3}(?:-[A-Za-z0-9]{2,8})?$/;
 
 /** A year or id value as it may be placed into an address; null when it may not. */
@@ -31,7 +30,7 @@ function addressPart(value: unknown): string | null {
 @Injectable({ providedIn: 'root' })
 export class KorvalsService {
   private readonly server = inject(ServerAdapterService);
-  private readonly store = inject(KeyValueStore);
+  private readonly languages = inject(LanguageService);
   private readonly config = inject(ConfigService);
 
   /** Bulletin server base address, read once for the life of the app. */
@@ -111,8 +110,8 @@ export class KorvalsService {
 
   /** The stored language code, "en" when none is stored or it is not a language code. */
   private async language(): Promise<string> {
-    const stored = await this.store.get<unknown>(LANGUAGE_KEY);
-    return typeof stored === 'string' && LANGUAGE_FORM.test(stored) ? stored : 'en';
+    const stored = await this.languages.readStored();
+    return stored !== null && LANGUAGE_FORM.test(stored) ? stored : 'en';
   }
 
   private readBaseAddress(): string {

@@ -205,7 +205,7 @@ describe('SearchKorvalsPage', () => {
     await search(fixture, 'beta');
     await page['toggleFavorite'](null, page['korvalsFeed']()[0]);
     await search(fixture, '');
-    expect(page['korvalsFeed']().map((item: KorvalListItem) => item.favorite === true)).toEqual([
+    expect(page['korvalsFeed']().map((item: KorvalListItem) => page['isFavorite'](item))).toEqual([
       false,
       true,
     ]);
@@ -235,12 +235,12 @@ describe('SearchKorvalsPage', () => {
       });
       world.answer(pagePath(idOf(items[1])), { body: pageBody('002/24') });
       const beta = page['korvalsFeed']()[1];
-      expect(beta.favorite).toBe(from);
+      expect(page['isFavorite'](beta)).toBe(from === true);
       await page['toggleFavorite'](null, beta);
       await search(fixture, 'beta');
-      expect(page['korvalsFeed']().map((item: KorvalListItem) => item.favorite === true)).toEqual([
-        to,
-      ]);
+      expect(page['korvalsFeed']().map((item: KorvalListItem) => page['isFavorite'](item))).toEqual(
+        [to],
+      );
       const icon = fixture.nativeElement.querySelector('app-korval-group ion-button.star ion-icon');
       expect((icon as HTMLIonIconElement).name).toBe(to ? 'star' : 'star-outline');
       expect(await caching.getAllFavoriteKorvalID()).toEqual(to ? [idOf(items[1])] : []);

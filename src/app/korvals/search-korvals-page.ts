@@ -3,10 +3,10 @@ import {
   Component,
   computed,
   inject,
+  linkedSignal,
   signal,
   viewChild,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   IonButton,
   IonButtons,
@@ -33,7 +33,15 @@ import { KorvalFavoritesService } from './korval-favorites-service';
 import { KorvalGroup } from './korval-group';
 import { KorvalListItem } from './korval-list-item';
 import { KorvalsService } from './korvals-service';
-import { markStoredIds } from './stored-id-marks';
+import {
+  StoredIds,
+  hasStoredId,
+  isStarred,
+  starIdSet,
+  storedIdSet,
+  withId,
+} from './stored-id-marks';
+import { korvalIdFromPath } from './korval-id';
 
 const TAB_ROUTE = '/tabs/tab-korvals';
 /** Rendering more than this many results would slow every keystroke down. */
@@ -76,7 +84,11 @@ export default class SearchKorvalsPage {
   protected readonly korvalsData = signal<KorvalListItem[]>([]);
   protected readonly korvalsFeed = signal<KorvalListItem[]>([]);
   protected readonly showLoader = signal(false);
-  protected readonly onlineStatus = signal<boolean | null>(null);
+  protected readonly onlineStatus = linkedSignal(() => this.global.online());
+  /** Bulletins whose page is in the cache, so they open offline. */
+  protected readonly cachedIds = signal<StoredIds>(new Set());
+  /** Starred bulletins, by the star rule's ids. */
+  protected readonly favoriteIds = signal<StoredIds>(new Set());
   /** ":", a no-break space and, once a term is typed, the term in double quotes. */
   protected readonly headerTerm = computed(
     () => ':\u00a0' + (this.searchTerm() === '' ? '' : ' "' + this.searchTerm() + '"'),
@@ -86,17 +98,20 @@ export default class SearchKorvalsPage {
 
   constructor() {
     addIcons({ close });
-    this.global.onlineStatus$.pipe(takeUntilDestroyed()).subscribe({
-      next: (status) => this.onlineStatus.set(status),
-      error: (error) =>
-        console.log('Error: search.korvals > onlineStatus failed: ' + String(error)),
-    });
     void this.getFeed();
   }
 
   /** Offline, a bulletin opens from its cached page or its favourite copy; only others are dimmed. */
   protected isDimmed(item: KorvalListItem): boolean {
-    return this.onlineStatus() === false && item.cached !== true && item.favorite !== true;
+    return (
+      this.onlineStatus() === false &&
+      !hasStoredId(this.cachedIds(), item) &&
+      !this.isFavorite(item)
+    );
+  }
+
+  protected isFavorite(item: KorvalListItem): boolean {
+    return isStarred(this.favoriteIds(), item);
   }
 
   /** Back from a bulletin: the pages opened meanwhile are readable offline now. */
@@ -104,8 +119,7 @@ export default class SearchKorvalsPage {
     const held = this.korvalsData();
     if (held.length === 0) return;
     try {
-      markStoredIds(held, await this.caching.getAllCachedKorvalID(), 'cached');
-      this.korvalsFeed.update((feed) => [...feed]);
+      this.cachedIds.set(storedIdSet(await this.caching.getAllCachedKorvalID()));
     } catch (error) {
       console.log('Error: ---->Search-korvals > refresh cached marks failed: ' + String(error));
     }
@@ -131,8 +145,8 @@ export default class SearchKorvalsPage {
         return;
       }
       const list = this.favorites.listItems(answer.data);
-      markStoredIds(list, await this.caching.getAllCachedKorvalID(), 'cached');
-      markStoredIds(list, await this.caching.getAllFavoriteKorvalID(), 'favorite');
+      this.cachedIds.set(storedIdSet(await this.caching.getAllCachedKorvalID()));
+      this.favoriteIds.set(starIdSet(await this.caching.getAllFavoriteKorvalID()));
       this.data.setKorvalsItem(list);
       // Show the held copy from the start: the filter answers with its items, so a star set
       // before the first keystroke is on the same item the results show afterwards.
@@ -159,10 +173,15 @@ export default class SearchKorvalsPage {
 
   protected async toggleFavorite(event: Event | null, item: KorvalListItem): Promise<void> {
     event?.stopPropagation();
-    if (item.favorite === true) await this.favorites.removeItem(item);
-    // Its page has just answered, so it is in the cache now; a failed fetch leaves no mark.
-    else if (await this.favorites.addItem(item)) item.cached = true;
-    this.korvalsFeed.update((feed) => [...feed]);
+    const id = korvalIdFromPath(item.path);
+    if (this.isFavorite(item)) {
+      await this.favorites.removeItem(item);
+      this.favoriteIds.update((ids) => withId(ids, id.toLowerCase(), false));
+    } else if (await this.favorites.addItem(item)) {
+      // Its page has just answered, so it is in the cache now; a failed fetch leaves no mark.
+      this.cachedIds.update((ids) => withId(ids, id, true));
+      this.favoriteIds.update((ids) => withId(ids, id.toLowerCase(), true));
+    }
   }
 
   protected openUrl(route: unknown, label: string, item: KorvalListItem): void {

@@ -1,11 +1,12 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 
-import { GlobalService } from '../core/global-service';
+import { TabRefreshService } from '../core/tab-refresh-service';
 import { CachingService } from '../data/caching-service';
 import { KeyValueStore } from '../data/key-value-store';
 import { KorvalListItem } from './korval-list-item';
 import { KorvalsService } from './korvals-service';
+import { hasStoredId } from './stored-id-marks';
 import TabKorvalsPage from './tab-korvals-page';
 import {
   idOf,
@@ -61,6 +62,9 @@ const groups = (fixture: ComponentFixture<TabKorvalsPage>, pane: 0 | 1 = 0): HTM
 const numbers = (elements: HTMLElement[]) =>
   elements.map((el) => el.querySelector('.number')?.textContent ?? '');
 const starOf = (el: HTMLElement) => el.querySelector('ion-button.star') as HTMLElement;
+/** What the page knows of an item: its page kept in the cache, its star. */
+const isCached = (page: TabKorvalsPage, item: unknown) => hasStoredId(page['cachedIds'](), item);
+const isFavorite = (page: TabKorvalsPage, item: KorvalListItem) => page['isFavorite'](item);
 
 async function render(fixture: ComponentFixture<TabKorvalsPage>) {
   fixture.detectChanges();
@@ -139,8 +143,8 @@ describe('TabKorvalsPage loading', () => {
     });
     expect(
       page['korvalsFeed']().map((item: KorvalListItem) => [
-        item.cached === true,
-        item.favorite === true,
+        isCached(page, item),
+        isFavorite(page, item),
       ]),
     ).toEqual([
       [true, false],
@@ -222,7 +226,9 @@ describe('TabKorvalsPage stars and favourites', () => {
     const { world, fixture, page, router } = await open({ years: ['2024'], lists });
     withPages(world);
     for (const el of groups(fixture)) starOf(el).click();
-    await until(() => page['korvalsFeed']().every((item: KorvalListItem) => item.favorite));
+    await until(() =>
+      page['korvalsFeed']().every((item: KorvalListItem) => isFavorite(page, item)),
+    );
     expect(router.url).toBe('/');
     await page['getAllFavorites']();
     await render(fixture);
@@ -232,7 +238,7 @@ describe('TabKorvalsPage stars and favourites', () => {
   it('leaves the star empty when the page cannot be fetched', async () => {
     const { page, caching } = await open({ years: ['2024'], lists });
     await page['toggleFavorite'](null, page['korvalsFeed']()[0]);
-    expect(page['korvalsFeed']()[0].favorite).toBeUndefined();
+    expect(isFavorite(page, page['korvalsFeed']()[0])).toBe(false);
     expect(await caching.getAllFavoriteKorvalID()).toEqual([]);
   });
 
@@ -247,7 +253,7 @@ describe('TabKorvalsPage stars and favourites', () => {
     await until(async () => (await caching.getAllFavoriteKorvalID()).length === 0);
     await until(() => page['favoriteFeed']().length === 0);
     await page['refreshFavStars']();
-    expect(page['korvalsFeed']().map((item: KorvalListItem) => item.favorite === true)).toEqual([
+    expect(page['korvalsFeed']().map((item: KorvalListItem) => isFavorite(page, item))).toEqual([
       false,
       false,
       false,
@@ -279,8 +285,8 @@ describe('TabKorvalsPage stars and favourites', () => {
         await TestBed.inject(KorvalsService).getItem(false, idOf(item));
         await router.navigateByUrl('/tabs/tab-korvals');
       }
-      await until(() => page['korvalsFeed']()[1].cached === true);
-      expect(page['korvalsFeed']()[0].cached).toBeUndefined();
+      await until(() => isCached(page, page['korvalsFeed']()[1]));
+      expect(isCached(page, page['korvalsFeed']()[0])).toBe(false);
       page['onlineStatus'].set(false);
       await render(fixture);
       expect(
@@ -386,21 +392,20 @@ describe('TabKorvalsPage offline and years', () => {
     });
     await router.navigateByUrl('/search-korvals');
     await router.navigateByUrl('/tabs/tab-korvals');
-    await until(() => page['korvalsFeed']()[1].cached === true);
+    await until(() => isCached(page, page['korvalsFeed']()[1]));
     await render(fixture);
     expect(
       groups(fixture).map((el) => el.querySelector('ion-item')!.classList.contains('dimmed')),
     ).toEqual([true, false]);
   });
 
-  it('registers itself as the tab handle and reloads on request', async () => {
-    const { world, page } = await open({
+  it('reloads on request', async () => {
+    const { world } = await open({
       years: ['2024'],
       lists: { [contents(2024)]: [listItem('001/24')] },
     });
-    expect(TestBed.inject(GlobalService).tabKorvalsPage).toBe(page);
     const before = world.requests.filter((path) => path === '/korvals/years.php').length;
-    await page.reload();
+    await TestBed.inject(TabRefreshService).request('tab-korvals', { scroll: true, reload: true });
     expect(world.requests.filter((path) => path === '/korvals/years.php').length).toBe(before + 1);
   });
 });

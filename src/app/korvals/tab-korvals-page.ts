@@ -4,6 +4,7 @@ import {
   DestroyRef,
   computed,
   inject,
+  linkedSignal,
   signal,
   viewChild,
 } from '@angular/core';
@@ -32,7 +33,7 @@ import { search, star } from 'ionicons/icons';
 import { filter } from 'rxjs';
 
 import { GlobalService } from '../core/global-service';
-import { TabScreenHandle } from '../core/screen-handles';
+import { TabRefreshActions, followTabRefresh } from '../core/tab-refresh-service';
 import { CachingService } from '../data/caching-service';
 import { KeyValueStore } from '../data/key-value-store';
 import { AnalyticsService } from '../core/analytics-service';
@@ -42,7 +43,15 @@ import { KorvalGroup } from './korval-group';
 import { KorvalFavoriteEntry, KorvalListItem, KorvalPage } from './korval-list-item';
 import { KorvalFavoritesService } from './korval-favorites-service';
 import { KorvalsService } from './korvals-service';
-import { markStoredIds, refreshStars } from './stored-id-marks';
+import {
+  StoredIds,
+  hasStoredId,
+  isStarred,
+  starIdSet,
+  storedIdSet,
+  withId,
+} from './stored-id-marks';
+import { korvalIdFromPath } from './korval-id';
 
 const ROUTE = '/tabs/tab-korvals';
 const YEAR_KEY = 'korvalsYear';
@@ -86,7 +95,7 @@ function isYear(value: unknown): value is Year {
   templateUrl: './tab-korvals-page.html',
   styleUrl: './tab-korvals-page.scss',
 })
-export default class TabKorvalsPage implements TabScreenHandle {
+export default class TabKorvalsPage implements TabRefreshActions {
   private readonly korvals = inject(KorvalsService);
   private readonly caching = inject(CachingService);
   private readonly store = inject(KeyValueStore);
@@ -104,10 +113,14 @@ export default class TabKorvalsPage implements TabScreenHandle {
   protected readonly selectedYear = signal<Year | null>(null);
   protected readonly korvalsFeed = signal<KorvalListItem[]>([]);
   protected readonly favoriteFeed = signal<KorvalFavoriteEntry[]>([]);
+  /** Bulletins whose page is in the cache, so they open offline. */
+  protected readonly cachedIds = signal<StoredIds>(new Set());
+  /** Starred bulletins, by the star rule's ids. */
+  protected readonly favoriteIds = signal<StoredIds>(new Set());
   protected readonly noDataAvailable = signal(false);
   protected readonly noFavAvailable = signal(false);
   protected readonly showLoader = signal(false);
-  protected readonly onlineStatus = signal<boolean | null>(null);
+  protected readonly onlineStatus = linkedSignal(() => this.global.online());
   /** Value of the segmented control, which moves at once. */
   protected readonly segmentValue = signal<Segment>('all');
   /** The pane shown, which follows the control after a short delay. */
@@ -120,12 +133,8 @@ export default class TabKorvalsPage implements TabScreenHandle {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor() {
-    this.global.tabKorvalsPage = this;
+    followTabRefresh('tab-korvals', this);
     addIcons({ search, star });
-    this.global.onlineStatus$.pipe(takeUntilDestroyed()).subscribe({
-      next: (status) => this.onlineStatus.set(status),
-      error: (error) => console.log('Error: tab.korvals > onlineStatus failed: ' + String(error)),
-    });
     this.router.events
       .pipe(
         filter(
@@ -154,7 +163,15 @@ export default class TabKorvalsPage implements TabScreenHandle {
 
   /** Offline, a bulletin opens from its cached page or its favourite copy; only others are dimmed. */
   protected isDimmed(item: KorvalListItem): boolean {
-    return this.onlineStatus() === false && item.cached !== true && item.favorite !== true;
+    return (
+      this.onlineStatus() === false &&
+      !hasStoredId(this.cachedIds(), item) &&
+      !this.isFavorite(item)
+    );
+  }
+
+  protected isFavorite(item: Partial<KorvalListItem>): boolean {
+    return isStarred(this.favoriteIds(), item);
   }
 
   /** Stored favourites stay reachable even when the year's list could not be had. */
@@ -193,10 +210,12 @@ export default class TabKorvalsPage implements TabScreenHandle {
     try {
       const answer = await this.korvals.getMessages(true, year ?? undefined);
       const feed = this.favorites.listItems(answer?.data);
-      markStoredIds(feed, await this.caching.getAllCachedKorvalID(), 'cached');
-      markStoredIds(feed, await this.caching.getAllFavoriteKorvalID(), 'favorite');
+      const cached = storedIdSet(await this.caching.getAllCachedKorvalID());
+      const starred = starIdSet(await this.caching.getAllFavoriteKorvalID());
       // A year chosen meanwhile has started a newer load; its answer is the one to show.
       if (generation !== this.loadGeneration) return;
+      this.cachedIds.set(cached);
+      this.favoriteIds.set(starred);
       this.korvalsFeed.set(feed);
       if (feed.length === 0) this.noDataAvailable.set(true);
       if (this.platform.isDevice()) {
@@ -224,8 +243,7 @@ export default class TabKorvalsPage implements TabScreenHandle {
 
   protected async refreshFavStars(): Promise<void> {
     try {
-      refreshStars(this.korvalsFeed(), await this.caching.getAllFavoriteKorvalID());
-      this.korvalsFeed.update((feed) => [...feed]);
+      this.favoriteIds.set(starIdSet(await this.caching.getAllFavoriteKorvalID()));
     } catch (error) {
       console.log('Error: ----> Korvals > refreshFavStars(): ' + String(error));
     }
@@ -234,8 +252,7 @@ export default class TabKorvalsPage implements TabScreenHandle {
   /** Pages opened elsewhere (search, links) since the list was loaded are readable offline too. */
   protected async refreshCachedMarks(): Promise<void> {
     try {
-      markStoredIds(this.korvalsFeed(), await this.caching.getAllCachedKorvalID(), 'cached');
-      this.korvalsFeed.update((feed) => [...feed]);
+      this.cachedIds.set(storedIdSet(await this.caching.getAllCachedKorvalID()));
     } catch (error) {
       console.log('Error: ----> Korvals > refreshCachedMarks(): ' + String(error));
     }
@@ -244,6 +261,8 @@ export default class TabKorvalsPage implements TabScreenHandle {
   protected async getAllFavorites(): Promise<void> {
     try {
       const { entries, unreadable } = orderFavorites(await this.caching.getAllFavoriteKorvalData());
+      // The pane shows an entry while its id is starred: an un-starred one goes at once.
+      this.favoriteIds.set(starIdSet(await this.caching.getAllFavoriteKorvalID()));
       if (unreadable.length > 0) {
         console.log(
           'Error: ----> Korvals > getFavorites(): ' +
@@ -264,18 +283,19 @@ export default class TabKorvalsPage implements TabScreenHandle {
     item: Partial<KorvalListItem>,
   ): Promise<void> {
     event?.stopPropagation();
-    if (item.favorite === true) {
+    const id = korvalIdFromPath(item.path);
+    if (this.isFavorite(item)) {
       await this.favorites.removeItem(item);
-      this.touch();
+      this.favoriteIds.update((ids) => withId(ids, id.toLowerCase(), false));
       await this.getAllFavorites();
       return;
     }
     if (await this.favorites.addItem(item)) {
       // Its page has just answered, so it is in the cache now; a failed fetch leaves no mark.
-      item.cached = true;
+      this.cachedIds.update((ids) => withId(ids, id, true));
+      this.favoriteIds.update((ids) => withId(ids, id.toLowerCase(), true));
       this.noFavAvailable.set(false);
     }
-    this.touch();
   }
 
   protected selectItem(item: Partial<KorvalListItem> | null | undefined): void {
@@ -327,12 +347,6 @@ export default class TabKorvalsPage implements TabScreenHandle {
     this.segmentType.set('all');
     this.showYear.set(true);
     void this.getAllFavorites();
-  }
-
-  /** Flags change on the items themselves; a new list makes the screen show them. */
-  private touch(): void {
-    this.korvalsFeed.update((feed) => [...feed]);
-    this.favoriteFeed.update((feed) => [...feed]);
   }
 
   private later(ms: number, run: () => void): void {

@@ -16,7 +16,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { callOutline, clipboardOutline } from 'ionicons/icons';
 import { ConfigService } from '../core/config-service';
-import { KeyValueStore } from '../data/key-value-store';
+import { LanguageService } from '../core/language-service';
 import { AnalyticsService } from '../core/analytics-service';
 import { AppService } from '../shared/platform/app-service';
 import { DeviceInfo, DeviceService } from '../shared/platform/device-service';
@@ -46,13 +46,13 @@ import { buildFeedbackAddress } from './feedback-address';
 })
 export default class HelpSupportPage implements OnInit {
   private readonly config = inject(ConfigService);
-  private readonly store = inject(KeyValueStore);
+  private readonly languages = inject(LanguageService);
   private readonly device = inject(DeviceService);
   private readonly app = inject(AppService);
   private readonly analytics = inject(AnalyticsService);
   private readonly urls = inject(UrlService);
 
-  protected readonly lang = signal<string | null>(null);
+  protected readonly lang = this.languages.language;
   protected readonly tel = signal('');
   private languageRead?: Promise<void>;
 
@@ -92,8 +92,7 @@ export default class HelpSupportPage implements OnInit {
   }
 
   private async readLanguage(): Promise<void> {
-    const stored = await this.store.get('SELECTED_LANGUAGE');
-    this.lang.set(typeof stored === 'string' ? stored : null);
+    await this.languages.readStored();
   }
 
   private async deviceInfo(): Promise<DeviceInfo> {

@@ -128,9 +128,9 @@ export default class SettingsPage {
   async switchLanguage(code: string): Promise<void> {
     if (!code) return;
     await this.caching.clearCachedData();
-    await this.languages.setLanguage(code);
+    const stored = await this.languages.setLanguage(code);
     this.loader.show();
-    if ((await this.store.get('SELECTED_LANGUAGE')) === code) {
+    if (stored) {
       await this.wordpress.updateLanguage();
     } else {
       // The reload below starts in whatever language the store holds; telling the backend

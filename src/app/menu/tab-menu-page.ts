@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import {
   IonContent,
   IonHeader,
@@ -10,7 +10,7 @@ import {
   NavController,
 } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
-import { KeyValueStore } from '../data/key-value-store';
+import { LanguageService } from '../core/language-service';
 import { AnalyticsService } from '../core/analytics-service';
 import { UrlService } from '../shared/url-service';
 import { outsidePageAddress } from './outside-pages';
@@ -26,12 +26,12 @@ import { RELEASE_VERSION } from '../shared/release-version';
 })
 export default class TabMenuPage implements OnInit {
   private readonly nav = inject(NavController);
-  private readonly store = inject(KeyValueStore);
+  private readonly languages = inject(LanguageService);
   private readonly analytics = inject(AnalyticsService);
   private readonly urls = inject(UrlService);
 
   /** The stored language when the screen was created; a change reaches it through the reload. */
-  protected readonly language = signal<string | null>(null);
+  protected readonly language = this.languages.language;
   /** Fixed text: the about block names the release, not the installed build. */
   protected readonly version = ' ' + RELEASE_VERSION;
 
@@ -70,7 +70,6 @@ export default class TabMenuPage implements OnInit {
   }
 
   private async readLanguage(): Promise<void> {
-    const stored = await this.store.get('SELECTED_LANGUAGE');
-    this.language.set(typeof stored === 'string' ? stored : null);
+    await this.languages.readStored();
   }
 }

@@ -23,7 +23,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { register } from 'swiper/element/bundle';
 import type { SwiperContainer } from 'swiper/element';
 
-import { WIZARD_COMPLETED_KEY } from '../core/startup-resolver';
+import { WIZARD_COMPLETED_KEY } from '../core/first-run-tour';
 import { KeyValueStore } from '../data/key-value-store';
 import { LanguageService } from '../core/language-service';
 import {

@@ -1,6 +1,5 @@
-import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { GlobalService } from '../core/global-service';
+import { UnreadCountService } from '../core/unread-count-service';
 import { KeyValueStore } from '../data/key-value-store';
 import { DataVoiceService } from './data-voice-service';
 import { MessageItem } from '../shared/message-item';
@@ -11,7 +10,7 @@ let world: MessagesWorld;
 let store: KeyValueStore;
 let feed: DataVoiceService;
 let badges: VoiceBadgeService;
-const shellBadge = signal<number | undefined>(undefined);
+const shellBadge = () => TestBed.inject(UnreadCountService).count();
 
 /** Posts 1..count, post 1 the newest. */
 function posts(count: number, first = 1): Record<string, unknown>[] {
@@ -32,8 +31,6 @@ beforeEach(async () => {
   store = TestBed.inject(KeyValueStore);
   feed = TestBed.inject(DataVoiceService);
   badges = TestBed.inject(VoiceBadgeService);
-  shellBadge.set(undefined);
-  TestBed.inject(GlobalService).tabsPage = { voiceBadge: shellBadge };
   await store.create();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
@@ -53,7 +50,7 @@ describe('first fetch on a new installation', () => {
     expect(await store.get(FEED_COUNT_KEY)).toBe(count);
     expect(shellBadge()).toBe(badge);
     expect(world.badge.counts.at(-1)).toBe(badge);
-    expect(list.filter((item) => !item.read).length).toBe(badge);
+    expect(list.filter((item) => !badges.isRead(item)).length).toBe(badge);
   });
 
   it('stores nothing for an empty feed, so the rule applies at the next fetch', async () => {
@@ -70,7 +67,7 @@ describe('recount', () => {
     await serve(posts(4));
     const list = await feed.getData();
     expect(await store.get(READ_ITEMS_KEY)).toEqual([2, '3']);
-    expect(list.map((item) => item.read)).toEqual([false, true, true, false]);
+    expect(list.map((item) => badges.isRead(item))).toEqual([false, true, true, false]);
     expect(shellBadge()).toBe(2);
   });
 
@@ -152,7 +149,7 @@ describe('marking read', () => {
     expect(await store.get(READ_ITEMS_KEY)).toEqual(ids(list));
     expect(await store.get(FEED_COUNT_KEY)).toBe(20);
     expect(shellBadge()).toBe(0);
-    expect(list.every((item) => item.read)).toBe(true);
+    expect(list.every((item) => badges.isRead(item))).toBe(true);
   });
 
   it('mark all read before any fetch does nothing', async () => {
@@ -194,8 +191,7 @@ describe('marking read', () => {
     expect(world.badge.counts).toEqual([0]);
   });
 
-  it('updates only stored values and the icon when the shell does not exist', async () => {
-    TestBed.inject(GlobalService).tabsPage = undefined;
+  it('updates the icon badge with the count', async () => {
     await serve(posts(2));
     await feed.getData();
     expect(world.badge.counts.at(-1)).toBe(2);
@@ -257,7 +253,7 @@ describe('read marks when account files fail', () => {
 
       world.backend.answer('/alerts/user-2-en.json', account2());
       const recovered = await feed.getData(true);
-      expect(recovered.find((item) => item.id === 21)?.read).toBe(true);
+      expect(badges.isRead(recovered.find((item) => item.id === 21))).toBe(true);
       expect(shellBadge()).toBe(3);
     },
   );
@@ -275,7 +271,7 @@ describe('read marks when account files fail', () => {
 
     await store.set('Subs_voice', followed(1, 2));
     const again = await feed.getData(true);
-    expect(again.filter((item) => item.read).map((item) => item.id)).toEqual([21, 22]);
+    expect(again.filter((item) => badges.isRead(item)).map((item) => item.id)).toEqual([21, 22]);
     expect(shellBadge()).toBe(2);
   });
 

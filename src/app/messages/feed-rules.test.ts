@@ -6,7 +6,9 @@ import {
   recountReadList,
   firstRunTail,
   idsOf,
+  isReadIn,
   readIdsFrom,
+  readMarksOf,
   sameMessageId,
   unreadCount,
 } from './read-marks';
@@ -85,8 +87,12 @@ describe('recount', () => {
     [[{}, null, 3], [3], 4],
   ])('read list %j keeps %j and leaves %d unread', (stored, kept, unread) => {
     const items = feed(5);
-    expect(applyReadList(items, stored)).toEqual({ readList: kept, unread });
-    expect(items.filter((i) => i.read).map((i) => String(i.id))).toEqual(kept.map(String).sort());
+    const result = applyReadList(items, stored);
+    expect(result).toEqual({ readList: kept, unread });
+    const marks = readMarksOf(result.readList);
+    expect(items.filter((i) => isReadIn(marks, i)).map((i) => String(i.id))).toEqual(
+      kept.map(String).sort(),
+    );
   });
 
   it('marks a post published under two accounts in both places and counts the unread shown', () => {

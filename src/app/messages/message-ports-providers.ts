@@ -1,7 +1,13 @@
 import { Provider } from '@angular/core';
-import { MESSAGE_ACCOUNTS, MESSAGE_BACKEND, MESSAGE_FEED } from '../core/message-ports';
+import {
+  MESSAGE_ACCOUNTS,
+  MESSAGE_BACKEND,
+  MESSAGE_FEED,
+  MESSAGE_READ_MARKS,
+} from '../core/message-ports';
 import { DataVoiceService } from './data-voice-service';
 import { SubscriptionService } from './subscription-service';
+import { VoiceBadgeService } from './voice-badge-service';
 import { WordpressService } from './wordpress-service';
 
 /** The messages feature behind the shell's start-up and push handling, settings and home. */
@@ -10,5 +16,6 @@ export function provideMessagePorts(): Provider[] {
     { provide: MESSAGE_ACCOUNTS, useExisting: SubscriptionService },
     { provide: MESSAGE_BACKEND, useExisting: WordpressService },
     { provide: MESSAGE_FEED, useExisting: DataVoiceService },
+    { provide: MESSAGE_READ_MARKS, useExisting: VoiceBadgeService },
   ];
 }

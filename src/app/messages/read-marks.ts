@@ -12,6 +12,18 @@ export function sameMessageId(a: unknown, b: unknown): boolean {
   return loose && String(a) === String(b);
 }
 
+/** Read marks as a set of id texts: a number and its decimal text name the same post. */
+export type ReadMarks = ReadonlySet<string>;
+
+export function readMarksOf(ids: readonly unknown[]): ReadMarks {
+  return new Set(ids.filter(hasMessageId).map(String));
+}
+
+/** Whether the marks hold the item's post; a post without an id is never read. */
+export function isReadIn(marks: ReadMarks, item: MessageItem): boolean {
+  return hasMessageId(item.id) && marks.has(String(item.id));
+}
+
 /** The stored read list as a clean list of ids; anything unusable is dropped. */
 export function readIdsFrom(stored: unknown): MessageId[] {
   return Array.isArray(stored) ? stored.filter(hasMessageId) : [];
@@ -48,8 +60,8 @@ export function readOwnersFrom(stored: unknown): ReadOwners {
 }
 
 /**
- * Recount: marks the items whose ids are read, and returns the read list trimmed to what is still
- * in the feed (an id present in two items is kept twice) and the unread count, never below 0.
+ * Recount: returns the read list trimmed to what is still in the feed (an id present in two items
+ * is kept twice) and the unread count, never below 0.
  */
 export function applyReadList(
   items: readonly MessageItem[],
@@ -90,10 +102,7 @@ export function recountReadList(
     const key = String(id);
     const shown = byId.get(key);
     if (shown) {
-      for (const item of shown) {
-        item.read = true;
-        readList.push(id);
-      }
+      for (let copy = 0; copy < shown.length; copy++) readList.push(id);
       const owner = coverage.accountOf.get(shown[0]) ?? knownOwners[key];
       if (owner) owners[key] = owner;
       continue;
@@ -104,12 +113,12 @@ export function recountReadList(
     readList.push(id);
     if (owner) owners[key] = owner;
   }
-  return { readList, owners, unread: unreadShown(items) };
+  return { readList, owners, unread: unreadShown(items, readMarksOf(readList)) };
 }
 
 /** Unread items of a shown list. */
-export function unreadShown(items: readonly MessageItem[]): number {
-  return items.filter((item) => !item.read).length;
+export function unreadShown(items: readonly MessageItem[], marks: ReadMarks): number {
+  return items.filter((item) => !isReadIn(marks, item)).length;
 }
 
 /** Unread count for a badge: a missing or unusable total gives 0, and it never goes below 0. */

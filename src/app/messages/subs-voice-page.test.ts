@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/standalone';
-import { GlobalService } from '../core/global-service';
+import { TabRefreshService, answerRefresh } from '../core/tab-refresh-service';
 import { LoaderService } from '../core/loader-service';
 import { KeyValueStore } from '../data/key-value-store';
 import NotificationPage from './notification-page';
@@ -40,10 +40,14 @@ beforeEach(async () => {
   await store.set(FCM_TOKEN_KEY, 'tok');
   world.backend.answer('/topics/all-en.json', topics).answer('/devices/sync.php', 'ok');
   await TestBed.inject(SubscriptionService).getVoiceSubsJSON(false);
-  TestBed.inject(GlobalService).tabVoicePage = {
-    scrollToTop: async (ms) => void steps.push('scroll ' + ms),
-    reload: async () => void steps.push('refresh'),
-  };
+  TestBed.inject(TabRefreshService)
+    .requests('tab-voice')
+    .subscribe((request) =>
+      answerRefresh(request, {
+        scrollToTop: async (ms) => void steps.push('scroll ' + ms),
+        reload: async () => void steps.push('refresh'),
+      }),
+    );
 });
 
 async function open<T extends SubsVoicePage | NotificationPage>(page: new () => T) {

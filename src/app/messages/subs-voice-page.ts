@@ -1,10 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { GlobalService } from '../core/global-service';
+import { TabRefreshService } from '../core/tab-refresh-service';
 import { setFollowed } from './account-toggles';
 import { ACCOUNT_TOGGLES_IMPORTS, AccountTogglesPage } from './account-toggles-page';
 import { AccountEntry } from './subscription-rules';
-
-const SCROLL_MS = 500;
 
 /** Which accounts' messages are in the feed. */
 @Component({
@@ -15,7 +13,7 @@ const SCROLL_MS = 500;
   imports: ACCOUNT_TOGGLES_IMPORTS,
 })
 export default class SubsVoicePage extends AccountTogglesPage {
-  private readonly global = inject(GlobalService);
+  private readonly tabRefresh = inject(TabRefreshService);
 
   protected readonly titleKey = 'subscriptions';
   protected readonly descriptionKey = 'subscription_desc';
@@ -39,11 +37,7 @@ export default class SubsVoicePage extends AccountTogglesPage {
     try {
       await this.sendTopics();
       if (navigate) await this.nav.navigateBack('tabs/tab-voice');
-      const tab = this.global.tabVoicePage;
-      if (tab) {
-        await tab.scrollToTop(SCROLL_MS);
-        await tab.reload();
-      }
+      await this.tabRefresh.request('tab-voice', { scroll: true, reload: true });
     } catch (error) {
       console.log('Error: ----> subs-voice > goBack: ' + String(error));
     } finally {

@@ -1,7 +1,6 @@
-import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/standalone';
-import { GlobalService } from '../core/global-service';
+import { UnreadCountService } from '../core/unread-count-service';
 import { KeyValueStore } from '../data/key-value-store';
 import { MessageItem, SELECTED_VOICE_ITEM_KEY } from '../shared/message-item';
 import TabVoicePage from './tab-voice-page';
@@ -11,7 +10,7 @@ import { READ_ITEMS_KEY } from './voice-badge-service';
 let world: MessagesWorld;
 let store: KeyValueStore;
 const navigated: string[] = [];
-const shellBadge = signal<number | undefined>(undefined);
+const shellBadge = () => TestBed.inject(UnreadCountService).count();
 
 beforeEach(async () => {
   navigated.length = 0;
@@ -26,7 +25,6 @@ beforeEach(async () => {
   ]);
   store = TestBed.inject(KeyValueStore);
   await store.create();
-  TestBed.inject(GlobalService).tabsPage = { voiceBadge: shellBadge };
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -61,7 +59,6 @@ describe('messages tab', () => {
     const { fixture, page, element } = await open();
     vi.useFakeTimers({ shouldAdvanceTime: true });
     expect(cards(element).length).toBe(12);
-    expect(TestBed.inject(GlobalService).tabVoicePage).toBeDefined();
 
     for (const expected of [24, 30, 30]) {
       const loading = (page as unknown as { loadMore(e: unknown): Promise<void> }).loadMore(

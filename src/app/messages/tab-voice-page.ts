@@ -28,13 +28,12 @@ import {
   IonToolbar,
   NavController,
   RefresherCustomEvent,
-  ViewWillEnter,
 } from '@ionic/angular/standalone';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close, ellipsisVertical, logoYoutube, mailOpen, personAdd, refresh } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
-import { GlobalService } from '../core/global-service';
+import { followTabRefresh } from '../core/tab-refresh-service';
 import { KeyValueStore } from '../data/key-value-store';
 import { LanguageService } from '../core/language-service';
 import { PlatformService } from '../shared/platform/platform-service';
@@ -45,6 +44,7 @@ import { cardPicture, showDefaultPicture } from './message-card-view';
 import { MessageItem, SELECTED_VOICE_ITEM_KEY } from '../shared/message-item';
 import { ENGLISH_WORDS, relativeWordsFor } from '../shared/relative-time';
 import { RelativeTimeText } from './relative-time-text';
+import { VoiceBadgeService } from './voice-badge-service';
 
 const SCROLL_MS = 500;
 const IOS_LOADER_DELAY_MS = 1000;
@@ -98,12 +98,12 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
     TranslatePipe,
   ],
 })
-export default class TabVoicePage implements OnInit, ViewWillEnter {
+export default class TabVoicePage implements OnInit {
   private readonly feed = inject(DataVoiceService);
   private readonly paging = inject(FeedPaginationService);
+  private readonly badge = inject(VoiceBadgeService);
   private readonly store = inject(KeyValueStore);
   private readonly nav = inject(NavController);
-  private readonly global = inject(GlobalService);
   private readonly platform = inject(PlatformService);
   private readonly language = inject(LanguageService);
   private readonly translate = inject(TranslateService);
@@ -118,19 +118,16 @@ export default class TabVoicePage implements OnInit, ViewWillEnter {
   readonly infiniteDisabled = signal(false);
   readonly isPhoneDevice = this.platform.isDevice() && !this.platform.isTablet();
   protected readonly words = signal(ENGLISH_WORDS);
-  /** Read flags change inside shared items; this redraws the cards when they may have. */
-  private readonly readVersion = signal(0);
 
   /** Cards are built once per item: cleaning titles is the costly part of appending a page. */
   private readonly cardOf = new WeakMap<MessageItem, MessageCard>();
-  protected readonly cards = computed(() => {
-    this.readVersion();
-    return this.voiceFeed().map((item) => {
+  protected readonly cards = computed(() =>
+    this.voiceFeed().map((item) => {
       let card = this.cardOf.get(item);
       if (!card) this.cardOf.set(item, (card = toCard(item)));
       return card;
-    });
-  });
+    }),
+  );
   protected readonly placeholders = computed(() =>
     Array.from({ length: this.isPhoneDevice ? 6 : 12 }, (_, index) => index),
   );
@@ -138,10 +135,10 @@ export default class TabVoicePage implements OnInit, ViewWillEnter {
 
   constructor() {
     addIcons({ ellipsisVertical, refresh, personAdd, mailOpen, close, logoYoutube });
-    this.global.tabVoicePage = {
+    followTabRefresh('tab-voice', {
       scrollToTop: (durationMs) => this.scrollToTop(durationMs),
       reload: () => this.refresh(),
-    };
+    });
     void this.language.storedLanguage().then((code) => this.words.set(relativeWordsFor(code)));
   }
 
@@ -150,9 +147,8 @@ export default class TabVoicePage implements OnInit, ViewWillEnter {
     void this.loadFeed(false);
   }
 
-  /** Back from a message or another tab: the read marks may have changed meanwhile. */
-  ionViewWillEnter(): void {
-    this.readVersion.update((version) => version + 1);
+  protected isUnread(item: MessageItem): boolean {
+    return !this.badge.isRead(item);
   }
 
   async refresh(): Promise<void> {
@@ -213,13 +209,11 @@ export default class TabVoicePage implements OnInit, ViewWillEnter {
 
   async markAllAsRead(): Promise<void> {
     await this.feed.markAllAsRead();
-    this.readVersion.update((version) => version + 1);
   }
 
   protected async selectItem(item: MessageItem): Promise<void> {
     await this.store.set(SELECTED_VOICE_ITEM_KEY, item);
-    item.read = true;
-    this.readVersion.update((version) => version + 1);
+    this.badge.showOpened(item);
     await this.nav.navigateForward('voice-detail');
   }
 

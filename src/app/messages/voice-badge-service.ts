@@ -1,11 +1,14 @@
-import { Injectable, inject } from '@angular/core';
-import { GlobalService } from '../core/global-service';
+import { Injectable, Signal, inject, signal } from '@angular/core';
+import { UnreadCountService } from '../core/unread-count-service';
 import { KeyValueStore } from '../data/key-value-store';
 import { BadgeService } from '../shared/platform/badge-service';
 import { hasMessageId, MessageId, MessageItem } from '../shared/message-item';
 import {
   FeedCoverage,
   idsOf,
+  isReadIn,
+  ReadMarks,
+  readMarksOf,
   readIdsFrom,
   readOwnersFrom,
   recountReadList,
@@ -22,22 +25,39 @@ export const READ_OWNERS_KEY = 'voiceReadOwners';
 const EVERYTHING_READ: FeedCoverage = { accountOf: new Map(), fetched: new Set(), complete: true };
 
 /**
- * The read list, the unread count and the two badges (messages tab and app icon).
+ * The read list, the unread count and the two badges (messages tab and app icon). The marks of
+ * the run are a signal, so every screen showing a message follows them.
  * Every change of the stored list and count is one serialized read-modify-write, so rapid taps
  * and overlapping fetches lose no mark. Never throws.
  */
 @Injectable({ providedIn: 'root' })
 export class VoiceBadgeService {
   private readonly store = inject(KeyValueStore);
-  private readonly global = inject(GlobalService);
+  private readonly unread = inject(UnreadCountService);
   private readonly iconBadge = inject(BadgeService);
   /** The list of the last recount: the messages on screen, which the badge counts. */
   private shown?: readonly MessageItem[];
+  private readonly marks = signal<ReadMarks>(new Set());
+  /** The read marks as last stored, or shown on opening a message. */
+  readonly readIds: Signal<ReadMarks> = this.marks.asReadonly();
+
+  isRead(item: MessageItem | null | undefined): boolean {
+    return !!item && isReadIn(this.marks(), item);
+  }
+
+  /** Shows an opened message read at once; `add` stores the mark. */
+  showOpened(item: MessageItem): void {
+    if (!hasMessageId(item.id) || this.isRead(item)) return;
+    this.marks.update((marks) => new Set(marks).add(String(item.id)));
+  }
 
   /** The stored read list, or null when none was ever stored. */
   async getList(): Promise<MessageId[] | null> {
     const stored = await this.store.get<unknown>(READ_ITEMS_KEY);
-    return stored === null ? null : readIdsFrom(stored);
+    if (stored === null) return null;
+    const ids = readIdsFrom(stored);
+    this.publish(ids);
+    return ids;
   }
 
   /** Counts one opened message as read; the total comes from the list, else the last count. */
@@ -49,15 +69,18 @@ export class VoiceBadgeService {
       const shown = list && list.length > 0 ? list : this.shown;
       const total = shown ? shown.length : storedCount;
       let added = false;
-      const written = await this.store.update<unknown>(READ_ITEMS_KEY, (current) => {
-        const ids = readIdsFrom(current);
+      // What was meant to be stored: a failed write still shows the mark for this run.
+      let ids: MessageId[] = [];
+      await this.store.update<unknown>(READ_ITEMS_KEY, (current) => {
+        ids = readIdsFrom(current);
         added = !ids.some((readId) => sameMessageId(readId, id));
-        return added ? [...ids, id] : (current ?? ids);
+        if (added) ids = [...ids, id];
+        return added ? ids : (current ?? ids);
       });
       if (!added) return;
-      item.read = true;
+      this.publish(ids);
       // Marks of messages not shown (a failed or unfollowed account) are not in the count.
-      this.showBadge(shown ? unreadShown(shown) : unreadCount(total, readIdsFrom(written).length));
+      this.showBadge(shown ? unreadShown(shown, this.marks()) : unreadCount(total, ids.length));
       if (typeof total === 'number') await this.store.update(FEED_COUNT_KEY, () => total);
     } catch (error) {
       console.log('Error: VoiceBadgeService > add failed: ' + String(error));
@@ -75,12 +98,15 @@ export class VoiceBadgeService {
       const known = readOwnersFrom(await this.store.get<unknown>(READ_OWNERS_KEY));
       let unread = 0;
       let owners = known;
+      let readList: MessageId[] = [];
       await this.store.update<unknown>(READ_ITEMS_KEY, (current) => {
         const result = recountReadList(list, current, coverage, known);
         unread = result.unread;
         owners = result.owners;
-        return result.readList;
+        readList = result.readList;
+        return readList;
       });
+      this.publish(readList);
       await this.store.set(READ_OWNERS_KEY, owners);
       this.showBadge(unread);
       await this.store.update(FEED_COUNT_KEY, () => list.length);
@@ -93,14 +119,15 @@ export class VoiceBadgeService {
   async markAllAsRead(list: readonly MessageItem[]): Promise<void> {
     if (!list.length) return;
     try {
-      for (const item of list) item.read = true;
       const listed = idsOf(list);
       // A number and its decimal text name the same post.
       const listedKeys = new Set(listed.map(String));
-      await this.store.update<unknown>(READ_ITEMS_KEY, (current) => [
-        ...listed,
-        ...readIdsFrom(current).filter((id) => !listedKeys.has(String(id))),
-      ]);
+      let readList: MessageId[] = listed;
+      await this.store.update<unknown>(READ_ITEMS_KEY, (current) => {
+        readList = [...listed, ...readIdsFrom(current).filter((id) => !listedKeys.has(String(id)))];
+        return readList;
+      });
+      this.publish(readList);
       this.showBadge(0);
       await this.store.update(FEED_COUNT_KEY, () => list.length);
     } catch (error) {
@@ -108,9 +135,13 @@ export class VoiceBadgeService {
     }
   }
 
+  private publish(ids: readonly MessageId[]): void {
+    this.marks.set(readMarksOf(ids));
+  }
+
   private showBadge(count: number): void {
     const value = Number.isFinite(count) ? Math.max(0, count) : 0;
-    this.global.tabsPage?.voiceBadge.set(value);
+    this.unread.set(value);
     void this.iconBadge.set(value);
   }
 }

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 
 import { GlobalService } from '../core/global-service';
+import { TabRefreshService } from '../core/tab-refresh-service';
 import { KeyValueStore } from '../data/key-value-store';
 import TabResourcesPage, { SELECTED_RESOURCE_KEY } from './tab-resources-page';
 import {
@@ -154,13 +155,14 @@ describe('TabResourcesPage actions', () => {
     },
   );
 
-  it('registers a page handle whose reload loads the document again', async () => {
+  it('loads the document again on a refresh request', async () => {
     serveResources(world, resourcesDocument(1));
     const { element, fixture } = await openTab();
-    const handle = TestBed.inject(GlobalService).tabResourcesPage!;
     serveResources(world, resourcesDocument(3));
-    await handle.scrollToTop(500);
-    await handle.reload();
+    await TestBed.inject(TabRefreshService).request('tab-resources', {
+      scroll: true,
+      reload: true,
+    });
     fixture.detectChanges();
     expect(world.requests).toHaveLength(2);
     expect(cards(element)).toHaveLength(3);

@@ -29,7 +29,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
 
-import { GlobalService } from '../core/global-service';
+import { followTabRefresh } from '../core/tab-refresh-service';
 import { KeyValueStore } from '../data/key-value-store';
 import { PlatformService } from '../shared/platform/platform-service';
 import { markupText, sanitizeMarkup } from '../shared/markup-sanitizer';
@@ -77,7 +77,6 @@ export default class TabResourcesPage {
   private readonly store = inject(KeyValueStore);
   private readonly nav = inject(NavController);
   private readonly platform = inject(PlatformService);
-  private readonly global = inject(GlobalService);
 
   private readonly content = viewChild(IonContent);
 
@@ -105,12 +104,12 @@ export default class TabResourcesPage {
 
   constructor() {
     addIcons({ search });
-    this.global.tabResourcesPage = {
+    followTabRefresh('tab-resources', {
       scrollToTop: async (durationMs) => {
         await this.content()?.scrollToTop(durationMs);
       },
       reload: () => this.getFeed(),
-    };
+    });
     void this.getFeed();
   }
 

@@ -1,0 +1,63 @@
+import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { ActionSheetController } from '@ionic/angular/standalone';
+import { TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { close, exitOutline } from 'ionicons/icons';
+
+import { AppService } from '../shared/platform/app-service';
+import { HOME_TAB_URL, backButtonAction } from './back-button';
+
+/**
+ * The hardware back button once no screen above the shell has taken it: the home tab asks
+ * before leaving the app, any other tab goes to the home tab. Never throws.
+ */
+@Injectable({ providedIn: 'root' })
+export class BackButtonService {
+  private readonly app = inject(AppService);
+  private readonly router = inject(Router);
+  private readonly translate = inject(TranslateService);
+  private readonly actionSheets = inject(ActionSheetController);
+
+  /** `canGoBack` tells whether an outlet of the shell has a screen to go back to. */
+  follow(canGoBack: () => boolean): void {
+    addIcons({ 'exit-outline': exitOutline, close });
+    this.app.onBackButton(-1, () => this.handle(canGoBack()));
+  }
+
+  async presentActionSheet(): Promise<void> {
+    try {
+      const sheet = await this.actionSheets.create({
+        mode: 'md',
+        header: this.translate.instant('exit_app'),
+        buttons: [
+          {
+            text: this.translate.instant('exit'),
+            icon: 'exit-outline',
+            handler: () => this.app.exitApp(),
+          },
+          {
+            text: this.translate.instant('cancel'),
+            icon: 'close',
+            role: 'cancel',
+            handler: () => console.log('Cancel clicked'),
+          },
+        ],
+      });
+      await sheet.present();
+    } catch (error) {
+      console.log('Error: tabs.page > presentActionSheet failed: ' + String(error));
+    }
+  }
+
+  private handle(canGoBack: boolean): void {
+    switch (backButtonAction(canGoBack, this.router.url)) {
+      case 'exit-question':
+        void this.presentActionSheet();
+        break;
+      case 'home':
+        void this.router.navigateByUrl(HOME_TAB_URL);
+        break;
+    }
+  }
+}

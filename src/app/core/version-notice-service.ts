@@ -1,0 +1,50 @@
+import { Injectable, inject } from '@angular/core';
+
+import { LanguageService } from './language-service';
+import { AppService } from '../shared/platform/app-service';
+import { PlatformService } from '../shared/platform/platform-service';
+import { isNewerVersion } from './app-version';
+import { ConfigService } from './config-service';
+import { ToastService } from './toast-service';
+
+const UPDATE_NOTICE_MS = 30000;
+
+function escapeMarkup(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** On a device, tells of a newer version in the stores, linking to this platform's store. */
+@Injectable({ providedIn: 'root' })
+export class VersionNoticeService {
+  private readonly app = inject(AppService);
+  private readonly platform = inject(PlatformService);
+  private readonly config = inject(ConfigService);
+  private readonly language = inject(LanguageService);
+  private readonly toast = inject(ToastService);
+
+  async checkLatestVersion(): Promise<void> {
+    if (!this.platform.isDevice()) return;
+    try {
+      const appConfig = this.config.appConfig;
+      const code = await this.language.storedLanguage();
+      const storeKey = this.platform.isIos() ? 'ios' : 'android';
+      const link = appConfig['appStore']?.[storeKey]?.[code];
+      const latest = appConfig['latest_app_version'];
+      const installed = await this.app.getVersion();
+      if (!isNewerVersion(latest, installed)) return;
+      const english = code === 'en';
+      const header = english ? 'NEW UPDATE AVAILABLE!' : 'NOUVELLE MISE À JOUR DISPONIBLE!';
+      const intro = english ? 'Update to version' : 'Mettre à jour vers la version';
+      const version = escapeMarkup(String(latest).trim());
+      const target = typeof link === 'string' ? escapeMarkup(link) : '';
+      this.toast.showStatusNotification(
+        'warning',
+        header,
+        `${intro} <a href="${target}">${version}</a>`,
+        UPDATE_NOTICE_MS,
+      );
+    } catch (error) {
+      console.log('Error > checkLatestVersion(): ' + String(error));
+    }
+  }
+}
