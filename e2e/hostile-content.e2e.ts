@@ -246,7 +246,7 @@ describe('hostile content', () => {
       // The media viewer's player, under the same policy.
       await page
         .locator('app-voice-detail-page')
-        .getByRole('button', { name: 'Open Video' })
+        .getByRole('button', { name: locale === 'en-CA' ? 'Open Video' : 'Ouvrir la vidéo' })
         .first()
         .tap();
       const player = page.locator('ion-modal app-voice-modal-page iframe');

@@ -7,6 +7,7 @@ import { Stack, expectAccessible, openApp, startStack } from './harness';
 
 interface Texts {
   locale: string;
+  offline: string;
   offlineMode: string;
   notAvailable: string;
   noData: RegExp;
@@ -15,12 +16,14 @@ interface Texts {
 const LANGUAGES: Texts[] = [
   {
     locale: 'en-CA',
+    offline: 'You are Offline',
     offlineMode: 'Offline mode',
     notAvailable: 'Item not available offline',
     noData: /No data available/,
   },
   {
     locale: 'fr-CA',
+    offline: 'Vous êtes hors ligne',
     offlineMode: 'Mode hors-ligne',
     notAvailable: 'Article non disponible hors ligne',
     noData: /Aucune donnée disponible/,
@@ -87,7 +90,7 @@ for (const texts of LANGUAGES) {
       await page.waitForURL('**/tabs/tab-korvals');
 
       await context.setOffline(true);
-      await closeNotice(page, 'You are Offline');
+      await closeNotice(page, texts.offline);
       await tab(page).locator('ion-segment-button[value="favorites"]').tap();
       await tab(page).locator('.panes.show-favorites').waitFor();
       const favourite = groups(pane(page, 1)).filter({
@@ -108,13 +111,13 @@ for (const texts of LANGUAGES) {
       await settle(page);
 
       await context.setOffline(true);
-      await notice(page, 'You are Offline').waitFor({ state: 'visible' });
+      await notice(page, texts.offline).waitFor({ state: 'visible' });
       const dimmed = tab(page).locator('app-korval-group:has(ion-item.dimmed)').first();
       await dimmed.waitFor();
       await dimmed.locator('button.open').tap({ force: true });
       await notice(page, texts.notAvailable).waitFor({ state: 'visible' });
       // One notice at a time: the connectivity one made way.
-      await notice(page, 'You are Offline').waitFor({ state: 'detached' });
+      await notice(page, texts.offline).waitFor({ state: 'detached' });
       await page.waitForURL('**/tabs/tab-korvals');
       await closeNotice(page, texts.notAvailable);
       await expectAccessible(page, 'bulletins tab offline after the notice');
@@ -179,7 +182,7 @@ for (const texts of LANGUAGES) {
       await settle(page);
 
       await context.setOffline(true);
-      await notice(page, 'You are Offline').waitFor({ state: 'visible' });
+      await notice(page, texts.offline).waitFor({ state: 'visible' });
       await context.setOffline(false);
       await card.first().waitFor({ state: 'visible' });
       await expectAccessible(page, 'home tab refreshed on reconnect');

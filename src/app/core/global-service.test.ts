@@ -1,7 +1,9 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/standalone';
-import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import en from '../../assets/i18n/en.json';
+import fr from '../../assets/i18n/fr.json';
 import { Subject } from 'rxjs';
 import { NetworkService, NetworkStatus } from '../shared/platform/network-service';
 import { GlobalService } from './global-service';
@@ -18,15 +20,16 @@ class FakeNetwork {
   };
 }
 
-function setUp(network = new FakeNetwork()) {
+function setUp(network = new FakeNetwork(), language: 'en' | 'fr' = 'en') {
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
       provideIonicAngular(),
-      provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
+      provideTranslateService({ fallbackLang: 'en', lang: language }),
       { provide: NetworkService, useValue: network },
     ],
   });
+  TestBed.inject(TranslateService).setTranslation(language, language === 'en' ? en : fr);
   return { network, global: TestBed.inject(GlobalService), toast: TestBed.inject(ToastService) };
 }
 
@@ -132,6 +135,20 @@ describe('GlobalService connectivity notices', () => {
         expect(logged.some((line) => line.startsWith('Network status changed: FALSE'))).toBe(true);
     },
   );
+});
+
+describe('GlobalService connectivity notices in French', () => {
+  it.each([
+    { connected: false, message: 'Vous êtes hors ligne' },
+    { connected: true, message: 'Vous êtes en ligne!' },
+  ])('event connected $connected reads "$message"', async ({ connected, message }) => {
+    const network = new FakeNetwork();
+    network.connected = !connected;
+    const { global } = setUp(network, 'fr');
+    await global.getOnlineStatus();
+    network.changes$.next({ connected });
+    await vi.waitFor(() => expect(shownNotice()?.message).toBe(message));
+  });
 });
 
 describe('GlobalService connectivity notices and the member', () => {

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable } from 'rxjs';
 import { NetworkService, NetworkStatus } from '../shared/platform/network-service';
 import { TabScreenHandle, TabsScreenHandle } from './screen-handles';
@@ -14,6 +15,7 @@ const SCROLL_MS = 500;
 export class GlobalService {
   private readonly network = inject(NetworkService);
   private readonly toast = inject(ToastService);
+  private readonly translate = inject(TranslateService);
 
   private readonly onlineStatus = new BehaviorSubject<boolean | null>(null);
   /** null until first known; gives the current value at once, then each change. */
@@ -57,14 +59,20 @@ export class GlobalService {
     if (connected === this.onlineStatus.value) return;
     this.onlineStatus.next(connected);
     if (connected) {
-      this.toast.showStatusNotification('success', '', 'You are Online!', 3000, 'wifi-sharp');
+      this.toast.showStatusNotification(
+        'success',
+        '',
+        this.translate.instant('online_notice'),
+        3000,
+        'wifi-sharp',
+      );
       console.log('Network status changed TRUE: ' + JSON.stringify(status));
       await this.refreshCurrentTab();
     } else {
       this.toast.showStatusNotification(
         'error',
         '',
-        'You are Offline',
+        this.translate.instant('offline_notice'),
         3000,
         'cloud-offline-sharp',
       );

@@ -39,6 +39,7 @@ import { map } from 'rxjs';
 
 import { KeyValueStore } from '../data/key-value-store';
 import { LanguageService } from '../shared/language-service';
+import { tableText } from '../shared/table-text';
 import { AppService } from '../shared/platform/app-service';
 import { PlatformService } from '../shared/platform/platform-service';
 import { isNewerVersion } from './app-version';
@@ -58,7 +59,7 @@ interface TabEntry {
   tab: string;
   icon: string;
   labelKey: string;
-  accessibleName: string;
+  nameKey: string;
 }
 
 function escapeMarkup(text: string): string {
@@ -103,26 +104,26 @@ export default class TabsPage implements OnInit, TabsScreenHandle {
   private readonly tabButtons = viewChildren(IonTabButton, { read: ElementRef });
 
   protected readonly tabList: readonly TabEntry[] = [
-    { tab: 'tab-home', icon: 'home-outline', labelKey: 'home', accessibleName: 'Home' },
+    { tab: 'tab-home', icon: 'home-outline', labelKey: 'home', nameKey: 'tab_name_home' },
     {
       tab: 'tab-voice',
       icon: 'notifications-outline',
       labelKey: 'messages',
-      accessibleName: 'Messages',
+      nameKey: 'tab_name_messages',
     },
     {
       tab: 'tab-korvals',
       icon: 'megaphone-outline',
       labelKey: 'korvals',
-      accessibleName: 'Korvals',
+      nameKey: 'tab_name_korvals',
     },
     {
       tab: 'tab-resources',
       icon: 'book-outline',
       labelKey: 'resources',
-      accessibleName: 'Resources',
+      nameKey: 'tab_name_resources',
     },
-    { tab: 'tab-menu', icon: 'menu-outline', labelKey: 'menu', accessibleName: 'Menu' },
+    { tab: 'tab-menu', icon: 'menu-outline', labelKey: 'menu', nameKey: 'tab_name_menu' },
   ];
 
   private readonly uiLanguage = toSignal(
@@ -166,15 +167,15 @@ export default class TabsPage implements OnInit, TabsScreenHandle {
   }
 
   /**
-   * Fixed English names extend the visible English labels. In French they would not contain the
-   * visible word (which voice control users say), so there the label itself is the name.
+   * The English names extend the visible English labels. The French table gives the label itself,
+   * since a longer name would not contain the visible word (which voice control users say).
    * The badge is visible text of the messages tab, so the name carries the count too.
    */
   protected accessibleName(entry: TabEntry): string {
-    const base =
-      this.uiLanguage() === 'en' ? entry.accessibleName : this.translate.instant(entry.labelKey);
+    const texts = this.uiLanguage() === 'fr' ? 'fr' : 'en';
+    const name = tableText(texts, entry.nameKey);
     const count = entry.tab === 'tab-voice' ? this.badgeCount() : 0;
-    return count > 0 ? `${base} ${count} unread` : base;
+    return count > 0 ? tableText(texts, 'tab_name_unread', { name, count }) : name;
   }
 
   async presentActionSheet(): Promise<void> {
@@ -224,9 +225,9 @@ export default class TabsPage implements OnInit, TabsScreenHandle {
       const latest = appConfig['latest_app_version'];
       const installed = await this.app.getVersion();
       if (!isNewerVersion(latest, installed)) return;
-      const english = code === 'en';
-      const header = english ? 'NEW UPDATE AVAILABLE!' : 'NOUVELLE MISE À JOUR DISPONIBLE!';
-      const intro = english ? 'Update to version' : 'Mettre à jour vers la version';
+      const texts = code === 'en' ? 'en' : 'fr';
+      const header = tableText(texts, 'update_available_header');
+      const intro = tableText(texts, 'update_available_intro');
       const version = escapeMarkup(String(latest).trim());
       const target = typeof link === 'string' ? escapeMarkup(link) : '';
       this.toast.showStatusNotification(

@@ -2,6 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import en from '../../assets/i18n/en.json';
 import { noticeColour, ToastService } from './toast-service';
 
 type NoticeArgs = Parameters<ToastService['showNotification']>;
@@ -14,6 +15,7 @@ function setUp(htmlTemplates = true): ToastService {
       provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
     ],
   });
+  TestBed.inject(TranslateService).setTranslation('en', { close: en.close });
   return TestBed.inject(ToastService);
 }
 

@@ -137,7 +137,7 @@ export class ToastService {
           {
             icon: 'close',
             role: 'cancel',
-            htmlAttributes: { 'aria-label': 'Close' },
+            htmlAttributes: { 'aria-label': String(this.translate?.instant('close') ?? 'close') },
             handler: () => console.log('Cancel clicked'),
           },
         ],

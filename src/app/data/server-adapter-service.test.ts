@@ -17,6 +17,7 @@ import { CACHE_PREFIX, FAVORITE_PREFIX } from './cache-entry';
 import { KeyValueStore } from './key-value-store';
 import { ResponseEnvelope } from './response-envelope';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import en from '../../assets/i18n/en.json';
 import {
   BROWSER_FETCH,
   RequestOptions,
@@ -165,10 +166,7 @@ function setUp(where: Where = 'browser') {
   });
   const config = TestBed.inject(ConfigService);
   config.appConfig['apiServer'] = origin + '/api/v5';
-  TestBed.inject(TranslateService).setTranslation('en', {
-    saved_content_header: 'Saved content',
-    saved_content_message: 'Showing what this device saved.',
-  });
+  TestBed.inject(TranslateService).setTranslation('en', en);
   return {
     network,
     deviceHttp,

@@ -19,11 +19,6 @@ export const BROWSER_FETCH = new InjectionToken<typeof fetch>('BROWSER_FETCH', {
 const DEFAULT_CONNECT_TIMEOUT_MS = 20000;
 const NOTICE_MS = 5000;
 const SAVED_NOTICE_MS = 3000;
-const FAILURE_HEADER = 'ERROR';
-const FAILURE_MESSAGE = 'Error fetching content. Please check your network connection.';
-const UNAVAILABLE_HEADER = 'Unavailable';
-const UNAVAILABLE_MESSAGE =
-  "Sorry, the item you're looking for isn't available. Please try again later or contact support for help.";
 
 /** The connect time-out of device requests: the configured value, or 20 s when unset or 0. */
 export function connectTimeout(configured: unknown): number {
@@ -210,12 +205,17 @@ export class ServerAdapterService {
       return saved;
     }
     if (notify && failure.notice === 'failure')
-      this.toast.showNotification('warning', FAILURE_HEADER, FAILURE_MESSAGE, NOTICE_MS);
+      this.toast.showNotification(
+        'warning',
+        this.translate.instant('fetch_failed_header'),
+        this.translate.instant('fetch_failed_message'),
+        NOTICE_MS,
+      );
     if (notify && failure.notice === 'unavailable')
       this.toast.showNotification(
         'warning',
-        UNAVAILABLE_HEADER,
-        UNAVAILABLE_MESSAGE,
+        this.translate.instant('item_unavailable_header'),
+        this.translate.instant('item_unavailable_message'),
         NOTICE_MS,
         'warning',
       );

@@ -28,7 +28,12 @@ import { translatedTexts } from '../shared/translated-texts';
 import { KorvalFavoritesService } from './korval-favorites-service';
 import { extractKorvalHeading, KorvalHeading } from './korval-heading';
 import { isListRecord, KorvalListItem, KorvalPage } from './korval-list-item';
-import { korvalShareText, korvalShareTitle, shareUnavailableNotice } from './korval-share-text';
+import {
+  korvalShareText,
+  korvalShareTitle,
+  shareDialogTitle,
+  shareUnavailableNotice,
+} from './korval-share-text';
 import { KorvalsService } from './korvals-service';
 
 const TAB_ROUTE = '/tabs/tab-korvals';
@@ -164,7 +169,7 @@ export default class KorvalsDetailPage {
         const shared = await this.shareService.share({
           title,
           text,
-          dialogTitle: 'Share ' + title,
+          dialogTitle: shareDialogTitle(language, title),
         });
         if (!shared) console.log('Error > shareKorval: the share sheet failed');
       } else {

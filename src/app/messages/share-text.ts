@@ -1,5 +1,7 @@
 import { convert, HtmlToTextOptions } from 'html-to-text';
 
+import { tableText } from '../shared/table-text';
+
 /** Plain-text conversion shared by every share text of the app; line wrapping is off. */
 const PLAIN_TEXT_OPTIONS: HtmlToTextOptions = {
   wordwrap: false,
@@ -99,9 +101,7 @@ const TABS = '\t\t\t';
 const RULE = '-'.repeat(67);
 
 export function downloadLine(language: string): string {
-  return language === 'en'
-    ? 'Download the VARN app to access all messages'
-    : "Téléchargez l'application VARN pour accéder à tous les messages";
+  return tableText(language === 'en' ? 'en' : 'fr', 'share_messages_download');
 }
 
 /** Lines that close every share text: where to get the app. */

@@ -19,6 +19,7 @@ import {
   FakeAnswers,
   fakePlatform,
   provideScreenTestBed,
+  provideShippedTranslations,
 } from '../../shared/testing/platform-fakes';
 
 /** The messages backend behind the device HTTP seam: answers by path, records every request. */
@@ -98,6 +99,7 @@ export function setUpMessagesWorld(extra: Provider[] = []): MessagesWorld {
   TestBed.configureTestingModule({
     providers: [
       ...provideScreenTestBed(),
+      ...provideShippedTranslations(),
       { provide: NetworkService, useValue: world.network },
       { provide: PlatformService, useValue: fakePlatform() },
       {
