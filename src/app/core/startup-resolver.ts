@@ -7,6 +7,7 @@ import { RemoteJsonService } from '../messages/remote-json-service';
 import { SubscriptionService } from '../messages/subscription-service';
 import { LanguageService } from '../shared/language-service';
 import { ConfigService } from './config-service';
+import { Logger } from '../shared/logger';
 
 export const WIZARD_COMPLETED_KEY = 'wizardCompleted';
 
@@ -17,6 +18,7 @@ export const WIZARD_COMPLETED_KEY = 'wizardCompleted';
  */
 @Injectable({ providedIn: 'root' })
 export class StartupResolver {
+  private readonly log = inject(Logger);
   private readonly config = inject(ConfigService);
   private readonly remoteJson = inject(RemoteJsonService);
   private readonly subscriptions = inject(SubscriptionService);
@@ -50,17 +52,20 @@ export class StartupResolver {
     try {
       const response = await this.remoteJson.getRemoteConfigJson(false);
       if (response?.status !== 200) {
-        console.log('Error: getRemoteConfigJSON: status is not 200');
+        this.log.error('StartupResolver > getRemoteConfigJSON', 'status is not 200');
         return;
       }
       const document = response.data ?? {};
       if (typeof document !== 'object' || Array.isArray(document)) {
-        console.log('Error: getRemoteConfigJSON: document is not a JSON object, defaults kept');
+        this.log.error(
+          'StartupResolver > getRemoteConfigJSON',
+          'document is not a JSON object, defaults kept',
+        );
         return;
       }
       if (Object.keys(document).length) this.config.mergeConfig(document);
     } catch (error) {
-      console.log('Error: getRemoteConfigJSON failed: ' + String(error));
+      this.log.error('StartupResolver > getRemoteConfigJSON', error);
     }
   }
 

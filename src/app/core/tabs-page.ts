@@ -52,6 +52,7 @@ import { applyStoredTheme } from './stored-theme';
 import { ToastService } from './toast-service';
 import { VideoPlaybackService } from './video-playback-service';
 import { ViewTrackingService } from './view-tracking-service';
+import { Logger } from '../shared/logger';
 
 const UPDATE_NOTICE_MS = 30000;
 
@@ -85,6 +86,7 @@ function escapeMarkup(text: string): string {
   styleUrl: './tabs-page.scss',
 })
 export default class TabsPage implements OnInit, TabsScreenHandle {
+  private readonly log = inject(Logger);
   private readonly global = inject(GlobalService);
   private readonly app = inject(AppService);
   private readonly platform = inject(PlatformService);
@@ -199,7 +201,7 @@ export default class TabsPage implements OnInit, TabsScreenHandle {
       });
       await sheet.present();
     } catch (error) {
-      console.log('Error: tabs.page > presentActionSheet failed: ' + String(error));
+      this.log.error('TabsPage > presentActionSheet', error);
     }
   }
 
@@ -208,9 +210,7 @@ export default class TabsPage implements OnInit, TabsScreenHandle {
     await applyStoredTheme(this.store);
     void this.notifications
       .register()
-      .catch((error: unknown) =>
-        console.log('Error: tabs.page > push register failed: ' + String(error)),
-      );
+      .catch((error: unknown) => this.log.error('TabsPage > register', error));
     this.viewTracking.start(this.destroyRef);
     this.app.pause$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.video.stop());
   }
@@ -237,7 +237,7 @@ export default class TabsPage implements OnInit, TabsScreenHandle {
         UPDATE_NOTICE_MS,
       );
     } catch (error) {
-      console.log('Error > checkLatestVersion(): ' + String(error));
+      this.log.error('TabsPage > checkLatestVersion', error);
     }
   }
 
@@ -246,8 +246,7 @@ export default class TabsPage implements OnInit, TabsScreenHandle {
     void this.global.getOnlineStatus();
     this.global.onlineStatus$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({
       next: (online) => this.onlineStatus.set(online === true),
-      error: (error: unknown) =>
-        console.log('Error: tabs.page > onlineStatus failed: ' + String(error)),
+      error: (error: unknown) => this.log.error('TabsPage > onlineStatus', error),
     });
   }
 
@@ -259,7 +258,7 @@ export default class TabsPage implements OnInit, TabsScreenHandle {
       ).componentOnReady?.();
       element.shadowRoot?.querySelector('a')?.setAttribute('aria-label', name);
     } catch (error) {
-      console.log('Error: tabs.page > renameTab failed: ' + String(error));
+      this.log.error('TabsPage > renameTab', error);
     }
   }
 

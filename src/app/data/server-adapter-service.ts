@@ -7,6 +7,7 @@ import { PlatformService } from '../shared/platform/platform-service';
 import { CachingService } from './caching-service';
 import { TranslateService } from '@ngx-translate/core';
 import { ResponseEnvelope } from './response-envelope';
+import { Logger } from '../shared/logger';
 
 export type ServerMethod = 'GET' | 'POST' | 'PUT';
 
@@ -109,6 +110,7 @@ function passes<T>(accept: ShapeCheck<T> | undefined, data: unknown): data is T 
  */
 @Injectable({ providedIn: 'root' })
 export class ServerAdapterService {
+  private readonly log = inject(Logger);
   private readonly config = inject(ConfigService);
   private readonly global = inject(GlobalService);
   private readonly toast = inject(ToastService);
@@ -329,7 +331,7 @@ export class ServerAdapterService {
   ): Promise<ResponseEnvelope<T> | null> {
     const saved = await this.savedCopy(url, accept);
     if (saved) return saved;
-    console.log('Error: ServerAdapterService: offline, neither cached nor a favourite: ' + url);
+    this.log.error('ServerAdapterService', `offline, neither cached nor a favourite: ${url}`);
     return null;
   }
 
@@ -356,9 +358,7 @@ export class ServerAdapterService {
     const copy = snapshot(envelope);
     Promise.resolve()
       .then(() => this.caching.cacheRequest(url, copy))
-      .catch((error: unknown) =>
-        console.log('Error: ServerAdapterService > cacheRequest failed: ' + errorText(error)),
-      );
+      .catch((error: unknown) => this.log.error('ServerAdapterService > cacheRequest', error));
   }
 }
 

@@ -1,5 +1,6 @@
 import type { StoreChange, StoreDriver } from './store-driver';
 import type { StoreOperation, TabMessage } from './store-worker-protocol';
+import { plainLogger } from '../shared/logger';
 
 type Maybe<T> = T | Promise<T>;
 
@@ -211,7 +212,7 @@ export class SharedStoreDriver implements StoreDriver {
       }
     }
     this.persistent = false;
-    console.warn('Warning: KeyValueStore > no database on disk, using memory');
+    plainLogger.warn('KeyValueStore', 'no database on disk, using memory');
     return this.seams.openMemoryTable();
   }
 

@@ -3,6 +3,7 @@ import { Injectable } from '@angular/core';
 import { filterKorvals, korvalSearchText } from './korvals-filter';
 import { KorvalListItem } from './korval-list-item';
 import { deepCopy, filterResourceCategories, ResourceCategoryLike } from './resources-filter';
+import { plainLogger } from '../shared/logger';
 
 function copyOf<T>(list: readonly T[], operation: string): T[] {
   try {
@@ -54,7 +55,7 @@ export class DataService {
       this.resourceFeed = filterResourceCategories(this.resourceData, searchTerm);
       return this.resourceFeed as T[];
     } catch (error) {
-      console.log('Error: DataService > filterResourcesItems() failed: ' + String(error));
+      plainLogger.error('DataService > filterResourcesItems', error);
       return [];
     }
   }

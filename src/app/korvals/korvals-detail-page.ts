@@ -35,6 +35,7 @@ import {
   shareUnavailableNotice,
 } from './korval-share-text';
 import { KorvalsService } from './korvals-service';
+import { Logger } from '../shared/logger';
 
 const TAB_ROUTE = '/tabs/tab-korvals';
 
@@ -59,6 +60,7 @@ export type KorvalDetail = ResponseEnvelope<KorvalPage> & { favorite?: boolean }
   styleUrl: './korvals-detail-page.scss',
 })
 export default class KorvalsDetailPage {
+  private readonly log = inject(Logger);
   private readonly korvals = inject(KorvalsService);
   private readonly favorites = inject(KorvalFavoritesService);
   private readonly toast = inject(ToastService);
@@ -126,7 +128,7 @@ export default class KorvalsDetailPage {
       if (this.bodyText(detail) === '') this.noDataAvailable.set(true);
       this.showLoader.set(false);
     } catch (error) {
-      console.log('Error: ----> Korvals-details > getDetails(): ' + String(error));
+      this.log.error('KorvalsDetailPage > getDetails', error);
       this.noDataAvailable.set(true);
       this.showLoader.set(false);
     }
@@ -171,13 +173,13 @@ export default class KorvalsDetailPage {
           text,
           dialogTitle: shareDialogTitle(language, title),
         });
-        if (!shared) console.log('Error > shareKorval: the share sheet failed');
+        if (!shared) this.log.error('KorvalsDetailPage > shareKorval', 'the share sheet failed');
       } else {
         const notice = shareUnavailableNotice(language);
         this.toast.showNotification('warning', notice.header, notice.message, 5000);
       }
     } catch (error) {
-      console.log('Error > shareKorval: ' + String(error));
+      this.log.error('KorvalsDetailPage > shareKorval', error);
     }
   }
 

@@ -34,6 +34,7 @@ import { KorvalGroup } from './korval-group';
 import { KorvalListItem } from './korval-list-item';
 import { KorvalsService } from './korvals-service';
 import { markStoredIds } from './stored-id-marks';
+import { Logger } from '../shared/logger';
 
 const TAB_ROUTE = '/tabs/tab-korvals';
 /** Rendering more than this many results would slow every keystroke down. */
@@ -60,6 +61,7 @@ export const MAX_RESULTS = 100;
   styleUrl: './search-korvals-page.scss',
 })
 export default class SearchKorvalsPage {
+  private readonly log = inject(Logger);
   private readonly korvals = inject(KorvalsService);
   private readonly caching = inject(CachingService);
   private readonly data = inject(DataService);
@@ -88,8 +90,7 @@ export default class SearchKorvalsPage {
     addIcons({ close });
     this.global.onlineStatus$.pipe(takeUntilDestroyed()).subscribe({
       next: (status) => this.onlineStatus.set(status),
-      error: (error) =>
-        console.log('Error: search.korvals > onlineStatus failed: ' + String(error)),
+      error: (error) => this.log.error('SearchKorvalsPage > onlineStatus', error),
     });
     void this.getFeed();
   }
@@ -107,7 +108,7 @@ export default class SearchKorvalsPage {
       markStoredIds(held, await this.caching.getAllCachedKorvalID(), 'cached');
       this.korvalsFeed.update((feed) => [...feed]);
     } catch (error) {
-      console.log('Error: ---->Search-korvals > refresh cached marks failed: ' + String(error));
+      this.log.error('SearchKorvalsPage > refreshCachedMarks', error);
     }
   }
 
@@ -143,7 +144,7 @@ export default class SearchKorvalsPage {
       // The bar is enabled on the next render; focus it then.
       setTimeout(() => void this.searchbar()?.setFocus(), 150);
     } catch (error) {
-      console.log('Error: ---->Search-korvals > getFeed(): ' + String(error));
+      this.log.error('SearchKorvalsPage > getFeed', error);
       this.showLoader.set(false);
     }
   }

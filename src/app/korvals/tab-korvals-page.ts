@@ -43,6 +43,7 @@ import { KorvalFavoriteEntry, KorvalListItem, KorvalPage } from './korval-list-i
 import { KorvalFavoritesService } from './korval-favorites-service';
 import { KorvalsService } from './korvals-service';
 import { markStoredIds, refreshStars } from './stored-id-marks';
+import { Logger } from '../shared/logger';
 
 const ROUTE = '/tabs/tab-korvals';
 const YEAR_KEY = 'korvalsYear';
@@ -87,6 +88,7 @@ function isYear(value: unknown): value is Year {
   styleUrl: './tab-korvals-page.scss',
 })
 export default class TabKorvalsPage implements TabScreenHandle {
+  private readonly log = inject(Logger);
   private readonly korvals = inject(KorvalsService);
   private readonly caching = inject(CachingService);
   private readonly store = inject(KeyValueStore);
@@ -124,7 +126,7 @@ export default class TabKorvalsPage implements TabScreenHandle {
     addIcons({ search, star });
     this.global.onlineStatus$.pipe(takeUntilDestroyed()).subscribe({
       next: (status) => this.onlineStatus.set(status),
-      error: (error) => console.log('Error: tab.korvals > onlineStatus failed: ' + String(error)),
+      error: (error) => this.log.error('TabKorvalsPage > onlineStatus', error),
     });
     this.router.events
       .pipe(
@@ -173,12 +175,12 @@ export default class TabKorvalsPage implements TabScreenHandle {
       const data: unknown = answer?.data;
       if (data === undefined || data === null) return null;
       if (!Array.isArray(data)) {
-        console.log('Warning: tab.korvals > getYear(): year list is not a list');
+        this.log.warn('TabKorvalsPage > getYear', 'year list is not a list');
         return null;
       }
       return data.filter(isYear);
     } catch (error) {
-      console.log('Error: ----> Korvals > getYear(): ' + String(error));
+      this.log.error('TabKorvalsPage > getYear', error);
       this.noDataAvailable.set(true);
       this.showLoader.set(false);
       return null;
@@ -208,7 +210,7 @@ export default class TabKorvalsPage implements TabScreenHandle {
         this.showLoader.set(false);
       }
     } catch (error) {
-      console.log('Error: ----> Korvals > getMessages(): ' + String(error));
+      this.log.error('TabKorvalsPage > getMessages', error);
       if (generation !== this.loadGeneration) return;
       this.noDataAvailable.set(true);
       this.showLoader.set(false);
@@ -227,7 +229,7 @@ export default class TabKorvalsPage implements TabScreenHandle {
       refreshStars(this.korvalsFeed(), await this.caching.getAllFavoriteKorvalID());
       this.korvalsFeed.update((feed) => [...feed]);
     } catch (error) {
-      console.log('Error: ----> Korvals > refreshFavStars(): ' + String(error));
+      this.log.error('TabKorvalsPage > refreshFavStars', error);
     }
   }
 
@@ -237,7 +239,7 @@ export default class TabKorvalsPage implements TabScreenHandle {
       markStoredIds(this.korvalsFeed(), await this.caching.getAllCachedKorvalID(), 'cached');
       this.korvalsFeed.update((feed) => [...feed]);
     } catch (error) {
-      console.log('Error: ----> Korvals > refreshCachedMarks(): ' + String(error));
+      this.log.error('TabKorvalsPage > refreshCachedMarks', error);
     }
   }
 
@@ -254,7 +256,7 @@ export default class TabKorvalsPage implements TabScreenHandle {
       this.favoriteFeed.set(entries);
       this.noFavAvailable.set(entries.length === 0);
     } catch (error) {
-      console.log('Error: ----> Korvals > getFavorites(): ' + String(error));
+      this.log.error('TabKorvalsPage > getFavorites', error);
       this.noFavAvailable.set(true);
     }
   }

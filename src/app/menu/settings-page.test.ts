@@ -18,6 +18,7 @@ import { PlatformService } from '../shared/platform/platform-service';
 import { fakeNetwork, fakePlatform } from '../shared/testing/platform-fakes';
 import { APP_RELOAD } from './app-reload';
 import SettingsPage from './settings-page';
+import { LogSpy, spyOnLog } from '../shared/testing/log-spy';
 
 const EN = {
   choose_theme: 'Choose a theme',
@@ -36,13 +37,12 @@ describe('SettingsPage', () => {
   let page: SettingsPage;
   let store: KeyValueStore;
   let journal: string[];
-  let lines: string[];
+  let log: LogSpy;
   let syncStatus: number;
   let sheets: ActionSheetOptions[];
 
   async function setUp(driver: () => StoreDriver = createTestDriver) {
     journal = [];
-    lines = [];
     syncStatus = 200;
     sheets = [];
     TestBed.configureTestingModule({
@@ -84,7 +84,7 @@ describe('SettingsPage', () => {
         return { present: async () => undefined } as HTMLIonActionSheetElement;
       },
     );
-    vi.spyOn(console, 'log').mockImplementation((...args) => void lines.push(args.join(' ')));
+    log = spyOnLog();
     store = TestBed.inject(KeyValueStore);
     page = TestBed.runInInjectionContext(() => new SettingsPage());
   }
@@ -154,7 +154,7 @@ describe('SettingsPage', () => {
       await page.switchLanguage('fr');
 
       expect(journal).toEqual(['loading', 'reload /']);
-      expect(lines.some((line) => line.includes('switchLanguage: language not stored'))).toBe(true);
+      expect(log.entries()).toContainEqual(['error', 'SettingsPage > switchLanguage']);
     });
   });
 
@@ -182,7 +182,7 @@ describe('SettingsPage', () => {
 
       expect(document.body.getAttribute('color-theme')).toBe('light');
       expect(await store.get('themeColor')).toBeNull();
-      expect(lines.some((line) => line.includes('themeColor not stored'))).toBe(true);
+      expect(log.entries()).toContainEqual(['error', 'SettingsPage > switchTheme']);
     });
   });
 
@@ -221,14 +221,14 @@ describe('SettingsPage', () => {
           text: string;
           icon: string;
           role?: string;
-          handler: () => void;
+          handler?: () => void;
         }[];
         expect(shown.map((button) => [button.text, button.icon])).toEqual(buttons);
         expect(shown[2].role).toBe('cancel');
 
-        shown[2].handler();
+        shown[2].handler?.();
         await Promise.resolve();
-        expect(lines).toContain('Cancel clicked');
+        expect(log.entries()).toEqual([]);
         expect(journal).toEqual([]);
         expect(document.body.hasAttribute('color-theme')).toBe(false);
         expect(await store.get('SELECTED_LANGUAGE')).toBe('en');

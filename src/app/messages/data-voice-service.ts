@@ -4,6 +4,7 @@ import { buildMessageItem, hasMessageId, isPost, MessageItem } from './message-i
 import { FeedCoverage, firstRunTail } from './read-marks';
 import { VoiceBadgeService } from './voice-badge-service';
 import { WordpressService } from './wordpress-service';
+import { Logger } from '../shared/logger';
 
 /**
  * The messages feed of the run. The first fetch is shared with every later caller that does not
@@ -12,6 +13,7 @@ import { WordpressService } from './wordpress-service';
  */
 @Injectable({ providedIn: 'root' })
 export class DataVoiceService {
+  private readonly log = inject(Logger);
   private readonly wordpress = inject(WordpressService);
   private readonly badge = inject(VoiceBadgeService);
 
@@ -46,7 +48,7 @@ export class DataVoiceService {
       if (!isPost(response.data)) return null;
       return buildMessageItem(response.data, { source: 'single', readIds });
     } catch (error) {
-      console.log('Error: wordpressService.getItemById ' + String(error));
+      this.log.error('DataVoiceService > getPostById', error);
       return null;
     }
   }
@@ -87,7 +89,7 @@ export class DataVoiceService {
       await this.setVoiceBadge();
       return sorted;
     } catch (error) {
-      console.log('Error: DataVoiceService > getData failed: ' + String(error));
+      this.log.error('DataVoiceService > getData', error);
       return [];
     }
   }

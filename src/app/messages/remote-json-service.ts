@@ -5,10 +5,12 @@ import { ResponseEnvelope } from '../data/response-envelope';
 import { ServerAdapterService } from '../data/server-adapter-service';
 import { LanguageService } from '../shared/language-service';
 import { isTopicsDocument, TopicAccount } from './subscription-rules';
+import { Logger } from '../shared/logger';
 
 /** The two JSON documents read at start-up: the remote configuration and the topics list. */
 @Injectable({ providedIn: 'root' })
 export class RemoteJsonService {
+  private readonly log = inject(Logger);
   private readonly server = inject(ServerAdapterService);
   private readonly config = inject(ConfigService);
   private readonly language = inject(LanguageService);
@@ -17,7 +19,7 @@ export class RemoteJsonService {
     const remote = this.config.appConfig['remoteConfig'];
     const path = remote?.path;
     if (typeof path !== 'string' || !path) {
-      console.log('Error: RemoteJsonService > getRemoteConfigJson > no remoteConfig.path');
+      this.log.error('RemoteJsonService > getRemoteConfigJson', 'no remoteConfig.path');
       return null;
     }
     const base = typeof remote.ip === 'string' ? remote.ip : null;

@@ -1,6 +1,7 @@
 import { convert, HtmlToTextOptions } from 'html-to-text';
 
 import { tableText } from '../shared/table-text';
+import { plainLogger } from '../shared/logger';
 
 /** Plain-text conversion shared by every share text of the app; line wrapping is off. */
 const PLAIN_TEXT_OPTIONS: HtmlToTextOptions = {
@@ -78,7 +79,7 @@ export function htmlToPlainText(html: string | null | undefined): string {
   try {
     return convert(html, PLAIN_TEXT_OPTIONS);
   } catch (error) {
-    console.log('Error: share-text > htmlToPlainText failed: ' + String(error));
+    plainLogger.error('htmlToPlainText', error);
     return '';
   }
 }

@@ -3,6 +3,7 @@ import { GlobalService } from '../core/global-service';
 import { setFollowed } from './account-toggles';
 import { ACCOUNT_TOGGLES_IMPORTS, AccountTogglesPage } from './account-toggles-page';
 import { AccountEntry } from './subscription-rules';
+import { Logger } from '../shared/logger';
 
 const SCROLL_MS = 500;
 
@@ -15,6 +16,7 @@ const SCROLL_MS = 500;
   imports: ACCOUNT_TOGGLES_IMPORTS,
 })
 export default class SubsVoicePage extends AccountTogglesPage {
+  private readonly log = inject(Logger);
   private readonly global = inject(GlobalService);
 
   protected readonly titleKey = 'subscriptions';
@@ -45,7 +47,7 @@ export default class SubsVoicePage extends AccountTogglesPage {
         await tab.reload();
       }
     } catch (error) {
-      console.log('Error: ----> subs-voice > goBack: ' + String(error));
+      this.log.error('SubsVoicePage > goBack', error);
     } finally {
       await this.loader.hide();
     }

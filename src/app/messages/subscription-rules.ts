@@ -1,3 +1,4 @@
+import { plainLogger } from '../shared/logger';
 /** One account of the backend's topics document, as it arrives. */
 export interface TopicAccount {
   id: number | string;
@@ -66,24 +67,22 @@ function accountId(element: Record<string, unknown>): string | null {
  */
 export function parseTopicsDocument(data: unknown): AccountList | null {
   if (!Array.isArray(data)) {
-    console.log('Error: SubscriptionService > topics document is not a list');
+    plainLogger.error('SubscriptionService > topics', 'document is not a list');
     return null;
   }
   const accounts: AccountList = {};
   for (const element of data) {
     if (!isRecord(element)) {
-      console.log(
-        'Warning: SubscriptionService > topics document > entry is not an account, skipped',
-      );
+      plainLogger.warn('SubscriptionService > topics', 'entry is not an account, skipped');
       continue;
     }
     const id = accountId(element);
     if (id === null) {
-      console.log('Warning: SubscriptionService > topics document > account without id, skipped');
+      plainLogger.warn('SubscriptionService > topics', 'account without id, skipped');
       continue;
     }
     if (id in accounts) {
-      console.log('Warning: SubscriptionService > topics document > duplicate id replaced: ' + id);
+      plainLogger.warn('SubscriptionService > topics', `duplicate id replaced: ${id}`);
     }
     const topic = typeof element['topic'] === 'string' ? element['topic'] : undefined;
     const name = element['display_name'];
@@ -96,7 +95,7 @@ export function parseTopicsDocument(data: unknown): AccountList | null {
     accounts[id] = entry;
   }
   if (data.length > 0 && Object.keys(accounts).length === 0) {
-    console.log('Error: SubscriptionService > topics document holds no usable account');
+    plainLogger.error('SubscriptionService > topics', 'document holds no usable account');
     return null;
   }
   return accounts;
@@ -106,15 +105,16 @@ export function parseTopicsDocument(data: unknown): AccountList | null {
 export function readStoredChoices(value: unknown): StoredChoices {
   if (value === null || value === undefined) return {};
   if (!isRecord(value)) {
-    console.log('Warning: SubscriptionService > Subs_voice has the wrong shape, read as empty');
+    plainLogger.warn('SubscriptionService > Subs_voice', 'wrong shape, read as empty');
     return {};
   }
   const choices: StoredChoices = {};
   for (const id of orderedIds(value)) {
     const raw = value[id];
     if (!isRecord(raw)) {
-      console.log(
-        'Warning: SubscriptionService > Subs_voice > entry of the wrong shape ignored: ' + id,
+      plainLogger.warn(
+        'SubscriptionService > Subs_voice',
+        `entry of the wrong shape ignored: ${id}`,
       );
       continue;
     }

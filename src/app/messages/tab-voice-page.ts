@@ -45,6 +45,7 @@ import { cardPicture, showDefaultPicture } from './message-card-view';
 import { MessageItem, SELECTED_VOICE_ITEM_KEY } from './message-item';
 import { ENGLISH_WORDS, relativeWordsFor } from './relative-time';
 import { RelativeTimeText } from './relative-time-text';
+import { Logger } from '../shared/logger';
 
 const SCROLL_MS = 500;
 const IOS_LOADER_DELAY_MS = 1000;
@@ -99,6 +100,7 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
   ],
 })
 export default class TabVoicePage implements OnInit, ViewWillEnter {
+  private readonly log = inject(Logger);
   private readonly feed = inject(DataVoiceService);
   private readonly paging = inject(FeedPaginationService);
   private readonly store = inject(KeyValueStore);
@@ -231,7 +233,7 @@ export default class TabVoicePage implements OnInit, ViewWillEnter {
     try {
       list = (await this.feed.getData(force)) ?? [];
     } catch (error) {
-      console.log('Error: ----> tab-voice > getFeed(): ' + String(error));
+      this.log.error('TabVoicePage > getFeed', error);
       this.showLoader.set(false);
       this.noDataAvailable.set(true);
       this.infiniteDisabled.set(true);
@@ -248,7 +250,7 @@ export default class TabVoicePage implements OnInit, ViewWillEnter {
       this.showLoader.set(false);
       this.noDataAvailable.set(!page.length);
     } catch (error) {
-      console.log('Error: FeedPaginationService.loadFeeds ' + String(error));
+      this.log.error('TabVoicePage > loadFeeds', error);
       this.showLoader.set(false);
       this.noDataAvailable.set(true);
     }

@@ -46,6 +46,7 @@ import { cssUrl, detailDate, MediaDisplay, mediaDisplay } from './message-media'
 import { messageShareText, storeLinks } from './share-text';
 import VoiceModalPage from './voice-modal-page';
 import { VoiceBadgeService } from './voice-badge-service';
+import { Logger } from '../shared/logger';
 
 const NOTICE_MS = 5000;
 
@@ -95,6 +96,7 @@ function storedItem(value: unknown): MessageItem | null {
   ],
 })
 export default class VoiceDetailPage implements OnInit, ViewWillLeave {
+  private readonly log = inject(Logger);
   private readonly store = inject(KeyValueStore);
   private readonly nav = inject(NavController);
   private readonly badge = inject(VoiceBadgeService);
@@ -176,7 +178,7 @@ export default class VoiceDetailPage implements OnInit, ViewWillLeave {
     }
     const dialogTitle = tableText(texts, 'share_dialog_title', { title });
     if (!(await this.share.share({ title, text, dialogTitle }))) {
-      console.log('Error: ----> voice-detail > share: the share sheet failed');
+      this.log.error('VoiceDetailPage > share', 'the share sheet failed');
     }
   }
 
@@ -191,7 +193,7 @@ export default class VoiceDetailPage implements OnInit, ViewWillLeave {
       });
       await modal.present();
     } catch (error) {
-      console.log('Error: ----> voice-detail > openViewer: ' + String(error));
+      this.log.error('VoiceDetailPage > openViewer', error);
     }
   }
 }

@@ -13,6 +13,7 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { register } from 'swiper/element/bundle';
 import { showDefaultPicture } from './message-card-view';
+import { Logger } from '../shared/logger';
 
 register();
 
@@ -30,6 +31,7 @@ const PLAYER_ADDRESS =
   imports: [IonContent, IonButton, IonIcon, TranslatePipe],
 })
 export default class VoiceModalPage implements OnInit {
+  private readonly log = inject(Logger);
   private readonly modals = inject(ModalController);
   private readonly sanitizer = inject(DomSanitizer);
 
@@ -58,7 +60,7 @@ export default class VoiceModalPage implements OnInit {
     try {
       await this.modals.dismiss();
     } catch (error) {
-      console.log('Error: ----> voice-modal > closeModal: ' + String(error));
+      this.log.error('VoiceModalPage > closeModal', error);
     }
   }
 }

@@ -5,6 +5,7 @@ import { ServerAdapterService, ShapeCheck } from '../data/server-adapter-service
 import { LanguageService } from '../shared/language-service';
 import { BackendPost, isPost, isPostList } from './message-item';
 import { SUBS_VOICE_KEY, SubscriptionService } from './subscription-service';
+import { Logger } from '../shared/logger';
 
 export const FCM_TOKEN_KEY = 'fcmToken';
 const SYNC_PATH = '/devices/sync.php';
@@ -64,6 +65,7 @@ function isChecked(choice: unknown): boolean {
  */
 @Injectable({ providedIn: 'root' })
 export class WordpressService {
+  private readonly log = inject(Logger);
   private readonly server = inject(ServerAdapterService);
   private readonly store = inject(KeyValueStore);
   private readonly language = inject(LanguageService);
@@ -96,7 +98,7 @@ export class WordpressService {
     acctId: string | number | null | undefined,
   ): Promise<ResponseEnvelope<unknown[]> | null> {
     if (acctId === null || acctId === undefined || acctId === '') {
-      console.log('error: wordpress.service > getFeedByAcctId: no acctId provided');
+      this.log.error('WordpressService > getFeedByAcctId', 'no acctId provided');
       return null;
     }
     const lang = await this.language.storedLanguage();
@@ -119,7 +121,7 @@ export class WordpressService {
         return { account, posts: Array.isArray(data) ? data : null };
       });
     } catch (error) {
-      console.log('Error: wordpress.service > getFeedBySubscriptions failed: ' + String(error));
+      this.log.error('WordpressService > getFeedBySubscriptions', error);
       return [];
     }
   }

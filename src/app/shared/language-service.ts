@@ -4,12 +4,14 @@ import { firstValueFrom } from 'rxjs';
 import { KeyValueStore } from '../data/key-value-store';
 import { LANGUAGE_KEY, LanguageCode, toLanguageCode } from './language-code';
 import { DeviceService } from './platform/device-service';
+import { Logger } from './logger';
 
 export type { LanguageCode } from './language-code';
 
 /** Settles and switches the UI language; the stored code is the single source of truth. */
 @Injectable({ providedIn: 'root' })
 export class LanguageService {
+  private readonly log = inject(Logger);
   private readonly store = inject(KeyValueStore);
   private readonly translate = inject(TranslateService);
   private readonly device = inject(DeviceService);
@@ -24,7 +26,7 @@ export class LanguageService {
 
   async getLanguage(): Promise<LanguageCode> {
     const stored = toLanguageCode(await this.store.get(LANGUAGE_KEY));
-    if (!stored) console.log('error: getLanguage --> val is null');
+    if (!stored) this.log.warn('LanguageService > getLanguage', 'nothing stored');
     return stored ?? 'en';
   }
 
@@ -35,7 +37,7 @@ export class LanguageService {
 
   async setLanguage(code: string): Promise<void> {
     if (!code) {
-      console.log('error: setLanguage - lng is null');
+      this.log.warn('LanguageService > setLanguage', 'no language code');
       return;
     }
     const loading = firstValueFrom(this.translate.use(code)).catch((error) =>
