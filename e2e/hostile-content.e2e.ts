@@ -256,7 +256,10 @@ describe('hostile content', () => {
         'allow-scripts allow-pointer-lock allow-same-origin allow-presentation',
       );
       await expectAccessible(page, `video viewer (${locale})`);
-      await page.locator('ion-modal').getByRole('button', { name: 'Close' }).tap();
+      await page
+        .locator('ion-modal')
+        .getByRole('button', { name: locale === 'en-CA' ? 'Close' : 'Fermer' })
+        .tap();
       await page.locator('ion-modal').waitFor({ state: 'detached' });
 
       assertOnlyPicturesAndPlayers(seen);

@@ -7,6 +7,7 @@ import { Stack, expectAccessible, openApp, startStack } from './harness';
 
 interface Texts {
   locale: string;
+  close: string;
   offline: string;
   offlineMode: string;
   notAvailable: string;
@@ -16,6 +17,7 @@ interface Texts {
 const LANGUAGES: Texts[] = [
   {
     locale: 'en-CA',
+    close: 'Close',
     offline: 'You are Offline',
     offlineMode: 'Offline mode',
     notAvailable: 'Item not available offline',
@@ -23,6 +25,7 @@ const LANGUAGES: Texts[] = [
   },
   {
     locale: 'fr-CA',
+    close: 'Fermer',
     offline: 'Vous êtes hors ligne',
     offlineMode: 'Mode hors-ligne',
     notAvailable: 'Article non disponible hors ligne',
@@ -48,9 +51,9 @@ async function openKorvalsTab(page: Page): Promise<void> {
 }
 
 /** Waits for a notice and closes it, so it hides nothing from the checks that follow. */
-async function closeNotice(page: Page, text: string): Promise<void> {
+async function closeNotice(page: Page, text: string, close: string): Promise<void> {
   await notice(page, text).waitFor({ state: 'visible' });
-  await notice(page, text).getByRole('button', { name: 'Close' }).tap();
+  await notice(page, text).getByRole('button', { name: close }).tap();
   await notice(page, text).waitFor({ state: 'detached' });
 }
 
@@ -86,11 +89,11 @@ for (const texts of LANGUAGES) {
       const number = ((await first.locator('.number').textContent()) ?? '').trim();
       await first.locator('ion-button.star').tap();
       await first.locator('ion-icon[name="star"]').waitFor();
-      await search.getByRole('button', { name: 'Close' }).tap();
+      await search.getByRole('button', { name: texts.close }).tap();
       await page.waitForURL('**/tabs/tab-korvals');
 
       await context.setOffline(true);
-      await closeNotice(page, texts.offline);
+      await closeNotice(page, texts.offline, texts.close);
       await tab(page).locator('ion-segment-button[value="favorites"]').tap();
       await tab(page).locator('.panes.show-favorites').waitFor();
       const favourite = groups(pane(page, 1)).filter({
@@ -119,7 +122,7 @@ for (const texts of LANGUAGES) {
       // One notice at a time: the connectivity one made way.
       await notice(page, texts.offline).waitFor({ state: 'detached' });
       await page.waitForURL('**/tabs/tab-korvals');
-      await closeNotice(page, texts.notAvailable);
+      await closeNotice(page, texts.notAvailable, texts.close);
       await expectAccessible(page, 'bulletins tab offline after the notice');
       await context.close();
     });

@@ -144,8 +144,9 @@ describe('tour guide and tab shell', () => {
 
   it('in French each tab is named by its label, and the messages tab counts unread in French', async () => {
     const { context, page } = await openApp(stack, { locale: 'fr-FR' });
-    await page.locator('ion-tab-bar').waitFor({ state: 'visible' });
-    await page.locator('ion-tab-button[tab="tab-voice"] ion-badge').waitFor({ state: 'visible' });
+    await page.locator('#tab-button-tab-voice').tap();
+    await page.waitForURL('**/tabs/tab-voice');
+    await page.locator('#tab-button-tab-voice ion-badge').waitFor({ state: 'visible' });
     for (const name of [
       /^Accueil$/,
       /^Messages \d+ non lus$/,
