@@ -26,6 +26,7 @@ import {
 } from './server-adapter-service';
 import { StoreDriver } from './store-driver';
 import { createTestDriver, provideTestStore } from './testing/test-store';
+import { Logger } from '../shared/logger';
 
 interface Received {
   method: string;
@@ -648,12 +649,12 @@ describe('ServerAdapterService: an online read that fails', () => {
 
   it('logs the failure once, with its address', async () => {
     const world = setUp();
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const error = vi.spyOn(Logger.prototype, 'error').mockImplementation(() => undefined);
     await world.adapter.get(origin, '/json', { accept: isList });
-    const errors = log.mock.calls.filter(([line]) => String(line).startsWith('Error'));
-    expect(errors).toHaveLength(1);
-    expect(String(errors[0][0])).toContain(origin + '/json');
-    log.mockRestore();
+    expect(error).toHaveBeenCalledOnce();
+    expect(error.mock.calls[0][0]).toBe('ServerAdapterService > GET');
+    expect(String(error.mock.calls[0][1])).toContain(origin + '/json');
+    error.mockRestore();
   });
 });
 

@@ -199,10 +199,10 @@ export class ServerAdapterService {
     accept: ShapeCheck<T> | undefined,
     failure: Extract<Attempt<T>, { ok: false }>,
   ): Promise<ResponseEnvelope<T> | null> {
-    console.log(`Error: ServerAdapterService > ${method} ${url}: ${failure.reason}`);
+    this.log.error(`ServerAdapterService > ${method}`, `${url}: ${failure.reason}`);
     const saved = method === 'GET' ? await this.savedCopy(url, accept).catch(() => null) : null;
     if (saved) {
-      console.log('ServerAdapterService: answering from the saved copy: ' + url);
+      this.log.info('ServerAdapterService: answering from the saved copy: ' + url);
       if (notify) this.showSavedNotice();
       return saved;
     }
@@ -243,7 +243,7 @@ export class ServerAdapterService {
     headers: Record<string, string>,
     accept: ShapeCheck<T> | undefined,
   ): Promise<Attempt<T>> {
-    console.log('==> REQ Native : ' + url);
+    this.log.info('==> REQ Native : ' + url);
     const result = await this.deviceHttp.request({
       url,
       method,
@@ -254,7 +254,7 @@ export class ServerAdapterService {
     });
     if (!result.ok) throw new RequestFailure(result.error);
     const { status, data, headers: answerHeaders, url: answeredBy } = result.response;
-    console.log('<== RESP Native: ' + answeredBy);
+    this.log.info('<== RESP Native: ' + answeredBy);
     const answer = readBody(data);
     const envelope: ResponseEnvelope<T> = {
       status,
@@ -342,10 +342,10 @@ export class ServerAdapterService {
   ): Promise<ResponseEnvelope<T> | null> {
     const cached = await this.caching.getCachedRequest<ResponseEnvelope>(url);
     if (isEnvelope(cached) && passes(accept, cached.data)) {
-      console.log('ServerAdapterService: answering from the cache: ' + url);
+      this.log.info('ServerAdapterService: answering from the cache: ' + url);
       return cached as ResponseEnvelope<T>;
     }
-    console.log('ServerAdapterService: trying the favourites: ' + url);
+    this.log.info('ServerAdapterService: trying the favourites: ' + url);
     const favourite = await this.caching.getFavoriteItem<ResponseEnvelope>(url);
     if (isEnvelope(favourite) && passes(accept, favourite.data))
       return favourite as ResponseEnvelope<T>;

@@ -205,7 +205,7 @@ export class SharedStoreDriver implements StoreDriver {
         return table;
       } catch (error) {
         if (attempt >= delays.length || this.closed) {
-          console.warn('Warning: KeyValueStore > database on disk unavailable: ', error);
+          plainLogger.warn('KeyValueStore', `database on disk unavailable: ${String(error)}`);
           break;
         }
         await new Promise((resolve) => setTimeout(resolve, delays[attempt]));

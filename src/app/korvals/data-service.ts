@@ -9,7 +9,7 @@ function copyOf<T>(list: readonly T[], operation: string): T[] {
   try {
     return deepCopy([...list]);
   } catch (error) {
-    console.log('Error: DataService > ' + operation + '() copy failed: ' + String(error));
+    plainLogger.error(`DataService > ${operation}`, error);
     return [];
   }
 }

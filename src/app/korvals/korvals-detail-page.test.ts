@@ -18,6 +18,7 @@ import {
   setUpKorvalsWorld,
   until,
 } from './testing/korvals-world';
+import { spyOnLog } from '../shared/testing/log-spy';
 
 interface Setup {
   id?: string;
@@ -224,11 +225,11 @@ describe('KorvalsDetailPage starring', () => {
     },
   ])('does nothing for $name without a list record', async ({ body }) => {
     const { page, caching, url } = await open({ page: { body } });
-    const log = vi.mocked(console.log);
+    const log = spyOnLog();
     await page['toggleFavorite']();
     expect(page['favorite']()).toBe(false);
     expect(await caching.isFavorite(url)).toBe(false);
-    expect(log).toHaveBeenCalledWith('Data format not recognized');
+    expect(log.entries()).toContainEqual(['warn', 'KorvalsDetailPage > extractKORVALBody']);
   });
 
   it('un-stars at once and keeps the cached page', async () => {

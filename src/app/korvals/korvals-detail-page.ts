@@ -150,8 +150,8 @@ export default class KorvalsDetailPage {
 
   extractKORVALBody(body: unknown): KorvalHeading | null {
     const result = extractKorvalHeading(body, this.korvalsId);
-    if (!result) console.log('Data format not recognized');
-    console.log('korvals-detail: extractKORVALBody > result: ' + JSON.stringify(result));
+    if (!result)
+      this.log.warn('KorvalsDetailPage > extractKORVALBody', 'data format not recognized');
     return result;
   }
 

@@ -169,8 +169,9 @@ export default class SearchKorvalsPage {
   protected openUrl(route: unknown, label: string, item: KorvalListItem): void {
     const commands = this.favorites.detailCommands(route);
     if (!commands) {
-      console.log(
-        'Error: ---->Search-korvals > openUrl(): not a bulletin route: ' + JSON.stringify(route),
+      this.log.error(
+        'SearchKorvalsPage > openUrl',
+        `not a bulletin route: ${JSON.stringify(route)}`,
       );
       return;
     }

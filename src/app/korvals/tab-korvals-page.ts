@@ -247,10 +247,9 @@ export default class TabKorvalsPage implements TabScreenHandle {
     try {
       const { entries, unreadable } = orderFavorites(await this.caching.getAllFavoriteKorvalData());
       if (unreadable.length > 0) {
-        console.log(
-          'Error: ----> Korvals > getFavorites(): ' +
-            unreadable.length +
-            ' stored favourite(s) unreadable, kept in store',
+        this.log.warn(
+          'TabKorvalsPage > getFavorites',
+          `${unreadable.length} stored favourite(s) unreadable, kept in store`,
         );
       }
       this.favoriteFeed.set(entries);
@@ -289,9 +288,7 @@ export default class TabKorvalsPage implements TabScreenHandle {
   protected openUrl(route: unknown, label: string, item: Partial<KorvalListItem>): void {
     const commands = this.favorites.detailCommands(route);
     if (!commands) {
-      console.log(
-        'Error: ----> Korvals > openUrl(): not a bulletin route: ' + JSON.stringify(route),
-      );
+      this.log.error('TabKorvalsPage > openUrl', `not a bulletin route: ${JSON.stringify(route)}`);
       return;
     }
     this.analytics.trackEvent('varn_' + label, route as string);

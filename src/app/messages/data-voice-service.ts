@@ -42,7 +42,10 @@ export class DataVoiceService {
       const readIds = (await this.badge.getList()) ?? [];
       const response = await this.wordpress.getItemById(id);
       if (response?.status !== 200) {
-        console.log('Warning: Home > getPostById > status is NOT 200 ' + String(response?.status));
+        this.log.warn(
+          'DataVoiceService > getPostById',
+          `status is not 200: ${String(response?.status)}`,
+        );
         return null;
       }
       if (!isPost(response.data)) return null;

@@ -197,16 +197,12 @@ export default class TabVoicePage implements OnInit, ViewWillEnter {
         {
           text: label('mark_all_as_read'),
           icon: 'mail-open',
-          handler: () => {
-            console.log('Mark as read clicked');
-            void this.markAllAsRead();
-          },
+          handler: () => void this.markAllAsRead(),
         },
         {
           text: label('cancel'),
           icon: 'close',
           role: 'cancel',
-          handler: () => console.log('Cancel clicked'),
         },
       ],
     });

@@ -24,25 +24,6 @@ export interface AccountFeed {
 
 type RegisterOperation = 'registerDevice' | 'updateTopics' | 'updateLanguage';
 
-const REGISTER_LOG: Record<RegisterOperation, { noToken: string; notOk: string; failed: string }> =
-  {
-    registerDevice: {
-      noToken: 'Wordpress > registerDevice(): No device token provided',
-      notOk: 'Error: registerDevice: status is not 200',
-      failed: 'Error: registerDevice failed: ',
-    },
-    updateTopics: {
-      noToken: 'Error: updateTopics: No device token provided',
-      notOk: 'ERROR: updateTopics: status is not 200',
-      failed: 'Error: updateTopics failed: ',
-    },
-    updateLanguage: {
-      noToken: 'Error: updateLanguage: No device token provide',
-      notOk: 'ERROR: updateLanguage: status is not 200',
-      failed: 'Error: updateLanguage failed: ',
-    },
-  };
-
 /** Subscribed account ids in the stored map's walking order: whole numbers ascending, then the rest. */
 export function followedAccountIds(stored: unknown): string[] {
   if (stored === null || typeof stored !== 'object' || Array.isArray(stored)) return [];
@@ -145,7 +126,7 @@ export class WordpressService {
     try {
       return await this.server.get(null, path, { notify, accept });
     } catch (error) {
-      console.log(`Error: wordpress.service > ${operation} failed: ` + String(error));
+      this.log.error(`WordpressService > ${operation}`, error);
       return null;
     }
   }
@@ -160,7 +141,7 @@ export class WordpressService {
     lang: string,
     token: string | null,
   ): Promise<unknown> {
-    const log = REGISTER_LOG[operation];
+    const place = `WordpressService > ${operation}`;
     try {
       const topics = await this.subscriptions.getVoiceSubsTopics();
       const body: RegisterBody = {
@@ -169,20 +150,18 @@ export class WordpressService {
         topics: topics.join(','),
       };
       if (!token) {
-        console.log(log.noToken);
+        this.log.warn(place, 'no device token');
         return '';
       }
       const response = await this.server.post(null, SYNC_PATH, body);
       if (response?.status !== 200) {
-        console.log(log.notOk);
+        this.log.error(place, 'status is not 200');
         return '';
       }
       const data = response.data ?? '';
-      if (operation === 'updateLanguage')
-        console.log('SUCCESS: updateLanguage: ' + JSON.stringify(data));
       return data;
     } catch (error) {
-      console.log(log.failed + String(error));
+      this.log.error(place, error);
       return '';
     }
   }

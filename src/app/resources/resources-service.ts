@@ -51,10 +51,10 @@ export class ResourcesService {
       const answer = await this.getFeed();
       if (!answer || answer.data === undefined || answer.data === null) return [];
       const { categories, problems } = buildResourceCategories(answer.data, language);
-      for (const problem of problems) console.log(`Error: ---->${where} > getFeed(): ${problem}`);
+      for (const problem of problems) this.log.error(`${where} > getFeed`, problem);
       return categories;
     } catch (error) {
-      console.log(`Error: ---->${where} > getFeed(): ${String(error)}`);
+      this.log.error(`${where} > getFeed`, error);
       return [];
     }
   }

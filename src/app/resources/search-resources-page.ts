@@ -89,7 +89,7 @@ export default class SearchResourcesPage {
     this.resourceFeed.set([]);
     this.resourceData.set([]);
     try {
-      const categories = await this.resources.loadCategories('SearchResources');
+      const categories = await this.resources.loadCategories('SearchResourcesPage');
       this.resourceData.set(categories);
       this.resourceFeed.set(categories);
       this.dataService.setResourcesItem(categories);

@@ -124,7 +124,7 @@ export default class TabResourcesPage {
     this.resourceFeed.set([]);
     this.resourceData = [];
     try {
-      const categories = await this.resources.loadCategories('Resource');
+      const categories = await this.resources.loadCategories('TabResourcesPage');
       if (load !== this.loadNumber) return;
       this.resourceData = categories;
       this.resourceFeed.set(this.resourceData);

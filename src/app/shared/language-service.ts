@@ -41,7 +41,7 @@ export class LanguageService {
       return;
     }
     const loading = firstValueFrom(this.translate.use(code)).catch((error) =>
-      console.error('Error: LanguageService > setLanguage > table failed: ', error),
+      this.log.error('LanguageService > setLanguage', error),
     );
     this.selected = code;
     await this.store.set(LANGUAGE_KEY, code);

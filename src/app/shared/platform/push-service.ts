@@ -90,8 +90,7 @@ export class PushService {
     handler: PushHandler<T>,
   ): Promise<void> {
     if (!this.isAvailable()) return;
-    const failed = (error: unknown) =>
-      console.log('Error: PushService > ' + event + ' handler failed: ' + String(error));
+    const failed = (error: unknown) => plainLogger.error(`PushService > ${event}`, error);
     const guarded = (payload: T) => {
       try {
         void Promise.resolve(handler(payload)).catch(failed);
@@ -108,7 +107,7 @@ export class PushService {
         ) => Promise<unknown>
       )(event, guarded);
     } catch (error) {
-      console.log('Error: PushService > addListener ' + event + ' failed: ' + String(error));
+      plainLogger.error('PushService > addListener', `${event}: ${String(error)}`);
     }
   }
 }
