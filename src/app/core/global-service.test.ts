@@ -9,6 +9,7 @@ import { NetworkService, NetworkStatus } from '../shared/platform/network-servic
 import { GlobalService } from './global-service';
 import { TabScreenHandle } from './screen-handles';
 import { ToastService } from './toast-service';
+import { Logger } from '../shared/logger';
 
 class FakeNetwork {
   readonly changes$ = new Subject<NetworkStatus>();
@@ -121,7 +122,7 @@ describe('GlobalService connectivity notices', () => {
         network.connected = kept;
         await global.getOnlineStatus();
       }
-      const log = vi.spyOn(console, 'log');
+      const log = vi.spyOn(Logger.prototype, 'info');
 
       network.changes$.next({ connected });
 

@@ -4,6 +4,7 @@ import { BehaviorSubject, Observable } from 'rxjs';
 import { NetworkService, NetworkStatus } from '../shared/platform/network-service';
 import { TabScreenHandle, TabsScreenHandle } from './screen-handles';
 import { ToastService } from './toast-service';
+import { Logger } from '../shared/logger';
 
 const SCROLL_MS = 500;
 
@@ -16,6 +17,7 @@ export class GlobalService {
   private readonly network = inject(NetworkService);
   private readonly toast = inject(ToastService);
   private readonly translate = inject(TranslateService);
+  private readonly log = inject(Logger);
 
   private readonly onlineStatus = new BehaviorSubject<boolean | null>(null);
   /** null until first known; gives the current value at once, then each change. */
@@ -66,7 +68,7 @@ export class GlobalService {
         3000,
         'wifi-sharp',
       );
-      console.log('Network status changed TRUE: ' + JSON.stringify(status));
+      this.log.info('Network status changed TRUE: ' + JSON.stringify(status));
       await this.refreshCurrentTab();
     } else {
       this.toast.showStatusNotification(
@@ -76,7 +78,7 @@ export class GlobalService {
         3000,
         'cloud-offline-sharp',
       );
-      console.log('Network status changed: FALSE ' + JSON.stringify(status));
+      this.log.info('Network status changed: FALSE ' + JSON.stringify(status));
     }
   }
 
@@ -109,7 +111,7 @@ export class GlobalService {
     try {
       await run(tab);
     } catch (error) {
-      console.log('Error: GlobalService > ' + name + ' failed: ' + String(error));
+      this.log.error(`GlobalService > ${name}`, error);
     }
   }
 }

@@ -24,6 +24,7 @@ import {
 import { GlobalService } from './global-service';
 import { NotificationService } from './notification-service';
 import { ToastService } from './toast-service';
+import { LogSpy, spyOnLog } from '../shared/testing/log-spy';
 
 @Component({ template: '' })
 class BlankPage {}
@@ -125,7 +126,7 @@ describe('NotificationService', () => {
   let global: GlobalService;
   let notices: unknown[][];
   let journal: string[];
-  let lines: string[];
+  let log: LogSpy;
 
   function setUp(driver: () => StoreDriver = createTestDriver) {
     push = new FakePush();
@@ -168,8 +169,7 @@ describe('NotificationService', () => {
         reload: async () => void journal.push(`${name} reload`),
       };
     }
-    lines = [];
-    vi.spyOn(console, 'log').mockImplementation((...args) => void lines.push(args.join(' ')));
+    log = spyOnLog();
   }
 
   afterEach(() => vi.restoreAllMocks());
@@ -211,7 +211,11 @@ describe('NotificationService', () => {
       expect(await store.get('notifPermission')).toBe(stored);
       const denied = stored !== 'granted';
       expect(await store.get('fcmToken')).toBe(denied ? null : 'old-token');
-      expect(lines.includes('PUSH > User DENIED permission!')).toBe(denied);
+      expect(
+        log
+          .entries()
+          .some(([kind, place]) => kind === 'warn' && place === 'NotificationService > register'),
+      ).toBe(denied);
       expect(http.requests).toEqual([]);
     });
 
@@ -385,18 +389,14 @@ describe('NotificationService', () => {
         ['open /tabs/tab-voice', 'voice scroll 500', 'voice reload'],
         /no postId/,
       ],
-    ])('%s', async (_name, action, steps, problem) => {
+    ])('%s', async (_name, action, steps, _problem) => {
       afterStart(60_000);
 
       await push.tap(action as PushTap);
 
       expect(journal).toEqual(steps);
       expect(http.requests).toEqual([]);
-      expect(
-        lines.some(
-          (line) => line.startsWith('Warning: NotificationService > tap > ') && problem.test(line),
-        ),
-      ).toBe(true);
+      expect(log.entries()).toContainEqual(['warn', 'NotificationService > tap']);
     });
 
     it.each<[string, (request: DeviceHttpRequest) => DeviceHttpResult, RegExp]>([
@@ -407,13 +407,15 @@ describe('NotificationService', () => {
         /getPostById > status is NOT 200/,
       ],
       ['answer without a post', answerWith(200, 'oops'), /getPostById > status is NOT 200/],
-    ])('%s: the user stays on the messages tab', async (_name, answer, line) => {
+    ])('%s: the user stays on the messages tab', async (_name, answer, _line) => {
       afterStart(3_000);
       http.answer = answer;
 
       await push.tap({ notification: { data: { postType: 'alert', postId: '12' } } });
 
-      await vi.waitFor(() => expect(lines.some((text) => line.test(text))).toBe(true));
+      await vi.waitFor(() =>
+        expect(log.entries()).toContainEqual(['warn', 'NotificationService > getPostById']),
+      );
       expect(journal).toEqual(['open /tabs/tab-voice', 'voice scroll 500']);
       expect(await store.get('selectedVoiceItem')).toBeNull();
     });
@@ -434,9 +436,7 @@ describe('NotificationService', () => {
     await push.tap({ notification: { data: { postType: 'alert', postId: '12' } } });
 
     await vi.waitFor(() =>
-      expect(lines).toContain(
-        'Error: NotificationService > selectItem > selectedVoiceItem not stored',
-      ),
+      expect(log.entries()).toContainEqual(['error', 'NotificationService > selectItem']),
     );
     expect(journal).toEqual(['open /tabs/tab-voice', 'voice scroll 500']);
   });

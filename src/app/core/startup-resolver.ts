@@ -79,7 +79,7 @@ export class StartupResolver {
     try {
       await work();
     } catch (error) {
-      console.log(`Error: StartupResolver > ${name} failed: ` + String(error));
+      this.log.error(`StartupResolver > ${name}`, error);
     }
   }
 }

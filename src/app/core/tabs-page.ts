@@ -195,7 +195,6 @@ export default class TabsPage implements OnInit, TabsScreenHandle {
             text: this.translate.instant('cancel'),
             icon: 'close',
             role: 'cancel',
-            handler: () => console.log('Cancel clicked'),
           },
         ],
       });

@@ -136,8 +136,7 @@ describe('ToastService.showNotification', () => {
     expect((await shownToast()).header).toBe('Third');
   });
 
-  it('is dismissed by its close button, which logs the tap', async () => {
-    const log = vi.spyOn(console, 'log');
+  it('is dismissed by its close button', async () => {
     const service = setUp();
     service.showNotification('info', 'H', 'M', 30000);
     const toast = await shownToast();
@@ -145,7 +144,6 @@ describe('ToastService.showNotification', () => {
     expect(close?.getAttribute('aria-label')).toBe('Close');
     close?.click();
     await gone(service);
-    expect(log).toHaveBeenCalledWith('Cancel clicked');
   });
 
   it('clears the flag when its time runs out', async () => {

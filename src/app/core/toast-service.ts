@@ -140,7 +140,6 @@ export class ToastService {
             icon: 'close',
             role: 'cancel',
             htmlAttributes: { 'aria-label': String(this.translate?.instant('close') ?? 'close') },
-            handler: () => console.log('Cancel clicked'),
           },
         ],
       });
