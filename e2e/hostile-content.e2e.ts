@@ -246,7 +246,7 @@ describe('hostile content', () => {
       // The media viewer's player, under the same policy.
       await page
         .locator('app-voice-detail-page')
-        .getByRole('button', { name: 'Open Video' })
+        .getByRole('button', { name: locale === 'en-CA' ? 'Open Video' : 'Ouvrir la vidéo' })
         .first()
         .tap();
       const player = page.locator('ion-modal app-voice-modal-page iframe');
@@ -256,7 +256,10 @@ describe('hostile content', () => {
         'allow-scripts allow-pointer-lock allow-same-origin allow-presentation',
       );
       await expectAccessible(page, `video viewer (${locale})`);
-      await page.locator('ion-modal').getByRole('button', { name: 'Close' }).tap();
+      await page
+        .locator('ion-modal')
+        .getByRole('button', { name: locale === 'en-CA' ? 'Close' : 'Fermer' })
+        .tap();
       await page.locator('ion-modal').waitFor({ state: 'detached' });
 
       assertOnlyPicturesAndPlayers(seen);

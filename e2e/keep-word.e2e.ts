@@ -7,6 +7,8 @@ import { Stack, expectAccessible, openApp, startStack } from './harness';
 
 interface Texts {
   locale: string;
+  close: string;
+  offline: string;
   offlineMode: string;
   notAvailable: string;
   noData: RegExp;
@@ -15,12 +17,16 @@ interface Texts {
 const LANGUAGES: Texts[] = [
   {
     locale: 'en-CA',
+    close: 'Close',
+    offline: 'You are Offline',
     offlineMode: 'Offline mode',
     notAvailable: 'Item not available offline',
     noData: /No data available/,
   },
   {
     locale: 'fr-CA',
+    close: 'Fermer',
+    offline: 'Vous êtes hors ligne',
     offlineMode: 'Mode hors-ligne',
     notAvailable: 'Article non disponible hors ligne',
     noData: /Aucune donnée disponible/,
@@ -45,9 +51,9 @@ async function openKorvalsTab(page: Page): Promise<void> {
 }
 
 /** Waits for a notice and closes it, so it hides nothing from the checks that follow. */
-async function closeNotice(page: Page, text: string): Promise<void> {
+async function closeNotice(page: Page, text: string, close: string): Promise<void> {
   await notice(page, text).waitFor({ state: 'visible' });
-  await notice(page, text).getByRole('button', { name: 'Close' }).tap();
+  await notice(page, text).getByRole('button', { name: close }).tap();
   await notice(page, text).waitFor({ state: 'detached' });
 }
 
@@ -83,11 +89,11 @@ for (const texts of LANGUAGES) {
       const number = ((await first.locator('.number').textContent()) ?? '').trim();
       await first.locator('ion-button.star').tap();
       await first.locator('ion-icon[name="star"]').waitFor();
-      await search.getByRole('button', { name: 'Close' }).tap();
+      await search.getByRole('button', { name: texts.close }).tap();
       await page.waitForURL('**/tabs/tab-korvals');
 
       await context.setOffline(true);
-      await closeNotice(page, 'You are Offline');
+      await closeNotice(page, texts.offline, texts.close);
       await tab(page).locator('ion-segment-button[value="favorites"]').tap();
       await tab(page).locator('.panes.show-favorites').waitFor();
       const favourite = groups(pane(page, 1)).filter({
@@ -108,15 +114,15 @@ for (const texts of LANGUAGES) {
       await settle(page);
 
       await context.setOffline(true);
-      await notice(page, 'You are Offline').waitFor({ state: 'visible' });
+      await notice(page, texts.offline).waitFor({ state: 'visible' });
       const dimmed = tab(page).locator('app-korval-group:has(ion-item.dimmed)').first();
       await dimmed.waitFor();
       await dimmed.locator('button.open').tap({ force: true });
       await notice(page, texts.notAvailable).waitFor({ state: 'visible' });
       // One notice at a time: the connectivity one made way.
-      await notice(page, 'You are Offline').waitFor({ state: 'detached' });
+      await notice(page, texts.offline).waitFor({ state: 'detached' });
       await page.waitForURL('**/tabs/tab-korvals');
-      await closeNotice(page, texts.notAvailable);
+      await closeNotice(page, texts.notAvailable, texts.close);
       await expectAccessible(page, 'bulletins tab offline after the notice');
       await context.close();
     });
@@ -184,7 +190,7 @@ for (const texts of LANGUAGES) {
       await settle(page);
 
       await context.setOffline(true);
-      await notice(page, 'You are Offline').waitFor({ state: 'visible' });
+      await notice(page, texts.offline).waitFor({ state: 'visible' });
       await context.setOffline(false);
       await card.first().waitFor({ state: 'visible' });
       await expectAccessible(page, 'home tab refreshed on reconnect');

@@ -6,6 +6,9 @@ import { Stack, openApp, policyViolations, startStack } from './harness';
 
 interface Texts {
   locale: string;
+  close: string;
+  offline: string;
+  favourite: string;
   favourites: string;
   offlineMode: string;
   notAvailable: string;
@@ -15,6 +18,9 @@ interface Texts {
 const LANGUAGES: Texts[] = [
   {
     locale: 'en-CA',
+    close: 'Close',
+    offline: 'You are Offline',
+    favourite: 'Favorite korvals',
     favourites: 'Favourites',
     offlineMode: 'Offline mode',
     notAvailable: 'Item not available offline',
@@ -22,6 +28,9 @@ const LANGUAGES: Texts[] = [
   },
   {
     locale: 'fr-CA',
+    close: 'Fermer',
+    offline: 'Vous êtes hors ligne',
+    favourite: 'Mettre le KORVAL en favori',
     favourites: 'Favoris',
     offlineMode: 'Mode hors-ligne',
     notAvailable: 'Article non disponible hors ligne',
@@ -62,10 +71,10 @@ async function favouritesShown(page: Page, count: number): Promise<void> {
 }
 
 /** Waits for a notice with this header and closes it, so the next one is not dropped. */
-async function closeNotice(page: Page, header: string): Promise<void> {
+async function closeNotice(page: Page, header: string, close: string): Promise<void> {
   const notice = page.locator('ion-toast').filter({ hasText: header });
   await notice.waitFor({ state: 'visible' });
-  await notice.getByRole('button', { name: 'Close' }).tap();
+  await notice.getByRole('button', { name: close }).tap();
   await page.locator('ion-toast').filter({ hasText: header }).waitFor({ state: 'detached' });
 }
 
@@ -148,7 +157,7 @@ for (const texts of LANGUAGES) {
         (await detail.locator('.korval-body h2').textContent()) ?? '',
         new RegExp(fromDetail),
       );
-      await detail.getByRole('button', { name: 'Favorite korvals' }).tap();
+      await detail.getByRole('button', { name: texts.favourite }).tap();
       await detail.locator('ion-icon[name="star"]').waitFor();
       await expectAccessible(page, 'bulletin detail', 'app-korvals-detail-page');
       await backToTab(page);
@@ -195,12 +204,12 @@ for (const texts of LANGUAGES) {
         .locator('app-korvals-detail-page ion-header ion-buttons[slot="start"] ion-button')
         .tap();
       await page.waitForURL('**/search-korvals');
-      await search.getByRole('button', { name: 'Close' }).tap();
+      await search.getByRole('button', { name: texts.close }).tap();
       await page.waitForURL('**/tabs/tab-korvals');
 
       // Offline, without reloading: favourites and the cached bulletin read, the rest refuse.
       await context.setOffline(true);
-      await closeNotice(page, 'You are Offline');
+      await closeNotice(page, texts.offline, texts.close);
       await page.locator('#tab-button-tab-home').tap();
       await page.waitForURL('**/tabs/tab-home');
       await openKorvalsTab(page);
@@ -219,7 +228,7 @@ for (const texts of LANGUAGES) {
 
       // Marked unavailable for assistive technology, but a tap still reaches it.
       await groupOf(allPane(page), uncached).locator('button.open').tap({ force: true });
-      await closeNotice(page, texts.offlineMode);
+      await closeNotice(page, texts.offlineMode, texts.close);
       await page.waitForURL('**/tabs/tab-korvals');
 
       await groupOf(allPane(page), searched).locator('button.open').tap();

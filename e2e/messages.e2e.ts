@@ -6,6 +6,12 @@ import { Stack, expectAccessible, openApp, startStack } from './harness';
 const TEXTS = {
   en: {
     locale: 'en-CA',
+    options: 'options menu',
+    expand: 'Article expand image',
+    photo: 'Message photo',
+    close: 'Close',
+    back: 'Back',
+    offline: 'You are Offline',
     markAll: 'Mark all as Read',
     customize: 'Customize Feed',
     refresh: 'Refresh',
@@ -14,6 +20,12 @@ const TEXTS = {
   },
   fr: {
     locale: 'fr-FR',
+    options: 'menu des options',
+    expand: "Agrandir l'image de l'article",
+    photo: 'Photo du message',
+    close: 'Fermer',
+    back: 'Retour',
+    offline: 'Vous êtes hors ligne',
     markAll: 'Marquer comme tout lu',
     customize: 'Personaliser le fil',
     refresh: 'Actualiser',
@@ -51,8 +63,8 @@ async function unreadFlags(page: Page): Promise<boolean[]> {
   return cards(page).evaluateAll((all) => all.map((card) => card.classList.contains('unread')));
 }
 
-async function chooseOption(page: Page, label: string): Promise<void> {
-  await tab(page).getByRole('button', { name: 'options menu' }).tap();
+async function chooseOption(page: Page, menu: string, label: string): Promise<void> {
+  await tab(page).getByRole('button', { name: menu }).tap();
   const button = page.locator('ion-action-sheet').getByRole('button', { name: label });
   await button.waitFor({ state: 'visible' });
   await button.tap();
@@ -64,10 +76,10 @@ async function backToTab(page: Page): Promise<void> {
   await page.waitForURL('**/tabs/tab-voice');
 }
 
-async function closeNotice(page: Page, text: string): Promise<void> {
+async function closeNotice(page: Page, text: string, close: string): Promise<void> {
   const notice = page.locator('ion-toast').filter({ hasText: text });
   await notice.waitFor({ state: 'visible' });
-  await notice.getByRole('button', { name: 'Close' }).tap();
+  await notice.getByRole('button', { name: close }).tap();
   await page.locator('ion-toast').waitFor({ state: 'detached' });
 }
 
@@ -121,11 +133,11 @@ describe('messages', () => {
         );
         await expectAccessible(page, `message detail (${code})`);
 
-        await detail.getByRole('button', { name: 'Article expand image' }).tap();
+        await detail.getByRole('button', { name: texts.expand }).tap();
         const viewer = page.locator('ion-modal app-voice-modal-page');
-        await viewer.locator('img[alt="Message photo"]').waitFor({ state: 'visible' });
+        await viewer.locator(`img[alt="${texts.photo}"]`).waitFor({ state: 'visible' });
         await expectAccessible(page, `picture viewer (${code})`);
-        await viewer.getByRole('button', { name: 'Close' }).tap();
+        await viewer.getByRole('button', { name: texts.close }).tap();
         await page.locator('ion-modal').waitFor({ state: 'detached' });
 
         // The shell is not drawn while the detail screen covers it: the lower count shows on return.
@@ -137,7 +149,7 @@ describe('messages', () => {
 
       it('marks everything read', async () => {
         const page = context!.pages()[0];
-        await chooseOption(page, texts.markAll);
+        await chooseOption(page, texts.options, texts.markAll);
         await badgeShows(page, null);
         assert.ok((await unreadFlags(page)).every((unread) => !unread));
       });
@@ -157,7 +169,7 @@ describe('messages', () => {
         assert.ok(
           (await cards(page).allTextContents()).some((text) => text.includes(texts.unfollow)),
         );
-        await chooseOption(page, texts.customize);
+        await chooseOption(page, texts.options, texts.customize);
         await page.waitForURL('**/subs-voice');
         const screen = page.locator('app-subs-voice-page');
         await screen
@@ -178,7 +190,7 @@ describe('messages', () => {
             )?.checked === false,
           texts.unfollow,
         );
-        await screen.getByRole('button', { name: 'Back' }).tap();
+        await screen.getByRole('button', { name: texts.back }).tap();
         await page.waitForURL('**/tabs/tab-voice');
         await page.waitForFunction((name) => {
           const shown = Array.from(document.querySelectorAll('app-tab-voice-page .grid-card'));
@@ -191,11 +203,11 @@ describe('messages', () => {
         const page = context!.pages()[0];
         const shown = await cards(page).locator('.title').allTextContents();
         await context!.setOffline(true);
-        await closeNotice(page, 'You are Offline');
+        await closeNotice(page, texts.offline, texts.close);
         await pullToRefresh(page);
         await cardCount(page, 12);
         assert.deepEqual(await cards(page).locator('.title').allTextContents(), shown);
-        await chooseOption(page, texts.refresh);
+        await chooseOption(page, texts.options, texts.refresh);
         await cardCount(page, 12);
 
         await cards(page).nth(1).tap();

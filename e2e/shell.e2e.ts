@@ -6,6 +6,8 @@ import { Stack, expectAccessible, openApp, startStack } from './harness';
 const TOUR = {
   en: {
     first: 'Tour Guide',
+    firstPicture: 'Tour Guide slide',
+    pictureText: 'Wizard slide',
     second: 'Home',
     last: 'Menu',
     tabs: ['HOME', 'MESSAGES', 'KORVALS', 'RESOURCES', 'MENU'],
@@ -13,6 +15,8 @@ const TOUR = {
   },
   fr: {
     first: 'Visite Guidée',
+    firstPicture: 'Diapositive Visite Guidée',
+    pictureText: 'Diapositive de la visite guidée',
     second: 'Accueil',
     last: 'Menu',
     tabs: ['ACCUEIL', 'MESSAGES', 'KORVALS', 'RESSOURCES', 'MENU'],
@@ -59,8 +63,8 @@ describe('tour guide and tab shell', () => {
       await waitForTitle(page, texts.first);
       assert.deepEqual(await visibleTourButtons(page, b), ['skip', 'next']);
       const picture = tour(page).locator('swiper-slide img').first();
-      assert.equal(await picture.getAttribute('alt'), 'Wizard slide');
-      assert.equal(await picture.getAttribute('aria-label'), `${texts.first} slide`);
+      assert.equal(await picture.getAttribute('alt'), texts.pictureText);
+      assert.equal(await picture.getAttribute('aria-label'), texts.firstPicture);
       assert.match(
         (await picture.getAttribute('src')) ?? '',
         new RegExp(`assets/wizard/${code}/1-splash\\.jpg$`),
@@ -135,6 +139,25 @@ describe('tour guide and tab shell', () => {
     await expectAccessible(page, 'shell with the offline banner');
     await context.setOffline(false);
     await banner.waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it('in French each tab is named by its label, and the messages tab counts unread in French', async () => {
+    const { context, page } = await openApp(stack, { locale: 'fr-FR' });
+    await page.locator('#tab-button-tab-voice').tap();
+    await page.waitForURL('**/tabs/tab-voice');
+    await page.locator('#tab-button-tab-voice ion-badge').waitFor({ state: 'visible' });
+    for (const name of [
+      /^Accueil$/,
+      /^Messages \d+ non lus$/,
+      /^KORVALS$/,
+      /^Ressources$/,
+      /^Menu$/,
+    ]) {
+      await page.getByRole('tab', { name }).waitFor({ state: 'visible' });
+    }
+    assert.equal(await page.getByRole('tab', { name: /unread/ }).count(), 0);
+    await expectAccessible(page, 'shell in French');
     await context.close();
   });
 

@@ -1,6 +1,7 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './core/app-component';
 import { appProviders } from './app-providers';
+import { plainLogger } from '../shared/logger';
 
 // The shell and its home tab are the first screen of nearly every start: their code loads while
 // the start-up sequence runs, so the router finds it ready when the sequence ends.
@@ -10,4 +11,4 @@ function loadFirstScreen(): void {
 
 bootstrapApplication(AppComponent, appProviders)
   .then(loadFirstScreen)
-  .catch((err) => console.error(err));
+  .catch((error) => plainLogger.error('bootstrapApplication', error));

@@ -5,6 +5,7 @@ import { provideTestStore } from '../data/testing/test-store';
 import { KeyValueStore } from '../data/key-value-store';
 import { AnalyticsService } from './analytics-service';
 import { AnalyticsPluginService } from '../shared/platform/analytics-plugin-service';
+import { LogSpy, spyOnLog } from '../shared/testing/log-spy';
 
 async function setup(options: { device: boolean; language?: string }) {
   const sent: string[] = [];
@@ -31,11 +32,11 @@ async function setup(options: { device: boolean; language?: string }) {
 }
 
 describe('AnalyticsService', () => {
-  let log: ReturnType<typeof vi.spyOn>;
+  let log: LogSpy;
   beforeEach(() => {
-    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    log = spyOnLog();
   });
-  afterEach(() => log.mockRestore());
+  afterEach(() => vi.restoreAllMocks());
 
   it.each([
     { address: '/tabs/tab-home', language: 'fr', view: '/tabs/tab-home : mobile-fr' },
@@ -53,7 +54,7 @@ describe('AnalyticsService', () => {
     const { service, sent } = await setup({ device: true });
     await service.trackView(address);
     expect(sent).toEqual(['enable']);
-    expect(log).toHaveBeenCalledWith(expect.stringContaining('longer than one character'));
+    expect(log.entries()).toContainEqual(['error', 'AnalyticsService > trackView']);
   });
 
   it.each([
@@ -70,7 +71,7 @@ describe('AnalyticsService', () => {
     const { service, sent } = await setup({ device: true });
     service.trackEvent('varn_home', '');
     expect(sent).toEqual(['enable']);
-    expect(log).toHaveBeenCalledWith(expect.stringContaining('label is empty'));
+    expect(log.entries()).toContainEqual(['error', 'AnalyticsService > trackEvent']);
   });
 
   it('sends and logs nothing outside a device', async () => {
@@ -80,6 +81,6 @@ describe('AnalyticsService', () => {
     service.trackEvent('varn_home', '');
     await service.trackView('/');
     expect(sent).toEqual([]);
-    expect(log).not.toHaveBeenCalled();
+    expect(log.entries()).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 
 import { LanguageService } from './language-service';
 import { AnalyticsPluginService } from '../shared/platform/analytics-plugin-service';
+import { Logger } from '../shared/logger';
 
 const LIMIT = 100;
 
@@ -11,6 +12,7 @@ const LIMIT = 100;
  */
 @Injectable({ providedIn: 'root' })
 export class AnalyticsService {
+  private readonly log = inject(Logger);
   private readonly plugin = inject(AnalyticsPluginService);
   private readonly language = inject(LanguageService);
 
@@ -25,7 +27,7 @@ export class AnalyticsService {
       return;
     }
     if (!label) {
-      console.log('Error: AnalyticsService > trackEvent > label is empty for event: ' + name);
+      this.log.error('AnalyticsService > trackEvent', `label is empty for event: ${name}`);
       return;
     }
     this.plugin.logEvent(name, String(label).slice(0, LIMIT));
@@ -39,12 +41,13 @@ export class AnalyticsService {
     try {
       code = await this.language.storedLanguage();
     } catch (error) {
-      console.log('Error: AnalyticsService > trackView > language failed: ' + String(error));
+      this.log.error('AnalyticsService > trackView', `language failed: ${String(error)}`);
       code = 'en';
     }
     if (!address || address.length <= 1) {
-      console.log(
-        'Error: AnalyticsService > trackView > route address must be longer than one character',
+      this.log.error(
+        'AnalyticsService > trackView',
+        'route address must be longer than one character',
       );
       return;
     }

@@ -7,6 +7,7 @@ import { close, exitOutline } from 'ionicons/icons';
 
 import { AppService } from '../shared/platform/app-service';
 import { HOME_TAB_URL, backButtonAction } from './back-button';
+import { Logger } from '../shared/logger';
 
 /**
  * The hardware back button once no screen above the shell has taken it: the home tab asks
@@ -14,6 +15,7 @@ import { HOME_TAB_URL, backButtonAction } from './back-button';
  */
 @Injectable({ providedIn: 'root' })
 export class BackButtonService {
+  private readonly log = inject(Logger);
   private readonly app = inject(AppService);
   private readonly router = inject(Router);
   private readonly translate = inject(TranslateService);
@@ -40,13 +42,12 @@ export class BackButtonService {
             text: this.translate.instant('cancel'),
             icon: 'close',
             role: 'cancel',
-            handler: () => console.log('Cancel clicked'),
           },
         ],
       });
       await sheet.present();
     } catch (error) {
-      console.log('Error: tabs.page > presentActionSheet failed: ' + String(error));
+      this.log.error('BackButtonService > presentActionSheet', error);
     }
   }
 

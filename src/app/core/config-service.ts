@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { HOST_RULES, isAllowedHost } from '../shared/host-rules';
+import { Logger } from '../shared/logger';
 
 /** The open configuration tree; readers look keys up by path and treat a missing key as unset. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -72,6 +73,7 @@ function homeButton(
  */
 @Injectable({ providedIn: 'root' })
 export class ConfigService {
+  private readonly log = inject(Logger);
   private readonly hostRules = inject(HOST_RULES);
   private readonly builtIn: AppConfig = defaultAppConfig();
   readonly serverIp = environment.hosts.api;
@@ -110,8 +112,9 @@ export class ConfigService {
   }
 
   private refuse(path: string, address: unknown, builtIn: unknown): unknown {
-    console.log(
-      `Warning: ConfigService > mergeConfig > ${path} not an allowed host, built-in kept: ${String(address)}`,
+    this.log.warn(
+      'ConfigService > mergeConfig',
+      `${path} not an allowed host, built-in kept: ${String(address)}`,
     );
     return builtIn;
   }

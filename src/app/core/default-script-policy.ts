@@ -1,3 +1,4 @@
+import { plainLogger } from '../shared/logger';
 interface PolicyFactory {
   defaultPolicy: unknown;
   createPolicy(name: string, rules: { createScriptURL(url: string): string | null }): unknown;
@@ -22,6 +23,6 @@ export function installDefaultScriptPolicy(): void {
       },
     });
   } catch (error) {
-    console.log('Warning: installDefaultScriptPolicy > policy not created: ' + String(error));
+    plainLogger.warn('installDefaultScriptPolicy', error);
   }
 }

@@ -1,7 +1,9 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/standalone';
-import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import en from '../../assets/i18n/en.json';
+import fr from '../../assets/i18n/fr.json';
 import { Subject } from 'rxjs';
 import { NetworkService, NetworkStatus } from '../shared/platform/network-service';
 import { GlobalService } from './global-service';
@@ -12,6 +14,7 @@ import {
   answerRefresh,
 } from './tab-refresh-service';
 import { ToastService } from './toast-service';
+import { Logger } from '../shared/logger';
 
 class FakeNetwork {
   readonly changes$ = new Subject<NetworkStatus>();
@@ -23,15 +26,16 @@ class FakeNetwork {
   };
 }
 
-function setUp(network = new FakeNetwork()) {
+function setUp(network = new FakeNetwork(), language: 'en' | 'fr' = 'en') {
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
       provideIonicAngular(),
-      provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
+      provideTranslateService({ fallbackLang: 'en', lang: language }),
       { provide: NetworkService, useValue: network },
     ],
   });
+  TestBed.inject(TranslateService).setTranslation(language, language === 'en' ? en : fr);
   return { network, global: TestBed.inject(GlobalService), toast: TestBed.inject(ToastService) };
 }
 
@@ -129,7 +133,7 @@ describe('GlobalService connectivity notices', () => {
         network.connected = kept;
         await global.getOnlineStatus();
       }
-      const log = vi.spyOn(console, 'log');
+      const log = vi.spyOn(Logger.prototype, 'info');
 
       network.changes$.next({ connected });
 
@@ -143,6 +147,20 @@ describe('GlobalService connectivity notices', () => {
         expect(logged.some((line) => line.startsWith('Network status changed: FALSE'))).toBe(true);
     },
   );
+});
+
+describe('GlobalService connectivity notices in French', () => {
+  it.each([
+    { connected: false, message: 'Vous êtes hors ligne' },
+    { connected: true, message: 'Vous êtes en ligne!' },
+  ])('event connected $connected reads "$message"', async ({ connected, message }) => {
+    const network = new FakeNetwork();
+    network.connected = !connected;
+    const { global } = setUp(network, 'fr');
+    await global.getOnlineStatus();
+    network.changes$.next({ connected });
+    await vi.waitFor(() => expect(shownNotice()?.message).toBe(message));
+  });
 });
 
 describe('GlobalService connectivity notices and the member', () => {

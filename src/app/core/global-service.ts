@@ -1,7 +1,9 @@
 import { Injectable, Signal, inject, signal } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import { NetworkService, NetworkStatus } from '../shared/platform/network-service';
 import { RefreshableTab, TabRefreshService } from './tab-refresh-service';
 import { ToastService } from './toast-service';
+import { Logger } from '../shared/logger';
 
 /**
  * App-wide connectivity, the current route and the start of the run. When the
@@ -12,6 +14,8 @@ export class GlobalService {
   private readonly network = inject(NetworkService);
   private readonly toast = inject(ToastService);
   private readonly tabRefresh = inject(TabRefreshService);
+  private readonly translate = inject(TranslateService);
+  private readonly log = inject(Logger);
 
   private readonly onlineStatus = signal<boolean | null>(null);
   /** null until first known. */
@@ -49,18 +53,24 @@ export class GlobalService {
     if (connected === this.onlineStatus()) return;
     this.onlineStatus.set(connected);
     if (connected) {
-      this.toast.showStatusNotification('success', '', 'You are Online!', 3000, 'wifi-sharp');
-      console.log('Network status changed TRUE: ' + JSON.stringify(status));
+      this.toast.showStatusNotification(
+        'success',
+        '',
+        this.translate.instant('online_notice'),
+        3000,
+        'wifi-sharp',
+      );
+      this.log.info('Network status changed TRUE: ' + JSON.stringify(status));
       await this.refreshCurrentTab();
     } else {
       this.toast.showStatusNotification(
         'error',
         '',
-        'You are Offline',
+        this.translate.instant('offline_notice'),
         3000,
         'cloud-offline-sharp',
       );
-      console.log('Network status changed: FALSE ' + JSON.stringify(status));
+      this.log.info('Network status changed: FALSE ' + JSON.stringify(status));
     }
   }
 
@@ -83,7 +93,7 @@ export class GlobalService {
     try {
       await this.tabRefresh.request(tab, { scroll, reload: true });
     } catch (error) {
-      console.log('Error: GlobalService > refresh ' + tab + ' failed: ' + String(error));
+      this.log.error(`GlobalService > refresh ${tab}`, error);
     }
   }
 }

@@ -5,6 +5,7 @@ import { StoreDriver } from '../shared/store-driver';
 import { createTestDriver, provideTestStore } from '../data/testing/test-store';
 import { LanguageService } from './language-service';
 import { DeviceService } from '../shared/platform/device-service';
+import { spyOnLog } from '../shared/testing/log-spy';
 
 const en = { home: 'Home', no_video_available: 'No video available' };
 const fr = { home: 'Accueil' };
@@ -57,22 +58,22 @@ describe('LanguageService', () => {
 
   it('getLanguage gives "en" and logs when nothing is stored', async () => {
     const { language } = setUp('fr');
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = spyOnLog();
     expect(await language.getLanguage()).toBe('en');
-    expect(log).toHaveBeenCalledWith('error: getLanguage --> val is null');
-    log.mockRestore();
+    expect(log.entries()).toEqual([['warn', 'LanguageService > getLanguage']]);
+    vi.restoreAllMocks();
   });
 
   it('setLanguage with an empty code changes nothing', async () => {
     const { language, store, translate } = setUp('en');
     await language.setLanguage('fr');
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = spyOnLog();
     await language.setLanguage('');
-    expect(log).toHaveBeenCalledWith('error: setLanguage - lng is null');
+    expect(log.entries()).toEqual([['warn', 'LanguageService > setLanguage']]);
     expect(await store.get('SELECTED_LANGUAGE')).toBe('fr');
     expect(language.selected).toBe('fr');
     expect(translate.getCurrentLang()).toBe('fr');
-    log.mockRestore();
+    vi.restoreAllMocks();
   });
 
   it('has stored the code when setLanguage completes', async () => {

@@ -4,6 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { KeyValueStore } from '../data/key-value-store';
 import { LANGUAGE_KEY, LanguageCode, toLanguageCode } from '../shared/language-code';
 import { DeviceService } from '../shared/platform/device-service';
+import { Logger } from '../shared/logger';
 
 export type { LanguageCode } from '../shared/language-code';
 
@@ -13,6 +14,7 @@ export type { LanguageCode } from '../shared/language-code';
  */
 @Injectable({ providedIn: 'root' })
 export class LanguageService {
+  private readonly log = inject(Logger);
   private readonly store = inject(KeyValueStore);
   private readonly translate = inject(TranslateService);
   private readonly device = inject(DeviceService);
@@ -41,7 +43,7 @@ export class LanguageService {
 
   async getLanguage(): Promise<LanguageCode> {
     const stored = toLanguageCode(await this.readStored());
-    if (!stored) console.log('error: getLanguage --> val is null');
+    if (!stored) this.log.warn('LanguageService > getLanguage', 'nothing stored');
     return stored ?? 'en';
   }
 
@@ -53,11 +55,11 @@ export class LanguageService {
   /** Switches the tables and stores the code; false when the store did not take it. */
   async setLanguage(code: string): Promise<boolean> {
     if (!code) {
-      console.log('error: setLanguage - lng is null');
+      this.log.warn('LanguageService > setLanguage', 'no language code');
       return false;
     }
     const loading = firstValueFrom(this.translate.use(code)).catch((error) =>
-      console.error('Error: LanguageService > setLanguage > table failed: ', error),
+      this.log.error('LanguageService > setLanguage', error),
     );
     this.selected = code;
     const stored = await this.store.set(LANGUAGE_KEY, code);

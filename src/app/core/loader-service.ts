@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
+import { Logger } from '../shared/logger';
 
 const SELF_DISMISS_MS = 10000;
 
@@ -15,6 +16,7 @@ interface OpenedIndicator {
  */
 @Injectable({ providedIn: 'root' })
 export class LoaderService {
+  private readonly log = inject(Logger);
   private readonly loadingController = inject(LoadingController);
   private readonly translate = inject(TranslateService);
 
@@ -36,7 +38,7 @@ export class LoaderService {
       await opened.presented;
       await opened.element.dismiss();
     } catch (error) {
-      console.log('Error: LoaderService > hide failed: ' + String(error));
+      this.log.error('LoaderService > hide', error);
     }
   }
 
@@ -50,11 +52,11 @@ export class LoaderService {
       });
       this.loading = element;
       const presented = element.present().catch((error: unknown) => {
-        console.log('Error: LoaderService > show failed: ' + String(error));
+        this.log.error('LoaderService > show', error);
       });
       return { element, presented };
     } catch (error) {
-      console.log('Error: LoaderService > show failed: ' + String(error));
+      this.log.error('LoaderService > show', error);
       return null;
     }
   }

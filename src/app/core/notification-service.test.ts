@@ -26,6 +26,7 @@ import { TabRefreshService, answerRefresh } from './tab-refresh-service';
 import { NotificationService } from './notification-service';
 import { ToastService } from './toast-service';
 import { provideMessagePorts } from '../messages/message-ports-providers';
+import { LogSpy, spyOnLog } from '../shared/testing/log-spy';
 
 @Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class BlankPage {}
@@ -127,8 +128,8 @@ describe('NotificationService', () => {
   let global: GlobalService;
   let notices: unknown[][];
   let journal: string[];
-  let lines: string[];
   let tabsFollowing: Subscription;
+  let log: LogSpy;
 
   function setUp(driver: () => StoreDriver = createTestDriver) {
     push = new FakePush();
@@ -179,8 +180,7 @@ describe('NotificationService', () => {
           ),
       );
     }
-    lines = [];
-    vi.spyOn(console, 'log').mockImplementation((...args) => void lines.push(args.join(' ')));
+    log = spyOnLog();
   }
 
   afterEach(() => vi.restoreAllMocks());
@@ -222,7 +222,11 @@ describe('NotificationService', () => {
       expect(await store.get('notifPermission')).toBe(stored);
       const denied = stored !== 'granted';
       expect(await store.get('fcmToken')).toBe(denied ? null : 'old-token');
-      expect(lines.includes('PUSH > User DENIED permission!')).toBe(denied);
+      expect(
+        log
+          .entries()
+          .some(([kind, place]) => kind === 'warn' && place === 'NotificationService > register'),
+      ).toBe(denied);
       expect(http.requests).toEqual([]);
     });
 
@@ -396,18 +400,14 @@ describe('NotificationService', () => {
         ['open /tabs/tab-voice', 'voice scroll 500', 'voice reload'],
         /no postId/,
       ],
-    ])('%s', async (_name, action, steps, problem) => {
+    ])('%s', async (_name, action, steps, _problem) => {
       afterStart(60_000);
 
       await push.tap(action as PushTap);
 
       expect(journal).toEqual(steps);
       expect(http.requests).toEqual([]);
-      expect(
-        lines.some(
-          (line) => line.startsWith('Warning: NotificationService > tap > ') && problem.test(line),
-        ),
-      ).toBe(true);
+      expect(log.entries()).toContainEqual(['warn', 'NotificationService > tap']);
     });
 
     it.each<[string, (request: DeviceHttpRequest) => DeviceHttpResult, RegExp]>([
@@ -418,13 +418,15 @@ describe('NotificationService', () => {
         /getPostById > status is NOT 200/,
       ],
       ['answer without a post', answerWith(200, 'oops'), /getPostById > status is NOT 200/],
-    ])('%s: the user stays on the messages tab', async (_name, answer, line) => {
+    ])('%s: the user stays on the messages tab', async (_name, answer, _line) => {
       afterStart(3_000);
       http.answer = answer;
 
       await push.tap({ notification: { data: { postType: 'alert', postId: '12' } } });
 
-      await vi.waitFor(() => expect(lines.some((text) => line.test(text))).toBe(true));
+      await vi.waitFor(() =>
+        expect(log.entries()).toContainEqual(['warn', 'NotificationService > getPostById']),
+      );
       expect(journal).toEqual(['open /tabs/tab-voice', 'voice scroll 500']);
       expect(await store.get('selectedVoiceItem')).toBeNull();
     });
@@ -445,9 +447,7 @@ describe('NotificationService', () => {
     await push.tap({ notification: { data: { postType: 'alert', postId: '12' } } });
 
     await vi.waitFor(() =>
-      expect(lines).toContain(
-        'Error: NotificationService > selectItem > selectedVoiceItem not stored',
-      ),
+      expect(log.entries()).toContainEqual(['error', 'NotificationService > selectItem']),
     );
     expect(journal).toEqual(['open /tabs/tab-voice', 'voice scroll 500']);
   });

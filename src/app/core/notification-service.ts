@@ -10,6 +10,7 @@ import { foregroundNoticeText } from './push-notice';
 import { planPushTap, postIdText } from './push-tap-plan';
 import { RefreshableTab, TabRefreshService } from './tab-refresh-service';
 import { ToastService } from './toast-service';
+import { Logger } from '../shared/logger';
 
 const NOTICE_MS = 4000;
 
@@ -28,6 +29,7 @@ export class NotificationService {
   private readonly global = inject(GlobalService);
   private readonly router = inject(Router);
   private readonly tabRefresh = inject(TabRefreshService);
+  private readonly log = inject(Logger);
 
   async register(): Promise<void> {
     if (!this.platform.isDevice()) return;
@@ -35,7 +37,7 @@ export class NotificationService {
       // Listeners first, so that a token or a tap delivered during set-up is not missed.
       await this.push.onToken((token) => this.tokenReceived(token));
       await this.push.onRegistrationError((error) =>
-        console.log('Error on registration: ' + describe(error)),
+        this.log.error('NotificationService > registration', describe(error)),
       );
       await this.push.onNotification((notification) => this.notificationReceived(notification));
       await this.push.onTap((action) => this.notificationTapped(action));
@@ -48,12 +50,12 @@ export class NotificationService {
       }
       if (permission !== 'granted') {
         await this.wordpress.registerDevice();
-        console.log('PUSH > User DENIED permission!');
+        this.log.warn('NotificationService > register', 'permission denied');
         return;
       }
       await this.push.register();
     } catch (error) {
-      console.log('Error: NotificationService > register failed: ' + describe(error));
+      this.log.error('NotificationService > register', describe(error));
     }
   }
 
@@ -62,26 +64,27 @@ export class NotificationService {
     const id = postIdText(postId);
     if (id === null) {
       if (postId !== undefined && postId !== null && postId !== '') {
-        console.log('Warning: notification.Service > getPostById > not an id: ' + describe(postId));
+        this.log.warn('NotificationService > getPostById', `not an id: ${describe(postId)}`);
       }
       return null;
     }
     try {
       const envelope = await this.wordpress.getItemById(id);
       if (envelope?.status !== 200) {
-        console.log(
-          'Warning: notification.Service > getPostById > status is NOT 200 ' + envelope?.status,
+        this.log.warn(
+          'NotificationService > getPostById',
+          `status is not 200: ${envelope?.status}`,
         );
         return null;
       }
       const post: unknown = envelope.data;
       if (typeof post !== 'object' || post === null || Array.isArray(post)) {
-        console.log('Warning: notification.Service > getPostById > no post in the answer');
+        this.log.warn('NotificationService > getPostById', 'no post in the answer');
         return null;
       }
       return buildMessageItem(post, { source: 'single' });
     } catch (error) {
-      console.log('Error: notification.Service > wordpressService.getItemById ' + describe(error));
+      this.log.error('NotificationService > getPostById', describe(error));
       return null;
     }
   }
@@ -91,7 +94,7 @@ export class NotificationService {
     const stored = await this.store.set('selectedVoiceItem', item);
     if (!stored) {
       // The detail screen reads the stored item; opening it without one shows nothing useful.
-      console.log('Error: NotificationService > selectItem > selectedVoiceItem not stored');
+      this.log.error('NotificationService > selectItem', 'selectedVoiceItem not stored');
       return;
     }
     await this.navigate('/voice-detail');
@@ -100,25 +103,22 @@ export class NotificationService {
   private async tokenReceived(token: string): Promise<void> {
     try {
       const permission = await this.store.get<string>('notifPermission');
-      console.log('PUSH > token: ' + token + ' permission: ' + permission);
       if (!token || permission !== 'granted') {
-        console.log('Error: PUSH > no token provided or permission not granted');
+        this.log.warn('NotificationService > token', 'no token provided or permission not granted');
         return;
       }
       try {
-        const result = await this.wordpress.registerDevice(token);
-        console.log('Success: registerDevice ' + describe(result));
+        await this.wordpress.registerDevice(token);
       } catch (error) {
-        console.log('Error: registerDevice: ' + describe(error));
+        this.log.error('NotificationService > token', describe(error));
       }
     } catch (error) {
-      console.log('Error: NotificationService > token failed: ' + describe(error));
+      this.log.error('NotificationService > token', describe(error));
     }
   }
 
   private async notificationReceived(notification: PushMessage): Promise<void> {
     try {
-      console.log('PUSH > notification received: ' + describe(notification));
       const { header, message } = foregroundNoticeText(notification);
       this.toast.showNotification('info', header, message, NOTICE_MS, 'notifications');
       const postType = dataOf(notification)['postType'];
@@ -128,17 +128,16 @@ export class NotificationService {
         await this.scrollAndReload('tab-korvals');
       }
     } catch (error) {
-      console.log('Error: NotificationService > notification failed: ' + describe(error));
+      this.log.error('NotificationService > notification', describe(error));
     }
   }
 
   private async notificationTapped(action: PushTap): Promise<void> {
     try {
-      console.log('<== Tap action performed: ' + describe(action));
       const notification = typeof action === 'object' && action ? action.notification : undefined;
       const plan = planPushTap(dataOf(notification), this.global.getAppColdStartTimeMS());
       if (plan.problem) {
-        console.log('Warning: NotificationService > tap > ' + plan.problem);
+        this.log.warn('NotificationService > tap', plan.problem);
       }
       if (!plan.tabUrl) return;
       const tab = plan.postType === 'alert' ? 'tab-voice' : 'tab-korvals';
@@ -151,7 +150,7 @@ export class NotificationService {
         await this.navigate('/' + plan.bulletinUrl);
       }
     } catch (error) {
-      console.log('Error: NotificationService > tap failed: ' + describe(error));
+      this.log.error('NotificationService > tap', describe(error));
     }
   }
 
@@ -159,7 +158,7 @@ export class NotificationService {
     try {
       await this.tabRefresh.request(tab, { scroll: true, reload });
     } catch (error) {
-      console.log('Error: NotificationService > ' + tab + ' refresh failed: ' + describe(error));
+      this.log.error('NotificationService > scrollAndReload', `${tab}: ${describe(error)}`);
     }
   }
 
@@ -167,7 +166,7 @@ export class NotificationService {
     try {
       return await this.router.navigateByUrl(url);
     } catch (error) {
-      console.log('Error: NotificationService > navigate ' + url + ' failed: ' + describe(error));
+      this.log.error('NotificationService > navigate', `${url}: ${describe(error)}`);
       return false;
     }
   }

@@ -10,6 +10,7 @@ import { DeviceService } from '../shared/platform/device-service';
 import { ConfigService, REMOTE_CONFIG_PATH } from './config-service';
 import { WIZARD_COMPLETED_KEY, firstRunTour } from './first-run-tour';
 import { StartupResolver, loadJSON } from './startup-resolver';
+import { LogSpy, spyOnLog } from '../shared/testing/log-spy';
 
 @Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class BlankPage {}
@@ -52,8 +53,8 @@ async function setup(options: { wizardDone?: boolean; phone?: string } = {}) {
 }
 
 describe('StartupResolver', () => {
-  let log: ReturnType<typeof vi.spyOn>;
-  beforeEach(() => (log = vi.spyOn(console, 'log').mockImplementation(() => undefined)));
+  let log: LogSpy;
+  beforeEach(() => (log = spyOnLog()));
   afterEach(() => vi.restoreAllMocks());
 
   it('a first run merges the configuration, loads the accounts, clears expired entries, then opens the tour', async () => {
@@ -144,13 +145,13 @@ describe('StartupResolver', () => {
     { name: 'text', status: 200, data: '<html>maintenance</html>', line: 'status is not 200' },
   ])(
     'a remote document answered with $name keeps the defaults and still reaches the shell',
-    async ({ status, data, line }) => {
+    async ({ status, data }) => {
       const { world, config, remoteUrl, router, resolver } = await setup({ wizardDone: true });
       const defaults = structuredClone(config.appConfig);
       world.backend.answer(remoteUrl, data, status);
       await router.navigateByUrl('/tabs/tab-home');
       expect(config.appConfig).toEqual(defaults);
-      expect(log).toHaveBeenCalledWith(expect.stringContaining(line));
+      expect(log.entries()).toContainEqual(['error', 'StartupResolver > getRemoteConfigJSON']);
       expect(router.url).toBe('/tabs/tab-home');
       expect(resolver.requested).toBe(true);
     },

@@ -7,6 +7,7 @@ import { ServerAdapterService } from '../data/server-adapter-service';
 import { LanguageService } from './language-service';
 import { AppConfig, ConfigService, isConfigDocument } from './config-service';
 import { MESSAGE_ACCOUNTS } from './message-ports';
+import { Logger } from '../shared/logger';
 
 /**
  * The run's start-up work before the tab shell is first shown: remote configuration,
@@ -15,6 +16,7 @@ import { MESSAGE_ACCOUNTS } from './message-ports';
  */
 @Injectable({ providedIn: 'root' })
 export class StartupResolver {
+  private readonly log = inject(Logger);
   private readonly config = inject(ConfigService);
   private readonly server = inject(ServerAdapterService);
   private readonly subscriptions = inject(MESSAGE_ACCOUNTS);
@@ -45,17 +47,20 @@ export class StartupResolver {
     try {
       const response = await this.getRemoteConfigJson();
       if (response?.status !== 200) {
-        console.log('Error: getRemoteConfigJSON: status is not 200');
+        this.log.error('StartupResolver > getRemoteConfigJSON', 'status is not 200');
         return;
       }
       const document = response.data ?? {};
       if (typeof document !== 'object' || Array.isArray(document)) {
-        console.log('Error: getRemoteConfigJSON: document is not a JSON object, defaults kept');
+        this.log.error(
+          'StartupResolver > getRemoteConfigJSON',
+          'document is not a JSON object, defaults kept',
+        );
         return;
       }
       if (Object.keys(document).length) this.config.mergeConfig(document);
     } catch (error) {
-      console.log('Error: getRemoteConfigJSON failed: ' + String(error));
+      this.log.error('StartupResolver > getRemoteConfigJSON', error);
     }
   }
 
@@ -63,7 +68,7 @@ export class StartupResolver {
     const remote = this.config.appConfig['remoteConfig'];
     const path = remote?.path;
     if (typeof path !== 'string' || !path) {
-      console.log('Error: StartupResolver > getRemoteConfigJson > no remoteConfig.path');
+      this.log.error('StartupResolver > getRemoteConfigJson', 'no remoteConfig.path');
       return null;
     }
     const base = typeof remote.ip === 'string' ? remote.ip : null;
@@ -74,7 +79,7 @@ export class StartupResolver {
     try {
       await work();
     } catch (error) {
-      console.log(`Error: StartupResolver > ${name} failed: ` + String(error));
+      this.log.error(`StartupResolver > ${name}`, error);
     }
   }
 }

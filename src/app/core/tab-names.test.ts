@@ -4,13 +4,14 @@ const entry = (tab: string) => TAB_LIST.find((item) => item.tab === tab)!;
 
 describe('tabAccessibleName', () => {
   it.each([
-    { tab: 'tab-home', language: 'en', label: 'Accueil', unread: 3, name: 'Home' },
-    { tab: 'tab-home', language: 'fr', label: 'Accueil', unread: 3, name: 'Accueil' },
-    { tab: 'tab-voice', language: 'en', label: 'Messages', unread: 0, name: 'Messages' },
-    { tab: 'tab-voice', language: 'en', label: 'Messages', unread: 12, name: 'Messages 12 unread' },
-    { tab: 'tab-korvals', language: 'en', label: 'Korvals', unread: 5, name: 'Korvals' },
-  ])('$tab in $language with $unread unread: "$name"', ({ tab, language, label, unread, name }) => {
-    expect(tabAccessibleName(entry(tab), language, label, unread)).toBe(name);
+    { tab: 'tab-home', language: 'en', unread: 3, name: 'Home' },
+    { tab: 'tab-home', language: 'fr', unread: 3, name: 'Accueil' },
+    { tab: 'tab-voice', language: 'en', unread: 0, name: 'Messages' },
+    { tab: 'tab-voice', language: 'en', unread: 12, name: 'Messages 12 unread' },
+    { tab: 'tab-voice', language: 'fr', unread: 12, name: 'Messages 12 non lus' },
+    { tab: 'tab-korvals', language: 'en', unread: 5, name: 'Korvals' },
+  ])('$tab in $language with $unread unread: "$name"', ({ tab, language, unread, name }) => {
+    expect(tabAccessibleName(entry(tab), language, unread)).toBe(name);
   });
 });
 

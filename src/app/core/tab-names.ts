@@ -1,48 +1,47 @@
-/** One tab of the shell: its route, icon, visible label key and English accessible name. */
+import { plainLogger } from '../shared/logger';
+import { tableText } from '../shared/table-text';
+
+/** One tab of the shell: its route, icon, visible label key and accessible name key. */
 export interface TabEntry {
   tab: string;
   icon: string;
   labelKey: string;
-  accessibleName: string;
+  nameKey: string;
 }
 
 export const TAB_LIST: readonly TabEntry[] = [
-  { tab: 'tab-home', icon: 'home-outline', labelKey: 'home', accessibleName: 'Home' },
+  { tab: 'tab-home', icon: 'home-outline', labelKey: 'home', nameKey: 'tab_name_home' },
   {
     tab: 'tab-voice',
     icon: 'notifications-outline',
     labelKey: 'messages',
-    accessibleName: 'Messages',
+    nameKey: 'tab_name_messages',
   },
   {
     tab: 'tab-korvals',
     icon: 'megaphone-outline',
     labelKey: 'korvals',
-    accessibleName: 'Korvals',
+    nameKey: 'tab_name_korvals',
   },
   {
     tab: 'tab-resources',
     icon: 'book-outline',
     labelKey: 'resources',
-    accessibleName: 'Resources',
+    nameKey: 'tab_name_resources',
   },
-  { tab: 'tab-menu', icon: 'menu-outline', labelKey: 'menu', accessibleName: 'Menu' },
+  { tab: 'tab-menu', icon: 'menu-outline', labelKey: 'menu', nameKey: 'tab_name_menu' },
 ];
 
 /**
- * Fixed English names extend the visible English labels. In French they would not contain the
- * visible word (which voice control users say), so there the label itself is the name.
+ * The English names extend the visible English labels. The French table gives the label itself,
+ * since a longer name would not contain the visible word (which voice control users say).
  * The badge is visible text of the messages tab, so the name carries the count too.
  */
-export function tabAccessibleName(
-  entry: TabEntry,
-  language: string,
-  label: string,
-  unread: number,
-): string {
-  const base = language === 'en' ? entry.accessibleName : label;
+export function tabAccessibleName(entry: TabEntry, language: string, unread: number): string {
+  const texts = language === 'fr' ? 'fr' : 'en';
+  const name = tableText(texts, entry.nameKey);
   const count = entry.tab === 'tab-voice' ? unread : 0;
-  return count > 0 ? `${base} ${count} unread` : base;
+  return count > 0 ? tableText(texts, 'tab_name_unread', { name, count }) : name;
 }
 
 type TabButtonElement = HTMLElement & { componentOnReady?: () => Promise<unknown> };
@@ -58,6 +57,6 @@ export async function nameTabButton(element: HTMLElement, name: string): Promise
     await (element as TabButtonElement).componentOnReady?.();
     element.shadowRoot?.querySelector('a')?.setAttribute('aria-label', name);
   } catch (error) {
-    console.log('Error: tabs.page > renameTab failed: ' + String(error));
+    plainLogger.error('nameTabButton', error);
   }
 }

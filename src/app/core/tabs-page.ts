@@ -44,6 +44,7 @@ import { UnreadCountService } from './unread-count-service';
 import { VersionNoticeService } from './version-notice-service';
 import { VideoPlaybackService } from './video-playback-service';
 import { ViewTrackingService } from './view-tracking-service';
+import { Logger } from '../shared/logger';
 
 /** The frame of the five main tabs; it starts the app-wide duties that need a running screen. */
 @Component({
@@ -64,6 +65,7 @@ import { ViewTrackingService } from './view-tracking-service';
   styleUrl: './tabs-page.scss',
 })
 export default class TabsPage implements OnInit {
+  private readonly log = inject(Logger);
   private readonly global = inject(GlobalService);
   private readonly app = inject(AppService);
   private readonly store = inject(KeyValueStore);
@@ -120,9 +122,7 @@ export default class TabsPage implements OnInit {
   }
 
   protected accessibleName(entry: TabEntry): string {
-    const language = this.uiLanguage();
-    const label = language === 'en' ? '' : this.translate.instant(entry.labelKey);
-    return tabAccessibleName(entry, language, label, this.badgeCount());
+    return tabAccessibleName(entry, this.uiLanguage(), this.badgeCount());
   }
 
   async initializeApp(): Promise<void> {
@@ -130,9 +130,7 @@ export default class TabsPage implements OnInit {
     await applyStoredTheme(this.store);
     void this.notifications
       .register()
-      .catch((error: unknown) =>
-        console.log('Error: tabs.page > push register failed: ' + String(error)),
-      );
+      .catch((error: unknown) => this.log.error('TabsPage > register', error));
     this.viewTracking.start(this.destroyRef);
     this.app.pause$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.video.stop());
   }

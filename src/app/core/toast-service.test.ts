@@ -2,6 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import en from '../../assets/i18n/en.json';
 import { noticeColour, ToastService } from './toast-service';
 
 type NoticeArgs = Parameters<ToastService['showNotification']>;
@@ -14,6 +15,7 @@ function setUp(htmlTemplates = true): ToastService {
       provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
     ],
   });
+  TestBed.inject(TranslateService).setTranslation('en', { close: en.close });
   return TestBed.inject(ToastService);
 }
 
@@ -134,8 +136,7 @@ describe('ToastService.showNotification', () => {
     expect((await shownToast()).header).toBe('Third');
   });
 
-  it('is dismissed by its close button, which logs the tap', async () => {
-    const log = vi.spyOn(console, 'log');
+  it('is dismissed by its close button', async () => {
     const service = setUp();
     service.showNotification('info', 'H', 'M', 30000);
     const toast = await shownToast();
@@ -143,7 +144,6 @@ describe('ToastService.showNotification', () => {
     expect(close?.getAttribute('aria-label')).toBe('Close');
     close?.click();
     await gone(service);
-    expect(log).toHaveBeenCalledWith('Cancel clicked');
   });
 
   it('clears the flag when its time runs out', async () => {

@@ -3,6 +3,7 @@ import { Config, IonicSafeString, ToastController } from '@ionic/angular/standal
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close, cloudOfflineSharp, notifications, warning, wifiSharp } from 'ionicons/icons';
+import { Logger } from '../shared/logger';
 
 export type NoticeKind = 'error' | 'info' | 'success' | 'warning' | string;
 export type NoticePosition = 'top' | 'bottom' | 'middle';
@@ -49,6 +50,7 @@ export function noticeColour(kind: NoticeKind): string {
  */
 @Injectable({ providedIn: 'root' })
 export class ToastService {
+  private readonly log = inject(Logger);
   private readonly toastController = inject(ToastController);
   private readonly ionicConfig = inject(Config);
   // Optional so that services can be tried without the translation tables.
@@ -137,8 +139,7 @@ export class ToastService {
           {
             icon: 'close',
             role: 'cancel',
-            htmlAttributes: { 'aria-label': 'Close' },
-            handler: () => console.log('Cancel clicked'),
+            htmlAttributes: { 'aria-label': String(this.translate?.instant('close') ?? 'close') },
           },
         ],
       });
@@ -152,7 +153,7 @@ export class ToastService {
       await toast.present();
       if (notice.replaced) await toast.dismiss();
     } catch (error) {
-      console.log('Error: ToastService > showNotification failed: ' + String(error));
+      this.log.error('ToastService > showNotification', error);
       this.ended(notice);
     }
   }

@@ -6,6 +6,8 @@ import { PlatformService } from '../shared/platform/platform-service';
 import { isNewerVersion } from './app-version';
 import { ConfigService } from './config-service';
 import { ToastService } from './toast-service';
+import { Logger } from '../shared/logger';
+import { tableText } from '../shared/table-text';
 
 const UPDATE_NOTICE_MS = 30000;
 
@@ -16,6 +18,7 @@ function escapeMarkup(text: string): string {
 /** On a device, tells of a newer version in the stores, linking to this platform's store. */
 @Injectable({ providedIn: 'root' })
 export class VersionNoticeService {
+  private readonly log = inject(Logger);
   private readonly app = inject(AppService);
   private readonly platform = inject(PlatformService);
   private readonly config = inject(ConfigService);
@@ -32,9 +35,9 @@ export class VersionNoticeService {
       const latest = appConfig['latest_app_version'];
       const installed = await this.app.getVersion();
       if (!isNewerVersion(latest, installed)) return;
-      const english = code === 'en';
-      const header = english ? 'NEW UPDATE AVAILABLE!' : 'NOUVELLE MISE À JOUR DISPONIBLE!';
-      const intro = english ? 'Update to version' : 'Mettre à jour vers la version';
+      const texts = code === 'en' ? 'en' : 'fr';
+      const header = tableText(texts, 'update_available_header');
+      const intro = tableText(texts, 'update_available_intro');
       const version = escapeMarkup(String(latest).trim());
       const target = typeof link === 'string' ? escapeMarkup(link) : '';
       this.toast.showStatusNotification(
@@ -44,7 +47,7 @@ export class VersionNoticeService {
         UPDATE_NOTICE_MS,
       );
     } catch (error) {
-      console.log('Error > checkLatestVersion(): ' + String(error));
+      this.log.error('VersionNoticeService > checkLatestVersion', error);
     }
   }
 }

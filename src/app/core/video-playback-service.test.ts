@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { VideoPlaybackService } from './video-playback-service';
+import { spyOnLog } from '../shared/testing/log-spy';
 
 describe('VideoPlaybackService', () => {
   afterEach(() => {
@@ -9,7 +10,7 @@ describe('VideoPlaybackService', () => {
   });
 
   it('posts the pause command to every frame, going on past a failing one', () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = spyOnLog();
     document.body.innerHTML =
       '<iframe id="a"></iframe><div><iframe id="b"></iframe></div><iframe id="c"></iframe>';
     const posted: string[] = [];
@@ -24,9 +25,7 @@ describe('VideoPlaybackService', () => {
     TestBed.inject(VideoPlaybackService).stop();
     const command = '{"event":"command","func":"pauseVideo","args":""}';
     expect(posted).toEqual([`a ${command} *`, `c ${command} *`]);
-    expect(log).toHaveBeenCalledWith(
-      expect.stringContaining('Error > VideoPlaybackService.stop()'),
-    );
+    expect(log.entries()).toEqual([['error', 'VideoPlaybackService > stop']]);
   });
 
   it('does nothing without frames', () => {

@@ -1,4 +1,5 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { Logger } from '../shared/logger';
 
 // The YouTube embedded player's pause command; other players ignore it.
 const PAUSE_COMMAND = JSON.stringify({ event: 'command', func: 'pauseVideo', args: '' });
@@ -6,6 +7,7 @@ const PAUSE_COMMAND = JSON.stringify({ event: 'command', func: 'pauseVideo', arg
 /** Pauses embedded videos, for instance when the app goes to the background. Never throws. */
 @Injectable({ providedIn: 'root' })
 export class VideoPlaybackService {
+  private readonly log = inject(Logger);
   private readonly document = inject(DOCUMENT);
 
   stop(): void {
@@ -13,7 +15,7 @@ export class VideoPlaybackService {
     try {
       frames = Array.from(this.document.querySelectorAll('iframe'));
     } catch (error) {
-      console.log('Error > VideoPlaybackService.stop() ' + String(error));
+      this.log.error('VideoPlaybackService > stop', error);
       return;
     }
     // One frame failing must not leave the others playing.
@@ -21,7 +23,7 @@ export class VideoPlaybackService {
       try {
         frame.contentWindow?.postMessage(PAUSE_COMMAND, '*');
       } catch (error) {
-        console.log('Error > VideoPlaybackService.stop() ' + String(error));
+        this.log.error('VideoPlaybackService > stop', error);
       }
     }
   }

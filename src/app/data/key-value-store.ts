@@ -3,6 +3,7 @@ import { PlatformService } from '../shared/platform/platform-service';
 import { takeEarlyStoreDriver } from './early-store-driver';
 import { STORE_DRIVER_FACTORY, StoreChange, StoreDriver } from '../shared/store-driver';
 import { WorkerStoreDriver } from './worker-store-driver';
+import { Logger } from '../shared/logger';
 
 // The device driver and the in-memory fallback are loaded only where they are used, so the
 // browser's first screen does not carry them.
@@ -26,6 +27,7 @@ async function defaultDriver(platform: PlatformService): Promise<StoreDriver> {
  */
 @Injectable({ providedIn: 'root' })
 export class KeyValueStore {
+  private readonly log = inject(Logger);
   private readonly platform = inject(PlatformService);
   private readonly driverFactory =
     inject(STORE_DRIVER_FACTORY, { optional: true }) ?? (() => defaultDriver(this.platform));
@@ -64,14 +66,14 @@ export class KeyValueStore {
     try {
       json = await driver.get(key);
     } catch (error) {
-      console.error('Error: KeyValueStore > get failed: ', key, error);
+      this.log.error('KeyValueStore > get', `${key}: ${String(error)}`);
       return null;
     }
     if (json === null) return null;
     try {
       return JSON.parse(json) as T;
     } catch {
-      console.warn('Warning: KeyValueStore > get > unreadable value, read as absent: ', key);
+      this.log.warn('KeyValueStore > get', `unreadable value, read as absent: ${key}`);
       return null;
     }
   }
@@ -103,7 +105,7 @@ export class KeyValueStore {
     try {
       rows = await driver.entries();
     } catch (error) {
-      console.error('Error: KeyValueStore > forEach failed: ', error);
+      this.log.error('KeyValueStore > forEach', error);
       return;
     }
     for (const [key, json] of rows) {
@@ -111,7 +113,7 @@ export class KeyValueStore {
       try {
         value = JSON.parse(json);
       } catch {
-        console.warn('Warning: KeyValueStore > forEach > unreadable value skipped: ', key);
+        this.log.warn('KeyValueStore > forEach', `unreadable value skipped: ${key}`);
         continue;
       }
       visit(value, key);
@@ -129,7 +131,7 @@ export class KeyValueStore {
       try {
         next = change(current);
       } catch (error) {
-        console.error('Error: KeyValueStore > update failed: ', key, error);
+        this.log.error('KeyValueStore > update', `${key}: ${String(error)}`);
         return current;
       }
       return (await this.write(key, next)) ? next : current;
@@ -147,13 +149,13 @@ export class KeyValueStore {
       return await this.loadKeys();
     } catch (error) {
       if (driver instanceof WorkerStoreDriver) return this.openMemoryFallback(error);
-      console.error('Error: KeyValueStore > create failed: ', error);
+      this.log.error('KeyValueStore > create', error);
       return false;
     }
   }
 
   private async openMemoryFallback(cause: unknown): Promise<boolean> {
-    console.warn('Warning: KeyValueStore > no storage worker, using memory: ', cause);
+    this.log.warn('KeyValueStore > create', `no storage worker, using memory: ${String(cause)}`);
     this.keptOnDisk.set(false);
     const url = new URL('assets/sqlite/sqlite3.wasm', document.baseURI).href;
     try {
@@ -162,7 +164,7 @@ export class KeyValueStore {
       await this.driver.open();
       return await this.loadKeys();
     } catch (error) {
-      console.error('Error: KeyValueStore > create failed: ', error);
+      this.log.error('KeyValueStore > create', error);
       return false;
     }
   }
@@ -190,7 +192,7 @@ export class KeyValueStore {
       this.keyIndex.add(key);
       return true;
     } catch (error) {
-      console.error('Error: KeyValueStore > set failed: ', key, error);
+      this.log.error('KeyValueStore > set', `${key}: ${String(error)}`);
       return false;
     }
   }
@@ -202,7 +204,7 @@ export class KeyValueStore {
       await driver.remove(keys);
       for (const key of keys) this.keyIndex.delete(key);
     } catch (error) {
-      console.error('Error: KeyValueStore > remove failed: ', error);
+      this.log.error('KeyValueStore > remove', error);
     }
   }
 

@@ -17,6 +17,7 @@ import { CACHE_PREFIX, FAVORITE_PREFIX } from './cache-entry';
 import { KeyValueStore } from './key-value-store';
 import { ResponseEnvelope } from './response-envelope';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import en from '../../assets/i18n/en.json';
 import {
   BROWSER_FETCH,
   RequestOptions,
@@ -25,6 +26,7 @@ import {
 } from './server-adapter-service';
 import { StoreDriver } from '../shared/store-driver';
 import { createTestDriver, provideTestStore } from './testing/test-store';
+import { Logger } from '../shared/logger';
 
 interface Received {
   method: string;
@@ -165,10 +167,7 @@ function setUp(where: Where = 'browser') {
   });
   const config = TestBed.inject(ConfigService);
   config.appConfig['apiServer'] = origin + '/api/v5';
-  TestBed.inject(TranslateService).setTranslation('en', {
-    saved_content_header: 'Saved content',
-    saved_content_message: 'Showing what this device saved.',
-  });
+  TestBed.inject(TranslateService).setTranslation('en', en);
   return {
     network,
     deviceHttp,
@@ -650,12 +649,12 @@ describe('ServerAdapterService: an online read that fails', () => {
 
   it('logs the failure once, with its address', async () => {
     const world = setUp();
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const error = vi.spyOn(Logger.prototype, 'error').mockImplementation(() => undefined);
     await world.adapter.get(origin, '/json', { accept: isList });
-    const errors = log.mock.calls.filter(([line]) => String(line).startsWith('Error'));
-    expect(errors).toHaveLength(1);
-    expect(String(errors[0][0])).toContain(origin + '/json');
-    log.mockRestore();
+    expect(error).toHaveBeenCalledOnce();
+    expect(error.mock.calls[0][0]).toBe('ServerAdapterService > GET');
+    expect(String(error.mock.calls[0][1])).toContain(origin + '/json');
+    error.mockRestore();
   });
 });
 

@@ -5,6 +5,7 @@ import { ONLINE_STATUS, REQUEST_CONFIG, REQUEST_NOTICES } from '../shared/reques
 import { CachingService } from './caching-service';
 import { TranslateService } from '@ngx-translate/core';
 import { ResponseEnvelope } from './response-envelope';
+import { Logger } from '../shared/logger';
 
 export type ServerMethod = 'GET' | 'POST' | 'PUT';
 
@@ -17,11 +18,6 @@ export const BROWSER_FETCH = new InjectionToken<typeof fetch>('BROWSER_FETCH', {
 const DEFAULT_CONNECT_TIMEOUT_MS = 20000;
 const NOTICE_MS = 5000;
 const SAVED_NOTICE_MS = 3000;
-const FAILURE_HEADER = 'ERROR';
-const FAILURE_MESSAGE = 'Error fetching content. Please check your network connection.';
-const UNAVAILABLE_HEADER = 'Unavailable';
-const UNAVAILABLE_MESSAGE =
-  "Sorry, the item you're looking for isn't available. Please try again later or contact support for help.";
 
 /** The connect time-out of device requests: the configured value, or 20 s when unset or 0. */
 export function connectTimeout(configured: unknown): number {
@@ -112,6 +108,7 @@ function passes<T>(accept: ShapeCheck<T> | undefined, data: unknown): data is T 
  */
 @Injectable({ providedIn: 'root' })
 export class ServerAdapterService {
+  private readonly log = inject(Logger);
   private readonly config = inject(REQUEST_CONFIG);
   private readonly global = inject(ONLINE_STATUS);
   private readonly toast = inject(REQUEST_NOTICES);
@@ -200,20 +197,25 @@ export class ServerAdapterService {
     accept: ShapeCheck<T> | undefined,
     failure: Extract<Attempt<T>, { ok: false }>,
   ): Promise<ResponseEnvelope<T> | null> {
-    console.log(`Error: ServerAdapterService > ${method} ${url}: ${failure.reason}`);
+    this.log.error(`ServerAdapterService > ${method}`, `${url}: ${failure.reason}`);
     const saved = method === 'GET' ? await this.savedCopy(url, accept).catch(() => null) : null;
     if (saved) {
-      console.log('ServerAdapterService: answering from the saved copy: ' + url);
+      this.log.info('ServerAdapterService: answering from the saved copy: ' + url);
       if (notify) this.showSavedNotice();
       return saved;
     }
     if (notify && failure.notice === 'failure')
-      this.toast.showNotification('warning', FAILURE_HEADER, FAILURE_MESSAGE, NOTICE_MS);
+      this.toast.showNotification(
+        'warning',
+        this.translate.instant('fetch_failed_header'),
+        this.translate.instant('fetch_failed_message'),
+        NOTICE_MS,
+      );
     if (notify && failure.notice === 'unavailable')
       this.toast.showNotification(
         'warning',
-        UNAVAILABLE_HEADER,
-        UNAVAILABLE_MESSAGE,
+        this.translate.instant('item_unavailable_header'),
+        this.translate.instant('item_unavailable_message'),
         NOTICE_MS,
         'warning',
       );
@@ -239,7 +241,7 @@ export class ServerAdapterService {
     headers: Record<string, string>,
     accept: ShapeCheck<T> | undefined,
   ): Promise<Attempt<T>> {
-    console.log('==> REQ Native : ' + url);
+    this.log.info('==> REQ Native : ' + url);
     const result = await this.deviceHttp.request({
       url,
       method,
@@ -250,7 +252,7 @@ export class ServerAdapterService {
     });
     if (!result.ok) throw new RequestFailure(result.error);
     const { status, data, headers: answerHeaders, url: answeredBy } = result.response;
-    console.log('<== RESP Native: ' + answeredBy);
+    this.log.info('<== RESP Native: ' + answeredBy);
     const answer = readBody(data);
     const envelope: ResponseEnvelope<T> = {
       status,
@@ -327,7 +329,7 @@ export class ServerAdapterService {
   ): Promise<ResponseEnvelope<T> | null> {
     const saved = await this.savedCopy(url, accept);
     if (saved) return saved;
-    console.log('Error: ServerAdapterService: offline, neither cached nor a favourite: ' + url);
+    this.log.error('ServerAdapterService', `offline, neither cached nor a favourite: ${url}`);
     return null;
   }
 
@@ -338,10 +340,10 @@ export class ServerAdapterService {
   ): Promise<ResponseEnvelope<T> | null> {
     const cached = await this.caching.getCachedRequest<ResponseEnvelope>(url);
     if (isEnvelope(cached) && passes(accept, cached.data)) {
-      console.log('ServerAdapterService: answering from the cache: ' + url);
+      this.log.info('ServerAdapterService: answering from the cache: ' + url);
       return cached as ResponseEnvelope<T>;
     }
-    console.log('ServerAdapterService: trying the favourites: ' + url);
+    this.log.info('ServerAdapterService: trying the favourites: ' + url);
     const favourite = await this.caching.getFavoriteItem<ResponseEnvelope>(url);
     if (isEnvelope(favourite) && passes(accept, favourite.data))
       return favourite as ResponseEnvelope<T>;
@@ -354,9 +356,7 @@ export class ServerAdapterService {
     const copy = snapshot(envelope);
     Promise.resolve()
       .then(() => this.caching.cacheRequest(url, copy))
-      .catch((error: unknown) =>
-        console.log('Error: ServerAdapterService > cacheRequest failed: ' + errorText(error)),
-      );
+      .catch((error: unknown) => this.log.error('ServerAdapterService > cacheRequest', error));
   }
 }
 

@@ -1,5 +1,6 @@
 import type { StoreChange, StoreDriver } from '../shared/store-driver';
 import type { StoreOperation, TabMessage } from './store-worker-protocol';
+import { plainLogger } from '../shared/logger';
 
 type Maybe<T> = T | Promise<T>;
 
@@ -204,14 +205,14 @@ export class SharedStoreDriver implements StoreDriver {
         return table;
       } catch (error) {
         if (attempt >= delays.length || this.closed) {
-          console.warn('Warning: KeyValueStore > database on disk unavailable: ', error);
+          plainLogger.warn('KeyValueStore', `database on disk unavailable: ${String(error)}`);
           break;
         }
         await new Promise((resolve) => setTimeout(resolve, delays[attempt]));
       }
     }
     this.persistent = false;
-    console.warn('Warning: KeyValueStore > no database on disk, using memory');
+    plainLogger.warn('KeyValueStore', 'no database on disk, using memory');
     return this.seams.openMemoryTable();
   }
 

@@ -9,10 +9,11 @@ import { feedPost, followed } from '../messages/testing/messages-test-bed';
 import { PlatformWorld, settle, setUpPlatformWorld } from '../resources/testing/resources-world';
 import TabHomePage from './tab-home-page';
 import { provideMessagePorts } from '../messages/message-ports-providers';
+import { LogSpy, spyOnLog } from '../shared/testing/log-spy';
 
 let world: PlatformWorld;
 let store: KeyValueStore;
-let lines: string[];
+let log: LogSpy;
 
 const FEED = '/api/v5/alerts/user-1-en.json';
 
@@ -81,8 +82,7 @@ beforeEach(async () => {
   world = setUpPlatformWorld({ device: true, extra: provideMessagePorts() });
   store = TestBed.inject(KeyValueStore);
   await store.create();
-  lines = [];
-  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
+  log = spyOnLog();
 });
 
 describe('TabHomePage layout from the configuration', () => {
@@ -196,7 +196,7 @@ describe('TabHomePage layout from the configuration', () => {
     expect(heading(element)).toBe('Featured news');
     expect(card(element)).toBeNull();
     expect(placeholderShown(element)).toBe(false);
-    expect(lines).toContain('Warning: tab-home > getNewsItem(): featured message not found: 404');
+    expect(log.entries()).toContainEqual(['warn', 'TabHomePage > getNewsItem']);
   });
 
   it('shows no card and no placeholder for an empty feed, keeping the heading and "view all"', async () => {
@@ -231,9 +231,7 @@ describe('TabHomePage layout from the configuration', () => {
     const { element } = await openHome();
     expect(buttons(element, 'alert')).toEqual(['Storm|12', 'Base line|12']);
     expect(buttons(element, 'shortcut')).toEqual(['Korvals|4']);
-    expect(lines.filter((line) => line.startsWith('Warning: tab-home > layOut(): '))).toHaveLength(
-      4,
-    );
+    expect(log.places('warn').filter((place) => place === 'TabHomePage > layOut')).toHaveLength(4);
   });
 
   it('lays itself out again when the configuration is published', async () => {
@@ -254,12 +252,12 @@ describe('TabHomePage layout from the configuration', () => {
     const { fixture } = await openHome();
     await TestBed.inject(TabRefreshService).request('tab-home', { scroll: false, reload: true });
     await settle();
-    lines.length = 0;
+    log.clear();
     TestBed.inject(ConfigService).mergeConfig({
       homeTab: { buttons: [button('6', { name: 'Bad', url: '' })] },
     });
     await fixture.whenStable();
-    expect(lines.filter((line) => line.includes('no url'))).toHaveLength(1);
+    expect(log.places('warn').filter((place) => place === 'TabHomePage > layOut')).toHaveLength(1);
   });
 });
 

@@ -35,6 +35,7 @@ import { UrlService } from '../shared/url-service';
 import { FeaturedNews, hasFeaturedMessage, HomeButton, homeLayout } from './home-layout';
 import { HomeMessageCard } from './home-message-card';
 import { MESSAGE_FEED, MESSAGE_READ_MARKS } from '../core/message-ports';
+import { Logger } from '../shared/logger';
 
 const NEWEST_RETRY_MS = 6000;
 const SELECTED_VOICE_KEY = 'selectedVoiceItem';
@@ -62,6 +63,7 @@ const SELECTED_VOICE_KEY = 'selectedVoiceItem';
   ],
 })
 export default class TabHomePage implements OnInit {
+  private readonly log = inject(Logger);
   private readonly config = inject(ConfigService);
   private readonly store = inject(KeyValueStore);
   private readonly languages = inject(LanguageService);
@@ -138,12 +140,10 @@ export default class TabHomePage implements OnInit {
       try {
         item = await this.voices.getItemById(featured!.id);
       } catch (error) {
-        console.log('Error: ----> tab-home > getNewsItem(): ' + String(error));
+        this.log.error('TabHomePage > getNewsItem', error);
       }
       if (!item)
-        console.log(
-          'Warning: tab-home > getNewsItem(): featured message not found: ' + String(featured!.id),
-        );
+        this.log.warn('TabHomePage > getNewsItem', `featured message not found: ${featured!.id}`);
       this.voiceItem.set(item);
       this.showLoader.set(false);
       return;
@@ -156,15 +156,14 @@ export default class TabHomePage implements OnInit {
       this.voiceItem.set(feed[0] ?? null);
       this.showLoader.set(false);
     } catch (error) {
-      console.log('Error: ----> tab-home > getNewsItem(): ' + String(error));
+      this.log.error('TabHomePage > getNewsItem', error);
     }
   }
 
   protected async selectVoiceItem(item: MessageItem): Promise<void> {
     const stored = await this.store.set(SELECTED_VOICE_KEY, item);
     // Should the store fail, the item also travels with the navigation so the tap still opens it.
-    if (!stored)
-      console.log('Error: ----> tab-home > selectVoiceItem(): message could not be stored');
+    if (!stored) this.log.error('TabHomePage > selectVoiceItem', 'message could not be stored');
     this.readMarks.showOpened(item);
     await this.nav.navigateForward('/voice-detail', { state: { voiceItem: item } });
   }
@@ -187,7 +186,7 @@ export default class TabHomePage implements OnInit {
 
   private applyConfig(record: AppConfig): void {
     const layout = homeLayout(record, this.language());
-    for (const problem of layout.problems) console.log('Warning: tab-home > layOut(): ' + problem);
+    for (const problem of layout.problems) this.log.warn('TabHomePage > layOut', problem);
     this.alerts.set(layout.alerts);
     this.buttons.set(layout.buttons);
     this.featuredNews.set(layout.featured);

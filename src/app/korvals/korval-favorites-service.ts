@@ -4,6 +4,7 @@ import { CachingService } from '../data/caching-service';
 import { KorvalsService } from './korvals-service';
 import { korvalIdFromPath } from './korval-id';
 import { isListRecord, KORVAL_LIST_FIELDS, KorvalListItem, KorvalPage } from './korval-list-item';
+import { Logger } from '../shared/logger';
 
 const DETAIL_ROUTE = '/korvals-detail/';
 
@@ -13,6 +14,7 @@ const DETAIL_ROUTE = '/korvals-detail/';
  */
 @Injectable({ providedIn: 'root' })
 export class KorvalFavoritesService {
+  private readonly log = inject(Logger);
   private readonly korvals = inject(KorvalsService);
   private readonly caching = inject(CachingService);
 
@@ -36,10 +38,10 @@ export class KorvalFavoritesService {
         data: page,
       });
       if (!stored)
-        console.log('Error: KorvalFavoritesService > add(): favourite not stored: ' + korvalsId);
+        this.log.error('KorvalFavoritesService > add', `favourite not stored: ${korvalsId}`);
       return stored !== false;
     } catch (error) {
-      console.log('Error: KorvalFavoritesService > add() failed: ' + String(error));
+      this.log.error('KorvalFavoritesService > add', error);
       return false;
     }
   }
@@ -53,7 +55,7 @@ export class KorvalFavoritesService {
     try {
       await this.caching.deleteFavoriteItem(this.korvals.pageUrl(korvalsId));
     } catch (error) {
-      console.log('Error: KorvalFavoritesService > remove() failed: ' + String(error));
+      this.log.error('KorvalFavoritesService > remove', error);
     }
   }
 
@@ -66,7 +68,7 @@ export class KorvalFavoritesService {
     try {
       return await this.caching.isFavorite(this.korvals.pageUrl(korvalsId));
     } catch (error) {
-      console.log('Error: KorvalFavoritesService > isFavorite() failed: ' + String(error));
+      this.log.error('KorvalFavoritesService > isFavorite', error);
       return false;
     }
   }

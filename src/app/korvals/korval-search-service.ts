@@ -2,12 +2,13 @@ import { Injectable } from '@angular/core';
 
 import { filterKorvals, korvalSearchText } from './korvals-filter';
 import { KorvalListItem } from './korval-list-item';
+import { plainLogger } from '../shared/logger';
 
 function copyOf<T>(list: readonly T[], operation: string): T[] {
   try {
     return structuredClone([...list]);
   } catch (error) {
-    console.log('Error: KorvalSearchService > ' + operation + '() copy failed: ' + String(error));
+    plainLogger.error(`KorvalSearchService > ${operation}`, error);
     return [];
   }
 }

@@ -1,8 +1,9 @@
 import { htmlToPlainText, storeBlock, StoreLinks } from '../shared/plain-share-text';
+import { tableText } from '../shared/table-text';
 
 /** English only for "en"; every other language gets the French texts. */
-function isEnglish(language: string): boolean {
-  return language === 'en';
+function tableLanguage(language: string): 'en' | 'fr' {
+  return language === 'en' ? 'en' : 'fr';
 }
 
 /** "KORVAL #" and the number read from the id: up to the first "_", first "-" turned into "/". */
@@ -14,9 +15,7 @@ export function korvalShareTitle(korvalsId: string): string {
 
 /** Where to get the app, appended straight after the bulletin text. */
 export function korvalStoreBlock(language: string, links: StoreLinks): string {
-  const sentence = isEnglish(language)
-    ? 'Download VARN App to access all KORVALS'
-    : "Téléchargez l'application VARN pour accéder à tous les KORVALS";
+  const sentence = tableText(tableLanguage(language), 'share_korvals_download');
   return storeBlock(sentence, links);
 }
 
@@ -25,12 +24,15 @@ export function korvalShareText(body: unknown, language: string, links: StoreLin
   return htmlToPlainText(typeof body === 'string' ? body : '') + korvalStoreBlock(language, links);
 }
 
+/** Title of the system share sheet for `title`. */
+export function shareDialogTitle(language: string, title: string): string {
+  return tableText(tableLanguage(language), 'share_dialog_title', { title });
+}
+
 /** Header and message of the notice shown when the device has nothing to share with. */
 export function shareUnavailableNotice(language: string): { header: string; message: string } {
-  return isEnglish(language)
-    ? { header: 'E-mail client:', message: 'Your device is not configured to send emails.' }
-    : {
-        header: 'Client de messagerie:',
-        message: "Votre appareil n'est pas configuré pour envoyer des e-mails.",
-      };
+  return {
+    header: tableText(tableLanguage(language), 'share_unavailable_header'),
+    message: tableText(tableLanguage(language), 'share_unavailable_message'),
+  };
 }

@@ -1,4 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
+import en from '../../assets/i18n/en.json';
 import { ActivatedRoute, convertToParamMap, Router } from '@angular/router';
 import { IonRouterOutlet, NavController } from '@ionic/angular/standalone';
 
@@ -16,6 +18,7 @@ import {
   setUpKorvalsWorld,
   until,
 } from './testing/korvals-world';
+import { spyOnLog } from '../shared/testing/log-spy';
 
 interface Setup {
   id?: string;
@@ -27,6 +30,8 @@ interface Setup {
   stored?: (caching: CachingService, url: string) => Promise<void>;
   /** Whether the screen stack holds a screen to go back to. */
   history?: boolean;
+  /** Texts of the shipped English table instead of bare keys. */
+  tables?: boolean;
 }
 
 async function open(setup: Setup) {
@@ -39,6 +44,7 @@ async function open(setup: Setup) {
       ? []
       : [{ provide: IonRouterOutlet, useValue: { canGoBack: () => setup.history } }]),
   ]);
+  if (setup.tables) TestBed.inject(TranslateService).setTranslation('en', en);
   const store = TestBed.inject(KeyValueStore);
   await store.chooseDriver();
   await store.create();
@@ -157,7 +163,7 @@ describe('KorvalsDetailPage loading', () => {
     { name: 'a body that is not text', page: { body: { html: 1 } } },
     { name: 'a page that is text', page: 'plain' },
   ])('a page with $name is not kept, and the member is told', async ({ page }) => {
-    const { caching, url, notices } = await open({ page });
+    const { caching, url, notices } = await open({ page, tables: true });
     expect(notices.map((notice) => notice[1])).toContain('ERROR');
     expect(await caching.getCachedRequest(url)).toBeNull();
   });
@@ -229,11 +235,11 @@ describe('KorvalsDetailPage starring', () => {
     },
   ])('does nothing for $name without a list record', async ({ body }) => {
     const { fixture, page, caching, url } = await open({ page: { body } });
-    const log = vi.mocked(console.log);
+    const log = spyOnLog();
     await page['toggleFavorite']();
     expect(starred(fixture)).toBe(false);
     expect(await caching.isFavorite(url)).toBe(false);
-    expect(log).toHaveBeenCalledWith('Data format not recognized');
+    expect(log.entries()).toContainEqual(['warn', 'KorvalsDetailPage > extractKORVALBody']);
   });
 
   it('un-stars at once and keeps the cached page', async () => {
@@ -320,25 +326,24 @@ describe('KorvalsDetailPage sharing', () => {
       language: undefined,
       sentence: 'Download VARN App to access all KORVALS:',
       ios: 'https://ios/en',
+      dialog: 'Share KORVAL #045/24',
     },
     {
       language: 'fr',
       sentence: "Téléchargez l'application VARN pour accéder à tous les KORVALS:",
       ios: 'https://ios/fr',
+      dialog: 'Partager KORVAL #045/24',
     },
   ])(
     'shares the title, the plain text and the store block ($language)',
-    async ({ language, sentence, ios }) => {
+    async ({ language, sentence, ios, dialog }) => {
       const setUp = open({ id: '045-24_x', page: { body: '<p>Hello &amp; bye</p>' }, language });
       TestBed.inject(ConfigService).mergeConfig({ appStore: links });
       const { world, page } = await setUp;
       await page['shareKorval']();
       expect(world.shared).toHaveLength(1);
       const [shared] = world.shared;
-      expect([shared.title, shared.dialogTitle]).toEqual([
-        'KORVAL #045/24',
-        'Share KORVAL #045/24',
-      ]);
+      expect([shared.title, shared.dialogTitle]).toEqual(['KORVAL #045/24', dialog]);
       expect(shared.text.startsWith('Hello & bye\n\t\t\t\n')).toBe(true);
       expect(shared.text.split('\n')).toContain('\t\t\t' + sentence);
       expect(shared.text.split('\n')).toContain('\t\t\t' + ios);

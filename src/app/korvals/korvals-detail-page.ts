@@ -28,8 +28,14 @@ import { translatedTexts } from '../shared/translated-texts';
 import { KorvalFavoritesService } from './korval-favorites-service';
 import { extractKorvalHeading, KorvalHeading } from './korval-heading';
 import { isListRecord, KorvalListItem, KorvalPage } from './korval-list-item';
-import { korvalShareText, korvalShareTitle, shareUnavailableNotice } from './korval-share-text';
+import {
+  korvalShareText,
+  korvalShareTitle,
+  shareDialogTitle,
+  shareUnavailableNotice,
+} from './korval-share-text';
 import { KorvalsService } from './korvals-service';
+import { Logger } from '../shared/logger';
 
 const TAB_ROUTE = '/tabs/tab-korvals';
 
@@ -54,6 +60,7 @@ export type KorvalDetail = ResponseEnvelope<KorvalPage> & { favorite?: boolean }
   styleUrl: './korvals-detail-page.scss',
 })
 export default class KorvalsDetailPage {
+  private readonly log = inject(Logger);
   private readonly korvals = inject(KorvalsService);
   private readonly favorites = inject(KorvalFavoritesService);
   private readonly toast = inject(ToastService);
@@ -121,7 +128,7 @@ export default class KorvalsDetailPage {
       if (this.bodyText(detail) === '') this.noDataAvailable.set(true);
       this.showLoader.set(false);
     } catch (error) {
-      console.log('Error: ----> Korvals-details > getDetails(): ' + String(error));
+      this.log.error('KorvalsDetailPage > getDetails', error);
       this.noDataAvailable.set(true);
       this.showLoader.set(false);
     }
@@ -143,8 +150,8 @@ export default class KorvalsDetailPage {
 
   extractKORVALBody(body: unknown): KorvalHeading | null {
     const result = extractKorvalHeading(body, this.korvalsId);
-    if (!result) console.log('Data format not recognized');
-    console.log('korvals-detail: extractKORVALBody > result: ' + JSON.stringify(result));
+    if (!result)
+      this.log.warn('KorvalsDetailPage > extractKORVALBody', 'data format not recognized');
     return result;
   }
 
@@ -163,15 +170,15 @@ export default class KorvalsDetailPage {
         const shared = await this.shareService.share({
           title,
           text,
-          dialogTitle: 'Share ' + title,
+          dialogTitle: shareDialogTitle(language, title),
         });
-        if (!shared) console.log('Error > shareKorval: the share sheet failed');
+        if (!shared) this.log.error('KorvalsDetailPage > shareKorval', 'the share sheet failed');
       } else {
         const notice = shareUnavailableNotice(language);
         this.toast.showNotification('warning', notice.header, notice.message, 5000);
       }
     } catch (error) {
-      console.log('Error > shareKorval: ' + String(error));
+      this.log.error('KorvalsDetailPage > shareKorval', error);
     }
   }
 

@@ -12,6 +12,7 @@ import {
   KorvalListItem,
   KorvalPage,
 } from './korval-list-item';
+import { Logger } from '../shared/logger';
 
 const LANGUAGE_FORM = /^[A-Za-z]{2,3}(?:-[A-Za-z0-9]{2,8})?$/;
 
@@ -29,6 +30,7 @@ function addressPart(value: unknown): string | null {
  */
 @Injectable({ providedIn: 'root' })
 export class KorvalsService {
+  private readonly log = inject(Logger);
   private readonly server = inject(ServerAdapterService);
   private readonly languages = inject(LanguageService);
   private readonly config = inject(ConfigService);
@@ -91,19 +93,15 @@ export class KorvalsService {
     try {
       return await this.server.get(this.baseAddress, path, { notify: showToast, accept });
     } catch (error) {
-      console.log('Error: KorvalsService > ' + operation + '() failed: ' + String(error));
+      this.log.error(`KorvalsService > ${operation}`, error);
       return null;
     }
   }
 
   private refuse(operation: string, what: string, value: unknown): null {
-    console.log(
-      'Error: KorvalsService > ' +
-        operation +
-        '(): ' +
-        what +
-        ' not usable in an address: ' +
-        JSON.stringify(value),
+    this.log.error(
+      `KorvalsService > ${operation}`,
+      `${what} not usable in an address: ${JSON.stringify(value)}`,
     );
     return null;
   }

@@ -42,6 +42,7 @@ import {
   withId,
 } from './stored-id-marks';
 import { korvalIdFromPath } from './korval-id';
+import { Logger } from '../shared/logger';
 
 const TAB_ROUTE = '/tabs/tab-korvals';
 /** Rendering more than this many results would slow every keystroke down. */
@@ -68,6 +69,7 @@ export const MAX_RESULTS = 100;
   styleUrl: './search-korvals-page.scss',
 })
 export default class SearchKorvalsPage {
+  private readonly log = inject(Logger);
   private readonly korvals = inject(KorvalsService);
   private readonly caching = inject(CachingService);
   private readonly data = inject(KorvalSearchService);
@@ -121,7 +123,7 @@ export default class SearchKorvalsPage {
     try {
       this.cachedIds.set(storedIdSet(await this.caching.getAllCachedKorvalID()));
     } catch (error) {
-      console.log('Error: ---->Search-korvals > refresh cached marks failed: ' + String(error));
+      this.log.error('SearchKorvalsPage > refreshCachedMarks', error);
     }
   }
 
@@ -157,7 +159,7 @@ export default class SearchKorvalsPage {
       // The bar is enabled on the next render; focus it then.
       setTimeout(() => void this.searchbar()?.setFocus(), 150);
     } catch (error) {
-      console.log('Error: ---->Search-korvals > getFeed(): ' + String(error));
+      this.log.error('SearchKorvalsPage > getFeed', error);
       this.showLoader.set(false);
     }
   }
@@ -187,8 +189,9 @@ export default class SearchKorvalsPage {
   protected openUrl(route: unknown, label: string, item: KorvalListItem): void {
     const commands = this.favorites.detailCommands(route);
     if (!commands) {
-      console.log(
-        'Error: ---->Search-korvals > openUrl(): not a bulletin route: ' + JSON.stringify(route),
+      this.log.error(
+        'SearchKorvalsPage > openUrl',
+        `not a bulletin route: ${JSON.stringify(route)}`,
       );
       return;
     }

@@ -52,6 +52,7 @@ import {
   withId,
 } from './stored-id-marks';
 import { korvalIdFromPath } from './korval-id';
+import { Logger } from '../shared/logger';
 
 const ROUTE = '/tabs/tab-korvals';
 const YEAR_KEY = 'korvalsYear';
@@ -96,6 +97,7 @@ function isYear(value: unknown): value is Year {
   styleUrl: './tab-korvals-page.scss',
 })
 export default class TabKorvalsPage implements TabRefreshActions {
+  private readonly log = inject(Logger);
   private readonly korvals = inject(KorvalsService);
   private readonly caching = inject(CachingService);
   private readonly store = inject(KeyValueStore);
@@ -190,12 +192,12 @@ export default class TabKorvalsPage implements TabRefreshActions {
       const data: unknown = answer?.data;
       if (data === undefined || data === null) return null;
       if (!Array.isArray(data)) {
-        console.log('Warning: tab.korvals > getYear(): year list is not a list');
+        this.log.warn('TabKorvalsPage > getYear', 'year list is not a list');
         return null;
       }
       return data.filter(isYear);
     } catch (error) {
-      console.log('Error: ----> Korvals > getYear(): ' + String(error));
+      this.log.error('TabKorvalsPage > getYear', error);
       this.noDataAvailable.set(true);
       this.showLoader.set(false);
       return null;
@@ -227,7 +229,7 @@ export default class TabKorvalsPage implements TabRefreshActions {
         this.showLoader.set(false);
       }
     } catch (error) {
-      console.log('Error: ----> Korvals > getMessages(): ' + String(error));
+      this.log.error('TabKorvalsPage > getMessages', error);
       if (generation !== this.loadGeneration) return;
       this.noDataAvailable.set(true);
       this.showLoader.set(false);
@@ -245,7 +247,7 @@ export default class TabKorvalsPage implements TabRefreshActions {
     try {
       this.favoriteIds.set(starIdSet(await this.caching.getAllFavoriteKorvalID()));
     } catch (error) {
-      console.log('Error: ----> Korvals > refreshFavStars(): ' + String(error));
+      this.log.error('TabKorvalsPage > refreshFavStars', error);
     }
   }
 
@@ -254,7 +256,7 @@ export default class TabKorvalsPage implements TabRefreshActions {
     try {
       this.cachedIds.set(storedIdSet(await this.caching.getAllCachedKorvalID()));
     } catch (error) {
-      console.log('Error: ----> Korvals > refreshCachedMarks(): ' + String(error));
+      this.log.error('TabKorvalsPage > refreshCachedMarks', error);
     }
   }
 
@@ -264,16 +266,15 @@ export default class TabKorvalsPage implements TabRefreshActions {
       // The pane shows an entry while its id is starred: an un-starred one goes at once.
       this.favoriteIds.set(starIdSet(await this.caching.getAllFavoriteKorvalID()));
       if (unreadable.length > 0) {
-        console.log(
-          'Error: ----> Korvals > getFavorites(): ' +
-            unreadable.length +
-            ' stored favourite(s) unreadable, kept in store',
+        this.log.warn(
+          'TabKorvalsPage > getFavorites',
+          `${unreadable.length} stored favourite(s) unreadable, kept in store`,
         );
       }
       this.favoriteFeed.set(entries);
       this.noFavAvailable.set(entries.length === 0);
     } catch (error) {
-      console.log('Error: ----> Korvals > getFavorites(): ' + String(error));
+      this.log.error('TabKorvalsPage > getFavorites', error);
       this.noFavAvailable.set(true);
     }
   }
@@ -307,9 +308,7 @@ export default class TabKorvalsPage implements TabRefreshActions {
   protected openUrl(route: unknown, label: string, item: Partial<KorvalListItem>): void {
     const commands = this.favorites.detailCommands(route);
     if (!commands) {
-      console.log(
-        'Error: ----> Korvals > openUrl(): not a bulletin route: ' + JSON.stringify(route),
-      );
+      this.log.error('TabKorvalsPage > openUrl', `not a bulletin route: ${JSON.stringify(route)}`);
       return;
     }
     this.analytics.trackEvent('varn_' + label, route as string);

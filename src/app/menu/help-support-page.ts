@@ -22,6 +22,7 @@ import { AppService } from '../shared/platform/app-service';
 import { DeviceInfo, DeviceService } from '../shared/platform/device-service';
 import { UrlService } from '../shared/url-service';
 import { buildFeedbackAddress } from './feedback-address';
+import { Logger } from '../shared/logger';
 
 /** Feedback through the organisation's web form (with device details) and the support line. */
 @Component({
@@ -45,6 +46,7 @@ import { buildFeedbackAddress } from './feedback-address';
   ],
 })
 export default class HelpSupportPage implements OnInit {
+  private readonly log = inject(Logger);
   private readonly config = inject(ConfigService);
   private readonly languages = inject(LanguageService);
   private readonly device = inject(DeviceService);
@@ -77,7 +79,7 @@ export default class HelpSupportPage implements OnInit {
       deviceModel: info.model,
     });
     if (!address) {
-      console.log('Error: ----> HelpSupportPage > openFeedbackUrl: no feedback form configured');
+      this.log.error('HelpSupportPage > openFeedbackUrl', 'no feedback form configured');
       return;
     }
     this.analytics.trackEvent('varn_support_feedback', address);
@@ -99,7 +101,7 @@ export default class HelpSupportPage implements OnInit {
     try {
       return (await this.device.getInfo()) ?? {};
     } catch (error) {
-      console.log('Error: ----> HelpSupportPage > getInfo: ' + String(error));
+      this.log.error('HelpSupportPage > getInfo', error);
       return {};
     }
   }
@@ -108,7 +110,7 @@ export default class HelpSupportPage implements OnInit {
     try {
       return await this.app.getVersion();
     } catch (error) {
-      console.log('Error: ----> HelpSupportPage > getVersion: ' + String(error));
+      this.log.error('HelpSupportPage > getVersion', error);
       return '';
     }
   }

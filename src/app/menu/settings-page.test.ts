@@ -19,6 +19,7 @@ import { fakeNetwork, fakePlatform } from '../shared/testing/platform-fakes';
 import { APP_RELOAD } from './app-reload';
 import SettingsPage from './settings-page';
 import { provideMessagePorts } from '../messages/message-ports-providers';
+import { LogSpy, spyOnLog } from '../shared/testing/log-spy';
 
 const EN = {
   choose_theme: 'Choose a theme',
@@ -37,13 +38,12 @@ describe('SettingsPage', () => {
   let page: SettingsPage;
   let store: KeyValueStore;
   let journal: string[];
-  let lines: string[];
+  let log: LogSpy;
   let syncStatus: number;
   let sheets: ActionSheetOptions[];
 
   async function setUp(driver: () => StoreDriver = createTestDriver) {
     journal = [];
-    lines = [];
     syncStatus = 200;
     sheets = [];
     TestBed.configureTestingModule({
@@ -86,7 +86,7 @@ describe('SettingsPage', () => {
         return { present: async () => undefined } as HTMLIonActionSheetElement;
       },
     );
-    vi.spyOn(console, 'log').mockImplementation((...args) => void lines.push(args.join(' ')));
+    log = spyOnLog();
     store = TestBed.inject(KeyValueStore);
     page = TestBed.runInInjectionContext(() => new SettingsPage());
   }
@@ -156,7 +156,7 @@ describe('SettingsPage', () => {
       await page.switchLanguage('fr');
 
       expect(journal).toEqual(['loading', 'reload /']);
-      expect(lines.some((line) => line.includes('switchLanguage: language not stored'))).toBe(true);
+      expect(log.entries()).toContainEqual(['error', 'SettingsPage > switchLanguage']);
     });
   });
 
@@ -184,7 +184,7 @@ describe('SettingsPage', () => {
 
       expect(document.body.getAttribute('color-theme')).toBe('light');
       expect(await store.get('themeColor')).toBeNull();
-      expect(lines.some((line) => line.includes('themeColor not stored'))).toBe(true);
+      expect(log.entries()).toContainEqual(['error', 'SettingsPage > switchTheme']);
     });
   });
 
@@ -223,14 +223,14 @@ describe('SettingsPage', () => {
           text: string;
           icon: string;
           role?: string;
-          handler: () => void;
+          handler?: () => void;
         }[];
         expect(shown.map((button) => [button.text, button.icon])).toEqual(buttons);
         expect(shown[2].role).toBe('cancel');
 
-        shown[2].handler();
+        shown[2].handler?.();
         await Promise.resolve();
-        expect(lines).toContain('Cancel clicked');
+        expect(log.entries()).toEqual([]);
         expect(journal).toEqual([]);
         expect(document.body.hasAttribute('color-theme')).toBe(false);
         expect(await store.get('SELECTED_LANGUAGE')).toBe('en');

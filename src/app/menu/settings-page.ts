@@ -33,6 +33,7 @@ import { translatedTexts } from '../shared/translated-texts';
 import { THEME_ATTRIBUTE, THEME_KEY } from '../core/stored-theme';
 import { APP_RELOAD } from './app-reload';
 import { MESSAGE_BACKEND } from '../core/message-ports';
+import { Logger } from '../shared/logger';
 
 export type ThemeName = 'light' | 'dark';
 
@@ -58,6 +59,7 @@ export type ThemeName = 'light' | 'dark';
   ],
 })
 export default class SettingsPage {
+  private readonly log = inject(Logger);
   private readonly actionSheets = inject(ActionSheetController);
   private readonly translate = inject(TranslateService);
   private readonly router = inject(Router);
@@ -118,7 +120,7 @@ export default class SettingsPage {
     const stored = await this.store.set(THEME_KEY, theme);
     if (!stored) {
       // Otherwise the next start would silently show another theme than the one on screen.
-      console.log('Error: ----> SettingsPage > switchTheme: themeColor not stored, theme kept');
+      this.log.error('SettingsPage > switchTheme', 'themeColor not stored, theme kept');
       if (previous === null) body.removeAttribute(THEME_ATTRIBUTE);
       else body.setAttribute(THEME_ATTRIBUTE, previous);
     }
@@ -135,9 +137,7 @@ export default class SettingsPage {
     } else {
       // The reload below starts in whatever language the store holds; telling the backend
       // another one would register the device in a language the app does not show.
-      console.log(
-        'Error: ----> SettingsPage > switchLanguage: language not stored, backend not told',
-      );
+      this.log.error('SettingsPage > switchLanguage', 'language not stored, backend not told');
     }
     this.reloadApp('/');
   }
@@ -147,7 +147,7 @@ export default class SettingsPage {
   }
 
   private cancelButton(text: string): ActionSheetButton {
-    return { text, icon: 'close', role: 'cancel', handler: () => console.log('Cancel clicked') };
+    return { text, icon: 'close', role: 'cancel' };
   }
 
   private async presentSheet(title: string, buttons: ActionSheetButton[]): Promise<void> {
@@ -155,7 +155,7 @@ export default class SettingsPage {
       const sheet = await this.actionSheets.create({ header: title + ':', mode: 'md', buttons });
       await sheet.present();
     } catch (error) {
-      console.log('Error: ----> SettingsPage > presentSheet: ' + String(error));
+      this.log.error('SettingsPage > presentSheet', error);
     }
   }
 }

@@ -33,6 +33,7 @@ import {
   wizardButtons,
   wizardSlides,
 } from './wizard-slides';
+import { Logger } from '../shared/logger';
 
 register();
 
@@ -46,6 +47,7 @@ register();
   styleUrl: './wizard-page.scss',
 })
 export default class WizardPage {
+  private readonly log = inject(Logger);
   private readonly store = inject(KeyValueStore);
   private readonly language = inject(LanguageService);
   private readonly nav = inject(NavController);
@@ -116,7 +118,7 @@ export default class WizardPage {
       });
       element.initialize();
     } catch (error) {
-      console.log('Error: ----> WizardPage > startCarousel ' + String(error));
+      this.log.error('WizardPage > startCarousel', error);
     }
   }
 }

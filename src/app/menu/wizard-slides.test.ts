@@ -72,8 +72,23 @@ describe('wizard slides', () => {
       code: 'en',
       labels: { skip: 'Skip Tour Guide', prev: 'Previous slide', next: 'Next slide', done: 'Done' },
     },
-    { code: 'fr', labels: { skip: null, prev: null, next: null, done: null } },
+    // Outside English the visible word is the accessible name.
+    { code: 'fr', labels: { skip: 'Sauter', prev: 'Précédent', next: 'Suivant', done: 'Terminé' } },
   ])('accessible names of the buttons in $code', ({ code, labels }) => {
     expect(wizardButtonLabels(code)).toEqual(labels);
+  });
+
+  it.each([
+    { code: 'en', alt: 'Wizard slide', first: 'Tour Guide slide', fourth: 'Options Menu slide' },
+    {
+      code: 'fr',
+      alt: 'Diapositive de la visite guidée',
+      first: 'Diapositive Visite Guidée',
+      fourth: "Diapositive Menu d'options",
+    },
+  ])('pictures in $code are named after their slide', ({ code, alt, first, fourth }) => {
+    const slides = wizardSlides(code);
+    expect(slides.every((slide) => slide.alt === alt)).toBe(true);
+    expect([slides[0].name, slides[3].name]).toEqual([first, fourth]);
   });
 });

@@ -1,25 +1,36 @@
+import { tableText } from '../shared/table-text';
+
 export interface WizardSlide {
   title: string;
   image: string;
+  /** The picture's text alternative and accessible name. */
+  alt: string;
+  name: string;
 }
 
-const SLIDES: readonly { en: string; fr: string; file: string }[] = [
-  { en: 'Tour Guide', fr: 'Visite Guidée', file: '1-splash.jpg' },
-  { en: 'Home', fr: 'Accueil', file: '2-home.jpg' },
-  { en: 'Messages', fr: 'Messages', file: '3-messages.jpg' },
-  { en: 'Options Menu', fr: "Menu d'options", file: '4-messages-options.jpg' },
-  { en: 'Korvals', fr: 'Korvals', file: '5-korvals.jpg' },
-  { en: 'Resources', fr: 'Ressources', file: '6-resources.jpg' },
-  { en: 'Menu', fr: 'Menu', file: '7-menu.jpg' },
+const SLIDES: readonly { titleKey: string; file: string }[] = [
+  { titleKey: 'tour_title_guide', file: '1-splash.jpg' },
+  { titleKey: 'tour_title_home', file: '2-home.jpg' },
+  { titleKey: 'tour_title_messages', file: '3-messages.jpg' },
+  { titleKey: 'tour_title_options', file: '4-messages-options.jpg' },
+  { titleKey: 'tour_title_korvals', file: '5-korvals.jpg' },
+  { titleKey: 'tour_title_resources', file: '6-resources.jpg' },
+  { titleKey: 'tour_title_menu', file: '7-menu.jpg' },
 ];
 
 /** The tour's seven slides: English titles for "en", French otherwise; pictures per language. */
 export function wizardSlides(code: unknown): WizardSlide[] {
   const folder = './assets/wizard/' + (code === 'fr' ? 'fr/' : 'en/');
-  return SLIDES.map((slide) => ({
-    title: code === 'en' ? slide.en : slide.fr,
-    image: folder + slide.file,
-  }));
+  const language = code === 'en' ? 'en' : 'fr';
+  return SLIDES.map((slide) => {
+    const title = tableText(language, slide.titleKey);
+    return {
+      title,
+      image: folder + slide.file,
+      alt: tableText(language, 'tour_slide_alt'),
+      name: tableText(language, 'tour_slide_name', { title }),
+    };
+  });
 }
 
 /** Title for the slide in view; past the end the current title stays. */
@@ -45,18 +56,17 @@ export function wizardButtons(
 
 export type WizardButton = 'skip' | 'prev' | 'next' | 'done';
 
-const ENGLISH_LABELS: Record<WizardButton, string> = {
-  skip: 'Skip Tour Guide',
-  prev: 'Previous slide',
-  next: 'Next slide',
-  done: 'Done',
-};
-
 /**
- * Accessible names of the header buttons. The English names extend the visible words; in
- * another language they would not contain the visible word (which voice control users say),
- * so there the visible text is the name.
+ * Accessible names of the header buttons. The English names extend the visible words; the French
+ * table gives the visible word itself, since a longer name would not contain it (and voice control
+ * users say the word they see).
  */
-export function wizardButtonLabels(code: unknown): Record<WizardButton, string | null> {
-  return code === 'en' ? { ...ENGLISH_LABELS } : { skip: null, prev: null, next: null, done: null };
+export function wizardButtonLabels(code: unknown): Record<WizardButton, string> {
+  const language = code === 'en' ? 'en' : 'fr';
+  return {
+    skip: tableText(language, 'tour_skip_name'),
+    prev: tableText(language, 'tour_prev_name'),
+    next: tableText(language, 'tour_next_name'),
+    done: tableText(language, 'tour_done_name'),
+  };
 }

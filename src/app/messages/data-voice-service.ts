@@ -4,6 +4,7 @@ import { buildMessageItem, hasMessageId, isPost, MessageItem } from '../shared/m
 import { FeedCoverage, firstRunTail } from './read-marks';
 import { VoiceBadgeService } from './voice-badge-service';
 import { WordpressService } from './wordpress-service';
+import { Logger } from '../shared/logger';
 
 /**
  * The messages feed of the run. The first fetch is shared with every later caller that does not
@@ -12,6 +13,7 @@ import { WordpressService } from './wordpress-service';
  */
 @Injectable({ providedIn: 'root' })
 export class DataVoiceService {
+  private readonly log = inject(Logger);
   private readonly wordpress = inject(WordpressService);
   private readonly badge = inject(VoiceBadgeService);
 
@@ -40,13 +42,16 @@ export class DataVoiceService {
       const readIds = (await this.badge.getList()) ?? [];
       const response = await this.wordpress.getItemById(id);
       if (response?.status !== 200) {
-        console.log('Warning: Home > getPostById > status is NOT 200 ' + String(response?.status));
+        this.log.warn(
+          'DataVoiceService > getPostById',
+          `status is not 200: ${String(response?.status)}`,
+        );
         return null;
       }
       if (!isPost(response.data)) return null;
       return buildMessageItem(response.data, { source: 'single', readIds });
     } catch (error) {
-      console.log('Error: wordpressService.getItemById ' + String(error));
+      this.log.error('DataVoiceService > getPostById', error);
       return null;
     }
   }
@@ -87,7 +92,7 @@ export class DataVoiceService {
       await this.setVoiceBadge();
       return sorted;
     } catch (error) {
-      console.log('Error: DataVoiceService > getData failed: ' + String(error));
+      this.log.error('DataVoiceService > getData', error);
       return [];
     }
   }

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { takePage } from './feed-page';
+import { plainLogger } from '../shared/logger';
 
 export const VOICE_FEED_TYPE = 'voice';
 
@@ -16,7 +17,7 @@ export class FeedPaginationService {
 
   async loadMore<T>(list: readonly T[] | null | undefined, feedType: string): Promise<T[]> {
     if (feedType !== VOICE_FEED_TYPE) {
-      console.log('Error - FeedPaginationService: unknown feedType');
+      plainLogger.error('FeedPaginationService', 'unknown feedType');
       return [];
     }
     if (!list?.length) return [];

@@ -1,7 +1,8 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { setNotified } from './account-toggles';
 import { ACCOUNT_TOGGLES_IMPORTS, AccountTogglesPage } from './account-toggles-page';
 import { AccountEntry } from './subscription-rules';
+import { Logger } from '../shared/logger';
 
 /** Which followed accounts send push notifications. */
 @Component({
@@ -12,6 +13,7 @@ import { AccountEntry } from './subscription-rules';
   imports: ACCOUNT_TOGGLES_IMPORTS,
 })
 export default class NotificationPage extends AccountTogglesPage {
+  private readonly log = inject(Logger);
   // "Notifications" in both languages.
   protected readonly titleKey = 'notifications';
   protected readonly descriptionKey = 'notifications_desc';
@@ -35,7 +37,7 @@ export default class NotificationPage extends AccountTogglesPage {
     try {
       await this.sendTopics();
     } catch (error) {
-      console.log('Error: ----> notification > done: ' + String(error));
+      this.log.error('NotificationPage > done', error);
     }
     await this.loader.hide();
     if (navigate) await this.nav.navigateBack('settings');

@@ -5,10 +5,12 @@ import { ResponseEnvelope } from '../data/response-envelope';
 import { ServerAdapterService } from '../data/server-adapter-service';
 import { LanguageService } from '../core/language-service';
 import { isTopicsDocument } from './subscription-rules';
+import { Logger } from '../shared/logger';
 
 /** The topics document: the accounts of the messages feed, per language. */
 @Injectable({ providedIn: 'root' })
 export class RemoteJsonService {
+  private readonly log = inject(Logger);
   private readonly server = inject(ServerAdapterService);
   private readonly config = inject(ConfigService);
   private readonly language = inject(LanguageService);

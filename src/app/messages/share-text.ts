@@ -1,4 +1,5 @@
 import { htmlToPlainText, StoreLinks, storeBlock, TABS } from '../shared/plain-share-text';
+import { tableText } from '../shared/table-text';
 
 export interface MessageShareInput {
   language: string;
@@ -10,9 +11,7 @@ export interface MessageShareInput {
 }
 
 export function downloadLine(language: string): string {
-  return language === 'en'
-    ? 'Download the VARN app to access all messages'
-    : "Téléchargez l'application VARN pour accéder à tous les messages";
+  return tableText(language === 'en' ? 'en' : 'fr', 'share_messages_download');
 }
 
 /** Lines that close every share text: where to get the app. */

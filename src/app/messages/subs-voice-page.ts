@@ -3,6 +3,7 @@ import { TabRefreshService } from '../core/tab-refresh-service';
 import { setFollowed } from './account-toggles';
 import { ACCOUNT_TOGGLES_IMPORTS, AccountTogglesPage } from './account-toggles-page';
 import { AccountEntry } from './subscription-rules';
+import { Logger } from '../shared/logger';
 
 /** Which accounts' messages are in the feed. */
 @Component({
@@ -13,6 +14,7 @@ import { AccountEntry } from './subscription-rules';
   imports: ACCOUNT_TOGGLES_IMPORTS,
 })
 export default class SubsVoicePage extends AccountTogglesPage {
+  private readonly log = inject(Logger);
   private readonly tabRefresh = inject(TabRefreshService);
 
   protected readonly titleKey = 'subscriptions';
@@ -39,7 +41,7 @@ export default class SubsVoicePage extends AccountTogglesPage {
       if (navigate) await this.nav.navigateBack('tabs/tab-voice');
       await this.tabRefresh.request('tab-voice', { scroll: true, reload: true });
     } catch (error) {
-      console.log('Error: ----> subs-voice > goBack: ' + String(error));
+      this.log.error('SubsVoicePage > goBack', error);
     } finally {
       await this.loader.hide();
     }

@@ -1,3 +1,4 @@
+import { plainLogger } from '../shared/logger';
 /** An account as the service keeps it for the run; the subscription screens edit these in place. */
 export interface AccountEntry {
   name: string;
@@ -58,24 +59,22 @@ function accountId(element: Record<string, unknown>): string | null {
  */
 export function parseTopicsDocument(data: unknown): AccountList | null {
   if (!Array.isArray(data)) {
-    console.log('Error: SubscriptionService > topics document is not a list');
+    plainLogger.error('SubscriptionService > topics', 'document is not a list');
     return null;
   }
   const accounts: AccountList = {};
   for (const element of data) {
     if (!isRecord(element)) {
-      console.log(
-        'Warning: SubscriptionService > topics document > entry is not an account, skipped',
-      );
+      plainLogger.warn('SubscriptionService > topics', 'entry is not an account, skipped');
       continue;
     }
     const id = accountId(element);
     if (id === null) {
-      console.log('Warning: SubscriptionService > topics document > account without id, skipped');
+      plainLogger.warn('SubscriptionService > topics', 'account without id, skipped');
       continue;
     }
     if (id in accounts) {
-      console.log('Warning: SubscriptionService > topics document > duplicate id replaced: ' + id);
+      plainLogger.warn('SubscriptionService > topics', `duplicate id replaced: ${id}`);
     }
     const topic = typeof element['topic'] === 'string' ? element['topic'] : undefined;
     const name = element['display_name'];
@@ -88,7 +87,7 @@ export function parseTopicsDocument(data: unknown): AccountList | null {
     accounts[id] = entry;
   }
   if (data.length > 0 && Object.keys(accounts).length === 0) {
-    console.log('Error: SubscriptionService > topics document holds no usable account');
+    plainLogger.error('SubscriptionService > topics', 'document holds no usable account');
     return null;
   }
   return accounts;
@@ -98,15 +97,16 @@ export function parseTopicsDocument(data: unknown): AccountList | null {
 export function readStoredChoices(value: unknown): StoredChoices {
   if (value === null || value === undefined) return {};
   if (!isRecord(value)) {
-    console.log('Warning: SubscriptionService > Subs_voice has the wrong shape, read as empty');
+    plainLogger.warn('SubscriptionService > Subs_voice', 'wrong shape, read as empty');
     return {};
   }
   const choices: StoredChoices = {};
   for (const id of orderedIds(value)) {
     const raw = value[id];
     if (!isRecord(raw)) {
-      console.log(
-        'Warning: SubscriptionService > Subs_voice > entry of the wrong shape ignored: ' + id,
+      plainLogger.warn(
+        'SubscriptionService > Subs_voice',
+        `entry of the wrong shape ignored: ${id}`,
       );
       continue;
     }

@@ -15,6 +15,7 @@ import {
   topicsOf,
   writeBackChoices,
 } from './subscription-rules';
+import { Logger } from '../shared/logger';
 
 export const VOICE_FEED = 'voice';
 export const SUBS_VOICE_KEY = 'Subs_' + VOICE_FEED;
@@ -30,6 +31,7 @@ export const SUBS_VOICE_TOPICS_KEY = SUBS_VOICE_KEY + '_topics';
  */
 @Injectable({ providedIn: 'root' })
 export class SubscriptionService {
+  private readonly log = inject(Logger);
   private readonly store = inject(KeyValueStore);
   private readonly remoteJson = inject(RemoteJsonService);
 
@@ -40,7 +42,7 @@ export class SubscriptionService {
     try {
       const response = await this.remoteJson.getVoiceSubsJSON(showToast);
       if (response?.status !== 200) {
-        console.log('Error: SubscriptionService > getVoiceSubsJSON(): status is not 200');
+        this.log.error('SubscriptionService > getVoiceSubsJSON', 'status is not 200');
         return;
       }
       const accounts = parseTopicsDocument(response.data ?? []);
@@ -49,18 +51,18 @@ export class SubscriptionService {
       await this.initSubList(VOICE_FEED);
       await this.store.set(SUBS_VOICE_TOPICS_KEY, topicsOf(accounts));
     } catch (error) {
-      console.log('Error: SubscriptionService > getVoiceSubsJSON() failed: ' + String(error));
+      this.log.error('SubscriptionService > getVoiceSubsJSON', error);
     }
   }
 
   async initSubList(feedType: string): Promise<StoredChoices> {
     if (feedType !== VOICE_FEED) {
-      console.log('Error: feedType not valid');
+      this.log.error('SubscriptionService', 'feedType not valid');
       return {};
     }
     const accounts = this.accountlist_voice;
     if (!accounts) {
-      console.log('Error > exception: initSubList: no account list');
+      this.log.error('SubscriptionService > initSubList', 'no account list');
       return readStoredChoices(await this.store.get(SUBS_VOICE_KEY));
     }
     const written = await this.store.update<unknown>(SUBS_VOICE_KEY, (current) =>
@@ -71,19 +73,19 @@ export class SubscriptionService {
 
   async getSubList(feedType: string): Promise<AccountList> {
     if (feedType !== VOICE_FEED) {
-      console.log('Error: feedType not valid');
+      this.log.error('SubscriptionService', 'feedType not valid');
       return {};
     }
     const accounts = this.accountlist_voice;
     if (!accounts) {
-      console.log('Error > exception: getSubList: no account list');
+      this.log.error('SubscriptionService > getSubList', 'no account list');
       return {};
     }
     try {
       applyChoices(accounts, await this.initSubList(feedType));
       return accounts;
     } catch (error) {
-      console.log('Error > exception: getSubList ' + String(error));
+      this.log.error('SubscriptionService > getSubList', error);
       return {};
     }
   }
@@ -95,7 +97,7 @@ export class SubscriptionService {
       Array.isArray(list) ||
       feedType !== VOICE_FEED
     ) {
-      console.log('Error: Invalid subList or feedType');
+      this.log.error('SubscriptionService > setSubList', 'invalid subList or feedType');
       return false;
     }
     let next: StoredChoices | undefined;
@@ -104,7 +106,7 @@ export class SubscriptionService {
       return next;
     });
     if (next === undefined || written !== next) {
-      console.log('Error: SubscriptionService > setSubList > store write failed');
+      this.log.error('SubscriptionService > setSubList', 'store write failed');
       return false;
     }
     return true;
@@ -119,7 +121,7 @@ export class SubscriptionService {
 
   getAccountItem(feedType: string, id: string | number): AccountEntry | undefined | false {
     if (feedType !== VOICE_FEED) {
-      console.log('Error: feedType not valid');
+      this.log.error('SubscriptionService', 'feedType not valid');
       return false;
     }
     return this.accountlist_voice?.[String(id)];

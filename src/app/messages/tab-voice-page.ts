@@ -45,6 +45,7 @@ import { MessageItem, SELECTED_VOICE_ITEM_KEY } from '../shared/message-item';
 import { ENGLISH_WORDS, relativeWordsFor } from '../shared/relative-time';
 import { RelativeTimeText } from './relative-time-text';
 import { VoiceBadgeService } from './voice-badge-service';
+import { Logger } from '../shared/logger';
 
 const SCROLL_MS = 500;
 const IOS_LOADER_DELAY_MS = 1000;
@@ -99,6 +100,7 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
   ],
 })
 export default class TabVoicePage implements OnInit {
+  private readonly log = inject(Logger);
   private readonly feed = inject(DataVoiceService);
   private readonly paging = inject(FeedPaginationService);
   private readonly badge = inject(VoiceBadgeService);
@@ -191,16 +193,12 @@ export default class TabVoicePage implements OnInit {
         {
           text: label('mark_all_as_read'),
           icon: 'mail-open',
-          handler: () => {
-            console.log('Mark as read clicked');
-            void this.markAllAsRead();
-          },
+          handler: () => void this.markAllAsRead(),
         },
         {
           text: label('cancel'),
           icon: 'close',
           role: 'cancel',
-          handler: () => console.log('Cancel clicked'),
         },
       ],
     });
@@ -225,7 +223,7 @@ export default class TabVoicePage implements OnInit {
     try {
       list = (await this.feed.getData(force)) ?? [];
     } catch (error) {
-      console.log('Error: ----> tab-voice > getFeed(): ' + String(error));
+      this.log.error('TabVoicePage > getFeed', error);
       this.showLoader.set(false);
       this.noDataAvailable.set(true);
       this.infiniteDisabled.set(true);
@@ -242,7 +240,7 @@ export default class TabVoicePage implements OnInit {
       this.showLoader.set(false);
       this.noDataAvailable.set(!page.length);
     } catch (error) {
-      console.log('Error: FeedPaginationService.loadFeeds ' + String(error));
+      this.log.error('TabVoicePage > loadFeeds', error);
       this.showLoader.set(false);
       this.noDataAvailable.set(true);
     }

@@ -16,6 +16,7 @@ import {
   unreadCount,
   unreadShown,
 } from './read-marks';
+import { Logger } from '../shared/logger';
 
 export const READ_ITEMS_KEY = 'voiceReadItems';
 export const FEED_COUNT_KEY = 'voiceFeedCount';
@@ -32,6 +33,7 @@ const EVERYTHING_READ: FeedCoverage = { accountOf: new Map(), fetched: new Set()
  */
 @Injectable({ providedIn: 'root' })
 export class VoiceBadgeService {
+  private readonly log = inject(Logger);
   private readonly store = inject(KeyValueStore);
   private readonly unread = inject(UnreadCountService);
   private readonly iconBadge = inject(BadgeService);
@@ -83,7 +85,7 @@ export class VoiceBadgeService {
       this.showBadge(shown ? unreadShown(shown, this.marks()) : unreadCount(total, ids.length));
       if (typeof total === 'number') await this.store.update(FEED_COUNT_KEY, () => total);
     } catch (error) {
-      console.log('Error: VoiceBadgeService > add failed: ' + String(error));
+      this.log.error('VoiceBadgeService > add', error);
     }
   }
 
@@ -111,7 +113,7 @@ export class VoiceBadgeService {
       this.showBadge(unread);
       await this.store.update(FEED_COUNT_KEY, () => list.length);
     } catch (error) {
-      console.log('Error: VoiceBadgeService > set failed: ' + String(error));
+      this.log.error('VoiceBadgeService > set', error);
     }
   }
 
@@ -131,7 +133,7 @@ export class VoiceBadgeService {
       this.showBadge(0);
       await this.store.update(FEED_COUNT_KEY, () => list.length);
     } catch (error) {
-      console.log('Error: VoiceBadgeService > markAllAsRead failed: ' + String(error));
+      this.log.error('VoiceBadgeService > markAllAsRead', error);
     }
   }
 

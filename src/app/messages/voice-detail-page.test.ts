@@ -140,7 +140,7 @@ describe('sharing a message', () => {
     expect(world.share.shared).toEqual([
       {
         title: 'T',
-        dialogTitle: 'Share T',
+        dialogTitle: 'Partager T',
         text: messageShareText({
           language: 'fr',
           title: 'T',

@@ -23,6 +23,7 @@ import {
   NavController,
   ViewWillLeave,
 } from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { expand, image, logoYoutube, shareSocial } from 'ionicons/icons';
 import { ConfigService } from '../core/config-service';
@@ -33,6 +34,7 @@ import { LanguageService } from '../core/language-service';
 import { ShareService } from '../shared/platform/share-service';
 import { trustedRichBody } from '../shared/rich-body';
 import { sanitizeMarkup } from '../shared/markup-sanitizer';
+import { tableText } from '../shared/table-text';
 import { DEFAULT_MESSAGE_PICTURE } from './message-card-view';
 import {
   buildMessageItem,
@@ -45,6 +47,7 @@ import { storeLinks } from '../shared/plain-share-text';
 import { messageShareText } from './share-text';
 import VoiceModalPage from './voice-modal-page';
 import { VoiceBadgeService } from './voice-badge-service';
+import { Logger } from '../shared/logger';
 
 const NOTICE_MS = 5000;
 
@@ -90,9 +93,11 @@ function storedItem(value: unknown): MessageItem | null {
     IonGrid,
     IonRow,
     IonCol,
+    TranslatePipe,
   ],
 })
 export default class VoiceDetailPage implements OnInit, ViewWillLeave {
+  private readonly log = inject(Logger);
   private readonly store = inject(KeyValueStore);
   private readonly nav = inject(NavController);
   private readonly badge = inject(VoiceBadgeService);
@@ -162,20 +167,19 @@ export default class VoiceDetailPage implements OnInit, ViewWillLeave {
       image: item.video_thumbnail || item.picture,
       links: storeLinks(this.config.appConfig['appStore'], language),
     });
+    const texts = language === 'en' ? 'en' : 'fr';
     if (!(await this.share.canShare())) {
-      const english = language === 'en';
       this.toast.showNotification(
         'warning',
-        english ? 'E-mail client:' : 'Client de messagerie:',
-        english
-          ? 'Your device is not configured to send emails.'
-          : "Votre appareil n'est pas configuré pour envoyer des e-mails.",
+        tableText(texts, 'share_unavailable_header'),
+        tableText(texts, 'share_unavailable_message'),
         NOTICE_MS,
       );
       return;
     }
-    if (!(await this.share.share({ title, text, dialogTitle: 'Share ' + title }))) {
-      console.log('Error: ----> voice-detail > share: the share sheet failed');
+    const dialogTitle = tableText(texts, 'share_dialog_title', { title });
+    if (!(await this.share.share({ title, text, dialogTitle }))) {
+      this.log.error('VoiceDetailPage > share', 'the share sheet failed');
     }
   }
 
@@ -190,7 +194,7 @@ export default class VoiceDetailPage implements OnInit, ViewWillLeave {
       });
       await modal.present();
     } catch (error) {
-      console.log('Error: ----> voice-detail > openViewer: ' + String(error));
+      this.log.error('VoiceDetailPage > openViewer', error);
     }
   }
 }

@@ -1,6 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/standalone';
+import { provideShippedTranslations } from '../shared/testing/platform-fakes';
 import VoiceModalPage from './voice-modal-page';
 
 // The carousel needs constructable style sheets, which jsdom lacks: a bare element stands in.
@@ -8,7 +9,11 @@ vi.hoisted(() => customElements.define('swiper-container', class extends HTMLEle
 
 function open(image: string | null, video: string | null): HTMLElement {
   TestBed.configureTestingModule({
-    providers: [provideZonelessChangeDetection(), provideIonicAngular()],
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular(),
+      provideShippedTranslations(),
+    ],
   });
   const fixture = TestBed.createComponent(VoiceModalPage);
   fixture.componentRef.setInput('image', image);

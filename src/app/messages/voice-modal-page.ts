@@ -8,10 +8,12 @@ import {
 } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import { IonButton, IonContent, IonIcon, ModalController } from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { register } from 'swiper/element/bundle';
 import { showDefaultPicture } from './message-card-view';
+import { Logger } from '../shared/logger';
 
 register();
 
@@ -26,9 +28,10 @@ const PLAYER_ADDRESS =
   styleUrl: './voice-modal-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonContent, IonButton, IonIcon],
+  imports: [IonContent, IonButton, IonIcon, TranslatePipe],
 })
 export default class VoiceModalPage {
+  private readonly log = inject(Logger);
   private readonly modals = inject(ModalController);
   private readonly sanitizer = inject(DomSanitizer);
 
@@ -53,7 +56,7 @@ export default class VoiceModalPage {
     try {
       await this.modals.dismiss();
     } catch (error) {
-      console.log('Error: ----> voice-modal > closeModal: ' + String(error));
+      this.log.error('VoiceModalPage > closeModal', error);
     }
   }
 }

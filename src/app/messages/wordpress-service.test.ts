@@ -4,8 +4,10 @@ import { KeyValueStore } from '../data/key-value-store';
 import { SUBS_VOICE_TOPICS_KEY, SubscriptionService } from './subscription-service';
 import { feedPost, followed, MessagesWorld, setUpMessagesWorld } from './testing/messages-test-bed';
 import { FCM_TOKEN_KEY, followedAccountIds, WordpressService } from './wordpress-service';
+import { LogSpy, spyOnLog } from '../shared/testing/log-spy';
 
 let world: MessagesWorld;
+let log: LogSpy;
 let store: KeyValueStore;
 let wordpress: WordpressService;
 
@@ -20,7 +22,7 @@ beforeEach(async () => {
   store = TestBed.inject(KeyValueStore);
   wordpress = TestBed.inject(WordpressService);
   await store.create();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = spyOnLog();
 });
 
 async function loadAccounts(language = 'en'): Promise<void> {
@@ -49,20 +51,18 @@ describe('device register', () => {
     expect(await wordpress.registerDevice()).toBe('');
     expect(await store.get(FCM_TOKEN_KEY)).toBeNull();
     expect(world.backend.requests).toEqual([]);
-    expect(console.log).toHaveBeenCalledWith(
-      'Wordpress > registerDevice(): No device token provided',
-    );
+    expect(log.entries()).toEqual([['warn', 'WordpressService > registerDevice']]);
   });
 
   it.each([
-    ['updateTopics', 'ERROR: updateTopics: status is not 200'],
-    ['updateLanguage', 'ERROR: updateLanguage: status is not 200'],
-  ] as const)('%s uses the stored token and logs a refused register', async (operation, line) => {
+    ['updateTopics', 'WordpressService > updateTopics'],
+    ['updateLanguage', 'WordpressService > updateLanguage'],
+  ] as const)('%s uses the stored token and logs a refused register', async (operation, place) => {
     await store.set(FCM_TOKEN_KEY, 'tok-2');
     world.backend.answer('/devices/sync.php', 'nope', 500);
     expect(await wordpress[operation]()).toBe('');
     expect(world.backend.requests[0].data).toEqual({ lang: 'en', token: 'tok-2', topics: '' });
-    expect(console.log).toHaveBeenCalledWith(line);
+    expect(log.entries()).toContainEqual(['error', place]);
   });
 
   it('a run whose topics document fails registers with the topics of the stored choices', async () => {

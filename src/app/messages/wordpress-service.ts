@@ -5,6 +5,7 @@ import { ServerAdapterService, ShapeCheck } from '../data/server-adapter-service
 import { LanguageService } from '../core/language-service';
 import { BackendPost, isPost, isPostList } from '../shared/message-item';
 import { SUBS_VOICE_KEY, SubscriptionService } from './subscription-service';
+import { Logger } from '../shared/logger';
 
 export const FCM_TOKEN_KEY = 'fcmToken';
 const SYNC_PATH = '/devices/sync.php';
@@ -22,25 +23,6 @@ export interface AccountFeed {
 }
 
 type RegisterOperation = 'registerDevice' | 'updateTopics' | 'updateLanguage';
-
-const REGISTER_LOG: Record<RegisterOperation, { noToken: string; notOk: string; failed: string }> =
-  {
-    registerDevice: {
-      noToken: 'Wordpress > registerDevice(): No device token provided',
-      notOk: 'Error: registerDevice: status is not 200',
-      failed: 'Error: registerDevice failed: ',
-    },
-    updateTopics: {
-      noToken: 'Error: updateTopics: No device token provided',
-      notOk: 'ERROR: updateTopics: status is not 200',
-      failed: 'Error: updateTopics failed: ',
-    },
-    updateLanguage: {
-      noToken: 'Error: updateLanguage: No device token provide',
-      notOk: 'ERROR: updateLanguage: status is not 200',
-      failed: 'Error: updateLanguage failed: ',
-    },
-  };
 
 /** Subscribed account ids in the stored map's walking order: whole numbers ascending, then the rest. */
 export function followedAccountIds(stored: unknown): string[] {
@@ -64,6 +46,7 @@ function isChecked(choice: unknown): boolean {
  */
 @Injectable({ providedIn: 'root' })
 export class WordpressService {
+  private readonly log = inject(Logger);
   private readonly server = inject(ServerAdapterService);
   private readonly store = inject(KeyValueStore);
   private readonly language = inject(LanguageService);
@@ -96,7 +79,7 @@ export class WordpressService {
     acctId: string | number | null | undefined,
   ): Promise<ResponseEnvelope<unknown[]> | null> {
     if (acctId === null || acctId === undefined || acctId === '') {
-      console.log('error: wordpress.service > getFeedByAcctId: no acctId provided');
+      this.log.error('WordpressService > getFeedByAcctId', 'no acctId provided');
       return null;
     }
     const lang = await this.language.storedLanguage();
@@ -119,7 +102,7 @@ export class WordpressService {
         return { account, posts: Array.isArray(data) ? data : null };
       });
     } catch (error) {
-      console.log('Error: wordpress.service > getFeedBySubscriptions failed: ' + String(error));
+      this.log.error('WordpressService > getFeedBySubscriptions', error);
       return [];
     }
   }
@@ -143,7 +126,7 @@ export class WordpressService {
     try {
       return await this.server.get(null, path, { notify, accept });
     } catch (error) {
-      console.log(`Error: wordpress.service > ${operation} failed: ` + String(error));
+      this.log.error(`WordpressService > ${operation}`, error);
       return null;
     }
   }
@@ -158,7 +141,7 @@ export class WordpressService {
     lang: string,
     token: string | null,
   ): Promise<unknown> {
-    const log = REGISTER_LOG[operation];
+    const place = `WordpressService > ${operation}`;
     try {
       const topics = await this.subscriptions.getVoiceSubsTopics();
       const body: RegisterBody = {
@@ -167,20 +150,18 @@ export class WordpressService {
         topics: topics.join(','),
       };
       if (!token) {
-        console.log(log.noToken);
+        this.log.warn(place, 'no device token');
         return '';
       }
       const response = await this.server.post(null, SYNC_PATH, body);
       if (response?.status !== 200) {
-        console.log(log.notOk);
+        this.log.error(place, 'status is not 200');
         return '';
       }
       const data = response.data ?? '';
-      if (operation === 'updateLanguage')
-        console.log('SUCCESS: updateLanguage: ' + JSON.stringify(data));
       return data;
     } catch (error) {
-      console.log(log.failed + String(error));
+      this.log.error(place, error);
       return '';
     }
   }

@@ -20,6 +20,7 @@ import { resourceIndex } from './resource-index';
 import { ResourceCategory } from './resource-records';
 import { ResourcesService } from './resources-service';
 import { SELECTED_RESOURCE_KEY } from './tab-resources-page';
+import { Logger } from '../shared/logger';
 
 const PLACEHOLDER_ROWS = Array.from({ length: 10 }, (_, index) => index);
 
@@ -48,6 +49,7 @@ function isCategory(value: unknown): value is ResourceCategory {
   ],
 })
 export default class ResourceDetailPage {
+  private readonly log = inject(Logger);
   private readonly resources = inject(ResourcesService);
   private readonly store = inject(KeyValueStore);
   private readonly router = inject(Router);
@@ -104,15 +106,16 @@ export default class ResourceDetailPage {
     try {
       const position = resourceIndex(index);
       if (position === null)
-        console.log(
-          'Error: ---->ResourceDetail > fetchSelectedItem(): not a category index: ' +
-            JSON.stringify(index),
+        this.log.error(
+          'ResourceDetailPage > fetchSelectedItem',
+          `not a category index: ${JSON.stringify(index)}`,
         );
-      const categories = await this.resources.loadCategories('ResourceDetail');
+      const categories = await this.resources.loadCategories('ResourceDetailPage');
       const item = position === null ? undefined : categories[position];
       if (position !== null && !item) {
-        console.log(
-          `Warning: ResourceDetail > fetchSelectedItem > no category at ${position} of ${categories.length}`,
+        this.log.warn(
+          'ResourceDetailPage > fetchSelectedItem',
+          `no category at ${position} of ${categories.length}`,
         );
       }
       this.selectedItem.set(item ?? null);

@@ -1,12 +1,13 @@
 import { Injectable } from '@angular/core';
 
 import { deepCopy, filterResourceCategories, ResourceCategoryLike } from './resources-filter';
+import { plainLogger } from '../shared/logger';
 
 function copyOf<T>(list: readonly T[], operation: string): T[] {
   try {
     return deepCopy([...list]);
   } catch (error) {
-    console.log('Error: ResourceSearchService > ' + operation + '() copy failed: ' + String(error));
+    plainLogger.error(`ResourceSearchService > ${operation}`, error);
     return [];
   }
 }
@@ -38,7 +39,7 @@ export class ResourceSearchService {
       this.resourceFeed = filterResourceCategories(this.resourceData, searchTerm);
       return this.resourceFeed as T[];
     } catch (error) {
-      console.log('Error: ResourceSearchService > filterResourcesItems() failed: ' + String(error));
+      plainLogger.error('ResourceSearchService > filterResourcesItems', error);
       return [];
     }
   }

@@ -10,6 +10,7 @@ import {
   ResourceCategory,
   ResourcesDocument,
 } from './resource-records';
+import { Logger } from '../shared/logger';
 
 /**
  * Fetches the resources document and turns it into category records for the chosen language.
@@ -17,6 +18,7 @@ import {
  */
 @Injectable({ providedIn: 'root' })
 export class ResourcesService {
+  private readonly log = inject(Logger);
   private readonly config = inject(ConfigService);
   private readonly server = inject(ServerAdapterService);
   private readonly languages = inject(LanguageService);
@@ -29,14 +31,15 @@ export class ResourcesService {
       const ip = typeof resources?.ip === 'string' ? resources.ip : null;
       const path = typeof resources?.path === 'string' ? resources.path : null;
       if (!ip || !path) {
-        console.log(
-          'Error: ResourcesService > getFeed > resources.ip or resources.path is not configured',
+        this.log.error(
+          'ResourcesService > getFeed',
+          'resources.ip or resources.path is not configured',
         );
         return null;
       }
       return await this.server.get(ip, path, { notify: true, accept: isResourcesDocument });
     } catch (error) {
-      console.log('Error: ResourcesService > getFeed failed: ' + String(error));
+      this.log.error('ResourcesService > getFeed', error);
       return null;
     }
   }
@@ -48,10 +51,10 @@ export class ResourcesService {
       const answer = await this.getFeed();
       if (!answer || answer.data === undefined || answer.data === null) return [];
       const { categories, problems } = buildResourceCategories(answer.data, language);
-      for (const problem of problems) console.log(`Error: ---->${where} > getFeed(): ${problem}`);
+      for (const problem of problems) this.log.error(`${where} > getFeed`, problem);
       return categories;
     } catch (error) {
-      console.log(`Error: ---->${where} > getFeed(): ${String(error)}`);
+      this.log.error(`${where} > getFeed`, error);
       return [];
     }
   }

@@ -30,6 +30,7 @@ import { UrlService } from '../shared/url-service';
 import { ResourceEntryList, ResourceLinkRequest } from './resource-entry-list';
 import { ResourceCategory } from './resource-records';
 import { ResourcesService } from './resources-service';
+import { Logger } from '../shared/logger';
 
 const DEVICE_FOCUS_DELAY_MS = 500;
 const PLACEHOLDER_CATEGORIES = Array.from({ length: 6 }, (_, index) => index);
@@ -56,6 +57,7 @@ const PLACEHOLDER_ROWS = Array.from({ length: 6 }, (_, index) => index);
   ],
 })
 export default class SearchResourcesPage {
+  private readonly log = inject(Logger);
   private readonly resources = inject(ResourcesService);
   private readonly dataService = inject(ResourceSearchService);
   private readonly nav = inject(NavController);
@@ -87,7 +89,7 @@ export default class SearchResourcesPage {
     this.resourceFeed.set([]);
     this.resourceData.set([]);
     try {
-      const categories = await this.resources.loadCategories('SearchResources');
+      const categories = await this.resources.loadCategories('SearchResourcesPage');
       this.resourceData.set(categories);
       this.resourceFeed.set(categories);
       this.dataService.setResourcesItem(categories);
@@ -99,7 +101,7 @@ export default class SearchResourcesPage {
         this.showLoader.set(false);
       }
     } catch (error) {
-      console.log('Error: ---->SearchResources > getFeed(): ' + String(error));
+      this.log.error('SearchResourcesPage > getFeed', error);
       this.showLoader.set(false);
     }
   }

@@ -13,10 +13,11 @@ import {
   settle,
   setUpPlatformWorld,
 } from './testing/resources-world';
+import { LogSpy, spyOnLog } from '../shared/testing/log-spy';
 
 let world: PlatformWorld;
 let store: KeyValueStore;
-let lines: string[];
+let log: LogSpy;
 
 function entries(count: number) {
   return Array.from({ length: count }, (_, index) => ({
@@ -45,8 +46,7 @@ beforeEach(async () => {
   world = setUpPlatformWorld();
   store = TestBed.inject(KeyValueStore);
   await store.create();
-  lines = [];
-  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
+  log = spyOnLog();
 });
 
 describe('TabResourcesPage loading', () => {
@@ -90,7 +90,7 @@ describe('TabResourcesPage loading', () => {
   it('logs a malformed document in the screen format', async () => {
     serveResources(world, { sections: 'none' });
     await openTab();
-    expect(lines).toContain('Error: ---->Resource > getFeed(): document has no sections');
+    expect(log.entries()).toContainEqual(['error', 'TabResourcesPage > getFeed']);
   });
 
   it('skips a category that has neither a title nor entries, keeping the others', async () => {

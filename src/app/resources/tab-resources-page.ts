@@ -35,6 +35,7 @@ import { PlatformService } from '../shared/platform/platform-service';
 import { markupText, sanitizeMarkup } from '../shared/markup-sanitizer';
 import { ResourceCategory } from './resource-records';
 import { ResourcesService } from './resources-service';
+import { Logger } from '../shared/logger';
 
 export const SELECTED_RESOURCE_KEY = 'selectedResourceItem';
 const DEVICE_LOADER_DELAY_MS = 500;
@@ -73,6 +74,7 @@ interface CardView {
   ],
 })
 export default class TabResourcesPage {
+  private readonly log = inject(Logger);
   private readonly resources = inject(ResourcesService);
   private readonly store = inject(KeyValueStore);
   private readonly nav = inject(NavController);
@@ -121,14 +123,14 @@ export default class TabResourcesPage {
     this.resourceFeed.set([]);
     this.resourceData = [];
     try {
-      const categories = await this.resources.loadCategories('Resource');
+      const categories = await this.resources.loadCategories('TabResourcesPage');
       if (load !== this.loadNumber) return;
       this.resourceData = categories;
       this.resourceFeed.set(this.resourceData);
       this.noDataAvailable.set(this.resourceData.length === 0);
       await this.hideLoader();
     } catch (error) {
-      console.log('Error: ---->Resource > getFeed(): ' + String(error));
+      this.log.error('TabResourcesPage > getFeed', error);
       this.noDataAvailable.set(true);
       this.showLoader.set(false);
     }
@@ -146,7 +148,7 @@ export default class TabResourcesPage {
     if (!category) return;
     const stored = await this.store.set(SELECTED_RESOURCE_KEY, category);
     // Should the store fail, the record also travels with the navigation so the tap still opens it.
-    if (!stored) console.log('Error: ---->Resource > selectItem(): category could not be stored');
+    if (!stored) this.log.error('TabResourcesPage > selectItem', 'category could not be stored');
     await this.nav.navigateForward('/resource-detail', { state: { resourceItem: category } });
   }
 

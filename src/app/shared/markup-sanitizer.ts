@@ -1,4 +1,5 @@
 import DOMPurify, { Config } from 'dompurify';
+import { plainLogger } from './logger';
 
 /**
  * Where downloaded markup is shown, each with its own rules:
@@ -184,14 +185,14 @@ export function sanitizeMarkup(value: unknown, use: MarkupUse): string {
   if (text === '') return '';
   const instance = getPurifier();
   if (!instance) {
-    if (use === 'body') console.log('Error: sanitizeMarkup > no DOM available, body dropped');
+    if (use === 'body') plainLogger.error('sanitizeMarkup', 'no DOM available, body dropped');
     return use === 'body' ? '' : escapeText(text);
   }
   currentUse = use;
   try {
     return instance.sanitize(text, CONFIGS[use]);
   } catch (error) {
-    console.log('Error: sanitizeMarkup > sanitize failed: ' + String(error));
+    plainLogger.error('sanitizeMarkup > sanitize', error);
     return '';
   } finally {
     currentUse = 'body';

@@ -1,4 +1,5 @@
 import { convert, HtmlToTextOptions } from 'html-to-text';
+import { plainLogger } from './logger';
 
 /** Plain-text conversion shared by every share text of the app; line wrapping is off. */
 const PLAIN_TEXT_OPTIONS: HtmlToTextOptions = {
@@ -76,7 +77,7 @@ export function htmlToPlainText(html: string | null | undefined): string {
   try {
     return convert(html, PLAIN_TEXT_OPTIONS);
   } catch (error) {
-    console.log('Error: share-text > htmlToPlainText failed: ' + String(error));
+    plainLogger.error('htmlToPlainText', error);
     return '';
   }
 }

@@ -1,5 +1,7 @@
 /** Language-dependent word lists and rounding for the "5 minutes ago" texts under messages. */
 
+import { tableText } from '../shared/table-text';
+
 export type RelativeUnit = 'seconds' | 'minutes' | 'hours' | 'days' | 'months' | 'years';
 
 interface UnitWords {
@@ -12,29 +14,29 @@ export interface RelativeWords {
   wrap(phrase: string, past: boolean): string;
 }
 
-export const ENGLISH_WORDS: RelativeWords = {
-  units: {
-    seconds: { one: 'less than a minute', many: 'less than a minute' },
-    minutes: { one: 'about a minute', many: '%d minutes' },
-    hours: { one: 'about an hour', many: 'about %d hours' },
-    days: { one: 'a day', many: '%d days' },
-    months: { one: 'about a month', many: '%d months' },
-    years: { one: 'about a year', many: '%d years' },
-  },
-  wrap: (phrase, past) => `${phrase} ${past ? 'ago' : 'from now'}`,
-};
+const UNITS: readonly RelativeUnit[] = ['seconds', 'minutes', 'hours', 'days', 'months', 'years'];
 
-export const FRENCH_WORDS: RelativeWords = {
-  units: {
-    seconds: { one: "moins d'une minute", many: "moins d'une minute" },
-    minutes: { one: 'environ une minute', many: 'environ %d minutes' },
-    hours: { one: 'environ une heure', many: 'environ %d heures' },
-    days: { one: 'environ un jour', many: 'environ %d jours' },
-    months: { one: 'environ un mois', many: 'environ %d mois' },
-    years: { one: 'un an', many: '%d ans' },
-  },
-  wrap: (phrase, past) => `${past ? 'il y a' : "d'ici"} ${phrase}`,
-};
+/** The word lists of one table; "{{count}}" in a plural form takes the number. */
+function tableWords(language: 'en' | 'fr'): RelativeWords {
+  const units = Object.fromEntries(
+    UNITS.map((unit) => [
+      unit,
+      {
+        one: tableText(language, `relative_${unit}_one`),
+        many: tableText(language, `relative_${unit}_many`, { count: '%d' }),
+      },
+    ]),
+  ) as Record<RelativeUnit, UnitWords>;
+  return {
+    units,
+    wrap: (phrase, past) =>
+      tableText(language, past ? 'relative_past' : 'relative_future', { phrase }),
+  };
+}
+
+export const ENGLISH_WORDS: RelativeWords = tableWords('en');
+
+export const FRENCH_WORDS: RelativeWords = tableWords('fr');
 
 /** English for "en" or nothing stored; French for anything else. */
 export function relativeWordsFor(language: string | null | undefined): RelativeWords {

@@ -1,5 +1,6 @@
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
+import { plainLogger } from './logger';
 
 /**
  * The current language's texts for `keys`, for code that builds sheets and notices itself.
@@ -14,7 +15,7 @@ export async function translatedTexts(
   try {
     return (await firstValueFrom(translate.get(keys))) as Record<string, string>;
   } catch (error) {
-    console.log(`Error: ----> ${place}: ` + String(error));
+    plainLogger.error(place, error);
     return Object.fromEntries(keys.map((key) => [key, key]));
   }
 }

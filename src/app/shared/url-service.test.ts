@@ -5,6 +5,7 @@ import { ExternalLinkService } from './platform/external-link-service';
 import { PlatformService } from './platform/platform-service';
 import { HOST_RULES, HostRules } from './host-rules';
 import { UrlService } from './url-service';
+import { spyOnLog } from './testing/log-spy';
 
 type Where = 'ios' | 'android' | 'browser';
 
@@ -124,11 +125,11 @@ describe('UrlService', () => {
     '//varn.example/x',
   ])('does not open %s as a web page', (target) => {
     const { service, opened, handedOff } = setup('ios');
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = spyOnLog();
     service.open(target, 'web');
     expect([...opened, ...handedOff]).toEqual([]);
-    expect(log).toHaveBeenCalledWith(expect.stringContaining('not a web address'));
-    log.mockRestore();
+    expect(log.entries()).toEqual([['warn', 'UrlService > open']]);
+    vi.restoreAllMocks();
   });
 
   it.each([

@@ -5,6 +5,7 @@ import { BrowserService } from './platform/browser-service';
 import { ExternalLinkService } from './platform/external-link-service';
 import { PlatformService } from './platform/platform-service';
 import { webLinkTarget } from './web-link-target';
+import { Logger } from './logger';
 
 export type LinkKind = 'web' | 'tel' | 'email' | 'map' | string;
 
@@ -17,6 +18,7 @@ const IOS_MAPS_ADDRESS = 'https://maps.apple.com/?q=';
  */
 @Injectable({ providedIn: 'root' })
 export class UrlService {
+  private readonly log = inject(Logger);
   private readonly browser = inject(BrowserService);
   private readonly externalLink = inject(ExternalLinkService);
   private readonly platform = inject(PlatformService);
@@ -47,7 +49,7 @@ export class UrlService {
   private openWeb(address: string): void {
     const link = webLinkTarget(address);
     if (!link || (link.kind === 'web' && !isOpenableWebAddress(link.target, this.hostRules))) {
-      console.log('Warning: UrlService > open > not a web address, not opened: ' + address);
+      this.log.warn('UrlService > open', `not a web address, not opened: ${address}`);
       return;
     }
     if (link.kind === 'web') void this.browser.open(link.target);

@@ -19,6 +19,7 @@ import {
   FakeAnswers,
   fakePlatform,
   provideScreenTestBed,
+  provideShippedTranslations,
 } from '../../shared/testing/platform-fakes';
 import { provideMessagePorts } from '../message-ports-providers';
 
@@ -100,6 +101,7 @@ export function setUpMessagesWorld(extra: Provider[] = []): MessagesWorld {
     providers: [
       ...provideScreenTestBed(),
       ...provideMessagePorts(),
+      ...provideShippedTranslations(),
       { provide: NetworkService, useValue: world.network },
       { provide: PlatformService, useValue: fakePlatform() },
       {

@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import type { FirebaseAnalyticsPlugin } from '@capacitor-firebase/analytics';
+import { plainLogger } from '../logger';
 
 // Registered without a web implementation: outside a device nothing is loaded or sent,
 // and the browser build does not need the Firebase web SDK.
@@ -28,10 +29,10 @@ export class AnalyticsPluginService {
   private run(operation: string, call: () => Promise<void>): void {
     try {
       call().catch((error: unknown) =>
-        console.log(`Error: AnalyticsPluginService > ${operation} failed: ` + String(error)),
+        plainLogger.error(`AnalyticsPluginService > ${operation}`, error),
       );
     } catch (error) {
-      console.log(`Error: AnalyticsPluginService > ${operation} failed: ` + String(error));
+      plainLogger.error(`AnalyticsPluginService > ${operation}`, error);
     }
   }
 }

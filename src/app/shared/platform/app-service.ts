@@ -3,6 +3,7 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Platform } from '@ionic/angular/standalone';
 import { Observable, share } from 'rxjs';
+import { plainLogger } from '../logger';
 
 /**
  * The running app: readiness, going to the background, the hardware back
@@ -22,7 +23,7 @@ export class AppService {
         remove = () => handle.remove();
         if (removed) void remove();
       })
-      .catch((error) => console.log('Error: AppService > pause$ failed: ' + String(error)));
+      .catch((error) => plainLogger.error('AppService > pause$', error));
     return () => {
       removed = true;
       if (remove) void remove();
@@ -33,7 +34,7 @@ export class AppService {
     try {
       await this.platform.ready();
     } catch (error) {
-      console.log('Error: AppService > ready failed: ' + String(error));
+      plainLogger.error('AppService > ready', error);
     }
   }
 
@@ -43,16 +44,14 @@ export class AppService {
       try {
         handler();
       } catch (error) {
-        console.log('Error: AppService > onBackButton handler failed: ' + String(error));
+        plainLogger.error('AppService > onBackButton handler', error);
       }
     });
   }
 
   exitApp(): void {
     if (!Capacitor.isNativePlatform()) return;
-    App.exitApp().catch((error: unknown) =>
-      console.log('Error: AppService > exitApp failed: ' + String(error)),
-    );
+    App.exitApp().catch((error: unknown) => plainLogger.error('AppService > exitApp', error));
   }
 
   async getVersion(): Promise<string> {
@@ -61,7 +60,7 @@ export class AppService {
       const info = await App.getInfo();
       return info.version ?? '';
     } catch (error) {
-      console.log('Error: AppService > getVersion failed: ' + String(error));
+      plainLogger.error('AppService > getVersion', error);
       return '';
     }
   }

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Badge } from '@capawesome/capacitor-badge';
+import { plainLogger } from '../logger';
 
 /** The number on the app icon. Never throws: where the platform has no badge the call is a no-op. */
 @Injectable({ providedIn: 'root' })
@@ -11,7 +12,7 @@ export class BadgeService {
       if (!isSupported) return;
       await Badge.set({ count: value });
     } catch (error) {
-      console.log('Warning: BadgeService > set failed: ' + String(error));
+      plainLogger.warn('BadgeService > set', error);
     }
   }
 }

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Browser } from '@capacitor/browser';
+import { plainLogger } from '../logger';
 
 /** The platform's in-app browser view (a new window outside a device). Never throws. */
 @Injectable({ providedIn: 'root' })
@@ -8,7 +9,7 @@ export class BrowserService {
     try {
       await Browser.open({ url });
     } catch (error) {
-      console.log('Error: BrowserService > open failed: ' + String(error));
+      plainLogger.error('BrowserService > open', error);
     }
   }
 }

@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
+import { plainLogger } from '../logger';
 
 /** What the device tells about itself; a fact it does not give is absent. */
 export interface DeviceInfo {
@@ -35,7 +36,7 @@ export class DeviceService {
         platform: info.platform || undefined,
       };
     } catch (error) {
-      console.log('Error: DeviceService > getInfo failed: ' + String(error));
+      plainLogger.error('DeviceService > getInfo', error);
       return {};
     }
   }

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { plainLogger } from '../logger';
 
 /**
  * Hands an address ("tel:", "mailto:", "geo:", a maps web address) to the operating system.
@@ -17,7 +18,7 @@ export class ExternalLinkService {
         window.location.assign(address);
       }
     } catch (error) {
-      console.log('Error: ExternalLinkService > handOff failed: ' + String(error));
+      plainLogger.error('ExternalLinkService > handOff', error);
     }
   }
 }

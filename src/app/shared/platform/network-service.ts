@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Network } from '@capacitor/network';
 import { Observable, share } from 'rxjs';
+import { plainLogger } from '../logger';
 
 export interface NetworkStatus {
   connected: boolean;
@@ -24,7 +25,7 @@ export class NetworkService {
         remove = () => handle.remove();
         if (removed) void remove();
       })
-      .catch((error) => console.log('Error: NetworkService > changes$ failed: ' + String(error)));
+      .catch((error) => plainLogger.error('NetworkService > changes$', error));
     return () => {
       removed = true;
       if (remove) void remove();
@@ -36,7 +37,7 @@ export class NetworkService {
       const status = await Network.getStatus();
       return { connected: status.connected === true };
     } catch (error) {
-      console.log('Error: NetworkService > getStatus failed: ' + String(error));
+      plainLogger.error('NetworkService > getStatus', error);
       return { connected: typeof navigator === 'undefined' || navigator.onLine !== false };
     }
   }

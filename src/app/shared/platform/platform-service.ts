@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { isPlatform } from '@ionic/angular/standalone';
+import { plainLogger } from '../logger';
 
 /** Where the app runs. Outside a device (a desktop browser) every answer is false. */
 @Injectable({ providedIn: 'root' })
@@ -22,7 +23,7 @@ export class PlatformService {
       return isPlatform('tablet');
     } catch (error) {
       // Screen-size probing needs matchMedia, which some hosts lack.
-      console.log('Warning: PlatformService > isTablet failed: ' + String(error));
+      plainLogger.warn('PlatformService > isTablet', error);
       return false;
     }
   }

@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { PushNotifications } from '@capacitor/push-notifications';
+import { plainLogger } from '../logger';
 
 /** "granted", "denied", "prompt", "prompt-with-rationale" as the device reports them. */
 export type PushPermission = string;
@@ -56,7 +57,7 @@ export class PushService {
     try {
       return (await PushNotifications.checkPermissions()).receive;
     } catch (error) {
-      console.log('Error: PushService > checkPermission failed: ' + String(error));
+      plainLogger.error('PushService > checkPermission', error);
       return 'denied';
     }
   }
@@ -66,7 +67,7 @@ export class PushService {
     try {
       return (await PushNotifications.requestPermissions()).receive;
     } catch (error) {
-      console.log('Error: PushService > requestPermission failed: ' + String(error));
+      plainLogger.error('PushService > requestPermission', error);
       return 'denied';
     }
   }
@@ -76,7 +77,7 @@ export class PushService {
     try {
       await PushNotifications.register();
     } catch (error) {
-      console.log('Error: PushService > register failed: ' + String(error));
+      plainLogger.error('PushService > register', error);
     }
   }
 
@@ -89,8 +90,7 @@ export class PushService {
     handler: PushHandler<T>,
   ): Promise<void> {
     if (!this.isAvailable()) return;
-    const failed = (error: unknown) =>
-      console.log('Error: PushService > ' + event + ' handler failed: ' + String(error));
+    const failed = (error: unknown) => plainLogger.error(`PushService > ${event}`, error);
     const guarded = (payload: T) => {
       try {
         void Promise.resolve(handler(payload)).catch(failed);
@@ -107,7 +107,7 @@ export class PushService {
         ) => Promise<unknown>
       )(event, guarded);
     } catch (error) {
-      console.log('Error: PushService > addListener ' + event + ' failed: ' + String(error));
+      plainLogger.error('PushService > addListener', `${event}: ${String(error)}`);
     }
   }
 }

@@ -1,6 +1,7 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { SwUpdate } from '@angular/service-worker';
 import { Observable, filter, map } from 'rxjs';
+import { plainLogger } from '../logger';
 
 /**
  * The browser's service worker, which keeps the app's own files for offline starts. On a device
@@ -28,7 +29,7 @@ export class ServiceWorkerService {
       await this.updates.checkForUpdate();
     } catch (error) {
       // Offline, or the server unreachable: the next check will tell.
-      console.log('Warning: ServiceWorkerService > checkForUpdate failed: ' + String(error));
+      plainLogger.warn('ServiceWorkerService > checkForUpdate', error);
     }
   }
 
@@ -37,7 +38,7 @@ export class ServiceWorkerService {
     try {
       await this.updates.activateUpdate();
     } catch (error) {
-      console.log('Warning: ServiceWorkerService > activateUpdate failed: ' + String(error));
+      plainLogger.warn('ServiceWorkerService > activateUpdate', error);
     }
     this.document.location.reload();
   }

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Share } from '@capacitor/share';
+import { plainLogger } from '../logger';
 
 export interface ShareContent {
   title: string;
@@ -17,7 +18,7 @@ export class ShareService {
     try {
       return (await Share.canShare()).value;
     } catch (error) {
-      console.log('Warning: ShareService > canShare failed: ' + String(error));
+      plainLogger.warn('ShareService > canShare', error);
       return false;
     }
   }
@@ -31,7 +32,7 @@ export class ShareService {
       });
       return true;
     } catch (error) {
-      console.log('Error: ShareService > share failed: ' + String(error));
+      plainLogger.error('ShareService > share', error);
       return false;
     }
   }

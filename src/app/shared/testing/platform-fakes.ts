@@ -1,7 +1,10 @@
 import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/standalone';
-import { provideTranslateService } from '@ngx-translate/core';
-import { Observable } from 'rxjs';
+import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { Observable, of } from 'rxjs';
+
+import en from '../../../assets/i18n/en.json';
+import fr from '../../../assets/i18n/fr.json';
 
 import { provideTestStore } from '../../data/testing/test-store';
 import { AnalyticsPluginService } from '../platform/analytics-plugin-service';
@@ -21,6 +24,18 @@ export function provideScreenTestBed(): (Provider | EnvironmentProviders)[] {
     provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
     ...provideTestStore(),
   ];
+}
+
+/** The app's own translation tables, loaded at once; English until a test switches. */
+export function provideShippedTranslations(): Provider[] {
+  const tables: Record<string, Record<string, string>> = { en, fr };
+  return provideTranslateService({
+    fallbackLang: 'en',
+    lang: 'en',
+    loader: provideTranslateLoader(() => ({
+      getTranslation: (lang: string) => of(tables[lang] ?? {}),
+    })),
+  });
 }
 
 /** An Android phone; with `isDevice` answering false, a desktop browser. */

@@ -1,0 +1,32 @@
+import { Logger, LogKind } from '../logger';
+
+export interface LogSpy {
+  /** What was logged, as [kind, place], warnings first. */
+  entries: () => [LogKind, string][];
+  places: (kind: LogKind) => string[];
+  clear: () => void;
+}
+
+/** Records what the app logs, for any Logger (injected or plain), and keeps the console quiet. */
+export function spyOnLog(): LogSpy {
+  const warn = vi.spyOn(Logger.prototype, 'warn').mockImplementation(() => undefined);
+  const error = vi.spyOn(Logger.prototype, 'error').mockImplementation(() => undefined);
+  const clear = () => {
+    warn.mockClear();
+    error.mockClear();
+  };
+  // A spy left from an earlier test of the file would carry its calls over.
+  clear();
+  const entries = (): [LogKind, string][] => [
+    ...warn.mock.calls.map(([place]): [LogKind, string] => ['warn', place]),
+    ...error.mock.calls.map(([place]): [LogKind, string] => ['error', place]),
+  ];
+  return {
+    entries,
+    places: (kind) =>
+      entries()
+        .filter(([k]) => k === kind)
+        .map(([, place]) => place),
+    clear,
+  };
+}
