@@ -58,10 +58,11 @@ describe('BackButtonService', () => {
     TestBed.inject(BackButtonService).follow(() => false);
     press();
     await vi.waitFor(() => expect(sheets).toHaveBeenCalled());
-    const buttons = sheets.mock.calls[0][0]!.buttons as { role?: string; handler(): void }[];
-    buttons.find((button) => button.role === 'cancel')!.handler();
+    const buttons = sheets.mock.calls[0][0]!.buttons as { role?: string; handler?(): void }[];
+    // Cancel only closes the sheet.
+    buttons.find((button) => button.role === 'cancel')!.handler?.();
     expect(exits).toEqual([]);
-    buttons.find((button) => button.role !== 'cancel')!.handler();
+    buttons.find((button) => button.role !== 'cancel')!.handler!();
     expect(exits).toEqual(['exit']);
   });
 });
