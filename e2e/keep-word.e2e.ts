@@ -144,8 +144,15 @@ for (const texts of LANGUAGES) {
       await groups(pane(page, 0)).first().locator('button.open').tap();
       await page.waitForURL('**/korvals-detail/**');
       const body = detail(page).locator('.korval-body');
-      const withClass = body.locator('a[href="/tabs/tab-resources"]').first();
-      const singleQuoted = body.locator('a[href="/tabs/tab-menu"]');
+      const withClass = body
+        .locator('a[href="/tabs/tab-resources"]')
+        .filter({ visible: true })
+        .first();
+      // Going back may keep the leaving screen in the page for a moment: use the one on show.
+      const singleQuoted = body
+        .locator('a[href="/tabs/tab-menu"]')
+        .filter({ visible: true })
+        .first();
       await withClass.waitFor();
       // The sanitiser drops the editor's own classes; the link keeps only the in-app marker.
       assert.equal(
