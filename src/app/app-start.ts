@@ -1,7 +1,7 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './core/app-component';
 import { appProviders } from './app-providers';
-import { plainLogger } from '../shared/logger';
+import { plainLogger } from './shared/logger';
 
 // The shell and its home tab are the first screen of nearly every start: their code loads while
 // the start-up sequence runs, so the router finds it ready when the sequence ends.
