@@ -33,15 +33,8 @@ import { KorvalFavoritesService } from './korval-favorites-service';
 import { KorvalGroup } from './korval-group';
 import { KorvalListItem } from './korval-list-item';
 import { KorvalsService } from './korvals-service';
-import {
-  StoredIds,
-  hasStoredId,
-  isStarred,
-  starIdSet,
-  storedIdSet,
-  withId,
-} from './stored-id-marks';
-import { korvalIdFromPath } from './korval-id';
+import { KorvalMarks } from './korval-marks';
+import { starIdSet, storedIdSet } from './stored-id-marks';
 import { Logger } from '../shared/logger';
 
 const TAB_ROUTE = '/tabs/tab-korvals';
@@ -87,10 +80,9 @@ export default class SearchKorvalsPage {
   protected readonly korvalsFeed = signal<KorvalListItem[]>([]);
   protected readonly showLoader = signal(false);
   protected readonly onlineStatus = linkedSignal(() => this.global.online());
-  /** Bulletins whose page is in the cache, so they open offline. */
-  protected readonly cachedIds = signal<StoredIds>(new Set());
-  /** Starred bulletins, by the star rule's ids. */
-  protected readonly favoriteIds = signal<StoredIds>(new Set());
+  private readonly marks = new KorvalMarks(this.favorites);
+  protected readonly cachedIds = this.marks.cachedIds;
+  protected readonly favoriteIds = this.marks.favoriteIds;
   /** ":", a no-break space and, once a term is typed, the term in double quotes. */
   protected readonly headerTerm = computed(
     () => ':\u00a0' + (this.searchTerm() === '' ? '' : ' "' + this.searchTerm() + '"'),
@@ -103,17 +95,12 @@ export default class SearchKorvalsPage {
     void this.getFeed();
   }
 
-  /** Offline, a bulletin opens from its cached page or its favourite copy; only others are dimmed. */
   protected isDimmed(item: KorvalListItem): boolean {
-    return (
-      this.onlineStatus() === false &&
-      !hasStoredId(this.cachedIds(), item) &&
-      !this.isFavorite(item)
-    );
+    return this.marks.isDimmed(item, this.onlineStatus());
   }
 
   protected isFavorite(item: KorvalListItem): boolean {
-    return isStarred(this.favoriteIds(), item);
+    return this.marks.isFavorite(item);
   }
 
   /** Back from a bulletin: the pages opened meanwhile are readable offline now. */
@@ -175,15 +162,7 @@ export default class SearchKorvalsPage {
 
   protected async toggleFavorite(event: Event | null, item: KorvalListItem): Promise<void> {
     event?.stopPropagation();
-    const id = korvalIdFromPath(item.path);
-    if (this.isFavorite(item)) {
-      await this.favorites.removeItem(item);
-      this.favoriteIds.update((ids) => withId(ids, id.toLowerCase(), false));
-    } else if (await this.favorites.addItem(item)) {
-      // Its page has just answered, so it is in the cache now; a failed fetch leaves no mark.
-      this.cachedIds.update((ids) => withId(ids, id, true));
-      this.favoriteIds.update((ids) => withId(ids, id.toLowerCase(), true));
-    }
+    await this.marks.toggleFavorite(item);
   }
 
   protected openUrl(route: unknown, label: string, item: KorvalListItem): void {

@@ -43,15 +43,8 @@ import { KorvalGroup } from './korval-group';
 import { KorvalFavoriteEntry, KorvalListItem, KorvalPage } from './korval-list-item';
 import { KorvalFavoritesService } from './korval-favorites-service';
 import { KorvalsService } from './korvals-service';
-import {
-  StoredIds,
-  hasStoredId,
-  isStarred,
-  starIdSet,
-  storedIdSet,
-  withId,
-} from './stored-id-marks';
-import { korvalIdFromPath } from './korval-id';
+import { KorvalMarks } from './korval-marks';
+import { starIdSet, storedIdSet } from './stored-id-marks';
 import { Logger } from '../shared/logger';
 
 const ROUTE = '/tabs/tab-korvals';
@@ -115,10 +108,9 @@ export default class TabKorvalsPage implements TabRefreshActions {
   protected readonly selectedYear = signal<Year | null>(null);
   protected readonly korvalsFeed = signal<KorvalListItem[]>([]);
   protected readonly favoriteFeed = signal<KorvalFavoriteEntry[]>([]);
-  /** Bulletins whose page is in the cache, so they open offline. */
-  protected readonly cachedIds = signal<StoredIds>(new Set());
-  /** Starred bulletins, by the star rule's ids. */
-  protected readonly favoriteIds = signal<StoredIds>(new Set());
+  private readonly marks = new KorvalMarks(this.favorites);
+  protected readonly cachedIds = this.marks.cachedIds;
+  protected readonly favoriteIds = this.marks.favoriteIds;
   protected readonly noDataAvailable = signal(false);
   protected readonly noFavAvailable = signal(false);
   protected readonly showLoader = signal(false);
@@ -163,17 +155,12 @@ export default class TabKorvalsPage implements TabRefreshActions {
     return this.load();
   }
 
-  /** Offline, a bulletin opens from its cached page or its favourite copy; only others are dimmed. */
   protected isDimmed(item: KorvalListItem): boolean {
-    return (
-      this.onlineStatus() === false &&
-      !hasStoredId(this.cachedIds(), item) &&
-      !this.isFavorite(item)
-    );
+    return this.marks.isDimmed(item, this.onlineStatus());
   }
 
   protected isFavorite(item: Partial<KorvalListItem>): boolean {
-    return isStarred(this.favoriteIds(), item);
+    return this.marks.isFavorite(item);
   }
 
   /** Stored favourites stay reachable even when the year's list could not be had. */
@@ -284,19 +271,9 @@ export default class TabKorvalsPage implements TabRefreshActions {
     item: Partial<KorvalListItem>,
   ): Promise<void> {
     event?.stopPropagation();
-    const id = korvalIdFromPath(item.path);
-    if (this.isFavorite(item)) {
-      await this.favorites.removeItem(item);
-      this.favoriteIds.update((ids) => withId(ids, id.toLowerCase(), false));
-      await this.getAllFavorites();
-      return;
-    }
-    if (await this.favorites.addItem(item)) {
-      // Its page has just answered, so it is in the cache now; a failed fetch leaves no mark.
-      this.cachedIds.update((ids) => withId(ids, id, true));
-      this.favoriteIds.update((ids) => withId(ids, id.toLowerCase(), true));
-      this.noFavAvailable.set(false);
-    }
+    const change = await this.marks.toggleFavorite(item);
+    if (change === 'removed') await this.getAllFavorites();
+    else if (change === 'added') this.noFavAvailable.set(false);
   }
 
   protected selectItem(item: Partial<KorvalListItem> | null | undefined): void {
