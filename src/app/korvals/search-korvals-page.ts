@@ -26,7 +26,6 @@ import { close } from 'ionicons/icons';
 import { GlobalService } from '../core/global-service';
 import { ToastService } from '../core/toast-service';
 import { CachingService } from '../data/caching-service';
-import { AnalyticsService } from '../core/analytics-service';
 import { translatedTexts } from '../shared/translated-texts';
 import { KorvalSearchService } from './korval-search-service';
 import { KorvalFavoritesService } from './korval-favorites-service';
@@ -34,6 +33,7 @@ import { KorvalGroup } from './korval-group';
 import { KorvalListItem } from './korval-list-item';
 import { KorvalsService } from './korvals-service';
 import { KorvalMarks } from './korval-marks';
+import { KorvalOpener } from './korval-opener';
 import { starIdSet, storedIdSet } from './stored-id-marks';
 import { Logger } from '../shared/logger';
 
@@ -70,7 +70,7 @@ export default class SearchKorvalsPage {
   private readonly global = inject(GlobalService);
   private readonly toast = inject(ToastService);
   private readonly translate = inject(TranslateService);
-  private readonly analytics = inject(AnalyticsService);
+  private readonly opener = inject(KorvalOpener);
   private readonly nav = inject(NavController);
 
   private readonly searchbar = viewChild(IonSearchbar);
@@ -157,25 +157,12 @@ export default class SearchKorvalsPage {
   }
 
   protected selectItem(item: KorvalListItem): void {
-    this.openUrl(item.path, 'korvals', item);
+    this.opener.open(item.path, 'korvals', item, 'SearchKorvalsPage');
   }
 
   protected async toggleFavorite(event: Event | null, item: KorvalListItem): Promise<void> {
     event?.stopPropagation();
     await this.marks.toggleFavorite(item);
-  }
-
-  protected openUrl(route: unknown, label: string, item: KorvalListItem): void {
-    const commands = this.favorites.detailCommands(route);
-    if (!commands) {
-      this.log.error(
-        'SearchKorvalsPage > openUrl',
-        `not a bulletin route: ${JSON.stringify(route)}`,
-      );
-      return;
-    }
-    this.analytics.trackEvent('varn_' + label, route as string);
-    void this.nav.navigateForward(commands, { state: { item } });
   }
 
   protected goBack(): Promise<boolean> {

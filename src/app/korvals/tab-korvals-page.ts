@@ -36,7 +36,6 @@ import { GlobalService } from '../core/global-service';
 import { TabRefreshActions, followTabRefresh } from '../core/tab-refresh-service';
 import { CachingService } from '../data/caching-service';
 import { KeyValueStore } from '../data/key-value-store';
-import { AnalyticsService } from '../core/analytics-service';
 import { PlatformService } from '../shared/platform/platform-service';
 import { orderFavorites } from './favorites-order';
 import { KorvalGroup } from './korval-group';
@@ -44,6 +43,7 @@ import { KorvalFavoriteEntry, KorvalListItem, KorvalPage } from './korval-list-i
 import { KorvalFavoritesService } from './korval-favorites-service';
 import { KorvalsService } from './korvals-service';
 import { KorvalMarks } from './korval-marks';
+import { KorvalOpener } from './korval-opener';
 import { starIdSet, storedIdSet } from './stored-id-marks';
 import { Logger } from '../shared/logger';
 
@@ -96,7 +96,7 @@ export default class TabKorvalsPage implements TabRefreshActions {
   private readonly store = inject(KeyValueStore);
   private readonly global = inject(GlobalService);
   private readonly platform = inject(PlatformService);
-  private readonly analytics = inject(AnalyticsService);
+  private readonly opener = inject(KorvalOpener);
   private readonly favorites = inject(KorvalFavoritesService);
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
@@ -279,17 +279,7 @@ export default class TabKorvalsPage implements TabRefreshActions {
   protected selectItem(item: Partial<KorvalListItem> | null | undefined): void {
     if (!item) return;
     // The detail screen fetches the page; the mark follows on return, once the page is cached.
-    this.openUrl(item.path, 'korvals', item);
-  }
-
-  protected openUrl(route: unknown, label: string, item: Partial<KorvalListItem>): void {
-    const commands = this.favorites.detailCommands(route);
-    if (!commands) {
-      this.log.error('TabKorvalsPage > openUrl', `not a bulletin route: ${JSON.stringify(route)}`);
-      return;
-    }
-    this.analytics.trackEvent('varn_' + label, route as string);
-    void this.nav.navigateForward(commands, { state: { item } });
+    this.opener.open(item.path, 'korvals', item, 'TabKorvalsPage');
   }
 
   protected refreshSegmentContent(event: Event): void {
