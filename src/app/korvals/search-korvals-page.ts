@@ -30,6 +30,7 @@ import { translatedTexts } from '../shared/translated-texts';
 import { KorvalSearchService } from './korval-search-service';
 import { KorvalFavoritesService } from './korval-favorites-service';
 import { KorvalGroup } from './korval-group';
+import { KorvalSkeletonRows } from './korval-skeleton-rows';
 import { KorvalListItem } from './korval-list-item';
 import { KorvalsService } from './korvals-service';
 import { KorvalMarks } from './korval-marks';
@@ -56,6 +57,7 @@ export const MAX_RESULTS = 100;
     IonSearchbar,
     IonSkeletonText,
     KorvalGroup,
+    KorvalSkeletonRows,
     TranslatePipe,
   ],
   templateUrl: './search-korvals-page.html',
@@ -88,8 +90,6 @@ export default class SearchKorvalsPage {
     () => ':\u00a0' + (this.searchTerm() === '' ? '' : ' "' + this.searchTerm() + '"'),
   );
   protected readonly shown = computed(() => this.korvalsFeed().slice(0, MAX_RESULTS));
-  protected readonly skeletonRows = Array.from({ length: 12 }, (_, i) => i);
-
   constructor() {
     addIcons({ close });
     void this.getFeed();

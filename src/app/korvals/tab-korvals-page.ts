@@ -39,6 +39,7 @@ import { KeyValueStore } from '../data/key-value-store';
 import { PlatformService } from '../shared/platform/platform-service';
 import { orderFavorites } from './favorites-order';
 import { KorvalGroup } from './korval-group';
+import { KorvalSkeletonRows } from './korval-skeleton-rows';
 import { KorvalFavoriteEntry, KorvalListItem, KorvalPage } from './korval-list-item';
 import { KorvalFavoritesService } from './korval-favorites-service';
 import { KorvalsService } from './korvals-service';
@@ -84,6 +85,7 @@ function isYear(value: unknown): value is Year {
     IonSelectOption,
     IonSkeletonText,
     KorvalGroup,
+    KorvalSkeletonRows,
     TranslatePipe,
   ],
   templateUrl: './tab-korvals-page.html',
@@ -120,8 +122,6 @@ export default class TabKorvalsPage implements TabRefreshActions {
   /** The pane shown, which follows the control after a short delay. */
   protected readonly segmentType = signal<Segment>('all');
   protected readonly showYear = signal(true);
-
-  protected readonly skeletonRows = Array.from({ length: 16 }, (_, i) => i);
 
   private loadGeneration = 0;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
