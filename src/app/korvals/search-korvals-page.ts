@@ -26,22 +26,16 @@ import { close } from 'ionicons/icons';
 import { GlobalService } from '../core/global-service';
 import { ToastService } from '../core/toast-service';
 import { CachingService } from '../data/caching-service';
-import { AnalyticsService } from '../core/analytics-service';
 import { translatedTexts } from '../shared/translated-texts';
 import { KorvalSearchService } from './korval-search-service';
 import { KorvalFavoritesService } from './korval-favorites-service';
 import { KorvalGroup } from './korval-group';
+import { KorvalSkeletonRows } from './korval-skeleton-rows';
 import { KorvalListItem } from './korval-list-item';
 import { KorvalsService } from './korvals-service';
-import {
-  StoredIds,
-  hasStoredId,
-  isStarred,
-  starIdSet,
-  storedIdSet,
-  withId,
-} from './stored-id-marks';
-import { korvalIdFromPath } from './korval-id';
+import { KorvalMarks } from './korval-marks';
+import { KorvalOpener } from './korval-opener';
+import { starIdSet, storedIdSet } from './stored-id-marks';
 import { Logger } from '../shared/logger';
 
 const TAB_ROUTE = '/tabs/tab-korvals';
@@ -63,6 +57,7 @@ export const MAX_RESULTS = 100;
     IonSearchbar,
     IonSkeletonText,
     KorvalGroup,
+    KorvalSkeletonRows,
     TranslatePipe,
   ],
   templateUrl: './search-korvals-page.html',
@@ -77,7 +72,7 @@ export default class SearchKorvalsPage {
   private readonly global = inject(GlobalService);
   private readonly toast = inject(ToastService);
   private readonly translate = inject(TranslateService);
-  private readonly analytics = inject(AnalyticsService);
+  private readonly opener = inject(KorvalOpener);
   private readonly nav = inject(NavController);
 
   private readonly searchbar = viewChild(IonSearchbar);
@@ -87,33 +82,25 @@ export default class SearchKorvalsPage {
   protected readonly korvalsFeed = signal<KorvalListItem[]>([]);
   protected readonly showLoader = signal(false);
   protected readonly onlineStatus = linkedSignal(() => this.global.online());
-  /** Bulletins whose page is in the cache, so they open offline. */
-  protected readonly cachedIds = signal<StoredIds>(new Set());
-  /** Starred bulletins, by the star rule's ids. */
-  protected readonly favoriteIds = signal<StoredIds>(new Set());
+  private readonly marks = new KorvalMarks(this.favorites);
+  protected readonly cachedIds = this.marks.cachedIds;
+  protected readonly favoriteIds = this.marks.favoriteIds;
   /** ":", a no-break space and, once a term is typed, the term in double quotes. */
   protected readonly headerTerm = computed(
     () => ':\u00a0' + (this.searchTerm() === '' ? '' : ' "' + this.searchTerm() + '"'),
   );
   protected readonly shown = computed(() => this.korvalsFeed().slice(0, MAX_RESULTS));
-  protected readonly skeletonRows = Array.from({ length: 12 }, (_, i) => i);
-
   constructor() {
     addIcons({ close });
     void this.getFeed();
   }
 
-  /** Offline, a bulletin opens from its cached page or its favourite copy; only others are dimmed. */
   protected isDimmed(item: KorvalListItem): boolean {
-    return (
-      this.onlineStatus() === false &&
-      !hasStoredId(this.cachedIds(), item) &&
-      !this.isFavorite(item)
-    );
+    return this.marks.isDimmed(item, this.onlineStatus());
   }
 
   protected isFavorite(item: KorvalListItem): boolean {
-    return isStarred(this.favoriteIds(), item);
+    return this.marks.isFavorite(item);
   }
 
   /** Back from a bulletin: the pages opened meanwhile are readable offline now. */
@@ -170,33 +157,12 @@ export default class SearchKorvalsPage {
   }
 
   protected selectItem(item: KorvalListItem): void {
-    this.openUrl(item.path, 'korvals', item);
+    this.opener.open(item.path, 'korvals', item, 'SearchKorvalsPage');
   }
 
   protected async toggleFavorite(event: Event | null, item: KorvalListItem): Promise<void> {
     event?.stopPropagation();
-    const id = korvalIdFromPath(item.path);
-    if (this.isFavorite(item)) {
-      await this.favorites.removeItem(item);
-      this.favoriteIds.update((ids) => withId(ids, id.toLowerCase(), false));
-    } else if (await this.favorites.addItem(item)) {
-      // Its page has just answered, so it is in the cache now; a failed fetch leaves no mark.
-      this.cachedIds.update((ids) => withId(ids, id, true));
-      this.favoriteIds.update((ids) => withId(ids, id.toLowerCase(), true));
-    }
-  }
-
-  protected openUrl(route: unknown, label: string, item: KorvalListItem): void {
-    const commands = this.favorites.detailCommands(route);
-    if (!commands) {
-      this.log.error(
-        'SearchKorvalsPage > openUrl',
-        `not a bulletin route: ${JSON.stringify(route)}`,
-      );
-      return;
-    }
-    this.analytics.trackEvent('varn_' + label, route as string);
-    void this.nav.navigateForward(commands, { state: { item } });
+    await this.marks.toggleFavorite(item);
   }
 
   protected goBack(): Promise<boolean> {

@@ -36,22 +36,16 @@ import { GlobalService } from '../core/global-service';
 import { TabRefreshActions, followTabRefresh } from '../core/tab-refresh-service';
 import { CachingService } from '../data/caching-service';
 import { KeyValueStore } from '../data/key-value-store';
-import { AnalyticsService } from '../core/analytics-service';
 import { PlatformService } from '../shared/platform/platform-service';
 import { orderFavorites } from './favorites-order';
 import { KorvalGroup } from './korval-group';
+import { KorvalSkeletonRows } from './korval-skeleton-rows';
 import { KorvalFavoriteEntry, KorvalListItem, KorvalPage } from './korval-list-item';
 import { KorvalFavoritesService } from './korval-favorites-service';
 import { KorvalsService } from './korvals-service';
-import {
-  StoredIds,
-  hasStoredId,
-  isStarred,
-  starIdSet,
-  storedIdSet,
-  withId,
-} from './stored-id-marks';
-import { korvalIdFromPath } from './korval-id';
+import { KorvalMarks } from './korval-marks';
+import { KorvalOpener } from './korval-opener';
+import { starIdSet, storedIdSet } from './stored-id-marks';
 import { Logger } from '../shared/logger';
 
 const ROUTE = '/tabs/tab-korvals';
@@ -91,6 +85,7 @@ function isYear(value: unknown): value is Year {
     IonSelectOption,
     IonSkeletonText,
     KorvalGroup,
+    KorvalSkeletonRows,
     TranslatePipe,
   ],
   templateUrl: './tab-korvals-page.html',
@@ -103,7 +98,7 @@ export default class TabKorvalsPage implements TabRefreshActions {
   private readonly store = inject(KeyValueStore);
   private readonly global = inject(GlobalService);
   private readonly platform = inject(PlatformService);
-  private readonly analytics = inject(AnalyticsService);
+  private readonly opener = inject(KorvalOpener);
   private readonly favorites = inject(KorvalFavoritesService);
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
@@ -115,10 +110,9 @@ export default class TabKorvalsPage implements TabRefreshActions {
   protected readonly selectedYear = signal<Year | null>(null);
   protected readonly korvalsFeed = signal<KorvalListItem[]>([]);
   protected readonly favoriteFeed = signal<KorvalFavoriteEntry[]>([]);
-  /** Bulletins whose page is in the cache, so they open offline. */
-  protected readonly cachedIds = signal<StoredIds>(new Set());
-  /** Starred bulletins, by the star rule's ids. */
-  protected readonly favoriteIds = signal<StoredIds>(new Set());
+  private readonly marks = new KorvalMarks(this.favorites);
+  protected readonly cachedIds = this.marks.cachedIds;
+  protected readonly favoriteIds = this.marks.favoriteIds;
   protected readonly noDataAvailable = signal(false);
   protected readonly noFavAvailable = signal(false);
   protected readonly showLoader = signal(false);
@@ -128,8 +122,6 @@ export default class TabKorvalsPage implements TabRefreshActions {
   /** The pane shown, which follows the control after a short delay. */
   protected readonly segmentType = signal<Segment>('all');
   protected readonly showYear = signal(true);
-
-  protected readonly skeletonRows = Array.from({ length: 16 }, (_, i) => i);
 
   private loadGeneration = 0;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -163,17 +155,12 @@ export default class TabKorvalsPage implements TabRefreshActions {
     return this.load();
   }
 
-  /** Offline, a bulletin opens from its cached page or its favourite copy; only others are dimmed. */
   protected isDimmed(item: KorvalListItem): boolean {
-    return (
-      this.onlineStatus() === false &&
-      !hasStoredId(this.cachedIds(), item) &&
-      !this.isFavorite(item)
-    );
+    return this.marks.isDimmed(item, this.onlineStatus());
   }
 
   protected isFavorite(item: Partial<KorvalListItem>): boolean {
-    return isStarred(this.favoriteIds(), item);
+    return this.marks.isFavorite(item);
   }
 
   /** Stored favourites stay reachable even when the year's list could not be had. */
@@ -284,35 +271,15 @@ export default class TabKorvalsPage implements TabRefreshActions {
     item: Partial<KorvalListItem>,
   ): Promise<void> {
     event?.stopPropagation();
-    const id = korvalIdFromPath(item.path);
-    if (this.isFavorite(item)) {
-      await this.favorites.removeItem(item);
-      this.favoriteIds.update((ids) => withId(ids, id.toLowerCase(), false));
-      await this.getAllFavorites();
-      return;
-    }
-    if (await this.favorites.addItem(item)) {
-      // Its page has just answered, so it is in the cache now; a failed fetch leaves no mark.
-      this.cachedIds.update((ids) => withId(ids, id, true));
-      this.favoriteIds.update((ids) => withId(ids, id.toLowerCase(), true));
-      this.noFavAvailable.set(false);
-    }
+    const change = await this.marks.toggleFavorite(item);
+    if (change === 'removed') await this.getAllFavorites();
+    else if (change === 'added') this.noFavAvailable.set(false);
   }
 
   protected selectItem(item: Partial<KorvalListItem> | null | undefined): void {
     if (!item) return;
     // The detail screen fetches the page; the mark follows on return, once the page is cached.
-    this.openUrl(item.path, 'korvals', item);
-  }
-
-  protected openUrl(route: unknown, label: string, item: Partial<KorvalListItem>): void {
-    const commands = this.favorites.detailCommands(route);
-    if (!commands) {
-      this.log.error('TabKorvalsPage > openUrl', `not a bulletin route: ${JSON.stringify(route)}`);
-      return;
-    }
-    this.analytics.trackEvent('varn_' + label, route as string);
-    void this.nav.navigateForward(commands, { state: { item } });
+    this.opener.open(item.path, 'korvals', item, 'TabKorvalsPage');
   }
 
   protected refreshSegmentContent(event: Event): void {

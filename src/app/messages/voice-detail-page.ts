@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -93,6 +94,7 @@ function storedItem(value: unknown): MessageItem | null {
     IonGrid,
     IonRow,
     IonCol,
+    NgTemplateOutlet,
     TranslatePipe,
   ],
 })
