@@ -1,6 +1,9 @@
 import type { StoreChange, StoreDriver } from '../shared/store-driver';
 import type { StoreOperation, TabMessage } from './store-worker-protocol';
-import { plainLogger } from '../shared/logger';
+import { ConsoleLog } from '../shared/console-log';
+
+// The worker runs this without Angular: a plain log keeps the framework out of its bundle.
+const log = new ConsoleLog();
 
 type Maybe<T> = T | Promise<T>;
 
@@ -205,14 +208,14 @@ export class SharedStoreDriver implements StoreDriver {
         return table;
       } catch (error) {
         if (attempt >= delays.length || this.closed) {
-          plainLogger.warn('KeyValueStore', `database on disk unavailable: ${String(error)}`);
+          log.warn('KeyValueStore', `database on disk unavailable: ${String(error)}`);
           break;
         }
         await new Promise((resolve) => setTimeout(resolve, delays[attempt]));
       }
     }
     this.persistent = false;
-    plainLogger.warn('KeyValueStore', 'no database on disk, using memory');
+    log.warn('KeyValueStore', 'no database on disk, using memory');
     return this.seams.openMemoryTable();
   }
 

@@ -1,44 +1,11 @@
 import { Injectable } from '@angular/core';
+import { ConsoleLog } from './console-log';
 
-export type LogKind = 'warn' | 'error';
+export type { LogKind } from './console-log';
 
-/**
- * The app's one log: a line per event on the platform console, "Warning: " or "Error: ", then the
- * place ("Service > operation") and the detail. Failures are logged where they are caught, then
- * turned into an empty result; nothing here throws.
- */
+/** The injectable log of services and screens; see ConsoleLog for the line it writes. */
 @Injectable({ providedIn: 'root' })
-export class Logger {
-  /** Something failed and the caller goes on with a fallback. */
-  warn(place: string, detail?: unknown): void {
-    console.warn(logLine('Warning', place, detail));
-  }
-
-  /** Something failed that the member or an operator should not have met. */
-  error(place: string, detail?: unknown): void {
-    console.error(logLine('Error', place, detail));
-  }
-
-  /** A fixed line operators follow (the device requests and answers), written as given. */
-  info(line: string): void {
-    console.info(line);
-  }
-}
-
-function logLine(word: string, place: string, detail: unknown): string {
-  if (detail === undefined) return `${word}: ${place}`;
-  return `${word}: ${place}: ${detailText(detail)}`;
-}
-
-function detailText(detail: unknown): string {
-  if (typeof detail === 'string') return detail;
-  if (detail instanceof Error) return String(detail);
-  try {
-    return JSON.stringify(detail) ?? String(detail);
-  } catch {
-    return String(detail);
-  }
-}
+export class Logger extends ConsoleLog {}
 
 /** For plain functions outside injection; the same console underneath, and the same spies. */
 export const plainLogger = new Logger();

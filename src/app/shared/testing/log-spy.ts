@@ -1,4 +1,4 @@
-import { Logger, LogKind } from '../logger';
+import { ConsoleLog, LogKind } from '../console-log';
 
 export interface LogSpy {
   /** What was logged, as [kind, place], warnings first. */
@@ -7,10 +7,10 @@ export interface LogSpy {
   clear: () => void;
 }
 
-/** Records what the app logs, for any Logger (injected or plain), and keeps the console quiet. */
+/** Records what the app logs, for any log (injected, plain or the worker's), and keeps the console quiet. */
 export function spyOnLog(): LogSpy {
-  const warn = vi.spyOn(Logger.prototype, 'warn').mockImplementation(() => undefined);
-  const error = vi.spyOn(Logger.prototype, 'error').mockImplementation(() => undefined);
+  const warn = vi.spyOn(ConsoleLog.prototype, 'warn').mockImplementation(() => undefined);
+  const error = vi.spyOn(ConsoleLog.prototype, 'error').mockImplementation(() => undefined);
   const clear = () => {
     warn.mockClear();
     error.mockClear();
