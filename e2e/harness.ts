@@ -98,10 +98,10 @@ export async function openApp(
 // Only refusals count: Trusted Types are reported, not enforced, while the toolkit needs them off.
 const RECORD_POLICY_VIOLATIONS = `
   globalThis.__policyViolations = [];
-  globalThis.__reportedViolations = [];
-  document.addEventListener('securitypolicyviolation', (e) =>
-    (e.disposition === 'report' ? globalThis.__reportedViolations : globalThis.__policyViolations)
-      .push(e.effectiveDirective + ' ' + (e.blockedURI || 'inline')));
+  document.addEventListener('securitypolicyviolation', (e) => {
+    if (e.disposition === 'enforce')
+      globalThis.__policyViolations.push(e.effectiveDirective + ' ' + (e.blockedURI || 'inline'));
+  });
 `;
 
 /** The content-security-policy violations the page has seen so far. */

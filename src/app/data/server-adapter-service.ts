@@ -223,12 +223,10 @@ export class ServerAdapterService {
   }
 
   private showSavedNotice(): void {
-    const texts = this.translate.instant(['saved_content_header', 'saved_content_message']) as
-      Record<string, string> | undefined;
     this.toast.showNotification(
       'info',
-      texts?.['saved_content_header'] ?? '',
-      texts?.['saved_content_message'] ?? '',
+      this.translate.instant('saved_content_header'),
+      this.translate.instant('saved_content_message'),
       SAVED_NOTICE_MS,
     );
   }
