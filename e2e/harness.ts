@@ -21,6 +21,8 @@ export interface AppOptions {
   locale?: 'en-CA' | 'fr-CA' | string;
   colorScheme?: 'light' | 'dark';
   path?: string;
+  /** Device pixels per CSS pixel (1 unless told). */
+  scale?: number;
   /** Leave the first-run tour on screen instead of skipping it. */
   keepTour?: boolean;
   /**
@@ -78,7 +80,7 @@ export async function openApp(
     locale: options.locale ?? 'en-CA',
     colorScheme: options.colorScheme ?? 'light',
     viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
+    deviceScaleFactor: options.scale ?? 1,
     hasTouch: true,
     isMobile: true,
     serviceWorkers: options.serviceWorker ? 'allow' : 'block',

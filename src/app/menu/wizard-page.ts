@@ -3,6 +3,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  DestroyRef,
   Injector,
   afterNextRender,
   computed,
@@ -24,6 +25,7 @@ import { register } from 'swiper/element/bundle';
 import type { SwiperContainer } from 'swiper/element';
 
 import { WIZARD_COMPLETED_KEY } from '../core/first-run-tour';
+import { THEME_ATTRIBUTE } from '../core/stored-theme';
 import { KeyValueStore } from '../data/key-value-store';
 import { LanguageService } from '../core/language-service';
 import {
@@ -31,8 +33,10 @@ import {
   slideTitleFor,
   wizardButtonLabels,
   wizardButtons,
+  wizardDots,
   wizardSlides,
 } from './wizard-slides';
+import { pageIsDark } from './wizard-theme';
 import { Logger } from '../shared/logger';
 
 register();
@@ -53,6 +57,7 @@ export default class WizardPage {
   private readonly nav = inject(NavController);
   private readonly injector = inject(Injector);
   private readonly swiperRef = viewChild<ElementRef<SwiperContainer>>('swiper');
+  private readonly language$ = signal<unknown>('en');
 
   readonly slideList = signal<WizardSlide[]>([]);
   readonly slideIndex = signal(0);
@@ -61,9 +66,19 @@ export default class WizardPage {
   protected readonly buttons = computed(() =>
     wizardButtons(this.slideIndex(), this.slideList().length || 1),
   );
+  /** Dark pictures while the page shows the dark palette. */
+  protected readonly dark = signal(false);
+  protected readonly dots = computed(() => wizardDots(this.language$(), this.slideList()));
+  protected readonly position = computed(() => this.dots().positions[this.slideIndex()] ?? '');
+
+  constructor() {
+    this.followTheme();
+  }
 
   async ionViewDidEnter(): Promise<void> {
     const code = await this.language.storedLanguage();
+    this.language$.set(code);
+    this.dark.set(pageIsDark());
     this.slideList.set(wizardSlides(code));
     this.labels.set(wizardButtonLabels(code));
     this.setSlideTitle();
@@ -86,6 +101,16 @@ export default class WizardPage {
     this.swiper()?.slidePrev();
   }
 
+  goTo(index: number): void {
+    this.swiper()?.slideTo(index);
+  }
+
+  /** A dark picture that failed to load gives way to the light one, which the app always ships. */
+  protected showLightPicture(event: Event, slide: WizardSlide): void {
+    const image = event.target as HTMLImageElement;
+    if (!image.src.endsWith(slide.image.replace(/^\./, ''))) image.src = slide.image;
+  }
+
   onSlideChange(): void {
     const swiper = this.swiper();
     if (!swiper) return;
@@ -101,6 +126,24 @@ export default class WizardPage {
     return this.swiperRef()?.nativeElement.swiper;
   }
 
+  // The theme can change while the tour is open (the phone's own setting): follow the body's
+  // theme attribute and the system scheme.
+  private followTheme(): void {
+    if (typeof document === 'undefined' || typeof MutationObserver === 'undefined') return;
+    const update = () => this.dark.set(pageIsDark());
+    const observer = new MutationObserver(update);
+    observer.observe(document.body, {
+      attributes: true,
+      attributeFilter: [THEME_ATTRIBUTE, 'class'],
+    });
+    const scheme = globalThis.matchMedia?.('(prefers-color-scheme: dark)');
+    scheme?.addEventListener?.('change', update);
+    inject(DestroyRef).onDestroy(() => {
+      observer.disconnect();
+      scheme?.removeEventListener?.('change', update);
+    });
+  }
+
   private startCarousel(): void {
     const element = this.swiperRef()?.nativeElement;
     if (!element) return;
@@ -111,7 +154,6 @@ export default class WizardPage {
       }
       Object.assign(element, {
         spaceBetween: 50,
-        scrollbar: { hide: false, draggable: true },
         zoom: false,
         loop: false,
         a11y: { enabled: true },

@@ -1,4 +1,10 @@
-import { slideTitleFor, wizardButtonLabels, wizardButtons, wizardSlides } from './wizard-slides';
+import {
+  slideTitleFor,
+  wizardButtonLabels,
+  wizardButtons,
+  wizardDots,
+  wizardSlides,
+} from './wizard-slides';
 
 describe('wizard slides', () => {
   it.each([
@@ -90,5 +96,41 @@ describe('wizard slides', () => {
     const slides = wizardSlides(code);
     expect(slides.every((slide) => slide.alt === alt)).toBe(true);
     expect([slides[0].name, slides[3].name]).toEqual([first, fourth]);
+  });
+
+  it.each([
+    { code: 'en', folder: './assets/wizard/en/' },
+    { code: 'fr', folder: './assets/wizard/fr/' },
+  ])('each picture in $code has its own dark variant beside it', ({ code, folder }) => {
+    const slides = wizardSlides(code);
+    expect(slides.map((s) => s.darkImage)).toEqual(
+      slides.map((s) => s.image.replace(folder, folder + 'dark/')),
+    );
+    expect(new Set(slides.map((s) => s.darkImage)).size).toBe(7);
+  });
+
+  it.each([
+    {
+      code: 'en',
+      group: 'Tour slides',
+      dot: 'Slide 4: Options Menu',
+      position: 'Slide 7 of 7: Menu',
+    },
+    {
+      code: 'fr',
+      group: 'Diapositives de la visite',
+      dot: "Diapositive 4\u00a0: Menu d'options",
+      position: 'Diapositive 7 sur 7\u00a0: Menu',
+    },
+  ])('page dots in $code name their slide and its place', ({ code, group, dot, position }) => {
+    const dots = wizardDots(code, wizardSlides(code));
+    expect(dots.group).toBe(group);
+    expect(dots.dots).toHaveLength(7);
+    expect(dots.dots[3]).toBe(dot);
+    expect(dots.positions[6]).toBe(position);
+  });
+
+  it('no slides, no dots', () => {
+    expect(wizardDots('en', [])).toEqual({ group: 'Tour slides', dots: [], positions: [] });
   });
 });

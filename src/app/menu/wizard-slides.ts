@@ -3,6 +3,8 @@ import { tableText } from '../shared/table-text';
 export interface WizardSlide {
   title: string;
   image: string;
+  /** The same screen captured in the dark theme. */
+  darkImage: string;
   /** The picture's text alternative and accessible name. */
   alt: string;
   name: string;
@@ -27,6 +29,7 @@ export function wizardSlides(code: unknown): WizardSlide[] {
     return {
       title,
       image: folder + slide.file,
+      darkImage: folder + 'dark/' + slide.file,
       alt: tableText(language, 'tour_slide_alt'),
       name: tableText(language, 'tour_slide_name', { title }),
     };
@@ -68,5 +71,23 @@ export function wizardButtonLabels(code: unknown): Record<WizardButton, string> 
     prev: tableText(language, 'tour_prev_name'),
     next: tableText(language, 'tour_next_name'),
     done: tableText(language, 'tour_done_name'),
+  };
+}
+
+/** Accessible names of the page dots, and the sentence announced when another slide is in view. */
+export function wizardDots(
+  code: unknown,
+  slides: WizardSlide[],
+): { group: string; dots: string[]; positions: string[] } {
+  const language = code === 'en' ? 'en' : 'fr';
+  const count = slides.length;
+  return {
+    group: tableText(language, 'wizard_dots_name'),
+    dots: slides.map(({ title }, i) =>
+      tableText(language, 'wizard_dot_name', { number: i + 1, title }),
+    ),
+    positions: slides.map(({ title }, i) =>
+      tableText(language, 'wizard_position', { number: i + 1, count, title }),
+    ),
   };
 }
