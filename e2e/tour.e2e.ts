@@ -1,0 +1,264 @@
+// The first-run tour as a new member meets it on a phone: seven distinct pictures of the app in
+// the language and theme on screen, page dots that follow a swipe, and titles that stay whole on a
+// small screen and at twice the text size.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { Page } from 'playwright-core';
+import { Stack, expectAccessible, openApp, startStack } from './harness';
+
+const TEXTS = {
+  en: {
+    locale: 'en-CA',
+    titles: ['Tour Guide', 'Home', 'Messages', 'Options Menu', 'Korvals', 'Resources', 'Menu'],
+    skip: /^Skip Tour Guide$/,
+    dot: (n: number, title: string) => `Slide ${n}: ${title}`,
+    menu: /^Menu$/,
+    settings: 'Settings',
+    theme: 'Theme',
+    dark: /^Dark mode$/,
+    tour: 'Tour Guide',
+  },
+  fr: {
+    locale: 'fr-CA',
+    titles: [
+      'Visite Guidée',
+      'Accueil',
+      'Messages',
+      "Menu d'options",
+      'Korvals',
+      'Ressources',
+      'Menu',
+    ],
+    skip: /^Sauter$/,
+    dot: (n: number, title: string) => `Diapositive ${n}\u00a0: ${title}`,
+    menu: /^Menu$/,
+    settings: 'Paramètres',
+    theme: 'Thème',
+    dark: /^Mode sombre$/,
+    tour: 'Visite guidée',
+  },
+} as const;
+type Code = keyof typeof TEXTS;
+
+const SCREENS = [
+  { width: 390, height: 844 },
+  { width: 320, height: 568 },
+];
+
+const tour = (page: Page) => page.locator('app-wizard-page');
+const dots = (page: Page) => tour(page).locator('nav button');
+
+async function waitForTitle(page: Page, title: string): Promise<void> {
+  await page.waitForFunction(
+    (expected) =>
+      document.querySelector('app-wizard-page ion-title')?.textContent?.trim() === expected,
+    title,
+  );
+}
+
+async function currentDot(page: Page): Promise<number> {
+  const states = await dots(page).evaluateAll((buttons) =>
+    buttons.map((b) => b.getAttribute('aria-current')),
+  );
+  assert.equal(states.filter((s) => s !== null).length, 1, 'exactly one current dot');
+  return states.indexOf('step');
+}
+
+/** A sideways finger swipe across the carousel, sent as real touch events. */
+async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
+  const box = await tour(page).locator('swiper-container').boundingBox();
+  assert.ok(box, 'the carousel is on screen');
+  const y = box.y + box.height / 2;
+  const [from, to] =
+    direction === 'left'
+      ? [box.x + box.width * 0.85, box.x + box.width * 0.1]
+      : [box.x + box.width * 0.15, box.x + box.width * 0.9];
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  for (let step = 1; step <= 10; step++) {
+    const x = from + ((to - from) * step) / 10;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** The seven pictures, once each has loaded: address, size, content digest and mean brightness. */
+async function loadedPictures(page: Page) {
+  await page.waitForFunction(() => {
+    const images = [
+      ...document.querySelectorAll<HTMLImageElement>('app-wizard-page swiper-slide img'),
+    ];
+    return images.length === 7 && images.every((img) => img.complete);
+  });
+  return page.evaluate(async () => {
+    const images = [
+      ...document.querySelectorAll<HTMLImageElement>('app-wizard-page swiper-slide img'),
+    ];
+    return Promise.all(
+      images.map(async (img) => {
+        const bytes = await (await fetch(img.currentSrc)).arrayBuffer();
+        const digest = [...new Uint8Array(await crypto.subtle.digest('SHA-256', bytes))]
+          .map((b) => b.toString(16).padStart(2, '0'))
+          .join('');
+        const canvas = document.createElement('canvas');
+        canvas.width = 39;
+        canvas.height = 84;
+        const context = canvas.getContext('2d')!;
+        context.drawImage(img, 0, 0, canvas.width, canvas.height);
+        const data = context.getImageData(0, 0, canvas.width, canvas.height).data;
+        let sum = 0;
+        for (let i = 0; i < data.length; i += 4) sum += (data[i] + data[i + 1] + data[i + 2]) / 3;
+        return {
+          src: img.currentSrc,
+          width: img.naturalWidth,
+          height: img.naturalHeight,
+          digest,
+          brightness: sum / (data.length / 4) / 255,
+        };
+      }),
+    );
+  });
+}
+
+/**
+ * What of the header does not fit: a title cut short (ellipsis or clipped), a word of it broken
+ * across lines, or a button whose label overflows or leaves the screen. Empty when all is whole.
+ */
+async function headerFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    const title = document.querySelector('app-wizard-page ion-title');
+    const box = title?.shadowRoot?.querySelector('.toolbar-title');
+    const text = title?.querySelector('.title-text') ?? title;
+    if (!title || !box || !text) return ['no title'];
+    if (box.scrollWidth > box.clientWidth + 1) faults.push(`title cut: ${title.textContent}`);
+    const node = text.firstChild;
+    if (node?.nodeType === Node.TEXT_NODE) {
+      const value = node.textContent ?? '';
+      for (const match of value.matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+        if (lines.size > 1) faults.push(`word broken: ${match[0]}`);
+      }
+    }
+    const right = document.documentElement.clientWidth;
+    for (const button of document.querySelectorAll('app-wizard-page ion-header ion-button')) {
+      const rect = button.getBoundingClientRect();
+      const inner = button.shadowRoot?.querySelector('.button-native');
+      if (rect.left < 0 || rect.right > right + 1) faults.push(`off screen: ${button.textContent}`);
+      if (inner && inner.scrollWidth > inner.clientWidth + 1) {
+        faults.push(`label cut: ${button.textContent}`);
+      }
+    }
+    return faults;
+  });
+}
+
+/** Chooses the dark theme in settings, then opens the tour again from the menu. */
+async function reopenTourInDarkTheme(page: Page, code: Code): Promise<void> {
+  const texts = TEXTS[code];
+  await page.getByRole('tab', { name: texts.menu }).tap();
+  await page.getByRole('button', { name: texts.settings }).first().tap();
+  await page.waitForURL('**/settings');
+  await page.getByRole('button', { name: texts.theme }).first().tap();
+  await page.locator('ion-action-sheet').getByRole('button', { name: texts.dark }).tap();
+  await page.waitForFunction(() => document.body.getAttribute('color-theme') === 'dark');
+  await page.goto('/tabs/tab-menu');
+  await page.getByRole('button', { name: texts.tour }).first().tap();
+  await page.waitForURL('**/wizard');
+}
+
+describe('first-run tour', () => {
+  let stack: Stack;
+  before(async () => (stack = await startStack()));
+  after(async () => stack?.close());
+
+  for (const code of ['en', 'fr'] as const) {
+    for (const theme of ['light', 'dark'] as const) {
+      for (const screen of SCREENS) {
+        it(`${code}, ${theme}, ${screen.width}x${screen.height}: seven pictures, dots that follow a swipe, whole titles`, async () => {
+          const texts = TEXTS[code];
+          const { context, page } = await openApp(stack, {
+            locale: texts.locale,
+            colorScheme: theme,
+            keepTour: true,
+          });
+          await page.setViewportSize(screen);
+          await page.waitForURL('**/wizard');
+          if (theme === 'dark') {
+            await tour(page).getByRole('button', { name: texts.skip }).tap();
+            await page.locator('ion-tab-bar').waitFor({ state: 'visible' });
+            await reopenTourInDarkTheme(page, code);
+          }
+          await waitForTitle(page, texts.titles[0]);
+
+          const pictures = await loadedPictures(page);
+          for (const picture of pictures) {
+            assert.deepEqual([picture.width, picture.height], [780, 1688], picture.src);
+          }
+          assert.equal(new Set(pictures.map((p) => p.digest)).size, 7, 'no two pictures alike');
+          for (const picture of pictures) {
+            assert.match(picture.src, new RegExp(`/assets/wizard/${code}/`));
+            assert.equal(picture.src.includes('/dark/'), theme === 'dark', picture.src);
+          }
+          const brightness = pictures.reduce((sum, p) => sum + p.brightness, 0) / 7;
+          if (theme === 'dark') assert.ok(brightness < 0.2, `dark pictures: ${brightness}`);
+          else assert.ok(brightness > 0.3, `light pictures: ${brightness}`);
+
+          assert.equal(await dots(page).count(), 7);
+          for (const [i, title] of texts.titles.entries()) {
+            assert.equal(
+              await dots(page).nth(i).getAttribute('aria-label'),
+              texts.dot(i + 1, title),
+            );
+            const box = await dots(page).nth(i).boundingBox();
+            assert.ok(box && box.width >= 44 && box.height >= 44, `dot ${i + 1} is a touch target`);
+          }
+          assert.equal(await currentDot(page), 0);
+          await expectAccessible(page, `tour (${code}, ${theme}, ${screen.width} px)`);
+
+          await swipe(page, 'left');
+          await waitForTitle(page, texts.titles[1]);
+          assert.equal(await currentDot(page), 1);
+          await swipe(page, 'right');
+          await waitForTitle(page, texts.titles[0]);
+          assert.equal(await currentDot(page), 0);
+
+          // Every title, reached by its dot, at this size and at twice the text size.
+          for (const scale of ['100%', '200%']) {
+            await page.evaluate((size) => (document.documentElement.style.fontSize = size), scale);
+            for (const [i, title] of texts.titles.entries()) {
+              await dots(page).nth(i).tap();
+              await waitForTitle(page, title);
+              assert.deepEqual(await headerFaults(page), [], `${title} at ${scale}`);
+            }
+            await dots(page).first().tap();
+            await waitForTitle(page, texts.titles[0]);
+          }
+          await expectAccessible(page, `tour at 200 % (${code}, ${theme}, ${screen.width} px)`);
+          await context.close();
+        });
+      }
+    }
+  }
+
+  it('a dark picture that fails to load gives way to the light one', async () => {
+    const { context, page } = await openApp(stack, {
+      keepTour: true,
+      prepare: (c) => c.route('**/assets/wizard/en/dark/**', (route) => route.abort()),
+    });
+    await page.waitForURL('**/wizard');
+    await tour(page).getByRole('button', { name: TEXTS.en.skip }).tap();
+    await page.locator('ion-tab-bar').waitFor({ state: 'visible' });
+    await reopenTourInDarkTheme(page, 'en');
+    const pictures = await loadedPictures(page);
+    for (const picture of pictures) {
+      assert.match(picture.src, /\/assets\/wizard\/en\/\d-[\w-]+\.jpg$/);
+      assert.equal(picture.width, 780);
+    }
+    await context.close();
+  });
+});
