@@ -17,6 +17,9 @@ describe('isDarkColour', () => {
     { value: '', dark: false },
     { value: null, dark: false },
     { value: 'transparent', dark: false },
+    // an unpainted body reports transparent black
+    { value: 'rgba(0, 0, 0, 0)', dark: false },
+    { value: 'rgb(0 0 0 / 0%)', dark: false },
     { value: 'rgb(300, 0, 0)', dark: false },
     { value: '#12345', dark: false },
   ])('$value is dark: $dark', ({ value, dark }) => {

@@ -27,8 +27,10 @@ function parseColour(value: string): [number, number, number] | null {
     return [0, 2, 4].map((i) => parseInt(digits.slice(i, i + 2), 16)) as [number, number, number];
   }
   const rgb =
-    /^rgba?\(\s*(\d{1,3})[\s,]+(\d{1,3})[\s,]+(\d{1,3})\s*(?:[,/]\s*[\d.]+%?\s*)?\)$/.exec(value);
+    /^rgba?\(\s*(\d{1,3})[\s,]+(\d{1,3})[\s,]+(\d{1,3})\s*(?:[,/]\s*([\d.]+)%?\s*)?\)$/.exec(value);
   if (!rgb) return null;
+  // A see-through surface is not the page's colour: the palette behind it is.
+  if (rgb[4] !== undefined && Number(rgb[4]) === 0) return null;
   const channels = rgb.slice(1, 4).map(Number);
   return channels.every((c) => c <= 255) ? (channels as [number, number, number]) : null;
 }
