@@ -47,6 +47,8 @@ const SHOTS: Shot[] = [
         'app-tab-voice-page .phone-list li',
         'app-tab-voice-page ion-content ion-card',
         'app-tab-voice-page ion-content ion-item',
+        'app-tab-voice-page ion-content li',
+        'app-tab-voice-page ion-content button',
       ],
     ],
   },
@@ -54,13 +56,22 @@ const SHOTS: Shot[] = [
     file: '4-messages-options.jpg',
     path: '/tabs/tab-voice',
     screen: 'app-tab-voice-page',
-    rings: [['ion-action-sheet .action-sheet-group:not(.action-sheet-group-cancel)']],
+    rings: [
+      [
+        'ion-action-sheet .action-sheet-group:not(.action-sheet-group-cancel)',
+        'ion-popover ion-list',
+        'app-tab-voice-page ion-header ion-buttons',
+      ],
+    ],
     prepare: async (page) => {
-      await page.locator('app-tab-voice-page ion-header ion-button').last().tap();
       await page
-        .locator('ion-action-sheet .action-sheet-group')
+        .locator('app-tab-voice-page ion-header ion-button')
+        .last()
+        .tap({ timeout: 10_000 });
+      await page
+        .locator('ion-action-sheet .action-sheet-group, ion-popover ion-list')
         .first()
-        .waitFor({ state: 'visible' });
+        .waitFor({ state: 'visible', timeout: 10_000 });
     },
   },
   {
@@ -97,7 +108,7 @@ const LANGUAGES = [
   { code: 'fr', locale: 'fr-CA' },
 ] as const;
 const THEMES = ['light', 'dark'] as const;
-const MAX_BYTES = 120 * 1024;
+const MAX_BYTES = 100 * 1024;
 const OVERLAY_ID = 'tour-capture-overlay';
 
 async function main(): Promise<void> {
@@ -128,7 +139,10 @@ async function captureSet(
       await page.evaluate((name) => document.body.setAttribute('color-theme', name), theme);
       await page.locator(shot.screen).waitFor({ state: 'visible' });
       await settle(page, shot.screen);
-      await shot.prepare?.(page);
+      // A step that no longer fits the screen is reported; the screen is still captured.
+      await shot.prepare?.(page).catch((error: unknown) => {
+        console.warn(`${language.code}/${shot.file}: could not prepare the screen: ${error}`);
+      });
       await settle(page, shot.screen);
       const rings: Locator[] = [];
       for (const candidates of shot.rings) {
