@@ -36,10 +36,18 @@ describe('markMatches', () => {
       marks: [],
     },
     { name: 'an empty query', value: 'Kit', query: ' ', marks: [] },
+    { name: 'a number', value: 1234, query: '23', marks: ['23'] },
+    { name: 'quotes in plain text', value: '"Défense" l\'été', query: 'ete', marks: ['été'] },
+    {
+      name: 'a bare greater-than sign',
+      value: 'a > défense',
+      query: 'defense',
+      marks: ['défense'],
+    },
   ])('marks $name', ({ value, query, marks: expected }) => {
     const html = markMatches(value, query, 'bulletinField');
     expect(marks(html)).toEqual(expected);
-    expect(parse(html).textContent).toBe(parse(value).textContent);
+    expect(parse(html).textContent).toBe(parse(String(value)).textContent);
   });
 
   it('keeps the inline formatting around a match', () => {

@@ -12,6 +12,24 @@ export function markupSearchText(value: unknown): string {
   return /[<&]/.test(value) ? markupText(value) : value.trim();
 }
 
+/** The value when it is text that holds no markup character at all, else null. */
+function plainTextOf(value: unknown): string | null {
+  const text = typeof value === 'number' && Number.isFinite(value) ? String(value) : value;
+  return typeof text === 'string' && !/[<>&]/.test(text) ? text : null;
+}
+
+// Most fields are plain text: without a character that markup is made of, they need neither the
+// sanitiser nor a parse, and the only tags in the result are our own marks.
+function markPlain(text: string, query: string): string {
+  let marked = '';
+  let at = 0;
+  for (const { start, end } of matchRanges(text, query)) {
+    marked += text.slice(at, start) + '<mark>' + text.slice(start, end) + '</mark>';
+    at = end;
+  }
+  return marked + text.slice(at);
+}
+
 function textNodesOf(root: Node): Text[] {
   const found: Text[] = [];
   const walker = root.ownerDocument!.createTreeWalker(root, NodeFilter.SHOW_TEXT);
@@ -47,12 +65,15 @@ function markNode(node: Text, offset: number, ranges: readonly TextRange[]): voi
 /**
  * Cleaned markup with each match of the query, accents and case ignored, wrapped in a `mark`;
  * a match may run across inline tags. Matches are found in the text only, never in tags or
- * attributes, and the result goes through the sanitiser again. Never throws: without a DOM, or
+ * attributes; markup goes through the sanitiser again once marked. Never throws: without a DOM, or
  * on any failure, the cleaned markup comes back unmarked.
  */
 export function markMatches(value: unknown, query: string, use: MarkupUse): string {
+  if (query.trim() === '') return sanitizeMarkup(value, use);
+  const plain = plainTextOf(value);
+  if (plain !== null) return markPlain(plain, query);
   const clean = sanitizeMarkup(value, use);
-  if (clean === '' || query.trim() === '' || typeof DOMParser === 'undefined') return clean;
+  if (clean === '' || typeof DOMParser === 'undefined') return clean;
   try {
     // A parsed document of its own is inert: nothing in it runs or loads.
     const body = new DOMParser().parseFromString(clean, 'text/html').body;
