@@ -84,6 +84,9 @@ for (const texts of LANGUAGES) {
       await tab(page).locator('ion-searchbar.launcher').tap();
       await page.waitForURL('**/search-korvals');
       const search = page.locator('app-search-korvals-page');
+      // Results list once the member types; every number holds a "/".
+      await search.locator('ion-searchbar:not(.searchbar-disabled)').waitFor();
+      await search.locator('ion-searchbar input').fill('/');
       const first = groups(search).first();
       await first.waitFor({ state: 'visible' });
       const number = ((await first.locator('.number').textContent()) ?? '').trim();

@@ -137,7 +137,7 @@ describe('remote configuration document', () => {
 describe('resources document', () => {
   type Section = {
     title: Record<string, string>;
-    image: string;
+    image: Record<string, string>;
     list: {
       title: Record<string, string>;
       phone?: string;
@@ -158,7 +158,17 @@ describe('resources document', () => {
       for (const entry of section.list)
         for (const lang of LANGS) expect(entry.title[lang]).not.toBe('');
     }
-    await expectServed(sections[3].image, /image\/svg\+xml/);
+    for (const lang of LANGS) await expectServed(sections[3].image[lang], /image\/svg\+xml/);
+  });
+
+  it.each([
+    { lang: 'en', letter: 'H' },
+    { lang: 'fr', letter: 'S' },
+  ] as const)('draws each category picture from its $lang title', async ({ lang, letter }) => {
+    // Category 0: "Health services" / "Services de santé".
+    const svg = await (await fetch(sections[0].image[lang])).text();
+    expect(svg).toContain(`>${letter}</text>`);
+    expect(svg).toContain(sections[0].title[lang]);
   });
 
   it.each(LANGS)('gives category 20 entries with every action, web pages in %s', async (lang) => {

@@ -39,7 +39,7 @@ export class DemoContent {
     fr: new Map(),
   };
   private readonly documents = new Map<string, OriginTemplate>();
-  private readonly resourceTitles: string[];
+  private readonly resourceTitles: Record<Language, string>[];
 
   constructor(options: DemoContentOptions = {}) {
     const scale = options.scale;
@@ -71,7 +71,7 @@ export class DemoContent {
     this.featuredPostId = (leader ?? this.postSet.posts.en[0]).id;
     this.infoSlugs = new Set([...resourcePageSlugs(), 'policy-library']);
     const resources = buildResources();
-    this.resourceTitles = resources.sections.map((section) => section.title.en);
+    this.resourceTitles = resources.sections.map((section) => section.title);
     this.documents.set('resources', new OriginTemplate(JSON.stringify(resources)));
     const newest = korvalId(this.korvalsPerYear, year, 'en');
     this.documents.set(
@@ -142,8 +142,8 @@ export class DemoContent {
     return ACCOUNTS.find((account) => account.id === id) ?? null;
   }
 
-  resourceTitle(index: number): string | null {
-    return this.resourceTitles[index] ?? null;
+  resourceTitle(index: number, lang: Language = 'en'): string | null {
+    return this.resourceTitles[index]?.[lang] ?? null;
   }
 
   hasPost(id: number): boolean {

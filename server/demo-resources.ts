@@ -16,7 +16,8 @@ export interface ResourceEntry {
 
 export interface ResourceSection {
   title: Bilingual;
-  image: string;
+  /** Per language: the picture spells the first letter of the title. */
+  image: Bilingual;
   description?: Bilingual;
   list: ResourceEntry[];
 }
@@ -224,7 +225,10 @@ export function buildResources(): ResourcesDocument {
   return {
     sections: SECTIONS.map((seed, index) => ({
       title: seed.title,
-      image: `${ORIGIN}/media/resources/${index}.svg`,
+      image: {
+        en: `${ORIGIN}/media/resources/${index}.svg`,
+        fr: `${ORIGIN}/media/resources/fr/${index}.svg`,
+      },
       description: {
         en: `${seed.title.en} for members of the Brevanor and their families.`,
         fr: `${seed.title.fr} pour les membres du Brevanor et leurs familles.`,

@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { avatarPicture, backgroundPicture, postPicture, resourcePicture } from './demo-pictures';
 import type { RouteContext } from './route-context';
+import { parseLanguage, type Language } from './validation';
 
 const SVG_TYPE = 'image/svg+xml';
 
@@ -33,12 +34,19 @@ export function registerMediaRoutes(app: FastifyInstance, context: RouteContext)
       ? picture(reply, postPicture(id))
       : notFound(reply, 'No such picture');
   });
-  app.get<{ Params: { file: string } }>('/media/resources/:file', (request, reply) => {
-    const index = svgNumber(request.params.file);
-    const title = index === null ? null : content.resourceTitle(index);
+  const resource = (reply: FastifyReply, file: string, lang: Language | null) => {
+    const index = svgNumber(file);
+    const title = index === null || lang === null ? null : content.resourceTitle(index, lang);
     return title !== null && index !== null
       ? picture(reply, resourcePicture(index, title))
       : notFound(reply, 'No such picture');
-  });
+  };
+  app.get<{ Params: { file: string } }>('/media/resources/:file', (request, reply) =>
+    resource(reply, request.params.file, 'en'),
+  );
+  app.get<{ Params: { lang: string; file: string } }>(
+    '/media/resources/:lang/:file',
+    (request, reply) => resource(reply, request.params.file, parseLanguage(request.params.lang)),
+  );
   app.get('/media/bg-1.svg', (_request, reply) => picture(reply, backgroundPicture()));
 }

@@ -4,6 +4,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { star, starOutline } from 'ionicons/icons';
 
+import { markMatches } from '../shared/marked-markup';
 import { sanitizeMarkup } from '../shared/markup-sanitizer';
 import { fieldText, KorvalListItem } from './korval-list-item';
 
@@ -23,13 +24,21 @@ export class KorvalGroup {
   /** Passed apart from the item, whose flags change in place. */
   readonly starred = input(false);
   readonly dimmed = input(false);
+  /** A search text whose matches are marked in the number, office and subject. */
+  readonly highlight = input('');
   readonly opened = output<void>();
   readonly starToggled = output<Event>();
 
-  protected readonly number = computed(() => sanitizeMarkup(this.item().number, 'bulletinField'));
-  protected readonly opi = computed(() => sanitizeMarkup(this.item().opi, 'bulletinField'));
+  protected readonly number = computed(() =>
+    markMatches(this.item().number, this.highlight(), 'bulletinField'),
+  );
+  protected readonly opi = computed(() =>
+    markMatches(this.item().opi, this.highlight(), 'bulletinField'),
+  );
   protected readonly date = computed(() => sanitizeMarkup(this.item().date, 'bulletinField'));
-  protected readonly subject = computed(() => sanitizeMarkup(this.item().subject, 'bulletinField'));
+  protected readonly subject = computed(() =>
+    markMatches(this.item().subject, this.highlight(), 'bulletinField'),
+  );
   protected readonly untitled = computed(() => fieldText(this.item().subject).trim() === '');
 
   constructor() {

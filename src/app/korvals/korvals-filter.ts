@@ -1,19 +1,24 @@
-import { fieldText, isListRecord, KorvalListItem } from './korval-list-item';
+import { foldText } from '../shared/folded-text';
+import { markupSearchText } from '../shared/marked-markup';
+import { isListRecord, KorvalListItem } from './korval-list-item';
 
-/** The text a bulletin is searched by: number, office and subject; the date is not searched. */
+/**
+ * The text a bulletin is searched by, folded: number, office and subject as the member reads
+ * them (tags dropped, entities read); the date is not searched.
+ */
 export function korvalSearchText(item: unknown): string {
   if (!isListRecord(item)) return '';
-  return (
-    fieldText(item.number) +
-    ' | ' +
-    fieldText(item.opi) +
-    ' | ' +
-    fieldText(item.subject)
-  ).toLowerCase();
+  return foldText(
+    markupSearchText(item.number) +
+      ' | ' +
+      markupSearchText(item.opi) +
+      ' | ' +
+      markupSearchText(item.subject),
+  );
 }
 
 /**
- * The items whose search text holds the trimmed term, case ignored, accents kept distinct.
+ * The items whose search text holds the trimmed term, case and accents ignored.
  * Returns the items themselves, in list order. `searchTexts`, when given, holds the
  * precomputed search text of each item at the same index.
  */
@@ -22,7 +27,7 @@ export function filterKorvals<T extends KorvalListItem>(
   term: unknown,
   searchTexts?: readonly string[],
 ): T[] {
-  const wanted = (typeof term === 'string' ? term : '').trim().toLowerCase();
+  const wanted = foldText((typeof term === 'string' ? term : '').trim());
   const kept: T[] = [];
   for (let i = 0; i < items.length; i++) {
     const text = searchTexts ? searchTexts[i] : korvalSearchText(items[i]);

@@ -79,13 +79,12 @@ describe('SearchKorvalsPage', () => {
   const LONG = 30_000;
 
   it.each([
-    { name: 'spaces only', term: '   ', header: 'search_results_for:\u00a0 "   "' },
     { name: 'a term matching 250', term: 'match', header: 'search_results_for:\u00a0 "match"' },
   ])(
     'shows the first 100 results in list order for $name',
     async ({ term, header: expected }) => {
       const { fixture } = await open(many);
-      expect(shownNumbers(fixture).length).toBe(100);
+      expect(shownNumbers(fixture).length).toBe(0);
       await search(fixture, term);
       expect(shownNumbers(fixture)).toEqual(many.slice(0, 100).map((item) => item.number));
       expect(header(fixture)).toBe(expected);
@@ -116,20 +115,20 @@ describe('SearchKorvalsPage', () => {
     {
       name: 'an unaccented term',
       term: 'election',
-      shown: [],
+      shown: ['002/24'],
       header: 'search_results_for:\u00a0 "election"',
+    },
+    {
+      name: 'an accented upper-case term',
+      term: 'ÉLECTION',
+      shown: ['002/24'],
+      header: 'search_results_for:\u00a0 "ÉLECTION"',
     },
     {
       name: 'a term found only in a date',
       term: '09 sep',
       shown: [],
       header: 'search_results_for:\u00a0 "09 sep"',
-    },
-    {
-      name: 'a cleared bar',
-      term: '',
-      shown: ['001/24', '002/24', '003/24'],
-      header: 'search_results_for:\u00a0',
     },
   ])('shows the matches for $name', async ({ term, shown, header: expected }) => {
     const { fixture } = await open(few);
@@ -138,6 +137,38 @@ describe('SearchKorvalsPage', () => {
     expect(shownNumbers(fixture)).toEqual(shown);
     expect(header(fixture)).toBe(expected);
     expect(fixture.nativeElement.querySelector('.empty h2') !== null).toBe(shown.length === 0);
+  });
+
+  it.each([
+    { name: 'before the member types', terms: [], header: 'search_results_for:\u00a0' },
+    { name: 'once the bar is cleared', terms: ['cds', ''], header: 'search_results_for:\u00a0' },
+    { name: 'for spaces only', terms: ['   '], header: 'search_results_for:\u00a0 "   "' },
+  ])(
+    'shows nothing under the header $name, and no empty state',
+    async ({ terms, header: expected }) => {
+      const { fixture } = await open(few);
+      for (const term of terms) await search(fixture, term);
+      expect(shownNumbers(fixture)).toEqual([]);
+      expect(header(fixture)).toBe(expected);
+      expect(fixture.nativeElement.querySelector('.empty')).toBeNull();
+    },
+  );
+
+  it('marks the matched letters of each field as written, leaving the date unmarked', async () => {
+    const { fixture } = await open([
+      listItem('001/24', { opi: 'DGSÉC', subject: 'Plan de <b>d&eacute;fense</b>', date: 'SEC' }),
+    ]);
+    const marked = () =>
+      [...fixture.nativeElement.querySelectorAll('app-korval-group mark')].map(
+        (el) => (el as HTMLElement).textContent,
+      );
+    await search(fixture, 'defense');
+    expect(marked()).toEqual(['défense']);
+    expect(fixture.nativeElement.querySelector('app-korval-group .subject b mark')).not.toBeNull();
+    await search(fixture, 'SEC');
+    expect(marked()).toEqual(['SÉC']);
+    await search(fixture, '');
+    expect(marked()).toEqual([]);
   });
 
   it('enables the bar once the list is loaded', async () => {
@@ -256,7 +287,7 @@ describe('SearchKorvalsPage', () => {
     await page['toggleFavorite'](null, failing);
     await page['toggleFavorite'](null, working);
     page['onlineStatus'].set(false);
-    await render(fixture);
+    await search(fixture, '/24');
     const dimmed = [...fixture.nativeElement.querySelectorAll('app-korval-group ion-item')].map(
       (el) => (el as HTMLElement).classList.contains('dimmed'),
     );
@@ -265,6 +296,7 @@ describe('SearchKorvalsPage', () => {
 
   it('opens a result with its record and tracks it', async () => {
     const { world, fixture, router } = await open([listItem('001/24')]);
+    await search(fixture, '001');
     fixture.nativeElement.querySelector('app-korval-group button.open').click();
     await until(() => router.url !== '/');
     expect(router.url).toBe('/korvals-detail/001-24_item');

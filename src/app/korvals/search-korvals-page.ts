@@ -89,7 +89,15 @@ export default class SearchKorvalsPage {
   protected readonly headerTerm = computed(
     () => ':\u00a0' + (this.searchTerm() === '' ? '' : ' "' + this.searchTerm() + '"'),
   );
-  protected readonly shown = computed(() => this.korvalsFeed().slice(0, MAX_RESULTS));
+  /** Whether the member has typed something to look for; until then no result is listed. */
+  protected readonly hasQuery = computed(() => this.searchTerm().trim() !== '');
+  protected readonly shown = computed(() =>
+    this.hasQuery() ? this.korvalsFeed().slice(0, MAX_RESULTS) : [],
+  );
+  /** Nothing to search in, or nothing found for what was typed. */
+  protected readonly showEmpty = computed(
+    () => this.korvalsData().length === 0 || (this.hasQuery() && this.korvalsFeed().length === 0),
+  );
   constructor() {
     addIcons({ close });
     void this.getFeed();

@@ -11,6 +11,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { callSharp, link, mailSharp, navigate } from 'ionicons/icons';
 
+import { markMatches } from '../shared/marked-markup';
 import { markupText, sanitizeMarkup } from '../shared/markup-sanitizer';
 import { ResourceCategory, ResourceEntry } from './resource-records';
 
@@ -127,6 +128,8 @@ function actionsOf(entry: ResourceEntry): ActionView[] {
 })
 export class ResourceEntryList {
   readonly categories = input.required<ResourceCategory[]>();
+  /** A search text whose matches are marked in the entry titles. */
+  readonly highlight = input('');
   readonly open = output<ResourceLinkRequest>();
 
   protected readonly views = computed<CategoryView[]>(() =>
@@ -137,7 +140,7 @@ export class ResourceEntryList {
         titleText: markupText(titleHtml),
         entries: category.list.map((entry) => ({
           entry,
-          titleHtml: sanitizeMarkup(entry.title, 'inline'),
+          titleHtml: markMatches(entry.title, this.highlight(), 'inline'),
           actions: actionsOf(entry),
         })),
       };

@@ -116,3 +116,25 @@ describe('buildResourceCategories', () => {
     expect(categories[0].list[0].web).toBe(kept);
   });
 });
+
+describe('category pictures', () => {
+  const pictureOf = (image: unknown, language: string) =>
+    buildResourceCategories({ sections: [{ title: { en: 'T' }, image, list: [] }] }, language)
+      .categories[0].imageUrl;
+
+  it.each([
+    { name: 'one picture for both languages', image: ' /p/0.svg ', en: '/p/0.svg', fr: '/p/0.svg' },
+    {
+      // A picture that spells the title (a letter icon) differs by language.
+      name: 'a picture per language',
+      image: { en: '/p/0.svg', fr: '/p/fr/0.svg' },
+      en: '/p/0.svg',
+      fr: '/p/fr/0.svg',
+    },
+    { name: 'no picture for the language', image: { en: '/p/0.svg' }, en: '/p/0.svg', fr: '' },
+    { name: 'no picture', image: undefined, en: '', fr: '' },
+    { name: 'a list', image: ['/p/0.svg'], en: '', fr: '' },
+  ])('$name', ({ image, en, fr }) => {
+    expect([pictureOf(image, 'en'), pictureOf(image, 'fr')]).toEqual([en, fr]);
+  });
+});

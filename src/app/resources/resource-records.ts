@@ -94,7 +94,11 @@ function buildCategory(
   }
   return {
     title,
-    imageUrl: plainText(section['image']).trim(),
+    // One address for both languages, or one per language when the picture spells the title.
+    imageUrl: (isObject(section['image'])
+      ? textFor(section['image'], language)
+      : plainText(section['image'])
+    ).trim(),
     description: textFor(section['description'], language),
     list,
   };

@@ -24,6 +24,16 @@ describe('ResourceSearchService', () => {
     expect(titles(data.filterResourcesItems(term))).toEqual(expected);
   });
 
+  it('finds titles without regard to accents after the list is set again', () => {
+    const data = new ResourceSearchService();
+    data.setResourcesItem(categories());
+    data.setResourcesItem([{ title: 'Santé', list: [{ title: 'Clinique dentaire à Évian' }] }]);
+    expect(titles(data.filterResourcesItems('EVIAN'))).toEqual([
+      'Santé: Clinique dentaire à Évian',
+    ]);
+    expect(titles(data.filterResourcesItems('medical'))).toEqual([]);
+  });
+
   it('starts every filter from the full lists', () => {
     const data = new ResourceSearchService();
     data.setResourcesItem(categories());

@@ -1,6 +1,11 @@
 import { Injectable } from '@angular/core';
 
-import { deepCopy, filterResourceCategories, ResourceCategoryLike } from './resources-filter';
+import {
+  deepCopy,
+  filterResourceCategories,
+  ResourceCategoryLike,
+  resourceSearchTitles,
+} from './resources-filter';
 import { plainLogger } from '../shared/logger';
 
 function copyOf<T>(list: readonly T[], operation: string): T[] {
@@ -21,6 +26,9 @@ export class ResourceSearchService {
   resourceData: ResourceCategoryLike[] = [];
   resourceFeed: ResourceCategoryLike[] = [];
 
+  // Folded entry titles of `resourceData`, built once per list so a keystroke only compares.
+  private searchTitles: string[][] = [];
+
   setResourcesItem<T extends ResourceCategoryLike>(list: readonly T[] | null | undefined): void {
     if (Array.isArray(list) && list.length > 0) {
       this.resourceData = copyOf(list, 'setResourcesItem');
@@ -29,6 +37,7 @@ export class ResourceSearchService {
       this.resourceData = [];
       this.resourceFeed = [];
     }
+    this.searchTitles = resourceSearchTitles(this.resourceData);
   }
 
   /** Categories with their matching entries; every call starts again from the full lists. */
@@ -36,7 +45,11 @@ export class ResourceSearchService {
     searchTerm: unknown,
   ): T[] {
     try {
-      this.resourceFeed = filterResourceCategories(this.resourceData, searchTerm);
+      this.resourceFeed = filterResourceCategories(
+        this.resourceData,
+        searchTerm,
+        this.searchTitles,
+      );
       return this.resourceFeed as T[];
     } catch (error) {
       plainLogger.error('ResourceSearchService > filterResourcesItems', error);

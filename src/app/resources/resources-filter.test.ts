@@ -12,6 +12,7 @@ const categories = () => [
   { title: 'Pay', list: [{ title: 'Pay office' }, { title: 'Pension centre' }] },
   { title: 'Empty', list: [] },
   { title: 'Accents', list: [{ title: 'Équipe médicale' }] },
+  { title: 'Sécurité', list: [{ title: 'Bureau de la <b>s&eacute;curit&eacute;</b>' }] },
 ];
 
 describe('filterResourceCategories', () => {
@@ -38,14 +39,23 @@ describe('filterResourceCategories', () => {
     { term: 'pay', expected: [['Pay', ['Pay office']]] },
     { term: 'empty', expected: [] },
     { term: '123', expected: [] },
-    { term: 'medicale', expected: [] },
+    { term: 'medicale', expected: [['Accents', ['Équipe médicale']]] },
     { term: 'MÉDICALE', expected: [['Accents', ['Équipe médicale']]] },
+    { term: 'equipe', expected: [['Accents', ['Équipe médicale']]] },
+    {
+      term: 'SECURITE',
+      expected: [['Sécurité', ['Bureau de la <b>s&eacute;curit&eacute;</b>']]],
+    },
+    { term: 'sécurité', expected: [['Sécurité', ['Bureau de la <b>s&eacute;curit&eacute;</b>']]] },
+    { term: 'accents', expected: [] },
+    { term: 'eacute', expected: [] },
     {
       term: '',
       expected: [
         ['Health', ['Medical centre', 'Dental clinic', 'Mental health line']],
         ['Pay', ['Pay office', 'Pension centre']],
         ['Accents', ['Équipe médicale']],
+        ['Sécurité', ['Bureau de la <b>s&eacute;curit&eacute;</b>']],
       ],
     },
   ])('"$term"', ({ term, expected }) => {

@@ -1,3 +1,6 @@
+import { foldText } from '../shared/folded-text';
+import { markupSearchText } from '../shared/marked-markup';
+
 /** A resource category as far as the search needs it. */
 export interface ResourceCategoryLike {
   list?: { title?: unknown; [field: string]: unknown }[];
@@ -15,24 +18,41 @@ function titleOf(entry: object): string {
 }
 
 /**
- * Categories holding at least one entry whose title contains the trimmed term (case ignored),
- * each reduced to its matching entries. Only what is kept is copied, so a keystroke over a
- * large directory stays cheap; `categories` is left untouched.
+ * The folded title of each entry, per category, as the filter compares them: the title as the
+ * member reads it (tags dropped, entities read). Built once per list, not per keystroke.
+ */
+export function resourceSearchTitles(categories: readonly ResourceCategoryLike[]): string[][] {
+  return categories.map((category) =>
+    typeof category === 'object' && category !== null && Array.isArray(category.list)
+      ? category.list.map((entry) =>
+          typeof entry === 'object' && entry !== null
+            ? foldText(markupSearchText(titleOf(entry)))
+            : '',
+        )
+      : [],
+  );
+}
+
+/**
+ * Categories holding at least one entry whose title contains the trimmed term (case and accents
+ * ignored), each reduced to its matching entries. Only what is kept is copied, so a keystroke
+ * over a large directory stays cheap; `categories` is left untouched. `searchTitles`, when given,
+ * holds `resourceSearchTitles` of the same list.
  */
 export function filterResourceCategories<T extends ResourceCategoryLike>(
   categories: readonly T[],
   term: unknown,
+  searchTitles: readonly (readonly string[])[] = resourceSearchTitles(categories),
 ): T[] {
-  const wanted = (typeof term === 'string' ? term : '').trim().toLowerCase();
+  const wanted = foldText((typeof term === 'string' ? term : '').trim());
   const kept: T[] = [];
-  for (const category of categories) {
+  for (const [index, category] of categories.entries()) {
     if (typeof category !== 'object' || category === null || !Array.isArray(category.list))
       continue;
+    const titles = searchTitles[index] ?? [];
     const matching = category.list.filter(
-      (entry) =>
-        typeof entry === 'object' &&
-        entry !== null &&
-        titleOf(entry).toLowerCase().includes(wanted),
+      (entry, at) =>
+        typeof entry === 'object' && entry !== null && (titles[at] ?? '').includes(wanted),
     );
     if (matching.length > 0) {
       const { list: _all, ...rest } = category;

@@ -129,6 +129,27 @@ describe('SearchResourcesPage', () => {
     expect(opened.element.querySelector('.no-results') !== null).toBe(shown.length === 0);
   });
 
+  it('marks the matched letters of entry titles only, accents ignored', async () => {
+    serveResources(world, {
+      sections: [
+        {
+          title: { en: 'Sécurité' },
+          list: [entry('Bureau de la <b>s&eacute;curit&eacute;</b>'), entry('Securite garage')],
+        },
+      ],
+    });
+    const opened = await openSearch();
+    const marked = () =>
+      [...opened.element.querySelectorAll('mark')].map((node) => node.textContent);
+    expect(marked()).toEqual([]);
+    await type(opened, 'SECURITE');
+    expect(marked()).toEqual(['sécurité', 'Securite']);
+    expect(opened.element.querySelector('.entry-title b mark')).not.toBeNull();
+    expect(opened.element.querySelector('ion-item-divider mark')).toBeNull();
+    await type(opened, '');
+    expect(marked()).toEqual([]);
+  });
+
   it('calls from a result without opening the detail, and records the event', async () => {
     serveResources(world, directory);
     const opened = await openSearch();
