@@ -142,7 +142,10 @@ function delayingProxy(root: string): Promise<DelayingProxy> {
           answer.pipe(response);
         },
       );
+      // A page that left before its held-back answer came leaves both ends closed.
       upstream.on('error', () => response.destroy());
+      request.on('error', () => upstream.destroy());
+      response.on('error', () => upstream.destroy());
       request.pipe(upstream);
     };
     if (proxy.delayMs > 0 && !ownFile(root, request.method ?? 'GET', request.url ?? '/')) {
