@@ -214,9 +214,16 @@ async function measureScale(label: string, scale: number | undefined): Promise<v
     const perYear = Math.min(scale ?? DEFAULT_KORVALS_PER_YEAR, 999);
     for (const target of TARGETS) {
       const runs: Marks[] = [];
-      for (let i = 0; i < RUNS; i++) {
-        await startOn(page, origin, target.from, target.ready);
-        runs.push(await tapAndWait(page, target.tap, target.content));
+      try {
+        for (let i = 0; i < RUNS; i++) {
+          await startOn(page, origin, target.from, target.ready);
+          runs.push(await tapAndWait(page, target.tap, target.content));
+        }
+      } catch (error) {
+        // A screen that changed shape: say which, and go on with the others.
+        console.log(`${label}: ${target.name}: not measured: ${(error as Error).message}`);
+        process.exitCode = 1;
+        continue;
       }
       const shown = runs.filter((run) => run.contentAt !== null);
       if (shown.length < runs.length) {
@@ -248,8 +255,14 @@ async function measureScale(label: string, scale: number | undefined): Promise<v
         `worst ${formatFigure(Math.max(...longest))} ms, ${median(shown.map((run) => run.tasks.length))} long tasks`,
       );
     }
-    const heap = await heapAfterEveryTab(context, page, origin);
-    report(`${label}: JS heap of the page after every tab, after GC`, heap / 1024 / 1024, 'MB');
+    const heap = await heapAfterEveryTab(context, page, origin).catch((error: Error) => {
+      console.log(`${label}: heap not measured: ${error.message}`);
+      process.exitCode = 1;
+      return null;
+    });
+    if (heap !== null) {
+      report(`${label}: JS heap of the page after every tab, after GC`, heap / 1024 / 1024, 'MB');
+    }
   } finally {
     await context.close();
     await server.close();
