@@ -1,7 +1,7 @@
 // Small helpers shared by the benchmarks: timing, medians and Chromium against the built app.
-import { existsSync, mkdtempSync } from 'node:fs';
+import { appendFileSync, existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { chromium, Browser, BrowserContext } from 'playwright-core';
 
 export function median(values: number[]): number {
@@ -23,11 +23,57 @@ export async function timeRuns(
   return times;
 }
 
-export function report(label: string, value: number, unit: string, target?: string): void {
-  const figure = value < 10 ? value.toFixed(3) : value.toFixed(1);
+/** One printed figure, as kept for the summary table and the JSON file of a whole run. */
+export interface Figure {
+  bench: string;
+  label: string;
+  value: number;
+  unit: string;
+  target?: string;
+  /** What the figure is set beside (the plain app's figure, say). */
+  compare?: string;
+  /** Whether the target is met, when the target is a plain bound ("≤ 1.3", "< 50 ms"). */
+  met?: boolean;
+}
+
+export function formatFigure(value: number): string {
+  return value < 10 ? value.toFixed(3) : value.toFixed(1);
+}
+
+/** Reads a target such as "≤ 300 KB" or "< 4 ms" as a bound on the figure. */
+export function targetMet(value: number, target: string | undefined): boolean | undefined {
+  const bound = /^\s*(≤|<=|<)\s*([\d.]+)/.exec(target ?? '');
+  if (!bound) return undefined;
+  const limit = Number(bound[2]);
+  return bound[1] === '<' ? value < limit : value <= limit;
+}
+
+/**
+ * Prints one figure and, when run from bench/run.ts (BENCH_RESULTS names a file), appends it
+ * there as a JSON line for the summary.
+ */
+export function report(
+  label: string,
+  value: number,
+  unit: string,
+  target?: string,
+  compare?: string,
+): void {
+  const met = targetMet(value, target);
+  const verdict = met === undefined ? '' : met ? ' met' : ' MISSED';
   console.log(
-    `${label.padEnd(62)} ${figure.padStart(10)} ${unit}${target ? `   (target ${target})` : ''}`,
+    `${label.padEnd(62)} ${formatFigure(value).padStart(10)} ${unit}` +
+      `${compare ? `   (${compare})` : ''}${target ? `   (target ${target}${verdict})` : ''}`,
   );
+  const file = process.env['BENCH_RESULTS'];
+  if (!file) return;
+  const figure: Figure = { bench: benchName(), label, value, unit, target, compare, met };
+  appendFileSync(file, JSON.stringify(figure) + '\n');
+}
+
+function benchName(): string {
+  const script = process.argv[1] ?? '';
+  return basename(script).replace(/\.(bench\.)?ts$/, '');
 }
 
 export function chromiumPath(): string {
@@ -64,13 +110,16 @@ export async function launchChromium(): Promise<Browser | null> {
  * A browser profile on disk, as a member's phone has: storage measured in a throw-away
  * (incognito-like) context lives in memory and does not show the real cost of writes.
  */
-export async function launchChromiumProfile(): Promise<BrowserContext | null> {
+export async function launchChromiumProfile(
+  options: Parameters<typeof chromium.launchPersistentContext>[1] = {},
+): Promise<BrowserContext | null> {
   const executablePath = chromiumPath();
   if (!executablePath) {
     console.log('Chromium not found (set CHROMIUM_PATH): browser figures skipped');
     return null;
   }
   return chromium.launchPersistentContext(mkdtempSync(join(tmpdir(), 'varn-bench-profile-')), {
+    ...options,
     executablePath,
     args: [
       '--disable-gpu',

@@ -11,6 +11,8 @@ import { APP_DIR, launchChromium, median, report, timeRuns } from './bench-kit';
 
 const POSTS = Number(process.env['BENCH_POSTS'] ?? 5_000);
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 30);
+// The message rows of either layout (reader list or card grid).
+const CARDS = 'app-tab-voice-page .phone-card, app-tab-voice-page .grid-card';
 
 function posts(count: number): Record<string, unknown>[] {
   const start = Date.UTC(2026, 0, 1);
@@ -99,13 +101,9 @@ async function browserFigures(): Promise<void> {
     await page.locator('#tab-button-tab-voice').waitFor({ state: 'visible' });
     const firstPage = await timeRuns(1, async () => {
       await page.locator('#tab-button-tab-voice').click();
-      await page.waitForFunction(
-        () => document.querySelectorAll('app-tab-voice-page .grid-card').length === 12,
-        null,
-        {
-          timeout: 60_000,
-        },
-      );
+      await page.waitForFunction((cards) => document.querySelectorAll(cards).length === 12, CARDS, {
+        timeout: 60_000,
+      });
     });
     report(`chromium: messages tab, first 12 cards of ${POSTS} posts`, firstPage[0], 'ms');
     const opening = await page.evaluate(() =>
@@ -122,9 +120,8 @@ async function browserFigures(): Promise<void> {
           .locator('app-tab-voice-page ion-content')
           .evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
         await page.waitForFunction(
-          (expected) =>
-            document.querySelectorAll('app-tab-voice-page .grid-card').length >= expected,
-          pageNumber * 12,
+          ([cards, expected]) => document.querySelectorAll(cards).length >= expected,
+          [CARDS, pageNumber * 12] as const,
           { timeout: 30_000 },
         );
       }

@@ -1,5 +1,6 @@
 // Bulletin list speed: the search filter per keystroke over 20 000 bulletins in Node, and the
-// marking of a 2 000-bulletin year list with the two id scans over 10 000 stored entries in Chromium.
+// marking of a 2 000-bulletin year list with the two id scans over 10 000 stored entries in Chromium
+// (the id sets the list tests its rows against, and every row tested once).
 import '@angular/compiler';
 import { buildSync } from 'esbuild';
 import { existsSync } from 'node:fs';
@@ -116,7 +117,8 @@ async function browserFigures(): Promise<void> {
   const server = createServer({ port: 0, host: '127.0.0.1', appDir: APP_DIR });
   const address = await server.listen();
   try {
-    const page = await browser.newPage();
+    // The app's policy refuses inline scripts; the bench adds the marking code as one.
+    const page = await browser.newPage({ bypassCSP: true });
     await page.addInitScript('globalThis.__name = (fn) => fn;');
     await page.goto(address.replace(/\/$/, '') + '/');
     await page.waitForFunction(() => 'varnDebug' in globalThis, null, { timeout: 30_000 });
@@ -126,7 +128,7 @@ async function browserFigures(): Promise<void> {
         // eslint-disable-next-line @typescript-eslint/no-explicit-any
         const { store, caching } = (globalThis as any).varnDebug;
         // eslint-disable-next-line @typescript-eslint/no-explicit-any
-        const { markStoredIds } = (globalThis as any).korvalMarks;
+        const { storedIdSet, starIdSet, hasStoredId, isStarred } = (globalThis as any).korvalMarks;
         await store.create();
         const base = 'http://api.test';
         const page = () => ({
@@ -141,7 +143,7 @@ async function browserFigures(): Promise<void> {
           else if (i < 1_600)
             await caching.addFavoriteItem(
               `${base}/korvals/page.php?path=${id}&format=json`,
-              page(i),
+              page(),
             );
           else await caching.cacheRequest(`${base}/api/v5/alerts/user-${i}-en.json`, page());
         }
@@ -152,12 +154,16 @@ async function browserFigures(): Promise<void> {
           const start = performance.now();
           const cached = await caching.getAllCachedKorvalID();
           const scanned = performance.now();
-          markStoredIds(feed, cached, 'cached');
+          const cachedIds = storedIdSet(cached);
+          let marks = 0;
+          for (const item of feed) if (hasStoredId(cachedIds, item)) marks++;
           const marked = performance.now();
           const favorites = await caching.getAllFavoriteKorvalID();
           const rescanned = performance.now();
-          markStoredIds(feed, favorites, 'favorite');
+          const starIds = starIdSet(favorites);
+          for (const item of feed) if (isStarred(starIds, item)) marks++;
           const end = performance.now();
+          if (!marks) throw new Error('no bulletin marked');
           times.push(end - start);
           scanTimes.push(scanned - start + (rescanned - marked));
         }

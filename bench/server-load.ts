@@ -7,6 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { report } from './bench-kit';
 
 interface AutocannonResult {
   requests: { average: number };
@@ -93,11 +94,11 @@ async function main(): Promise<void> {
         requests,
       });
       const failures = result.errors + result.timeouts + result.non2xx;
-      console.log(
-        `${name}: ${Math.round(result.requests.average)} requests/s, p99 ${result.latency.p99} ms, ` +
-          `p50 ${result.latency.p50} ms, ${(result.throughput.average / 1_048_576).toFixed(1)} MB/s` +
-          (failures ? `, ${failures} failed` : ''),
-      );
+      const detail =
+        `p50 ${result.latency.p50} ms, ${(result.throughput.average / 1_048_576).toFixed(1)} MB/s` +
+        (failures ? `, ${failures} failed` : '');
+      report(`server: ${name}`, result.requests.average, 'req/s', undefined, detail);
+      report(`server: ${name}, p99`, result.latency.p99, 'ms');
     }
   } finally {
     child.kill('SIGTERM');

@@ -1,27 +1,35 @@
 // Start-up speed in Chromium: navigation start to a visible tab bar on a second start (tour
 // done, storage kept), for the built app beside a plain Ionic tabs app from the same toolchain,
-// and the JavaScript the first screen needs, gzipped.
+// once as is and once with every server request delayed by 2.5 s (a slow network); the long
+// tasks up to the tab bar; and the JavaScript the first screen needs, gzipped.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
-import { createServer as createHttpServer, type Server } from 'node:http';
+import { createServer as createHttpServer, request as httpRequest, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { BrowserContext, Page, Worker } from 'playwright-core';
-import { APP_DIR, launchChromiumProfile, median, report } from './bench-kit';
+import { APP_DIR, formatFigure, launchChromiumProfile, median, report } from './bench-kit';
 import { createServer } from '../server/app';
 
 const RUNS = Number(process.env['BENCH_STARTS'] ?? 10);
 const FIXTURE_PROJECT = 'bench-fixture-tabs';
 const FIXTURE_DIR = resolve(process.env['BENCH_FIXTURE_DIR'] ?? 'dist/bench-fixture-tabs/browser');
 const TIMEOUT_MS = 30_000;
+const SLOW_NETWORK_MS = Number(process.env['BENCH_DELAY_MS'] ?? 2_500);
 
 // Runs in the page before any of its scripts: notes the first animation frame in which the tab
 // bar is laid out and shown, and every script fetched up to then (names and timings in ms from
 // navigation start).
 const WATCH_TAB_BAR = `
   globalThis.__name = (fn) => fn;
+  globalThis.__longTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) globalThis.__longTasks.push([e.startTime, e.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {}
   (() => {
     const shown = (bar) => {
       if (!bar || !bar.classList.contains('hydrated')) return false;
@@ -36,6 +44,9 @@ const WATCH_TAB_BAR = `
           .getEntriesByType('resource')
           .filter((e) => /\\.m?js(\\?|$)/.test(e.name) && e.responseEnd <= at)
           .map((e) => e.name);
+        globalThis.__foreignRequests = performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime <= at && new URL(e.name).origin !== location.origin).length;
         return;
       }
       requestAnimationFrame(look);
@@ -86,6 +97,70 @@ function serveFolder(root: string): Promise<{ origin: string; server: Server }> 
   );
 }
 
+interface DelayingProxy {
+  origin: string;
+  target: URL | null;
+  /** Hold-back of every request that is not one of the app's own files, in ms. */
+  delayMs: number;
+  /** How many requests were held back so far. */
+  delayed: number;
+  close(): Promise<void>;
+}
+
+// A file of the built app, or a page address the app answers with its index.html.
+function ownFile(root: string, method: string, url: string): boolean {
+  if (method !== 'GET' && method !== 'HEAD') return false;
+  const path = decodeURIComponent(new URL(url, 'http://x').pathname);
+  const file = normalize(join(root, path));
+  if (!file.startsWith(root + sep) && file !== root) return false;
+  if (existsSync(file) && statSync(file).isFile()) return true;
+  // Page addresses have no extension; the server's documents are under its own folders.
+  return !extname(path) && !/^\/(api|korvals|content|media|en|fr)(\/|$)/.test(path);
+}
+
+function delayingProxy(root: string): Promise<DelayingProxy> {
+  const proxy: DelayingProxy = {
+    origin: '',
+    target: null,
+    delayMs: 0,
+    delayed: 0,
+    close: () => new Promise((done) => server.close(() => done())),
+  };
+  const server = createHttpServer((request, response) => {
+    const forward = () => {
+      const target = proxy.target!;
+      const upstream = httpRequest(
+        {
+          host: target.hostname,
+          port: target.port,
+          method: request.method,
+          path: request.url,
+          headers: request.headers,
+        },
+        (answer) => {
+          response.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(response);
+        },
+      );
+      // A page that left before its held-back answer came leaves both ends closed.
+      upstream.on('error', () => response.destroy());
+      request.on('error', () => upstream.destroy());
+      response.on('error', () => upstream.destroy());
+      request.pipe(upstream);
+    };
+    if (proxy.delayMs > 0 && !ownFile(root, request.method ?? 'GET', request.url ?? '/')) {
+      proxy.delayed++;
+      setTimeout(forward, proxy.delayMs);
+    } else forward();
+  });
+  return new Promise((done) =>
+    server.listen(0, '127.0.0.1', () => {
+      proxy.origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+      done(proxy);
+    }),
+  );
+}
+
 function ensureFixture(): boolean {
   if (existsSync(join(FIXTURE_DIR, 'index.html'))) return true;
   console.log(`building the plain tabs app (${FIXTURE_PROJECT})...`);
@@ -100,6 +175,10 @@ interface Start {
   scripts: string[];
   /** Everything the page's workers fetched before then (the store's engine, for one). */
   workerFetches: string[];
+  /** Long tasks (over 50 ms) of the page that started before the tab bar showed, in ms. */
+  longTasks: number[];
+  /** Requests to other origins before the tab bar showed (not delayed by the slow network). */
+  foreignRequests: number;
 }
 
 // One start: a new navigation to the origin, timed until the tab bar shows.
@@ -122,6 +201,10 @@ async function start(page: Page, origin: string): Promise<Start> {
       shownAtEpoch: performance.timeOrigin + (g.__tabBarShownAt as number),
       domReady: nav?.domContentLoadedEventEnd ?? 0,
       scripts: g.__firstScreenScripts as string[],
+      longTasks: (g.__longTasks as [number, number][])
+        .filter(([at]) => at < g.__tabBarShownAt)
+        .map(([, duration]) => duration),
+      foreignRequests: g.__foreignRequests as number,
     };
   });
   const workerFetches: string[] = [];
@@ -187,6 +270,61 @@ function gzipBytes(
   return { gzip, raw, count: files.length };
 }
 
+// The figures of one series of starts of both apps, alternated so any drift of the machine
+// touches both alike.
+async function series(
+  label: string,
+  appPage: Page,
+  appOrigin: string,
+  fixturePage: Page,
+  fixtureOrigin: string,
+): Promise<{ app: Start[]; fixture: Start[] }> {
+  const app: Start[] = [];
+  const fixture: Start[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    app.push(await start(appPage, appOrigin));
+    fixture.push(await start(fixturePage, fixtureOrigin));
+  }
+  const appMs = median(app.map((s) => s.shownAt));
+  const fixtureMs = median(fixture.map((s) => s.shownAt));
+  report(
+    `${label}: second start to visible tab bar, app, median of ${RUNS}`,
+    appMs,
+    'ms',
+    undefined,
+    `plain ${formatFigure(fixtureMs)} ms`,
+  );
+  report(`${label}: start to visible tab bar, plain Ionic tabs, median`, fixtureMs, 'ms');
+  report(
+    `${label}: start-up ratio app / plain Ionic tabs`,
+    appMs / fixtureMs,
+    '×',
+    '≤ 1.3',
+    `${formatFigure(appMs)} / ${formatFigure(fixtureMs)} ms`,
+  );
+  const longest = (starts: Start[]) => median(starts.map((s) => Math.max(0, ...s.longTasks)));
+  const total = (starts: Start[]) =>
+    median(starts.map((s) => s.longTasks.reduce((sum, d) => sum + d, 0)));
+  report(
+    `${label}: longest task before the tab bar, app, median`,
+    longest(app),
+    'ms',
+    undefined,
+    `plain ${formatFigure(longest(fixture))} ms`,
+  );
+  report(
+    `${label}: long tasks before the tab bar, app, total, median`,
+    total(app),
+    'ms',
+    undefined,
+    `plain ${formatFigure(total(fixture))} ms`,
+  );
+  const foreign = Math.max(...app.map((s) => s.foreignRequests));
+  if (foreign)
+    console.log(`  note: the app asked other origins ${foreign} times before the tab bar`);
+  return { app, fixture };
+}
+
 async function main(): Promise<void> {
   if (!existsSync(resolve(APP_DIR, 'index.html'))) {
     console.log(`no built app in ${APP_DIR} (npm run build:demo): start-up figures skipped`);
@@ -196,53 +334,78 @@ async function main(): Promise<void> {
     console.log('the plain tabs app did not build: start-up figures skipped');
     return;
   }
-  // A profile on disk, as on a phone: a throw-away context keeps storage in memory.
-  const browser = await launchChromiumProfile();
+  // A profile on disk, as on a phone: a throw-away context keeps storage in memory. No service
+  // worker: the app registers it some time after the start, which would make starts unalike.
+  const browser = await launchChromiumProfile({ serviceWorkers: 'block' });
   if (!browser) return;
-  const varn = createServer({ port: 0, host: '127.0.0.1', appDir: APP_DIR });
-  const appOrigin = (await varn.listen()).replace(/\/$/, '');
+  // Both apps are reached through a proxy that can hold back every request that is not one of
+  // the app's own files (on a phone those are on the device): the server's documents and
+  // pictures. The same origin serves both series, so the stored state carries over.
+  const appProxy = await delayingProxy(APP_DIR);
+  const varn = createServer({
+    port: 0,
+    host: '127.0.0.1',
+    appDir: APP_DIR,
+    publicOrigin: appProxy.origin,
+    allowedOrigins: [appProxy.origin],
+  });
+  appProxy.target = new URL(await varn.listen());
   const fixture = await serveFolder(FIXTURE_DIR);
+  const fixtureProxy = await delayingProxy(FIXTURE_DIR);
+  fixtureProxy.target = new URL(fixture.origin);
   try {
-    const appPage = await openTarget(browser, appOrigin, skipTour);
-    const fixturePage = await openTarget(browser, fixture.origin);
-    const appStarts: Start[] = [];
-    const fixtureStarts: Start[] = [];
-    // Alternate the two so any drift of the machine touches both alike.
-    for (let i = 0; i < RUNS; i++) {
-      appStarts.push(await start(appPage, appOrigin));
-      fixtureStarts.push(await start(fixturePage, fixture.origin));
-    }
-    const appMs = median(appStarts.map((s) => s.shownAt));
-    const fixtureMs = median(fixtureStarts.map((s) => s.shownAt));
-    report(`chromium second start to visible tab bar, app, median of ${RUNS}`, appMs, 'ms');
-    report(
-      `chromium start to visible tab bar, plain Ionic tabs, median of ${RUNS}`,
-      fixtureMs,
-      'ms',
+    const appPage = await openTarget(browser, appProxy.origin, skipTour);
+    const fixturePage = await openTarget(browser, fixtureProxy.origin);
+    const fast = await series(
+      'chromium',
+      appPage,
+      appProxy.origin,
+      fixturePage,
+      fixtureProxy.origin,
     );
-    report('start-up ratio app / plain Ionic tabs', appMs / fixtureMs, '×', '≤ 1.3');
-    report('  app: DOMContentLoaded, median', median(appStarts.map((s) => s.domReady)), 'ms');
+    appProxy.delayMs = fixtureProxy.delayMs = SLOW_NETWORK_MS;
+    const slow = await series(
+      `chromium, server requests delayed ${SLOW_NETWORK_MS / 1000} s`,
+      appPage,
+      appProxy.origin,
+      fixturePage,
+      fixtureProxy.origin,
+    );
+    const fastMs = median(fast.app.map((s) => s.shownAt));
+    const slowMs = median(slow.app.map((s) => s.shownAt));
     report(
-      '  plain Ionic tabs: DOMContentLoaded, median',
-      median(fixtureStarts.map((s) => s.domReady)),
-      'ms',
+      'tab bar time with the slow network / without, app',
+      slowMs / fastMs,
+      '×',
+      '≤ 1.1',
+      `${slowMs - fastMs >= 0 ? '+' : ''}${formatFigure(slowMs - fastMs)} ms; ${appProxy.delayed} requests held back`,
     );
     // Scripts of the page and of its workers; the last start stands for all (same build).
-    const appLast = appStarts[appStarts.length - 1];
-    const fixtureLast = fixtureStarts[fixtureStarts.length - 1];
+    const appLast = fast.app[fast.app.length - 1];
+    const fixtureLast = fast.fixture[fast.fixture.length - 1];
     const appJs = gzipBytes(APP_DIR, [...appLast.scripts, ...appLast.workerFetches]);
     const appWasm = gzipBytes(APP_DIR, appLast.workerFetches, /\.wasm$/);
+    const workerJs = gzipBytes(APP_DIR, appLast.workerFetches);
     const fixtureJs = gzipBytes(FIXTURE_DIR, [
       ...fixtureLast.scripts,
       ...fixtureLast.workerFetches,
     ]);
     report(
-      `first-screen JavaScript, app (${appJs.count} files), gzip`,
+      `first-screen JavaScript, app (${appJs.count} files, worker included), gzip`,
       appJs.gzip / 1024,
       'KB',
       '≤ 300 KB',
+      `plain ${formatFigure(fixtureJs.gzip / 1024)} KB in ${fixtureJs.count} files`,
+    );
+    report(
+      '  app: first-screen JavaScript files',
+      appJs.count,
+      'files',
+      undefined,
+      `plain ${fixtureJs.count}`,
     );
     report('  app: the same, uncompressed', appJs.raw / 1024, 'KB');
+    report(`  app: of which the storage worker, gzip`, workerJs.gzip / 1024, 'KB');
     if (appWasm.count) {
       report('  app: WebAssembly fetched before the tab bar, gzip', appWasm.gzip / 1024, 'KB');
     }
@@ -254,6 +417,8 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await varn.close();
+    await appProxy.close();
+    await fixtureProxy.close();
     await new Promise((done) => fixture.server.close(done));
   }
 }

@@ -10,6 +10,7 @@ import { KeyValueStore } from '../src/app/data/key-value-store';
 import { MemoryStoreDriver } from '../src/app/data/memory-store-driver';
 import { STORE_DRIVER_FACTORY } from '../src/app/shared/store-driver';
 import { PlatformService } from '../src/app/shared/platform/platform-service';
+import { Logger } from '../src/app/shared/logger';
 import { createServer } from '../server/app';
 import { APP_DIR, launchChromiumProfile, median, report, timeRuns } from './bench-kit';
 
@@ -28,6 +29,7 @@ async function nodeFigures(): Promise<void> {
       { provide: KeyValueStore, useClass: KeyValueStore },
       { provide: CachingService, useClass: CachingService },
       { provide: PlatformService, useClass: PlatformService },
+      { provide: Logger, useClass: Logger },
     ],
   });
   const store = injector.get(KeyValueStore);
@@ -56,7 +58,8 @@ async function browserFigures(): Promise<void> {
     console.log(`no built app in ${APP_DIR} (npm run build:demo): browser figures skipped`);
     return;
   }
-  const browser = await launchChromiumProfile();
+  // The app's policy refuses inline scripts; the bench adds idb as one.
+  const browser = await launchChromiumProfile({ bypassCSP: true });
   if (!browser) return;
   const server = createServer({ port: 0, host: '127.0.0.1', appDir: APP_DIR });
   const address = await server.listen();

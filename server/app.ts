@@ -45,7 +45,7 @@ export interface ServerOptions {
   dataDir?: string;
   /** Folder of the built app; a notice page is served when it holds no index.html. */
   appDir?: string;
-  /** Large-data mode: N posts and N bulletins per year. */
+  /** Large-data mode: N posts, N bulletins per year, N / 64 times the resource entries. */
   scale?: number;
   /** Demo content is dated before this time (default: now). */
   referenceTime?: number;

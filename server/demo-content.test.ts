@@ -35,6 +35,35 @@ describe('demo content', () => {
     expect(new Set(bulletins.map((item) => item.path)).size).toBe(perYear);
   });
 
+  it.each([
+    [undefined, 1],
+    [64, 1],
+    [640, 10],
+    [641, 11],
+  ])('with scale %j holds %i times the resource entries, none repeated', (scale, times) => {
+    type Sections = {
+      sections: {
+        title: { en: string };
+        list: { email?: string; phone?: string; title: { en: string } }[];
+      }[];
+    };
+    const resources = (content: DemoContent) =>
+      (JSON.parse(content.resources().render('o').toString()) as Sections).sections;
+    const demo = resources(new DemoContent({ referenceTime: REFERENCE }));
+    const scaled = resources(new DemoContent({ scale, referenceTime: REFERENCE }));
+    expect(scaled.map((section) => section.title.en)).toEqual(
+      demo.map((section) => section.title.en),
+    );
+    scaled.forEach((section, index) => {
+      expect(section.list).toHaveLength(demo[index].list.length * times);
+      // The demo entries come first, as they are, so links into the demo data keep working.
+      expect(section.list.slice(0, demo[index].list.length)).toEqual(demo[index].list);
+      const keys = section.list.map((entry) => `${entry.title.en}|${entry.email}|${entry.phone}`);
+      expect(new Set(keys).size).toBe(keys.length);
+    });
+    expect(Math.max(...scaled.map((section) => section.list.length))).toBe(4 * times);
+  });
+
   it('dates the posts and bulletins of the current year before the reference time', () => {
     const content = new DemoContent({ scale: 300, referenceTime: REFERENCE });
     const newest = parse(content.allPosts('en').render('o'))[0];

@@ -18,7 +18,10 @@ export const DEFAULT_KORVALS_PER_YEAR = 15;
 export const MAX_SCALE = 10_000;
 
 export interface DemoContentOptions {
-  /** N posts and N bulletins per year (bulletins at most 999 a year). */
+  /**
+   * N posts, N bulletins per year (at most 999 a year) and N / 64 (rounded up) times the
+   * resource entries of each category.
+   */
   scale?: number;
   /** Posts and bulletins are dated before this time; defaults to now. */
   referenceTime?: number;
@@ -70,7 +73,8 @@ export class DemoContent {
     );
     this.featuredPostId = (leader ?? this.postSet.posts.en[0]).id;
     this.infoSlugs = new Set([...resourcePageSlugs(), 'policy-library']);
-    const resources = buildResources();
+    // Ten times the demo posts (scale 640) gives ten times the resource entries.
+    const resources = buildResources(scale ? Math.ceil(scale / DEFAULT_POST_COUNT) : 1);
     this.resourceTitles = resources.sections.map((section) => section.title);
     this.documents.set('resources', new OriginTemplate(JSON.stringify(resources)));
     const newest = korvalId(this.korvalsPerYear, year, 'en');

@@ -220,8 +220,14 @@ export function resourcePageSlugs(): string[] {
   return SECTIONS.map((section) => section.slug);
 }
 
-export function buildResources(): ResourcesDocument {
-  let serial = 0;
+/**
+ * The directory; `copies` above 1 repeats each category's entries that many times (large-data
+ * mode), the demo entries first and unchanged, the copies on other places and addresses.
+ */
+export function buildResources(copies = 1): ResourcesDocument {
+  // The copies count on from their own start, so the demo entries stay as they are.
+  let demoSerial = 0;
+  let copySerial = 1000;
   return {
     sections: SECTIONS.map((seed, index) => ({
       title: seed.title,
@@ -233,26 +239,29 @@ export function buildResources(): ResourcesDocument {
         en: `${seed.title.en} for members of the Brevanor and their families.`,
         fr: `${seed.title.fr} pour les membres du Brevanor et leurs familles.`,
       },
-      list: seed.entries.flatMap((entry, e) =>
-        [0, 1].slice(0, e === 0 ? 2 : 1).map((copy) => {
-          serial++;
-          const place = PLACES[(index + e + copy * 3) % PLACES.length];
-          const full: ResourceEntry = {
-            title: { en: `${entry.en}, ${place}`, fr: `${entry.fr}, ${place}` },
-            phone: `1-800-555-01${pad(serial % 100)}`,
-            email: `${seed.slug}.${e + 1}${copy ? 'b' : ''}@varn.example`,
-            location: `${10 + serial} Garrison Road, ${place}`,
-            web: {
-              en: `${ORIGIN}/en/info/${seed.slug}.html`,
-              fr: `${ORIGIN}/fr/info/${seed.slug}.html`,
-            },
-          };
-          // Some entries lack an action, so that only the available icons show.
-          if (serial % 5 === 0) delete full.web;
-          if (serial % 7 === 0) delete full.location;
-          if (serial % 11 === 0) delete full.email;
-          return full;
-        }),
+      list: Array.from({ length: copies }, (_, round) => round).flatMap((round) =>
+        seed.entries.flatMap((entry, e) =>
+          [0, 1].slice(0, e === 0 ? 2 : 1).map((copy) => {
+            const serial = round ? ++copySerial : ++demoSerial;
+            const place = PLACES[(index + e + copy * 3 + round) % PLACES.length];
+            const suffix = round ? ` ${round + 1}` : '';
+            const full: ResourceEntry = {
+              title: { en: `${entry.en}, ${place}${suffix}`, fr: `${entry.fr}, ${place}${suffix}` },
+              phone: `1-800-555-01${pad(serial % 100)}`,
+              email: `${seed.slug}.${e + 1}${copy ? 'b' : ''}${round ? `.${round + 1}` : ''}@varn.example`,
+              location: `${10 + serial} Garrison Road, ${place}`,
+              web: {
+                en: `${ORIGIN}/en/info/${seed.slug}.html`,
+                fr: `${ORIGIN}/fr/info/${seed.slug}.html`,
+              },
+            };
+            // Some entries lack an action, so that only the available icons show.
+            if (serial % 5 === 0) delete full.web;
+            if (serial % 7 === 0) delete full.location;
+            if (serial % 11 === 0) delete full.email;
+            return full;
+          }),
+        ),
       ),
     })),
   };
