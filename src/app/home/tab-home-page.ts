@@ -36,7 +36,7 @@ import { FeaturedNews, hasFeaturedMessage, HomeButton, homeLayout } from './home
 import { HomeMessageCard } from './home-message-card';
 import { MESSAGE_FEED, MESSAGE_READ_MARKS } from '../core/message-ports';
 import { Logger } from '../shared/logger';
-import { cssUrl } from '../messages/message-media';
+import { cssUrl } from '../shared/css-url';
 
 const NEWEST_RETRY_MS = 6000;
 const SELECTED_VOICE_KEY = 'selectedVoiceItem';
