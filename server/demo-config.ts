@@ -3,10 +3,12 @@
 
 import { ORIGIN } from './origin-template';
 import { CONTACT_SECTION_INDEX } from './demo-resources';
+import type { AlertBulletin } from './demo-korvals';
 
+/** The alert names the bulletin it opens, so that a tap leads where its label promises. */
 export function buildRemoteConfig(
   featuredPostId: number,
-  alertKorvalId: Record<'en' | 'fr', string>,
+  alert: Record<'en' | 'fr', AlertBulletin>,
 ) {
   return {
     latest_app_version: '1.0.0',
@@ -17,14 +19,8 @@ export function buildRemoteConfig(
         {
           published: true,
           size: '12',
-          en: {
-            name: 'Winter storm: check base closures',
-            url: `/korvals-detail/${alertKorvalId.en}`,
-          },
-          fr: {
-            name: 'Tempête hivernale : fermetures des bases',
-            url: `/korvals-detail/${alertKorvalId.fr}`,
-          },
+          en: { name: alert.en.name, url: `/korvals-detail/${alert.en.id}` },
+          fr: { name: alert.fr.name, url: `/korvals-detail/${alert.fr.id}` },
         },
         {
           published: false,

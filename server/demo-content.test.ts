@@ -76,6 +76,23 @@ describe('demo content', () => {
     ).toBe(true);
   });
 
+  it.each([undefined, 1, 300])(
+    'with scale %j the home alert opens a bulletin of the subject it names, in each language',
+    (scale) => {
+      const content = new DemoContent({ scale, referenceTime: REFERENCE });
+      const config = JSON.parse(content.remoteConfig().render('o').toString()) as {
+        homeTab: { alerts: Record<'en' | 'fr', { name: string; url: string }>[] };
+      };
+      const alert = config.homeTab.alerts[0];
+      for (const lang of ['en', 'fr'] as const) {
+        const id = alert[lang].url.replace('/korvals-detail/', '');
+        const page = JSON.parse(content.korvalPage(id) ?? 'null') as { body: string } | null;
+        expect(page?.body.replace(/&amp;/g, '&')).toContain(`<h3>${alert[lang].name}</h3>`);
+      }
+      if (scale !== 1) expect(alert.en.name).toBe('Base closures for the holiday period');
+    },
+  );
+
   it.each([0, 1.5, -1, 10_001, Number.NaN])('refuses the scale %s', (scale) => {
     expect(() => new DemoContent({ scale })).toThrow(RangeError);
   });

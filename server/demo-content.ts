@@ -2,6 +2,7 @@
 
 import { buildRemoteConfig } from './demo-config';
 import {
+  alertBulletin,
   buildKorvals,
   korvalId,
   korvalNumber,
@@ -77,13 +78,10 @@ export class DemoContent {
     const resources = buildResources(scale ? Math.ceil(scale / DEFAULT_POST_COUNT) : 1);
     this.resourceTitles = resources.sections.map((section) => section.title);
     this.documents.set('resources', new OriginTemplate(JSON.stringify(resources)));
-    const newest = korvalId(this.korvalsPerYear, year, 'en');
     this.documents.set(
       'config',
       new OriginTemplate(
-        JSON.stringify(
-          buildRemoteConfig(this.featuredPostId, { en: newest, fr: newest.replace(/_en$/, '_fr') }),
-        ),
+        JSON.stringify(buildRemoteConfig(this.featuredPostId, alertBulletin(this.korvals, year))),
       ),
     );
     this.documents.set('years', new OriginTemplate(JSON.stringify(this.korvals.years)));

@@ -95,6 +95,31 @@ const SUBJECTS: readonly Record<Language, string>[] = [
   { en: 'Vehicle safety stand-down', fr: 'Pause de sécurité des véhicules' },
 ];
 
+/** The subject the home tab's demo alert speaks of. */
+const ALERT_SUBJECT = SUBJECTS.find((subject) => subject.en.startsWith('Base closures'))!;
+
+export interface AlertBulletin {
+  id: string;
+  /** The bulletin's subject as plain text: the alert's label. */
+  name: string;
+}
+
+/**
+ * The bulletin the demo alert opens, per language: the newest of the year about base closures,
+ * or the newest of the year when none is.
+ */
+export function alertBulletin(set: KorvalSet, year: number): Record<Language, AlertBulletin> {
+  const pick = (lang: Language): AlertBulletin => {
+    const items = set.byYear[lang].get(year) ?? [];
+    const item = items.find((entry) => entry.subject === ALERT_SUBJECT[lang]) ?? items[0];
+    return {
+      id: item.path.slice('/korvals-detail/'.length),
+      name: item.subject.replace(/&amp;/g, '&'),
+    };
+  };
+  return { en: pick('en'), fr: pick('fr') };
+}
+
 const TEXTS: Record<
   Language,
   {

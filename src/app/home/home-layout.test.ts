@@ -193,6 +193,34 @@ describe('homeLayout', () => {
     expect(layout.problems).toHaveLength(1);
   });
 
+  it.each([
+    {
+      name: 'the first web picture',
+      images: [{ url: 'https://img.varn.example/bg.jpg' }],
+      url: 'https://img.varn.example/bg.jpg',
+      problems: 0,
+    },
+    { name: 'none configured', images: undefined, url: null, problems: 0 },
+    { name: 'an empty list', images: [], url: null, problems: 0 },
+    {
+      name: 'a script address skipped for the next one',
+      images: [{ url: 'javascript:alert(1)' }, { url: 'https://img.varn.example/2.jpg' }],
+      url: 'https://img.varn.example/2.jpg',
+      problems: 1,
+    },
+    { name: 'an entry without url', images: [{ src: 'x.jpg' }, 'bg.jpg'], url: null, problems: 2 },
+    {
+      name: 'not a list',
+      images: { url: 'https://img.varn.example/bg.jpg' },
+      url: null,
+      problems: 1,
+    },
+  ])('background picture: $name', ({ images, url, problems }) => {
+    const layout = homeLayout({ homeTab: { backgroundImages: images } }, 'en');
+    expect(layout.background).toBe(url);
+    expect(layout.problems).toHaveLength(problems);
+  });
+
   it('copies the navigation state, so a press cannot change the configuration', () => {
     const config = {
       homeTab: {

@@ -24,6 +24,8 @@ export interface HomeLayout {
   /** null when the configuration has no such list: the strip is not drawn at all. */
   alerts: HomeButton[] | null;
   buttons: HomeButton[] | null;
+  /** Address of the page's background picture, or null for the theme's plain background. */
+  background: string | null;
   /** One line per entry that was skipped or corrected; the screen logs them. */
   problems: string[];
 }
@@ -124,6 +126,21 @@ function resolveList(
   return buttons;
 }
 
+/** The first background picture with a web address; entries that cannot be shown are reported. */
+function readBackground(value: unknown, problems: string[]): string | null {
+  if (value === undefined || value === null) return null;
+  if (!Array.isArray(value)) {
+    problems.push('homeTab.backgroundImages: not a list, ignored');
+    return null;
+  }
+  for (const [index, image] of value.entries()) {
+    const url = isObject(image) && typeof image['url'] === 'string' ? image['url'].trim() : '';
+    if (/^https?:\/\//i.test(url) && isAllowedLinkTarget(url)) return url;
+    problems.push(`homeTab.backgroundImages[${index}]: no web address, skipped`);
+  }
+  return null;
+}
+
 function readFeatured(value: unknown, problems: string[]): FeaturedNews | null {
   if (value === undefined || value === null) return null;
   if (!isObject(value)) {
@@ -149,13 +166,14 @@ export function homeLayout(config: unknown, language: string): HomeLayout {
   const homeTab = isObject(config) ? config['homeTab'] : undefined;
   if (homeTab !== undefined && !isObject(homeTab)) {
     problems.push('homeTab: not an object, ignored');
-    return { featured: null, alerts: null, buttons: null, problems };
+    return { featured: null, alerts: null, buttons: null, background: null, problems };
   }
   const tab = homeTab ?? {};
   return {
     featured: readFeatured(tab['featuredNews'], problems),
     alerts: resolveList(tab['alerts'], language, 'alerts', problems),
     buttons: resolveList(tab['buttons'], language, 'buttons', problems),
+    background: readBackground(tab['backgroundImages'], problems),
     problems,
   };
 }

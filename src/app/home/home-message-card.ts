@@ -26,7 +26,7 @@ import {
   relativeRefreshDelay,
   RelativeWords,
 } from '../shared/relative-time';
-import { markupText, sanitizeMarkup } from '../shared/markup-sanitizer';
+import { sanitizeMarkup } from '../shared/markup-sanitizer';
 
 export const DEFAULT_MESSAGE_PICTURE = 'assets/icon/default_cmd_voice.png';
 
@@ -37,8 +37,8 @@ export const DEFAULT_MESSAGE_PICTURE = 'assets/icon/default_cmd_voice.png';
   imports: [IonItem, IonLabel, IonThumbnail, IonIcon, IonSkeletonText],
   template: `
     @if (view(); as card) {
+      <!-- The title is the card's one button, stretched over the card: named by the title alone. -->
       <ion-item
-        button
         detail="false"
         lines="none"
         class="message-card"
@@ -52,8 +52,9 @@ export const DEFAULT_MESSAGE_PICTURE = 'assets/icon/default_cmd_voice.png';
           }
         </ion-thumbnail>
         <ion-label class="ion-text-wrap">
-          <p class="account" [innerHTML]="card.accountHtml"></p>
-          <h2 class="title" [innerHTML]="card.titleHtml"></h2>
+          <h2 class="title">
+            <button type="button" class="open"><span [innerHTML]="card.titleHtml"></span></button>
+          </h2>
           <p class="footer">
             @if (card.item.account.picture) {
               <img class="avatar" [src]="card.item.account.picture" alt="" />
@@ -71,8 +72,6 @@ export const DEFAULT_MESSAGE_PICTURE = 'assets/icon/default_cmd_voice.png';
           <ion-skeleton-text [animated]="true"></ion-skeleton-text>
         </ion-thumbnail>
         <ion-label>
-          <ion-skeleton-text [animated]="true" class="bar account-bar"></ion-skeleton-text>
-          <ion-skeleton-text [animated]="true" class="bar account-bar"></ion-skeleton-text>
           @for (line of titleLines; track line) {
             <ion-skeleton-text [animated]="true" class="bar title-bar"></ion-skeleton-text>
           }
@@ -87,6 +86,31 @@ export const DEFAULT_MESSAGE_PICTURE = 'assets/icon/default_cmd_voice.png';
       border-radius: 8px;
       color: var(--ion-color-medium-shade, #5f5f5f);
     }
+    .message-card {
+      cursor: pointer;
+    }
+    .open {
+      padding: 0;
+      border: 0;
+      background: none;
+      color: inherit;
+      font: inherit;
+      text-align: start;
+      cursor: pointer;
+    }
+    .open::after {
+      content: '';
+      position: absolute;
+      inset: 0;
+      border-radius: 8px;
+    }
+    .open:focus-visible {
+      outline: none;
+    }
+    .open:focus-visible::after {
+      outline: 2px solid var(--ion-color-primary, #0054e9);
+      outline-offset: -2px;
+    }
     .message-card.unread {
       color: var(--ion-text-color, #000);
     }
@@ -99,6 +123,14 @@ export const DEFAULT_MESSAGE_PICTURE = 'assets/icon/default_cmd_voice.png';
     .picture {
       position: relative;
       --size: 88px;
+    }
+    .title {
+      font-size: min(1rem, 7.5vw);
+    }
+    @container (max-width: 17rem) {
+      .picture {
+        --size: 56px;
+      }
     }
     .picture img {
       object-fit: cover;
@@ -122,9 +154,6 @@ export const DEFAULT_MESSAGE_PICTURE = 'assets/icon/default_cmd_voice.png';
     }
     .bar {
       height: 10px;
-    }
-    .account-bar {
-      width: 60%;
     }
     .title-bar {
       width: 90%;
@@ -155,7 +184,6 @@ export class HomeMessageCard {
       video: !!item.video_thumbnail,
       picture: this.failedPicture() === wanted ? DEFAULT_MESSAGE_PICTURE : wanted,
       titleHtml,
-      titleText: markupText(titleHtml),
       accountHtml: sanitizeMarkup(item.account?.name, 'inline'),
     };
   });

@@ -347,6 +347,39 @@ describe('TabHomePage actions', () => {
     expect(TestBed.inject(Router).url).toBe('/tabs/tab-voice');
   });
 
+  it('names the author once and is named by its title, markup and entities decoded', async () => {
+    await serveFeed('en', [
+      feedPost(1, 5, {
+        post_title: 'Cold &amp; <b>ice</b> drill',
+        post_author: { display_name: 'Base Commander', avatar: '' },
+      }),
+    ]);
+    const { element } = await openHome();
+    const item = element.querySelector('ion-item.message-card') as HTMLElement;
+    const buttons = [...item.querySelectorAll('button, [role="button"]')];
+    expect(buttons.map((button) => button.textContent?.trim())).toEqual(['Cold & ice drill']);
+    expect(item.hasAttribute('button')).toBe(false);
+    expect(item.textContent?.split('Base Commander').length).toBe(2);
+  });
+
+  it.each([
+    {
+      name: 'the configured picture, over the theme colour',
+      images: [{ url: 'https://img.varn.example/bg.jpg' }],
+      shown: 'url("https://img.varn.example/bg.jpg")',
+    },
+    { name: 'the plain theme colour without one', images: [], shown: null },
+  ])('the page background is $name', async ({ images, shown }) => {
+    await serveFeed();
+    TestBed.inject(ConfigService).mergeConfig({ homeTab: { backgroundImages: images } });
+    const { element } = await openHome();
+    const background = (element.querySelector('ion-content') as HTMLElement).style.getPropertyValue(
+      '--home-background',
+    );
+    if (shown) expect(background).toContain(shown);
+    else expect(background).toBe('');
+  });
+
   it('falls back to the default picture when the message picture fails to load', async () => {
     await serveFeed('en', [feedPost(1, 5, { image: 'https://img.varn.example/broken.jpg' })]);
     const { element, fixture } = await openHome();

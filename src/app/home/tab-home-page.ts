@@ -36,6 +36,7 @@ import { FeaturedNews, hasFeaturedMessage, HomeButton, homeLayout } from './home
 import { HomeMessageCard } from './home-message-card';
 import { MESSAGE_FEED, MESSAGE_READ_MARKS } from '../core/message-ports';
 import { Logger } from '../shared/logger';
+import { cssUrl } from '../shared/css-url';
 
 const NEWEST_RETRY_MS = 6000;
 const SELECTED_VOICE_KEY = 'selectedVoiceItem';
@@ -84,6 +85,11 @@ export default class TabHomePage implements OnInit {
   protected readonly featuredNews = signal<FeaturedNews | null>(null);
   protected readonly alerts = signal<HomeButton[] | null>(null);
   protected readonly buttons = signal<HomeButton[] | null>(null);
+  protected readonly background = signal<string | null>(null);
+  protected readonly backgroundStyle = computed(() => {
+    const url = this.background();
+    return url ? cssUrl(url) : null;
+  });
 
   protected readonly newsSize = computed(() => this.featuredNews()?.size ?? 12);
   protected readonly newsHeading = computed(() =>
@@ -189,6 +195,7 @@ export default class TabHomePage implements OnInit {
     for (const problem of layout.problems) this.log.warn('TabHomePage > layOut', problem);
     this.alerts.set(layout.alerts);
     this.buttons.set(layout.buttons);
+    this.background.set(layout.background);
     this.featuredNews.set(layout.featured);
     clearTimeout(this.retryTimer);
     if (layout.featured) {

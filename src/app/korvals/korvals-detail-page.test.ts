@@ -351,13 +351,24 @@ describe('KorvalsDetailPage sharing', () => {
   );
 
   it.each([
-    { language: 'en', header: 'E-mail client:' },
-    { language: 'de', header: 'Client de messagerie:' },
-  ])('tells a device without a share target ($language)', async ({ language, header }) => {
-    const { world, page, notices } = await open({ page: { body: '<p>x</p>' }, language });
-    world.canShare = false;
-    await page['shareKorval']();
-    expect(world.shared).toEqual([]);
-    expect(notices.at(-1)?.slice(0, 2)).toEqual(['warning', header]);
-  });
+    { language: 'en', canCopy: true, notice: ['success', 'Text copied'] },
+    { language: 'de', canCopy: true, notice: ['success', 'Texte copié'] },
+    { language: 'en', canCopy: false, notice: ['warning', 'Sharing unavailable'] },
+  ])(
+    'without a share sheet copies the title and text, and says so at the bottom ($language, copy works: $canCopy)',
+    async ({ language, canCopy, notice }) => {
+      const { world, page, notices } = await open({
+        id: '045-24_x',
+        page: { body: '<p>Hello &amp; bye</p>' },
+        language,
+      });
+      world.canShare = false;
+      world.canCopy = canCopy;
+      await page['shareKorval']();
+      expect(world.shared).toEqual([]);
+      if (canCopy) expect(world.copied[0]).toMatch(/^KORVAL #045\/24\n\nHello & bye\n/);
+      const shown = notices.at(-1) ?? [];
+      expect([shown[0], shown[1], shown[5]]).toEqual([...notice, 'bottom']);
+    },
+  );
 });

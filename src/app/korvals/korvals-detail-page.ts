@@ -23,17 +23,12 @@ import { ResponseEnvelope } from '../data/response-envelope';
 import { storeLinks } from '../shared/plain-share-text';
 import { LanguageService } from '../core/language-service';
 import { trustedRichBody } from '../shared/rich-body';
-import { ShareService } from '../shared/platform/share-service';
+import { SharingService } from '../core/sharing-service';
 import { translatedTexts } from '../shared/translated-texts';
 import { KorvalFavoritesService } from './korval-favorites-service';
 import { extractKorvalHeading, KorvalHeading } from './korval-heading';
 import { isListRecord, KorvalListItem, KorvalPage } from './korval-list-item';
-import {
-  korvalShareText,
-  korvalShareTitle,
-  shareDialogTitle,
-  shareUnavailableNotice,
-} from './korval-share-text';
+import { korvalShareText, korvalShareTitle, shareDialogTitle } from './korval-share-text';
 import { KorvalsService } from './korvals-service';
 import { Logger } from '../shared/logger';
 
@@ -67,7 +62,7 @@ export default class KorvalsDetailPage {
   private readonly translate = inject(TranslateService);
   private readonly config = inject(ConfigService);
   private readonly languages = inject(LanguageService);
-  private readonly shareService = inject(ShareService);
+  private readonly sharing = inject(SharingService);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
@@ -166,17 +161,11 @@ export default class KorvalsDetailPage {
         language,
         storeLinks(this.config.appConfig['appStore'], language),
       );
-      if (await this.shareService.canShare()) {
-        const shared = await this.shareService.share({
-          title,
-          text,
-          dialogTitle: shareDialogTitle(language, title),
-        });
-        if (!shared) this.log.error('KorvalsDetailPage > shareKorval', 'the share sheet failed');
-      } else {
-        const notice = shareUnavailableNotice(language);
-        this.toast.showNotification('warning', notice.header, notice.message, 5000);
-      }
+      await this.sharing.share(
+        { title, text, dialogTitle: shareDialogTitle(language, title) },
+        language,
+        'KorvalsDetailPage > shareKorval',
+      );
     } catch (error) {
       this.log.error('KorvalsDetailPage > shareKorval', error);
     }

@@ -29,6 +29,7 @@ const EN = {
   english: 'English',
   french: 'Français',
   cancel: 'Cancel',
+  current_choice: 'current choice',
 };
 
 const CACHED = '_mycached_http://x/alerts/user-1-en.json';
@@ -236,6 +237,38 @@ describe('SettingsPage', () => {
         expect(await store.get('SELECTED_LANGUAGE')).toBe('en');
       },
     );
+
+    it.each<[string, (p: SettingsPage) => Promise<void>, () => Promise<void>, string]>([
+      [
+        'theme sheet: the theme on screen',
+        (p) => p.presentThemeActionSheet(),
+        async () => document.body.setAttribute('color-theme', 'dark'),
+        'Dark mode',
+      ],
+      [
+        'language sheet: the stored language',
+        (p) => p.presentLanguageActionSheet(),
+        () => store.set('SELECTED_LANGUAGE', 'fr').then(() => undefined),
+        'Français',
+      ],
+    ])('%s is marked, visibly and by name, and only it', async (_name, open, choose, marked) => {
+      await setUp();
+      await choose();
+      await open(page);
+
+      const shown = sheets[0].buttons as {
+        text: string;
+        cssClass?: string;
+        htmlAttributes?: Record<string, string>;
+      }[];
+      const current = shown.filter((button) => button.cssClass === 'current-choice');
+      expect(current.map((button) => button.text)).toEqual([marked]);
+      expect(current[0].htmlAttributes).toEqual({
+        'aria-current': 'true',
+        'aria-label': `${marked}, current choice`,
+      });
+      expect(shown.filter((button) => button.htmlAttributes).length).toBe(1);
+    });
 
     it('the dark button switches the theme', async () => {
       await setUp();

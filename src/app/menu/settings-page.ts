@@ -11,7 +11,6 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonListHeader,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
@@ -37,6 +36,15 @@ import { Logger } from '../shared/logger';
 
 export type ThemeName = 'light' | 'dark';
 
+/** What marks a sheet's button as the choice in force: a style, and its name for screen readers. */
+function currentChoice(text: string, currentLabel: string | null): Partial<ActionSheetButton> {
+  if (currentLabel === null) return {};
+  return {
+    cssClass: 'current-choice',
+    htmlAttributes: { 'aria-current': 'true', 'aria-label': `${text}, ${currentLabel}` },
+  };
+}
+
 /** Notification choices, colour theme and language. */
 @Component({
   selector: 'app-settings-page',
@@ -51,7 +59,6 @@ export type ThemeName = 'light' | 'dark';
     IonTitle,
     IonContent,
     IonList,
-    IonListHeader,
     IonItem,
     IonIcon,
     IonLabel,
@@ -86,27 +93,55 @@ export default class SettingsPage {
   }
 
   async presentThemeActionSheet(): Promise<void> {
-    const texts = await this.texts(['choose_theme', 'light_mode', 'dark_mode', 'cancel']);
+    const texts = await this.texts([
+      'choose_theme',
+      'light_mode',
+      'dark_mode',
+      'cancel',
+      'current_choice',
+    ]);
+    const current = this.themeOnScreen();
+    const mark = (theme: ThemeName) => (theme === current ? texts['current_choice'] : null);
     await this.presentSheet(texts['choose_theme'], [
       {
         text: texts['light_mode'],
         icon: 'sunny-sharp',
         handler: () => void this.switchTheme('light'),
+        ...currentChoice(texts['light_mode'], mark('light')),
       },
       {
         text: texts['dark_mode'],
         icon: 'moon-sharp',
         handler: () => void this.switchTheme('dark'),
+        ...currentChoice(texts['dark_mode'], mark('dark')),
       },
       this.cancelButton(texts['cancel']),
     ]);
   }
 
   async presentLanguageActionSheet(): Promise<void> {
-    const texts = await this.texts(['choose_language', 'english', 'french', 'cancel']);
+    const texts = await this.texts([
+      'choose_language',
+      'english',
+      'french',
+      'cancel',
+      'current_choice',
+    ]);
+    const current = await this.languages.storedLanguage();
+    const mark = (code: string) => (code === current ? texts['current_choice'] : null);
     await this.presentSheet(texts['choose_language'], [
-      { text: texts['english'], icon: 'language', handler: () => void this.switchLanguage('en') },
-      { text: texts['french'], icon: 'language', handler: () => void this.switchLanguage('fr') },
+      {
+        text: texts['english'],
+        icon: 'language',
+        handler: () => void this.switchLanguage('en'),
+        ...currentChoice(texts['english'], mark('en')),
+      },
+      {
+        text: texts['french'],
+        icon: 'language',
+        handler: () => void this.switchLanguage('fr'),
+        ...currentChoice(texts['french'], mark('fr')),
+      },
       this.cancelButton(texts['cancel']),
     ]);
   }
@@ -140,6 +175,13 @@ export default class SettingsPage {
       this.log.error('SettingsPage > switchLanguage', 'language not stored, backend not told');
     }
     this.reloadApp('/');
+  }
+
+  /** The theme the member sees: the one applied to the page, else the system's. */
+  private themeOnScreen(): ThemeName {
+    const applied = document.body.getAttribute(THEME_ATTRIBUTE);
+    if (applied === 'light' || applied === 'dark') return applied;
+    return globalThis.matchMedia?.('(prefers-color-scheme: dark)').matches ? 'dark' : 'light';
   }
 
   private texts(keys: string[]): Promise<Record<string, string>> {

@@ -24,9 +24,4 @@ export function detailDate(time: number): string {
   return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()} ${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
 }
 
-/** A picture address as a CSS url(), quoted so that no address can end the value early. */
-export function cssUrl(address: string): string {
-  return address
-    ? `url("${address.replace(/["\\\n\r]/g, (c) => '\\' + c.charCodeAt(0).toString(16) + ' ')}")`
-    : 'none';
-}
+export { cssUrl } from '../shared/css-url';

@@ -152,18 +152,52 @@ describe('sharing a message', () => {
     ]);
   });
 
-  it.each([
-    ['en', 'E-mail client:', 'Your device is not configured to send emails.'],
-    ['fr', 'Client de messagerie:', "Votre appareil n'est pas configuré pour envoyer des e-mails."],
-  ])('without a share sheet warns in %s', async (language, header, text) => {
-    await store.set('SELECTED_LANGUAGE', language);
-    const notices = vi
-      .spyOn(TestBed.inject(ToastService), 'showNotification')
-      .mockImplementation(() => undefined);
-    world.share.available = false;
-    const { page } = await open(message());
+  it('shares a title with its entities decoded and its markup gone', async () => {
+    const { page } = await open(message({ post_title: 'Cold &amp; <b>ice</b> drill' }));
     await page.shareMessage();
-    expect(notices).toHaveBeenCalledWith('warning', header, text, 5000);
-    expect(world.share.shared).toEqual([]);
+    expect(world.share.shared.map((s) => [s.title, s.dialogTitle])).toEqual([
+      ['Cold & ice drill', 'Share Cold & ice drill'],
+    ]);
   });
+
+  it.each<[string, boolean, string, string, string]>([
+    [
+      'en',
+      true,
+      'success',
+      'Text copied',
+      'Sharing is not available here, so the text is on your clipboard, ready to paste.',
+    ],
+    [
+      'fr',
+      true,
+      'success',
+      'Texte copié',
+      "Le partage n'est pas disponible ici : le texte est dans votre presse-papiers, prêt à être collé.",
+    ],
+    [
+      'en',
+      false,
+      'warning',
+      'Sharing unavailable',
+      'This device can neither share nor copy the text.',
+    ],
+  ])(
+    'without a share sheet copies the text and says so at the bottom (%s, copy works: %s)',
+    async (language, canCopy, kind, header, text) => {
+      await store.set('SELECTED_LANGUAGE', language);
+      const notices = vi
+        .spyOn(TestBed.inject(ToastService), 'showNotification')
+        .mockImplementation(() => undefined);
+      world.share.available = false;
+      world.share.canCopy = canCopy;
+      const { page } = await open(message({ post_title: 'A &amp; B' }));
+      await page.shareMessage();
+      expect(notices).toHaveBeenCalledWith(kind, header, text, 5000, undefined, 'bottom');
+      expect(world.share.shared).toEqual([]);
+      // Without a picture the text leaves the title out, so the clipboard puts it first.
+      if (canCopy) expect(world.share.copied[0]).toMatch(/^A & B\n\nBody/);
+      else expect(world.share.copied).toEqual([]);
+    },
+  );
 });

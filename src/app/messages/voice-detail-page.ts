@@ -28,11 +28,10 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { expand, image, logoYoutube, shareSocial } from 'ionicons/icons';
 import { ConfigService } from '../core/config-service';
-import { ToastService } from '../core/toast-service';
 import { KeyValueStore } from '../data/key-value-store';
 import { AnalyticsService } from '../core/analytics-service';
 import { LanguageService } from '../core/language-service';
-import { ShareService } from '../shared/platform/share-service';
+import { SharingService } from '../core/sharing-service';
 import { trustedRichBody } from '../shared/rich-body';
 import { sanitizeMarkup } from '../shared/markup-sanitizer';
 import { tableText } from '../shared/table-text';
@@ -44,13 +43,11 @@ import {
   SELECTED_VOICE_ITEM_KEY,
 } from '../shared/message-item';
 import { cssUrl, detailDate, MediaDisplay, mediaDisplay } from './message-media';
-import { storeLinks } from '../shared/plain-share-text';
+import { plainTitle, storeLinks } from '../shared/plain-share-text';
 import { messageShareText } from './share-text';
 import VoiceModalPage from './voice-modal-page';
 import { VoiceBadgeService } from './voice-badge-service';
 import { Logger } from '../shared/logger';
-
-const NOTICE_MS = 5000;
 
 /** Restores a stored item; anything stored that is not a message gives nothing. */
 function storedItem(value: unknown): MessageItem | null {
@@ -105,8 +102,7 @@ export default class VoiceDetailPage implements OnInit, ViewWillLeave {
   private readonly badge = inject(VoiceBadgeService);
   private readonly analytics = inject(AnalyticsService);
   private readonly modals = inject(ModalController);
-  private readonly share = inject(ShareService);
-  private readonly toast = inject(ToastService);
+  private readonly sharing = inject(SharingService);
   private readonly config = inject(ConfigService);
   private readonly language = inject(LanguageService);
   private readonly sanitizer = inject(DomSanitizer);
@@ -161,28 +157,18 @@ export default class VoiceDetailPage implements OnInit, ViewWillLeave {
     const item = this.selectedItem();
     if (!item) return;
     const language = await this.language.storedLanguage();
-    const title = item.title ?? '';
+    // The text converts the title's markup along with the body; the sheet's title is plain text.
+    const title = plainTitle(item.title);
     const text = messageShareText({
       language,
-      title,
+      title: item.title ?? '',
       body: item.body ?? '',
       image: item.video_thumbnail || item.picture,
       links: storeLinks(this.config.appConfig['appStore'], language),
     });
     const texts = language === 'en' ? 'en' : 'fr';
-    if (!(await this.share.canShare())) {
-      this.toast.showNotification(
-        'warning',
-        tableText(texts, 'share_unavailable_header'),
-        tableText(texts, 'share_unavailable_message'),
-        NOTICE_MS,
-      );
-      return;
-    }
     const dialogTitle = tableText(texts, 'share_dialog_title', { title });
-    if (!(await this.share.share({ title, text, dialogTitle }))) {
-      this.log.error('VoiceDetailPage > share', 'the share sheet failed');
-    }
+    await this.sharing.share({ title, text, dialogTitle }, language, 'VoiceDetailPage > share');
   }
 
   private async openViewer(image: string, video: string | null): Promise<void> {

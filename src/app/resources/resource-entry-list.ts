@@ -92,19 +92,27 @@ function actionsOf(entry: ResourceEntry): ActionView[] {
                       }
                     </span>
                   }
+                  @if (row.actions.length > 0) {
+                    <!-- Below the title, not beside it: at large text sizes the title keeps the whole width. -->
+                    <div class="entry-actions">
+                      @for (action of row.actions; track action.kind) {
+                        <ion-button
+                          fill="clear"
+                          class="entry-action"
+                          [attr.data-kind]="action.kind"
+                          [attr.aria-label]="action.label"
+                          (click)="open.emit({ address: action.address, kind: action.kind })"
+                        >
+                          <ion-icon
+                            slot="icon-only"
+                            [name]="action.icon"
+                            aria-hidden="true"
+                          ></ion-icon>
+                        </ion-button>
+                      }
+                    </div>
+                  }
                 </ion-label>
-                @for (action of row.actions; track action.kind) {
-                  <ion-button
-                    slot="end"
-                    fill="clear"
-                    class="entry-action"
-                    [attr.data-kind]="action.kind"
-                    [attr.aria-label]="action.label"
-                    (click)="open.emit({ address: action.address, kind: action.kind })"
-                  >
-                    <ion-icon slot="icon-only" [name]="action.icon" aria-hidden="true"></ion-icon>
-                  </ion-button>
-                }
               </ion-item>
             }
           </ion-list>
@@ -120,6 +128,11 @@ function actionsOf(entry: ResourceEntry): ActionView[] {
     a.entry-title {
       color: var(--ion-color-primary);
       text-decoration: underline;
+    }
+    .entry-actions {
+      display: flex;
+      flex-wrap: wrap;
+      justify-content: flex-end;
     }
     .entry-action {
       margin-inline: 0;

@@ -119,3 +119,14 @@ export function storeLinks(appStore: unknown, language: string): StoreLinks {
   };
   return { ios: pick('ios'), android: pick('android') };
 }
+
+/** A share title as plain text: entities decoded ("&amp;" gives "&"), markup and line breaks gone. */
+export function plainTitle(title: string | null | undefined): string {
+  return htmlToPlainText(title).replace(/\s+/g, ' ').trim();
+}
+
+/** What the clipboard receives: the title first, unless the text already begins with it. */
+export function clipboardText(title: string, text: string): string {
+  if (!title || text.trimStart().startsWith(title)) return text;
+  return title + '\n\n' + text;
+}

@@ -36,6 +36,8 @@ export class KorvalsWorld {
   readonly events: [string, string][] = [];
   online = true;
   canShare = true;
+  canCopy = true;
+  readonly copied: string[] = [];
 
   answer(path: string, data: unknown, status = 200): this {
     this.answers.set(path, { status, data });
@@ -80,6 +82,7 @@ export function setUpKorvalsWorld(extra: Provider[] = []): KorvalsWorld {
         useValue: {
           canShare: async () => world.canShare,
           share: async (content: ShareContent) => (world.shared.push(content), true),
+          copy: async (text: string) => (world.canCopy && world.copied.push(text), world.canCopy),
         },
       },
       {

@@ -70,7 +70,13 @@ export class FakeBadge {
 
 export class FakeShare {
   available = true;
+  canCopy = true;
   readonly shared: ShareContent[] = [];
+  readonly copied: string[] = [];
+  async copy(text: string): Promise<boolean> {
+    if (this.canCopy) this.copied.push(text);
+    return this.canCopy;
+  }
   async canShare(): Promise<boolean> {
     return this.available;
   }

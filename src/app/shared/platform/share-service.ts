@@ -9,8 +9,9 @@ export interface ShareContent {
 }
 
 /**
- * The system share sheet (in a browser, the Web Share API where it exists).
- * Never throws: a failed or cancelled share is logged and reported as false.
+ * The system share sheet (in a browser, the Web Share API where it exists), and the clipboard
+ * for where there is none. Never throws: a failed or cancelled share or copy is logged and
+ * reported as false.
  */
 @Injectable({ providedIn: 'root' })
 export class ShareService {
@@ -33,6 +34,18 @@ export class ShareService {
       return true;
     } catch (error) {
       plainLogger.error('ShareService > share', error);
+      return false;
+    }
+  }
+
+  async copy(text: string): Promise<boolean> {
+    try {
+      const clipboard = globalThis.navigator?.clipboard;
+      if (!clipboard?.writeText) return false;
+      await clipboard.writeText(text);
+      return true;
+    } catch (error) {
+      plainLogger.warn('ShareService > copy', error);
       return false;
     }
   }
