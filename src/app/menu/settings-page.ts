@@ -34,6 +34,7 @@ import { THEME_ATTRIBUTE, THEME_KEY } from '../core/stored-theme';
 import { APP_RELOAD } from './app-reload';
 import { MESSAGE_BACKEND } from '../core/message-ports';
 import { Logger } from '../shared/logger';
+import { BackButtonName } from '../shared/back-button-name';
 
 export type ThemeName = 'light' | 'dark';
 
@@ -48,6 +49,7 @@ export type ThemeName = 'light' | 'dark';
     IonToolbar,
     IonButtons,
     IonBackButton,
+    BackButtonName,
     IonTitle,
     IonContent,
     IonList,

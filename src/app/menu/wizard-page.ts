@@ -34,6 +34,7 @@ import {
   wizardSlides,
 } from './wizard-slides';
 import { Logger } from '../shared/logger';
+import { carouselMessages } from '../shared/carousel-messages';
 
 register();
 
@@ -58,6 +59,7 @@ export default class WizardPage {
   readonly slideIndex = signal(0);
   readonly slideTitle = signal('');
   protected readonly labels = signal(wizardButtonLabels('en'));
+  private carouselTexts = carouselMessages('en');
   protected readonly buttons = computed(() =>
     wizardButtons(this.slideIndex(), this.slideList().length || 1),
   );
@@ -66,6 +68,7 @@ export default class WizardPage {
     const code = await this.language.storedLanguage();
     this.slideList.set(wizardSlides(code));
     this.labels.set(wizardButtonLabels(code));
+    this.carouselTexts = carouselMessages(code);
     this.setSlideTitle();
     afterNextRender(() => this.startCarousel(), { injector: this.injector });
   }
@@ -114,7 +117,7 @@ export default class WizardPage {
         scrollbar: { hide: false, draggable: true },
         zoom: false,
         loop: false,
-        a11y: { enabled: true },
+        a11y: { enabled: true, ...this.carouselTexts },
       });
       element.initialize();
     } catch (error) {

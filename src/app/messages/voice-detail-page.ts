@@ -49,6 +49,7 @@ import { messageShareText } from './share-text';
 import VoiceModalPage from './voice-modal-page';
 import { VoiceBadgeService } from './voice-badge-service';
 import { Logger } from '../shared/logger';
+import { BackButtonName } from '../shared/back-button-name';
 
 const NOTICE_MS = 5000;
 
@@ -87,6 +88,7 @@ function storedItem(value: unknown): MessageItem | null {
     IonToolbar,
     IonButtons,
     IonBackButton,
+    BackButtonName,
     IonTitle,
     IonButton,
     IonIcon,
