@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -37,6 +38,7 @@ import { followTabRefresh } from '../core/tab-refresh-service';
 import { KeyValueStore } from '../data/key-value-store';
 import { LanguageService } from '../core/language-service';
 import { PlatformService } from '../shared/platform/platform-service';
+import { ScreenWidthService } from '../shared/platform/screen-width-service';
 import { sanitizeMarkup } from '../shared/markup-sanitizer';
 import { DataVoiceService } from './data-voice-service';
 import { FeedPaginationService, VOICE_FEED_TYPE } from './feed-pagination-service';
@@ -96,6 +98,7 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     RelativeTimeText,
+    NgTemplateOutlet,
     TranslatePipe,
   ],
 })
@@ -118,7 +121,8 @@ export default class TabVoicePage implements OnInit {
   readonly showLoader = signal(false);
   readonly noDataAvailable = signal(false);
   readonly infiniteDisabled = signal(false);
-  readonly isPhoneDevice = this.platform.isDevice() && !this.platform.isTablet();
+  /** The phone list on any phone-sized window, the grid of cards on wider ones. */
+  readonly phoneLayout = inject(ScreenWidthService).isPhoneSized;
   protected readonly words = signal(ENGLISH_WORDS);
 
   /** Cards are built once per item: cleaning titles is the costly part of appending a page. */
@@ -131,7 +135,7 @@ export default class TabVoicePage implements OnInit {
     }),
   );
   protected readonly placeholders = computed(() =>
-    Array.from({ length: this.isPhoneDevice ? 6 : 12 }, (_, index) => index),
+    Array.from({ length: this.phoneLayout() ? 6 : 12 }, (_, index) => index),
   );
   protected readonly showDefaultPicture = showDefaultPicture;
 
