@@ -1,4 +1,5 @@
 import { MessageItem } from '../shared/message-item';
+import { PLACEHOLDER_PICTURES } from '../shared/picture-fallback';
 
 export interface MediaDisplay {
   both: boolean;
@@ -29,4 +30,12 @@ export function cssUrl(address: string): string {
   return address
     ? `url("${address.replace(/["\\\n\r]/g, (c) => '\\' + c.charCodeAt(0).toString(16) + ' ')}")`
     : 'none';
+}
+
+/**
+ * A card background of the picture over our default one: a picture that cannot load (offline,
+ * a dead address) leaves the default showing instead of an empty card.
+ */
+export function cssPictureOrPlaceholder(address: string): string {
+  return `${cssUrl(address)}, ${cssUrl(PLACEHOLDER_PICTURES.message)}`;
 }

@@ -42,12 +42,13 @@ import { ScreenWidthService } from '../shared/platform/screen-width-service';
 import { sanitizeMarkup } from '../shared/markup-sanitizer';
 import { DataVoiceService } from './data-voice-service';
 import { FeedPaginationService, VOICE_FEED_TYPE } from './feed-pagination-service';
-import { cardPicture, showDefaultPicture } from './message-card-view';
+import { cardPicture } from './message-card-view';
 import { MessageItem, SELECTED_VOICE_ITEM_KEY } from '../shared/message-item';
 import { ENGLISH_WORDS, relativeWordsFor } from '../shared/relative-time';
 import { RelativeTimeText } from './relative-time-text';
 import { VoiceBadgeService } from './voice-badge-service';
 import { Logger } from '../shared/logger';
+import { PictureFallback } from '../shared/picture-fallback';
 
 const SCROLL_MS = 500;
 const IOS_LOADER_DELAY_MS = 1000;
@@ -99,6 +100,7 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
     IonInfiniteScrollContent,
     RelativeTimeText,
     NgTemplateOutlet,
+    PictureFallback,
     TranslatePipe,
   ],
 })
@@ -137,7 +139,6 @@ export default class TabVoicePage implements OnInit {
   protected readonly placeholders = computed(() =>
     Array.from({ length: this.phoneLayout() ? 6 : 12 }, (_, index) => index),
   );
-  protected readonly showDefaultPicture = showDefaultPicture;
 
   constructor() {
     addIcons({ ellipsisVertical, refresh, personAdd, mailOpen, close, logoYoutube });

@@ -43,13 +43,14 @@ import {
   MessageItem,
   SELECTED_VOICE_ITEM_KEY,
 } from '../shared/message-item';
-import { cssUrl, detailDate, MediaDisplay, mediaDisplay } from './message-media';
+import { cssPictureOrPlaceholder, detailDate, MediaDisplay, mediaDisplay } from './message-media';
 import { storeLinks } from '../shared/plain-share-text';
 import { messageShareText } from './share-text';
 import VoiceModalPage from './voice-modal-page';
 import { VoiceBadgeService } from './voice-badge-service';
 import { Logger } from '../shared/logger';
 import { BackButtonName } from '../shared/back-button-name';
+import { PictureFallback } from '../shared/picture-fallback';
 
 const NOTICE_MS = 5000;
 
@@ -89,6 +90,7 @@ function storedItem(value: unknown): MessageItem | null {
     IonButtons,
     IonBackButton,
     BackButtonName,
+    PictureFallback,
     IonTitle,
     IonButton,
     IonIcon,
@@ -117,7 +119,7 @@ export default class VoiceDetailPage implements OnInit, ViewWillLeave {
   readonly display = signal<MediaDisplay>({ both: false, photo: false, video: false });
 
   protected readonly defaultPicture = DEFAULT_MESSAGE_PICTURE;
-  protected readonly cssUrl = cssUrl;
+  protected readonly pictureOrPlaceholder = cssPictureOrPlaceholder;
   protected readonly date = computed(() => detailDate(this.selectedItem()?.created_time ?? NaN));
   protected readonly titleHtml = computed(() =>
     sanitizeMarkup(this.selectedItem()?.title ?? '', 'inline'),
