@@ -1,8 +1,9 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { PictureFallback } from './picture-fallback';
 
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [PictureFallback],
   template: `
     <img class="message" src="https://cdn.example/a.jpg" alt="" appPictureFallback />
