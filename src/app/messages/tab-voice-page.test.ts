@@ -1,6 +1,7 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/standalone';
+import { TabRefreshService } from '../core/tab-refresh-service';
 import { UnreadCountService } from '../core/unread-count-service';
 import { KeyValueStore } from '../data/key-value-store';
 import { MessageItem, SELECTED_VOICE_ITEM_KEY } from '../shared/message-item';
@@ -190,5 +191,54 @@ describe('messages tab layout', () => {
     fixture.detectChanges();
     expect(element.querySelectorAll('.phone-card').length).toBe(0);
     expect(element.querySelectorAll('.grid-card').length).toBe(2);
+  });
+});
+
+describe('messages tab updated behind the list', () => {
+  it('keeps the cards on screen, without placeholders, until the new feed replaces them', async () => {
+    await serve(3);
+    const { fixture, page, element } = await open();
+    let answerFeed: (answer: { status: number; data: unknown }) => void = () => undefined;
+    world.backend.answers.set(
+      '/alerts/user-1-en.json',
+      () => new Promise((resolve) => (answerFeed = resolve)),
+    );
+
+    const before = world.backend.requests.length;
+    const updating = TestBed.inject(TabRefreshService).request('tab-voice', {
+      scroll: true,
+      reload: true,
+      keepShown: true,
+    });
+    await vi.waitFor(
+      () => expect(world.backend.paths().slice(before)).toContain('/alerts/user-1-en.json'),
+      {
+        timeout: 10_000,
+      },
+    );
+    fixture.detectChanges();
+    expect(cards(element).length).toBe(3);
+    expect(page.showLoader()).toBe(false);
+    expect(element.querySelector('.placeholder-card')).toBeNull();
+
+    answerFeed({
+      status: 200,
+      data: Array.from({ length: 5 }, (_, index) => feedPost(index + 1, index + 1)),
+    });
+    await updating;
+    fixture.detectChanges();
+    expect(cards(element).length).toBe(5);
+    expect(page.noDataAvailable()).toBe(false);
+  });
+
+  it('an ordinary refresh still empties the list and shows the placeholders while it fetches', async () => {
+    await serve(3);
+    const { fixture, page, element } = await open();
+    world.backend.answers.set('/alerts/user-1-en.json', () => new Promise(() => undefined));
+    void page.refresh();
+    await vi.waitFor(() => expect(page.showLoader()).toBe(true));
+    fixture.detectChanges();
+    expect(cards(element).length).toBe(0);
+    expect(element.querySelectorAll('.placeholder-card').length).toBe(6);
   });
 });

@@ -144,7 +144,7 @@ export default class TabVoicePage implements OnInit {
     addIcons({ ellipsisVertical, refresh, personAdd, mailOpen, close, logoYoutube });
     followTabRefresh('tab-voice', {
       scrollToTop: (durationMs) => this.scrollToTop(durationMs),
-      reload: () => this.refresh(),
+      reload: (options) => this.refresh(options),
     });
     void this.language.storedLanguage().then((code) => this.words.set(relativeWordsFor(code)));
   }
@@ -158,10 +158,11 @@ export default class TabVoicePage implements OnInit {
     return !this.badge.isRead(item);
   }
 
-  async refresh(): Promise<void> {
+  /** `keepShown`: the cards on screen stay until the new feed replaces them. */
+  async refresh(options: { keepShown?: boolean } = {}): Promise<void> {
     await this.scrollToTop(SCROLL_MS);
     this.reenableLoaderOnIos();
-    await this.loadFeed(true);
+    await this.loadFeed(true, options.keepShown === true);
   }
 
   protected pullToRefresh(event: RefresherCustomEvent): void {
@@ -220,15 +221,21 @@ export default class TabVoicePage implements OnInit {
     await this.nav.navigateForward('voice-detail');
   }
 
-  private async loadFeed(force: boolean): Promise<void> {
-    this.showLoader.set(true);
-    this.voiceData.set([]);
-    this.voiceFeed.set([]);
+  private async loadFeed(force: boolean, keepShown = false): Promise<void> {
+    // With nothing on screen there is nothing to keep: the placeholders show as usual.
+    const kept = keepShown && this.voiceFeed().length > 0;
+    if (!kept) {
+      this.showLoader.set(true);
+      this.voiceData.set([]);
+      this.voiceFeed.set([]);
+    }
     let list: MessageItem[];
     try {
       list = (await this.feed.getData(force)) ?? [];
     } catch (error) {
       this.log.error('TabVoicePage > getFeed', error);
+      // A failed update behind a kept list leaves that list as it is.
+      if (kept) return;
       this.showLoader.set(false);
       this.noDataAvailable.set(true);
       this.infiniteDisabled.set(true);
