@@ -128,6 +128,13 @@ describe('names in French', () => {
     const detail = page.locator('app-voice-detail-page');
     await detail.getByRole('button', { name: 'Retour', exact: true }).waitFor({ state: 'visible' });
     await expectFrench(page, 'message detail');
+    // The newest demo message carries a picture: its viewer speaks French too.
+    await detail.getByRole('button', { name: "Agrandir l'image de l'article" }).tap();
+    const viewer = page.locator('app-voice-modal-page');
+    await viewer.getByRole('img', { name: 'Photo du message' }).waitFor({ state: 'visible' });
+    await expectFrench(page, 'picture viewer');
+    await viewer.getByRole('button', { name: 'Fermer' }).tap();
+    await viewer.waitFor({ state: 'detached' });
     await detail.getByRole('button', { name: 'Retour', exact: true }).tap();
     await page.waitForURL('**/tabs/tab-voice');
 
