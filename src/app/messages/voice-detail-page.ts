@@ -51,6 +51,7 @@ import { VoiceBadgeService } from './voice-badge-service';
 import { Logger } from '../shared/logger';
 import { BackButtonName } from '../shared/back-button-name';
 import { PictureFallback } from '../shared/picture-fallback';
+import { PicturesFallbackWithin } from '../shared/pictures-fallback-within';
 
 const NOTICE_MS = 5000;
 
@@ -91,6 +92,7 @@ function storedItem(value: unknown): MessageItem | null {
     IonBackButton,
     BackButtonName,
     PictureFallback,
+    PicturesFallbackWithin,
     IonTitle,
     IonButton,
     IonIcon,

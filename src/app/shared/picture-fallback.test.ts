@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { PictureFallback } from './picture-fallback';
+import { PicturesFallbackWithin } from './pictures-fallback-within';
 
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -45,5 +46,24 @@ describe('a picture that fails to load', () => {
     expect(image.style.visibility).toBe('');
     fail(image);
     expect(new URL(image.src).pathname).toBe('/assets/icon/default_avatar.svg');
+  });
+});
+
+@Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [PicturesFallbackWithin],
+  template: `<div appPicturesFallbackWithin [innerHTML]="body"></div>`,
+})
+class Body {
+  protected readonly body = '<p>Text <img src="https://cdn.example/in-body.jpg" alt="A photo"></p>';
+}
+
+describe('a picture inside server markup that fails to load', () => {
+  it('shows our message placeholder', () => {
+    const fixture = TestBed.createComponent(Body);
+    fixture.detectChanges();
+    const image = (fixture.nativeElement as HTMLElement).querySelector('img')!;
+    fail(image);
+    expect(new URL(image.src).pathname).toBe('/assets/icon/default_cmd_voice.png');
   });
 });

@@ -23,19 +23,20 @@ export class PictureFallback {
   private readonly image = inject<ElementRef<HTMLImageElement>>(ElementRef).nativeElement;
 
   protected failed(): void {
-    const placeholder = PLACEHOLDER_PICTURES[this.appPictureFallback() || 'message'];
-    if (new URL(this.image.src, document.baseURI).href === this.placeholderHref(placeholder)) {
-      this.image.style.visibility = 'hidden';
-      return;
-    }
-    this.image.src = placeholder;
+    showPlaceholder(this.image, this.appPictureFallback() || 'message');
   }
 
   protected loaded(): void {
     this.image.style.removeProperty('visibility');
   }
+}
 
-  private placeholderHref(placeholder: string): string {
-    return new URL(placeholder, document.baseURI).href;
+/** Puts the placeholder of `kind` in place of a failed picture; hides it if that fails too. */
+export function showPlaceholder(image: HTMLImageElement, kind: PlaceholderKind): void {
+  const placeholder = new URL(PLACEHOLDER_PICTURES[kind], document.baseURI).href;
+  if (new URL(image.src, document.baseURI).href === placeholder) {
+    image.style.visibility = 'hidden';
+    return;
   }
+  image.src = placeholder;
 }
