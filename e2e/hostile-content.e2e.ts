@@ -232,7 +232,7 @@ describe('hostile content', () => {
 
       await page.locator('#tab-button-tab-voice').tap();
       await page.waitForURL('**/tabs/tab-voice');
-      const firstCard = page.locator('app-tab-voice-page .grid-card').first();
+      const firstCard = page.locator('app-tab-voice-page .voice-card').first();
       await firstCard.waitFor({ state: 'visible' });
       await firstCard.tap();
       await page.waitForURL('**/voice-detail');

@@ -35,7 +35,7 @@ const TEXTS = {
 } as const;
 
 const tab = (page: Page) => page.locator('app-tab-voice-page');
-const cards = (page: Page) => tab(page).locator('.grid-card');
+const cards = (page: Page) => tab(page).locator('.voice-card');
 const badge = (page: Page) => page.locator('#tab-button-tab-voice ion-badge');
 
 async function openMessagesTab(page: Page): Promise<void> {
@@ -46,7 +46,7 @@ async function openMessagesTab(page: Page): Promise<void> {
 
 async function cardCount(page: Page, count: number): Promise<void> {
   await page.waitForFunction(
-    (expected) => document.querySelectorAll('app-tab-voice-page .grid-card').length === expected,
+    (expected) => document.querySelectorAll('app-tab-voice-page .voice-card').length === expected,
     count,
   );
 }
@@ -193,7 +193,7 @@ describe('messages', () => {
         await screen.getByRole('button', { name: texts.back }).tap();
         await page.waitForURL('**/tabs/tab-voice');
         await page.waitForFunction((name) => {
-          const shown = Array.from(document.querySelectorAll('app-tab-voice-page .grid-card'));
+          const shown = Array.from(document.querySelectorAll('app-tab-voice-page .voice-card'));
           return shown.length === 12 && shown.every((card) => !card.textContent?.includes(name));
         }, texts.unfollow);
         await page.locator('ion-loading').waitFor({ state: 'detached' });

@@ -4,7 +4,7 @@ import { BrowserContext, Page, Route } from 'playwright-core';
 import { Stack, expectAccessible, openApp, startStack } from './harness';
 
 const voiceTab = (page: Page) => page.locator('app-tab-voice-page');
-const cards = (page: Page) => voiceTab(page).locator('.grid-card');
+const cards = (page: Page) => voiceTab(page).locator('.voice-card');
 const cardTitles = (page: Page) => cards(page).locator('.title').allTextContents();
 const FEED_FILES = '**/api/v5/alerts/user-*';
 const NO_DATA = /No data available|Aucune donnée disponible/;

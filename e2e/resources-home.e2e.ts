@@ -112,7 +112,7 @@ for (const language of Object.keys(TEXTS) as Language[]) {
         // The newest message of the feed is the first card of the messages tab.
         await page.locator('#tab-button-tab-voice').tap();
         await page.waitForURL('**/tabs/tab-voice');
-        const firstCard = page.locator('app-tab-voice-page .grid-card').first();
+        const firstCard = page.locator('app-tab-voice-page .voice-card').first();
         await firstCard.waitFor({ state: 'visible' });
         assert.ok(
           newest && (await firstCard.textContent())?.includes(newest),

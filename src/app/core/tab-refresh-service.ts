@@ -12,6 +12,8 @@ export interface TabRefreshRequest {
   readonly scroll: boolean;
   /** Then the tab's refresh (for the home tab: its layout again). */
   readonly reload: boolean;
+  /** The refresh leaves what is on screen until its new content is there (no placeholders). */
+  readonly keepShown?: boolean;
   /** The tab hands back the work it started, so the asker can wait for it. */
   readonly handled: (work: Promise<void>) => void;
 }
@@ -19,7 +21,7 @@ export interface TabRefreshRequest {
 /** What a tab does for a request. */
 export interface TabRefreshActions {
   scrollToTop(durationMs: number): Promise<void>;
-  reload(): Promise<void>;
+  reload(options?: { keepShown: boolean }): Promise<void>;
 }
 
 /**
@@ -36,7 +38,10 @@ export class TabRefreshService {
   }
 
   /** Resolves once every tab that took the request has done it; rejects with its first failure. */
-  async request(tab: RefreshableTab, steps: { scroll: boolean; reload: boolean }): Promise<void> {
+  async request(
+    tab: RefreshableTab,
+    steps: { scroll: boolean; reload: boolean; keepShown?: boolean },
+  ): Promise<void> {
     const work: Promise<void>[] = [];
     this.stream(tab).next({ ...steps, handled: (started) => work.push(started) });
     await Promise.all(work);
@@ -54,7 +59,7 @@ export function answerRefresh(request: TabRefreshRequest, actions: TabRefreshAct
   request.handled(
     (async () => {
       if (request.scroll) await actions.scrollToTop(REFRESH_SCROLL_MS);
-      if (request.reload) await actions.reload();
+      if (request.reload) await actions.reload({ keepShown: request.keepShown === true });
     })(),
   );
 }

@@ -27,6 +27,7 @@ import {
   RelativeWords,
 } from '../shared/relative-time';
 import { sanitizeMarkup } from '../shared/markup-sanitizer';
+import { PictureFallback } from '../shared/picture-fallback';
 
 export const DEFAULT_MESSAGE_PICTURE = 'assets/icon/default_cmd_voice.png';
 
@@ -34,7 +35,7 @@ export const DEFAULT_MESSAGE_PICTURE = 'assets/icon/default_cmd_voice.png';
 @Component({
   selector: 'app-home-message-card',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonItem, IonLabel, IonThumbnail, IonIcon, IonSkeletonText],
+  imports: [IonItem, IonLabel, IonThumbnail, IonIcon, IonSkeletonText, PictureFallback],
   template: `
     @if (view(); as card) {
       <!-- The title is the card's one button, stretched over the card: named by the title alone. -->
@@ -57,7 +58,12 @@ export const DEFAULT_MESSAGE_PICTURE = 'assets/icon/default_cmd_voice.png';
           </h2>
           <p class="footer">
             @if (card.item.account.picture) {
-              <img class="avatar" [src]="card.item.account.picture" alt="" />
+              <img
+                class="avatar"
+                [src]="card.item.account.picture"
+                alt=""
+                appPictureFallback="avatar"
+              />
             }
             <span [innerHTML]="card.accountHtml"></span>&nbsp;&nbsp;·&nbsp;&nbsp;<span
               class="time"

@@ -23,6 +23,7 @@ import { DeviceInfo, DeviceService } from '../shared/platform/device-service';
 import { UrlService } from '../shared/url-service';
 import { buildFeedbackAddress } from './feedback-address';
 import { Logger } from '../shared/logger';
+import { BackButtonName } from '../shared/back-button-name';
 
 /** Feedback through the organisation's web form (with device details) and the support line. */
 @Component({
@@ -35,6 +36,7 @@ import { Logger } from '../shared/logger';
     IonToolbar,
     IonButtons,
     IonBackButton,
+    BackButtonName,
     IonTitle,
     IonContent,
     IonList,

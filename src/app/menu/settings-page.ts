@@ -33,6 +33,7 @@ import { THEME_ATTRIBUTE, THEME_KEY } from '../core/stored-theme';
 import { APP_RELOAD } from './app-reload';
 import { MESSAGE_BACKEND } from '../core/message-ports';
 import { Logger } from '../shared/logger';
+import { BackButtonName } from '../shared/back-button-name';
 
 export type ThemeName = 'light' | 'dark';
 
@@ -56,6 +57,7 @@ function currentChoice(text: string, currentLabel: string | null): Partial<Actio
     IonToolbar,
     IonButtons,
     IonBackButton,
+    BackButtonName,
     IonTitle,
     IonContent,
     IonList,

@@ -38,6 +38,7 @@ import {
 } from './wizard-slides';
 import { pageIsDark } from './wizard-theme';
 import { Logger } from '../shared/logger';
+import { carouselMessages } from '../shared/carousel-messages';
 
 register();
 
@@ -63,6 +64,7 @@ export default class WizardPage {
   readonly slideIndex = signal(0);
   readonly slideTitle = signal('');
   protected readonly labels = signal(wizardButtonLabels('en'));
+  private carouselTexts = carouselMessages('en');
   protected readonly buttons = computed(() =>
     wizardButtons(this.slideIndex(), this.slideList().length || 1),
   );
@@ -81,6 +83,7 @@ export default class WizardPage {
     this.dark.set(pageIsDark());
     this.slideList.set(wizardSlides(code));
     this.labels.set(wizardButtonLabels(code));
+    this.carouselTexts = carouselMessages(code);
     this.setSlideTitle();
     afterNextRender(() => this.startCarousel(), { injector: this.injector });
   }
@@ -156,7 +159,7 @@ export default class WizardPage {
         spaceBetween: 50,
         zoom: false,
         loop: false,
-        a11y: { enabled: true },
+        a11y: { enabled: true, ...this.carouselTexts },
       });
       element.initialize();
     } catch (error) {

@@ -126,7 +126,17 @@ export abstract class AccountTogglesPage implements OnInit, OnDestroy {
 
   /** Waits for the stored changes, then sends the topics they make. */
   protected async sendTopics(): Promise<void> {
+    await this.choicesStored();
+    await this.sendStoredTopics();
+  }
+
+  /** Resolves once every change started so far is stored. */
+  protected async choicesStored(): Promise<void> {
     await Promise.all(this.pendingWrites);
+  }
+
+  /** Sends the topics of the stored choices. */
+  protected async sendStoredTopics(): Promise<void> {
     await this.wordpress.updateTopics();
   }
 }

@@ -1,4 +1,5 @@
 import { MessageItem } from '../shared/message-item';
+import { PLACEHOLDER_PICTURES } from '../shared/picture-fallback';
 
 export interface MediaDisplay {
   both: boolean;
@@ -24,4 +25,14 @@ export function detailDate(time: number): string {
   return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()} ${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
 }
 
-export { cssUrl } from '../shared/css-url';
+import { cssUrl } from '../shared/css-url';
+
+export { cssUrl };
+
+/**
+ * A card background of the picture over our default one: a picture that cannot load (offline,
+ * a dead address) leaves the default showing instead of an empty card.
+ */
+export function cssPictureOrPlaceholder(address: string): string {
+  return `${cssUrl(address)}, ${cssUrl(PLACEHOLDER_PICTURES.message)}`;
+}

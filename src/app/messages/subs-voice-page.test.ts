@@ -45,7 +45,8 @@ beforeEach(async () => {
     .subscribe((request) =>
       answerRefresh(request, {
         scrollToTop: async (ms) => void steps.push('scroll ' + ms),
-        reload: async () => void steps.push('refresh'),
+        reload: async (options) =>
+          void steps.push(options?.keepShown ? 'refresh, list kept' : 'refresh'),
       }),
     );
 });
@@ -84,13 +85,24 @@ describe('subscriptions screen', () => {
       notification: true,
       user_modified: true,
     });
-    expect(steps).toEqual([
-      'loader on',
-      'to tabs/tab-voice',
-      'scroll 500',
-      'refresh',
-      'loader off',
-    ]);
+    // No blocking indicator: the feed is brought up to date behind the list already shown.
+    expect(steps).toEqual(['to tabs/tab-voice', 'scroll 500', 'refresh, list kept']);
+  });
+
+  it('is left at once, without waiting for the backend to take the topics', async () => {
+    let answerRegister: (answer: { status: number; data: unknown }) => void = () => undefined;
+    world.backend.answers.set(
+      '/devices/sync.php',
+      () => new Promise((resolve) => (answerRegister = resolve)),
+    );
+    const { page } = await open(SubsVoicePage);
+    const leaving = page.goBack();
+    await vi.waitFor(() => expect(steps).toContain('to tabs/tab-voice'));
+    await vi.waitFor(() => expect(lastRegister()).toBeDefined());
+    expect(steps).not.toContain('loader on');
+    answerRegister({ status: 200, data: 'ok' });
+    await leaving;
+    expect(steps).toEqual(['to tabs/tab-voice', 'scroll 500', 'refresh, list kept']);
   });
 
   it('unfollowing removes the account topic from the register', async () => {
@@ -117,7 +129,7 @@ describe('leaving by the system back button or the swipe back', () => {
     const before = registers();
     await page.ionViewDidLeave();
     expect(lastRegister()).toEqual({ lang: 'en', token: 'tok', topics: '' });
-    expect(steps).toEqual(['loader on', 'scroll 500', 'refresh', 'loader off']);
+    expect(steps).toEqual(['scroll 500', 'refresh, list kept']);
     page.ngOnDestroy();
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(registers()).toBe(before + 1);

@@ -33,17 +33,21 @@ export default class SubsVoicePage extends AccountTogglesPage {
     return this.leaveOnce(true);
   }
 
-  /** Leaving sends the new topics, then shows the feed of the new choices from its top. */
+  /**
+   * Leaving shows the feed at once: no blocking indicator. Behind it, once the choices are
+   * stored, the topics go to the backend and the feed is brought up to date from its top,
+   * the list already shown staying until the new one is there.
+   */
   protected async leaveSteps(navigate: boolean): Promise<void> {
-    this.loader.show();
     try {
-      await this.sendTopics();
       if (navigate) await this.nav.navigateBack('tabs/tab-voice');
-      await this.tabRefresh.request('tab-voice', { scroll: true, reload: true });
+      await this.choicesStored();
+      await Promise.all([
+        this.sendStoredTopics(),
+        this.tabRefresh.request('tab-voice', { scroll: true, reload: true, keepShown: true }),
+      ]);
     } catch (error) {
       this.log.error('SubsVoicePage > goBack', error);
-    } finally {
-      await this.loader.hide();
     }
   }
 }

@@ -1,20 +1,26 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/standalone';
+import { TabRefreshService } from '../core/tab-refresh-service';
 import { UnreadCountService } from '../core/unread-count-service';
 import { KeyValueStore } from '../data/key-value-store';
 import { MessageItem, SELECTED_VOICE_ITEM_KEY } from '../shared/message-item';
 import TabVoicePage from './tab-voice-page';
 import { feedPost, followed, MessagesWorld, setUpMessagesWorld } from './testing/messages-test-bed';
 import { READ_ITEMS_KEY } from './voice-badge-service';
+import { ScreenWidthService } from '../shared/platform/screen-width-service';
 
 let world: MessagesWorld;
+const phoneSized = signal(true);
 let store: KeyValueStore;
 const navigated: string[] = [];
 const shellBadge = () => TestBed.inject(UnreadCountService).count();
 
 beforeEach(async () => {
   navigated.length = 0;
+  phoneSized.set(true);
   world = setUpMessagesWorld([
+    { provide: ScreenWidthService, useValue: { isPhoneSized: phoneSized.asReadonly() } },
     {
       provide: NavController,
       useValue: {
@@ -141,5 +147,98 @@ describe('messages tab', () => {
     const { element } = await open();
     expect(cards(element)[0].querySelector('.title')?.innerHTML).not.toMatch(/onerror|script/);
     expect(cards(element)[0].querySelector('.title')?.textContent).toBe('Hi');
+  });
+});
+
+describe('messages tab layout', () => {
+  const marks = (element: HTMLElement) =>
+    cards(element).map((card) => ({
+      dot: card.querySelector('.unread-mark') !== null,
+      spoken: card.querySelector('.unread-label')?.textContent?.trim() ?? '',
+    }));
+
+  it.each([
+    { width: 'phone-sized', phone: true, list: '.phone-list .phone-card', placeholders: 6 },
+    { width: 'wide', phone: false, list: 'ion-grid .grid-card', placeholders: 12 },
+  ])('a $width window gets its own layout, unread cards with a dot and a word', async (row) => {
+    phoneSized.set(row.phone);
+    await store.set(READ_ITEMS_KEY, [2]);
+    await serve(3);
+    const fixture = TestBed.createComponent(TabVoicePage);
+    const page = fixture.componentInstance;
+    fixture.detectChanges();
+    const element = fixture.nativeElement as HTMLElement;
+    expect(element.querySelectorAll('.placeholder-card').length).toBe(row.placeholders);
+    await vi.waitFor(() => expect(page.showLoader()).toBe(false), { timeout: 10_000 });
+    fixture.detectChanges();
+
+    expect(element.querySelectorAll(row.list).length).toBe(3);
+    expect(marks(element)).toEqual([
+      { dot: true, spoken: 'Unread' },
+      { dot: false, spoken: '' },
+      { dot: true, spoken: 'Unread' },
+    ]);
+    await page.markAllAsRead();
+    fixture.detectChanges();
+    expect(element.querySelectorAll('.unread-mark').length).toBe(0);
+  });
+
+  it('follows the window when it turns from phone-sized to wide', async () => {
+    await serve(2);
+    const { fixture, element } = await open();
+    expect(element.querySelectorAll('.phone-card').length).toBe(2);
+    phoneSized.set(false);
+    fixture.detectChanges();
+    expect(element.querySelectorAll('.phone-card').length).toBe(0);
+    expect(element.querySelectorAll('.grid-card').length).toBe(2);
+  });
+});
+
+describe('messages tab updated behind the list', () => {
+  it('keeps the cards on screen, without placeholders, until the new feed replaces them', async () => {
+    await serve(3);
+    const { fixture, page, element } = await open();
+    let answerFeed: (answer: { status: number; data: unknown }) => void = () => undefined;
+    world.backend.answers.set(
+      '/alerts/user-1-en.json',
+      () => new Promise((resolve) => (answerFeed = resolve)),
+    );
+
+    const before = world.backend.requests.length;
+    const updating = TestBed.inject(TabRefreshService).request('tab-voice', {
+      scroll: true,
+      reload: true,
+      keepShown: true,
+    });
+    await vi.waitFor(
+      () => expect(world.backend.paths().slice(before)).toContain('/alerts/user-1-en.json'),
+      {
+        timeout: 10_000,
+      },
+    );
+    fixture.detectChanges();
+    expect(cards(element).length).toBe(3);
+    expect(page.showLoader()).toBe(false);
+    expect(element.querySelector('.placeholder-card')).toBeNull();
+
+    answerFeed({
+      status: 200,
+      data: Array.from({ length: 5 }, (_, index) => feedPost(index + 1, index + 1)),
+    });
+    await updating;
+    fixture.detectChanges();
+    expect(cards(element).length).toBe(5);
+    expect(page.noDataAvailable()).toBe(false);
+  });
+
+  it('an ordinary refresh still empties the list and shows the placeholders while it fetches', async () => {
+    await serve(3);
+    const { fixture, page, element } = await open();
+    world.backend.answers.set('/alerts/user-1-en.json', () => new Promise(() => undefined));
+    void page.refresh();
+    await vi.waitFor(() => expect(page.showLoader()).toBe(true));
+    fixture.detectChanges();
+    expect(cards(element).length).toBe(0);
+    expect(element.querySelectorAll('.placeholder-card').length).toBe(6);
   });
 });

@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -37,15 +38,17 @@ import { followTabRefresh } from '../core/tab-refresh-service';
 import { KeyValueStore } from '../data/key-value-store';
 import { LanguageService } from '../core/language-service';
 import { PlatformService } from '../shared/platform/platform-service';
+import { ScreenWidthService } from '../shared/platform/screen-width-service';
 import { sanitizeMarkup } from '../shared/markup-sanitizer';
 import { DataVoiceService } from './data-voice-service';
 import { FeedPaginationService, VOICE_FEED_TYPE } from './feed-pagination-service';
-import { cardPicture, showDefaultPicture } from './message-card-view';
+import { cardPicture } from './message-card-view';
 import { MessageItem, SELECTED_VOICE_ITEM_KEY } from '../shared/message-item';
 import { ENGLISH_WORDS, relativeWordsFor } from '../shared/relative-time';
 import { RelativeTimeText } from './relative-time-text';
 import { VoiceBadgeService } from './voice-badge-service';
 import { Logger } from '../shared/logger';
+import { PictureFallback } from '../shared/picture-fallback';
 
 const SCROLL_MS = 500;
 const IOS_LOADER_DELAY_MS = 1000;
@@ -96,6 +99,8 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     RelativeTimeText,
+    NgTemplateOutlet,
+    PictureFallback,
     TranslatePipe,
   ],
 })
@@ -118,7 +123,8 @@ export default class TabVoicePage implements OnInit {
   readonly showLoader = signal(false);
   readonly noDataAvailable = signal(false);
   readonly infiniteDisabled = signal(false);
-  readonly isPhoneDevice = this.platform.isDevice() && !this.platform.isTablet();
+  /** The phone list on any phone-sized window, the grid of cards on wider ones. */
+  readonly phoneLayout = inject(ScreenWidthService).isPhoneSized;
   protected readonly words = signal(ENGLISH_WORDS);
 
   /** Cards are built once per item: cleaning titles is the costly part of appending a page. */
@@ -131,15 +137,14 @@ export default class TabVoicePage implements OnInit {
     }),
   );
   protected readonly placeholders = computed(() =>
-    Array.from({ length: this.isPhoneDevice ? 6 : 12 }, (_, index) => index),
+    Array.from({ length: this.phoneLayout() ? 6 : 12 }, (_, index) => index),
   );
-  protected readonly showDefaultPicture = showDefaultPicture;
 
   constructor() {
     addIcons({ ellipsisVertical, refresh, personAdd, mailOpen, close, logoYoutube });
     followTabRefresh('tab-voice', {
       scrollToTop: (durationMs) => this.scrollToTop(durationMs),
-      reload: () => this.refresh(),
+      reload: (options) => this.refresh(options),
     });
     void this.language.storedLanguage().then((code) => this.words.set(relativeWordsFor(code)));
   }
@@ -153,10 +158,11 @@ export default class TabVoicePage implements OnInit {
     return !this.badge.isRead(item);
   }
 
-  async refresh(): Promise<void> {
+  /** `keepShown`: the cards on screen stay until the new feed replaces them. */
+  async refresh(options: { keepShown?: boolean } = {}): Promise<void> {
     await this.scrollToTop(SCROLL_MS);
     this.reenableLoaderOnIos();
-    await this.loadFeed(true);
+    await this.loadFeed(true, options.keepShown === true);
   }
 
   protected pullToRefresh(event: RefresherCustomEvent): void {
@@ -215,15 +221,21 @@ export default class TabVoicePage implements OnInit {
     await this.nav.navigateForward('voice-detail');
   }
 
-  private async loadFeed(force: boolean): Promise<void> {
-    this.showLoader.set(true);
-    this.voiceData.set([]);
-    this.voiceFeed.set([]);
+  private async loadFeed(force: boolean, keepShown = false): Promise<void> {
+    // With nothing on screen there is nothing to keep: the placeholders show as usual.
+    const kept = keepShown && this.voiceFeed().length > 0;
+    if (!kept) {
+      this.showLoader.set(true);
+      this.voiceData.set([]);
+      this.voiceFeed.set([]);
+    }
     let list: MessageItem[];
     try {
       list = (await this.feed.getData(force)) ?? [];
     } catch (error) {
       this.log.error('TabVoicePage > getFeed', error);
+      // A failed update behind a kept list leaves that list as it is.
+      if (kept) return;
       this.showLoader.set(false);
       this.noDataAvailable.set(true);
       this.infiniteDisabled.set(true);

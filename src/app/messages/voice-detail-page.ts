@@ -42,12 +42,15 @@ import {
   MessageItem,
   SELECTED_VOICE_ITEM_KEY,
 } from '../shared/message-item';
-import { cssUrl, detailDate, MediaDisplay, mediaDisplay } from './message-media';
+import { cssPictureOrPlaceholder, detailDate, MediaDisplay, mediaDisplay } from './message-media';
 import { plainTitle, storeLinks } from '../shared/plain-share-text';
 import { messageShareText } from './share-text';
 import VoiceModalPage from './voice-modal-page';
 import { VoiceBadgeService } from './voice-badge-service';
 import { Logger } from '../shared/logger';
+import { BackButtonName } from '../shared/back-button-name';
+import { PictureFallback } from '../shared/picture-fallback';
+import { PicturesFallbackWithin } from '../shared/pictures-fallback-within';
 
 /** Restores a stored item; anything stored that is not a message gives nothing. */
 function storedItem(value: unknown): MessageItem | null {
@@ -84,6 +87,9 @@ function storedItem(value: unknown): MessageItem | null {
     IonToolbar,
     IonButtons,
     IonBackButton,
+    BackButtonName,
+    PictureFallback,
+    PicturesFallbackWithin,
     IonTitle,
     IonButton,
     IonIcon,
@@ -111,7 +117,7 @@ export default class VoiceDetailPage implements OnInit, ViewWillLeave {
   readonly display = signal<MediaDisplay>({ both: false, photo: false, video: false });
 
   protected readonly defaultPicture = DEFAULT_MESSAGE_PICTURE;
-  protected readonly cssUrl = cssUrl;
+  protected readonly pictureOrPlaceholder = cssPictureOrPlaceholder;
   protected readonly date = computed(() => detailDate(this.selectedItem()?.created_time ?? NaN));
   protected readonly titleHtml = computed(() =>
     sanitizeMarkup(this.selectedItem()?.title ?? '', 'inline'),

@@ -12,8 +12,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { register } from 'swiper/element/bundle';
-import { showDefaultPicture } from './message-card-view';
 import { Logger } from '../shared/logger';
+import { PictureFallback } from '../shared/picture-fallback';
 
 register();
 
@@ -28,7 +28,7 @@ const PLAYER_ADDRESS =
   styleUrl: './voice-modal-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonContent, IonButton, IonIcon, TranslatePipe],
+  imports: [IonContent, IonButton, IonIcon, PictureFallback, TranslatePipe],
 })
 export default class VoiceModalPage {
   private readonly log = inject(Logger);
@@ -46,7 +46,6 @@ export default class VoiceModalPage {
       ? this.sanitizer.bypassSecurityTrustResourceUrl(video)
       : '';
   });
-  protected readonly showDefaultPicture = showDefaultPicture;
 
   constructor() {
     addIcons({ close });

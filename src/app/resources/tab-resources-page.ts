@@ -36,6 +36,7 @@ import { markupText, sanitizeMarkup } from '../shared/markup-sanitizer';
 import { ResourceCategory } from './resource-records';
 import { ResourcesService } from './resources-service';
 import { Logger } from '../shared/logger';
+import { PictureFallback } from '../shared/picture-fallback';
 
 export const SELECTED_RESOURCE_KEY = 'selectedResourceItem';
 const DEVICE_LOADER_DELAY_MS = 500;
@@ -70,6 +71,7 @@ interface CardView {
     IonCol,
     IonBadge,
     IonSkeletonText,
+    PictureFallback,
     TranslatePipe,
   ],
 })
