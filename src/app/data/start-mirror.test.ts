@@ -5,7 +5,13 @@ import { THEME_KEY } from '../core/stored-theme';
 import { LANGUAGE_KEY } from '../shared/language-code';
 import { StoreDriver } from '../shared/store-driver';
 import { KeyValueStore } from './key-value-store';
-import { MIRRORED_KEYS, START_MIRROR_KEY, StartMirror, StartState } from './start-mirror';
+import {
+  MIRRORED_KEYS,
+  START_MIRROR_KEY,
+  START_MIRROR_STORAGE,
+  StartMirror,
+  StartState,
+} from './start-mirror';
 import { createTestDriver, provideTestStore } from './testing/test-store';
 
 // A fresh in-memory database that already holds `rows` when the store opens it.
@@ -27,20 +33,23 @@ function failing(): StoreDriver {
   return driver;
 }
 
-function start(driver: () => StoreDriver): { store: KeyValueStore; mirror: StartMirror } {
+// A run whose start copy holds `before` (raw text; null: no copy).
+function start(
+  driver: () => StoreDriver,
+  before: string | null = null,
+): { store: KeyValueStore; mirror: StartMirror } {
   TestBed.configureTestingModule({ providers: provideTestStore(driver) });
+  if (before !== null) TestBed.inject(START_MIRROR_STORAGE)!.setItem(START_MIRROR_KEY, before);
   return { store: TestBed.inject(KeyValueStore), mirror: TestBed.inject(StartMirror) };
 }
 
-const copy = (): unknown => JSON.parse(localStorage.getItem(START_MIRROR_KEY) ?? 'null');
-const keep = (state: unknown) => localStorage.setItem(START_MIRROR_KEY, JSON.stringify(state));
+const copy = (): unknown =>
+  JSON.parse(TestBed.inject(START_MIRROR_STORAGE)!.getItem(START_MIRROR_KEY) ?? 'null');
 
 const FRENCH_DARK: StartState = { tourDone: true, theme: 'dark', language: 'fr' };
 const FRENCH_DARK_ROWS = { wizardCompleted: true, themeColor: 'dark', SELECTED_LANGUAGE: 'fr' };
 
 describe('StartMirror', () => {
-  beforeEach(() => localStorage.clear());
-
   it('copies the keys their owners store under', () => {
     expect([...MIRRORED_KEYS].sort()).toEqual(
       [LANGUAGE_KEY, THEME_KEY, WIZARD_COMPLETED_KEY].sort(),
@@ -65,16 +74,14 @@ describe('StartMirror', () => {
         { tourDone: false, theme: null, language: null },
       ],
     ])('a copy %s ends as the database holds it', async (_case, before, rows, expected) => {
-      if (before !== null) localStorage.setItem(START_MIRROR_KEY, before);
-      const { store, mirror } = start(seeded(rows));
+      const { store, mirror } = start(seeded(rows), before);
       await store.create();
       expect(await mirror.settled).toEqual(expected);
       expect(copy()).toEqual(expected);
     });
 
     it('keeps the copy as it was when the store cannot open', async () => {
-      keep(FRENCH_DARK);
-      const { store, mirror } = start(failing);
+      const { store, mirror } = start(failing, JSON.stringify(FRENCH_DARK));
       await store.create();
       expect(await mirror.settled).toBeNull();
       expect(copy()).toEqual(FRENCH_DARK);
