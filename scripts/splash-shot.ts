@@ -18,7 +18,9 @@ const server = createServer({
   appDir: resolve(appDir),
 });
 const baseURL = (await server.listen()).replace(/\/$/, '');
-const browser = await chromium.launch({ executablePath: process.env['CHROMIUM_PATH'] || '/usr/bin/chromium' });
+const browser = await chromium.launch({
+  executablePath: process.env['CHROMIUM_PATH'] || '/usr/bin/chromium',
+});
 const context = await browser.newContext({
   viewport: { width: 390, height: 844 },
   colorScheme: scheme === 'dark' ? 'dark' : 'light',

@@ -32,7 +32,10 @@ function admits(sources: string[], address: string): boolean {
 function inlineScriptHashes(): string[] {
   const page = new DOMParser().parseFromString(readFileSync('src/index.html', 'utf8'), 'text/html');
   return [...page.querySelectorAll('script:not([src])')].map(
-    (script) => `'sha256-${createHash('sha256').update(script.textContent ?? '').digest('base64')}'`,
+    (script) =>
+      `'sha256-${createHash('sha256')
+        .update(script.textContent ?? '')
+        .digest('base64')}'`,
   );
 }
 
