@@ -77,14 +77,16 @@ describe('FirstFrameService', () => {
   it.each<[string, StartState | null, string | null, string]>([
     ['a dark French copy', DONE_DARK_FRENCH, 'dark', 'fr'],
     ['a copy without a chosen theme', { tourDone: true, theme: null, language: 'en' }, null, 'en'],
-    ['no copy', null, 'light', 'en'],
+    // Without a copy the page keeps what index.html guessed from the phone until a language is set.
+    ['no copy', null, 'light', 'fr'],
   ])('%s sets theme and language before the database answers', (_case, copy, theme, lang) => {
     const { frame, translate } = run(copy, {});
     document.body.setAttribute(THEME_ATTRIBUTE, 'light');
+    document.documentElement.lang = 'fr';
     frame.start();
     expect(document.body.getAttribute(THEME_ATTRIBUTE)).toBe(theme);
-    expect(translate.getCurrentLang()).toBe(lang);
     expect(document.documentElement.lang).toBe(lang);
+    if (copy) expect(translate.getCurrentLang()).toBe(lang);
   });
 
   it("keeps the page's lang with the UI language for the whole run", async () => {

@@ -34,13 +34,14 @@ export class FirstFrameService {
     );
     this.destroyRef.onDestroy(() => subscription.unsubscribe());
     const copy = this.mirror.atStart;
+    // Without a copy nothing draws before the language step has run; until then the page keeps
+    // the phone's language that index.html gave it.
     if (copy) {
       this.applyTheme(copy.theme);
       // The tables ship in the bundle, so this switches before the first frame.
       this.translate.use(copy.language ?? this.phoneLanguage());
+      this.setDocumentLanguage(this.translate.getCurrentLang() ?? 'en');
     }
-    const current = this.translate.getCurrentLang();
-    if (current) this.setDocumentLanguage(current);
     void this.mirror.settled.then((stored) => this.followStore(copy, stored));
   }
 
