@@ -37,8 +37,9 @@ const config: CapacitorConfig = {
     PushNotifications: {
       presentationOptions: ['badge', 'sound'],
     },
+    // Kept up until the first screen has drawn (SplashService), never a blank web view.
     SplashScreen: {
-      launchShowDuration: 1500,
+      launchAutoHide: false,
       launchFadeOutDuration: 300,
       androidScaleType: 'CENTER_CROP',
       showSpinner: false,

@@ -191,7 +191,23 @@ describe('hostile content', () => {
         .map(([name, ...values]) => [name, values] as const),
     );
     assert.deepEqual(directives.get('default-src'), ["'self'"]);
-    assert.deepEqual(directives.get('script-src'), ["'self'", "'wasm-unsafe-eval'"]);
+    // Besides its own files, only the page's one inline script (first-frame theme and
+    // language) runs, admitted by its hash.
+    const inlineHashes = await page.evaluate(async () => {
+      const hashes: string[] = [];
+      for (const script of document.querySelectorAll('script:not([src])')) {
+        const bytes = new TextEncoder().encode(script.textContent ?? '');
+        const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+        hashes.push(`'sha256-${btoa(String.fromCharCode(...digest))}'`);
+      }
+      return hashes;
+    });
+    assert.equal(inlineHashes.length, 1);
+    assert.deepEqual(directives.get('script-src'), [
+      "'self'",
+      "'wasm-unsafe-eval'",
+      ...inlineHashes,
+    ]);
     assert.deepEqual(directives.get('object-src'), ["'none'"]);
     assert.deepEqual(directives.get('base-uri'), ["'self'"]);
     assert.deepEqual(directives.get('form-action'), ["'none'"]);

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 
 import { sanitizeMarkup } from './app/shared/markup-sanitizer';
@@ -27,12 +28,28 @@ function admits(sources: string[], address: string): boolean {
   });
 }
 
+// The page's inline scripts (the first-frame theme and language), as the policy hashes them.
+function inlineScriptHashes(): string[] {
+  const page = new DOMParser().parseFromString(readFileSync('src/index.html', 'utf8'), 'text/html');
+  return [...page.querySelectorAll('script:not([src])')].map(
+    (script) =>
+      `'sha256-${createHash('sha256')
+        .update(script.textContent ?? '')
+        .digest('base64')}'`,
+  );
+}
+
 describe('the app page policy', () => {
   const policy = pagePolicy();
 
+  it('runs no script but its own files and its one inline first-frame script', () => {
+    const hashes = inlineScriptHashes();
+    expect(hashes).toHaveLength(1);
+    expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'", ...hashes]);
+  });
+
   it.each([
     ['default-src', ["'self'"]],
-    ['script-src', ["'self'", "'wasm-unsafe-eval'"]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],
     ['form-action', ["'none'"]],

@@ -2,6 +2,7 @@ import {
   ApplicationConfig,
   provideBrowserGlobalErrorListeners,
   inject,
+  provideAppInitializer,
   isDevMode,
   provideZonelessChangeDetection,
 } from '@angular/core';
@@ -9,13 +10,14 @@ import { provideHttpClient, withFetch } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
-import { provideTranslateService } from '@ngx-translate/core';
-import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { routes } from './app-routes';
 import { PlatformService } from './shared/platform/platform-service';
 import { IdlePreloadingStrategy } from './core/idle-preloading-strategy';
 import { provideRequestContext } from './core/request-context-providers';
 import { provideMessagePorts } from './messages/message-ports-providers';
+import { FirstFrameService } from './core/first-frame-service';
+import { BundledTranslateLoader } from './shared/bundled-translate-loader';
 
 export const appProviders: ApplicationConfig = {
   providers: [
@@ -30,10 +32,12 @@ export const appProviders: ApplicationConfig = {
     ...provideRequestContext(),
     ...provideMessagePorts(),
     provideTranslateService({
-      loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
+      loader: provideTranslateLoader(BundledTranslateLoader),
       fallbackLang: 'en',
       lang: 'en',
     }),
+    // Theme and language of the first frame, before the database has answered.
+    provideAppInitializer(() => inject(FirstFrameService).start()),
     // The web builds keep their own files for offline starts; a device ships them in the app.
     provideServiceWorker('ngsw-worker.js'),
     {

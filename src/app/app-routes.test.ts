@@ -14,7 +14,9 @@ function stubbed(list: Routes): Routes {
     ...route,
     resolve: undefined,
     canActivate: undefined,
-    ...(route.loadComponent ? { loadComponent: undefined, component: StubPage } : {}),
+    ...(route.loadComponent || route.component
+      ? { loadComponent: undefined, component: StubPage }
+      : {}),
     ...(route.children ? { children: stubbed(route.children) } : {}),
   }));
 }

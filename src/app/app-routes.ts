@@ -1,6 +1,9 @@
 import { Routes } from '@angular/router';
 import { firstRunTour } from './core/first-run-tour';
 import { loadJSON } from './core/startup-resolver';
+// The first screen of nearly every run comes with the start-up code instead of after it.
+import TabsPage from './core/tabs-page';
+import TabHomePage from './home/tab-home-page';
 
 export const routes: Routes = [
   {
@@ -8,11 +11,11 @@ export const routes: Routes = [
     children: [
       {
         path: 'tabs',
-        loadComponent: () => import('./core/tabs-page'),
+        component: TabsPage,
         canActivate: [firstRunTour],
         resolve: { loadJSON },
         children: [
-          { path: 'tab-home', loadComponent: () => import('./home/tab-home-page') },
+          { path: 'tab-home', component: TabHomePage },
           { path: 'tab-voice', loadComponent: () => import('./messages/tab-voice-page') },
           { path: 'tab-korvals', loadComponent: () => import('./korvals/tab-korvals-page') },
           { path: 'tab-resources', loadComponent: () => import('./resources/tab-resources-page') },

@@ -1,9 +1,18 @@
-import { ChangeDetectionStrategy, Component, HostListener, inject } from '@angular/core';
-import { Router } from '@angular/router';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  HostListener,
+  Injector,
+  afterNextRender,
+  inject,
+} from '@angular/core';
+import { NavigationEnd, NavigationError, Router } from '@angular/router';
+import { filter, take } from 'rxjs';
 import { IonApp, IonRouterOutlet } from '@ionic/angular/standalone';
 import { environment } from '../../environments/environment';
 import { CachingService } from '../data/caching-service';
 import { KeyValueStore } from '../data/key-value-store';
+import { SplashService } from '../shared/platform/splash-service';
 import { AppUpdateService } from './app-update-service';
 import { inAppLinkOf } from './in-app-link';
 import { applyStoredTheme } from './stored-theme';
@@ -26,6 +35,7 @@ export class AppComponent {
   private readonly router = inject(Router);
 
   constructor() {
+    this.hideSplashOnFirstScreen();
     void this.openStore();
     inject(AppUpdateService).start();
     // Demo and development builds hand the store to the browser journeys and benchmarks.
@@ -42,6 +52,20 @@ export class AppComponent {
     if (!link) return;
     event.preventDefault();
     if (link.route) void this.router.navigateByUrl(link.route);
+  }
+
+  // The splash stays until the first screen (shell, tour or any other) has painted a frame.
+  private hideSplashOnFirstScreen(): void {
+    const splash = inject(SplashService);
+    const injector = inject(Injector);
+    const painted = () =>
+      requestAnimationFrame(() => requestAnimationFrame(() => void splash.hide()));
+    this.router.events
+      .pipe(
+        filter((event) => event instanceof NavigationEnd || event instanceof NavigationError),
+        take(1),
+      )
+      .subscribe(() => afterNextRender(painted, { injector }));
   }
 
   private async openStore(): Promise<void> {

@@ -66,8 +66,9 @@ describe('StartupResolver', () => {
       data: { status: 200, data: 1 },
     });
 
-    // The tour guard sends the navigation to the tour once the start-up work is done.
+    // The tour guard sends the navigation to the tour; the start-up work runs behind it.
     await router.navigateByUrl('/tabs/tab-home');
+    await resolver.resolve();
 
     expect(world.backend.paths()).toEqual([remoteUrl, TOPICS]);
     expect(config.appConfig['latest_app_version']).toBe('2.0.0');
@@ -93,10 +94,11 @@ describe('StartupResolver', () => {
   });
 
   it('runs once per run: later visits of the tabs send nothing and go straight through', async () => {
-    const { world, remoteUrl, router } = await setup({ wizardDone: true });
+    const { world, remoteUrl, router, resolver } = await setup({ wizardDone: true });
     world.backend.answer(remoteUrl, {});
     await router.navigateByUrl('/tabs/tab-home');
     expect(router.url).toBe('/tabs/tab-home');
+    await resolver.resolve();
     const sent = world.backend.requests.length;
 
     await router.navigateByUrl('/settings');
@@ -150,6 +152,7 @@ describe('StartupResolver', () => {
       const defaults = structuredClone(config.appConfig);
       world.backend.answer(remoteUrl, data, status);
       await router.navigateByUrl('/tabs/tab-home');
+      await resolver.resolve();
       expect(config.appConfig).toEqual(defaults);
       expect(log.entries()).toContainEqual(['error', 'StartupResolver > getRemoteConfigJSON']);
       expect(router.url).toBe('/tabs/tab-home');
@@ -158,22 +161,24 @@ describe('StartupResolver', () => {
   );
 
   it('a broken remote document while online merges the saved one instead', async () => {
-    const { world, store, config, remoteUrl, router } = await setup({ wizardDone: true });
+    const { world, store, config, remoteUrl, router, resolver } = await setup({ wizardDone: true });
     await store.set(CACHE_PREFIX + remoteUrl, {
       validUntil: Date.now() + 60_000,
       data: { status: 200, data: { latest_app_version: '9.9.9' } },
     });
     world.backend.answer(remoteUrl, '<html>maintenance</html>');
     await router.navigateByUrl('/tabs/tab-home');
+    await resolver.resolve();
     expect(config.appConfig['latest_app_version']).toBe('9.9.9');
     expect(router.url).toBe('/tabs/tab-home');
   });
 
   it('a start without network and without cached copies reaches the shell on the defaults', async () => {
-    const { world, config, router } = await setup({ wizardDone: true });
+    const { world, config, router, resolver } = await setup({ wizardDone: true });
     const defaults = structuredClone(config.appConfig);
     world.network.setOnline(false);
     await router.navigateByUrl('/tabs/tab-home');
+    await resolver.resolve();
     expect(world.backend.requests).toEqual([]);
     expect(config.appConfig).toEqual(defaults);
     expect(router.url).toBe('/tabs/tab-home');

@@ -10,9 +10,9 @@ import { MESSAGE_ACCOUNTS } from './message-ports';
 import { Logger } from '../shared/logger';
 
 /**
- * The run's start-up work before the tab shell is first shown: remote configuration,
- * message accounts, language and cache expiry (the tour guard then decides on the tour).
- * Runs once per run; no step can stop it, so the shell is always reached.
+ * The run's start-up work: language, remote configuration, message accounts and cache expiry.
+ * Runs once per run, behind the first screen: nothing on screen waits for the network, and the
+ * screens follow the results as they arrive. No step can stop it.
  */
 @Injectable({ providedIn: 'root' })
 export class StartupResolver {
@@ -26,6 +26,7 @@ export class StartupResolver {
   requested = false;
   // A navigation that restarts while the sequence runs waits for the same run.
   private running?: Promise<void>;
+  private languageStep?: Promise<void>;
 
   resolve(): Promise<void> {
     if (this.requested) return Promise.resolve();
@@ -33,11 +34,20 @@ export class StartupResolver {
     return this.running;
   }
 
+  /**
+   * The language step alone; the sequence starts with it. It needs no network, and a first run's
+   * tour waits for it to be shown in the phone's language.
+   */
+  languageReady(): Promise<void> {
+    this.languageStep ??= this.step('language', () => this.language.setInitialAppLanguage());
+    return this.languageStep;
+  }
+
   private async run(): Promise<void> {
-    await this.step('remote configuration', () => this.mergeRemoteConfig());
     // The topics document is per language: a first run must store the phone's language before
-    // asking for it. Only the stored code is waited for, not the translation table.
-    await this.step('language', () => this.language.setInitialAppLanguage());
+    // asking for it.
+    await this.languageReady();
+    await this.step('remote configuration', () => this.mergeRemoteConfig());
     await this.step('message accounts', () => this.subscriptions.getVoiceSubsJSON());
     await this.step('cache expiry', () => this.caching.clearExpiredCachedData());
     this.requested = true;
@@ -84,5 +94,7 @@ export class StartupResolver {
   }
 }
 
-/** The "tabs" route's resolver: waits for the start-up sequence, hands no data. */
-export const loadJSON: ResolveFn<void> = () => inject(StartupResolver).resolve();
+/** The "tabs" route's resolver: starts the start-up sequence without waiting for it. */
+export const loadJSON: ResolveFn<void> = () => {
+  void inject(StartupResolver).resolve();
+};

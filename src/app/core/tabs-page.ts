@@ -38,6 +38,7 @@ import { AppService } from '../shared/platform/app-service';
 import { BackButtonService } from './back-button-service';
 import { GlobalService } from './global-service';
 import { NotificationService } from './notification-service';
+import { StartupResolver } from './startup-resolver';
 import { applyStoredTheme } from './stored-theme';
 import { TAB_LIST, TabEntry, nameTabButton, tabAccessibleName } from './tab-names';
 import { UnreadCountService } from './unread-count-service';
@@ -74,6 +75,7 @@ export default class TabsPage implements OnInit {
   private readonly notifications = inject(NotificationService);
   private readonly backButton = inject(BackButtonService);
   private readonly versionNotice = inject(VersionNoticeService);
+  private readonly startup = inject(StartupResolver);
   private readonly unread = inject(UnreadCountService);
   private readonly translate = inject(TranslateService);
   private readonly rootOutlet = inject(IonRouterOutlet, { optional: true });
@@ -113,7 +115,8 @@ export default class TabsPage implements OnInit {
   ngOnInit(): void {
     this.followOnlineStatus();
     void this.initializeApp();
-    void this.versionNotice.checkLatestVersion();
+    // The newest version is named by the remote configuration, merged behind the shell.
+    void this.startup.resolve().then(() => this.versionNotice.checkLatestVersion());
   }
 
   protected badgeCount(): number {

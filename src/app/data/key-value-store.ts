@@ -3,6 +3,7 @@ import { PlatformService } from '../shared/platform/platform-service';
 import { takeEarlyStoreDriver } from './early-store-driver';
 import { STORE_DRIVER_FACTORY, StoreChange, StoreDriver } from '../shared/store-driver';
 import { WorkerStoreDriver } from './worker-store-driver';
+import { MIRRORED_KEYS, StartMirror, startStateOf } from './start-mirror';
 import { Logger } from '../shared/logger';
 
 // The device driver and the in-memory fallback are loaded only where they are used, so the
@@ -24,11 +25,13 @@ async function defaultDriver(platform: PlatformService): Promise<StoreDriver> {
  * Never throws: a failing or closed database is logged and reads as empty (null, [], false).
  * Every operation waits until the store is open; writes to one key run in the order started.
  * In a browser every tab works on the same database, and sees the keys the others write.
+ * The values the first frame needs are copied to StartMirror on every write and on opening.
  */
 @Injectable({ providedIn: 'root' })
 export class KeyValueStore {
   private readonly log = inject(Logger);
   private readonly platform = inject(PlatformService);
+  private readonly mirror = inject(StartMirror);
   private readonly driverFactory =
     inject(STORE_DRIVER_FACTORY, { optional: true }) ?? (() => defaultDriver(this.platform));
   private driver?: StoreDriver;
@@ -146,12 +149,35 @@ export class KeyValueStore {
     try {
       await driver.open();
       if (driver.persistent === false) this.keptOnDisk.set(false);
-      return await this.loadKeys();
+      await this.loadKeys();
     } catch (error) {
       if (driver instanceof WorkerStoreDriver) return this.openMemoryFallback(error);
       this.log.error('KeyValueStore > create', error);
+      this.mirror.unanswered();
       return false;
     }
+    await this.reconcileMirror(driver);
+    return true;
+  }
+
+  // A database that lasts only for this window is not the truth the next start should follow.
+  private async reconcileMirror(driver: StoreDriver): Promise<void> {
+    if (driver.persistent === false) {
+      this.mirror.unanswered();
+      return;
+    }
+    const values: Record<string, unknown> = {};
+    try {
+      for (const key of MIRRORED_KEYS) {
+        const json = await driver.get(key);
+        values[key] = json === null ? null : JSON.parse(json);
+      }
+    } catch (error) {
+      this.log.warn('KeyValueStore > create', `start values unreadable: ${String(error)}`);
+      this.mirror.unanswered();
+      return;
+    }
+    this.mirror.reconcile(startStateOf(values));
   }
 
   private async openMemoryFallback(cause: unknown): Promise<boolean> {
@@ -166,6 +192,8 @@ export class KeyValueStore {
     } catch (error) {
       this.log.error('KeyValueStore > create', error);
       return false;
+    } finally {
+      this.mirror.unanswered();
     }
   }
 
@@ -190,6 +218,7 @@ export class KeyValueStore {
     try {
       await driver.set(key, JSON.stringify(value ?? null));
       this.keyIndex.add(key);
+      this.mirror.note(key, value ?? null);
       return true;
     } catch (error) {
       this.log.error('KeyValueStore > set', `${key}: ${String(error)}`);
@@ -202,7 +231,10 @@ export class KeyValueStore {
     if (!driver) return;
     try {
       await driver.remove(keys);
-      for (const key of keys) this.keyIndex.delete(key);
+      for (const key of keys) {
+        this.keyIndex.delete(key);
+        this.mirror.note(key, null);
+      }
     } catch (error) {
       this.log.error('KeyValueStore > remove', error);
     }

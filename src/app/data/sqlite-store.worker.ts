@@ -24,9 +24,12 @@ type Instantiate = (
 
 let engineLoading: Promise<Sqlite3> | undefined;
 
-/** Loads the engine once, and only in the tab that ends up holding the database. */
+/** Loads the engine once; a failed load is tried again by the next caller. */
 function loadEngine(wasmUrl: string, engine?: WebAssembly.Module): Promise<Sqlite3> {
-  engineLoading ??= startEngine(wasmUrl, engine);
+  engineLoading ??= startEngine(wasmUrl, engine).catch((error: unknown) => {
+    engineLoading = undefined;
+    throw error;
+  });
   return engineLoading;
 }
 
@@ -131,6 +134,11 @@ function run(request: StoreRequest): Promise<unknown> {
       throw new Error('unknown operation');
   }
 }
+
+// The page names the worker after the engine's address, so the engine downloads, compiles and
+// starts while the page is still booting, instead of on the page's first message. The database
+// files are opened later, once this tab's turn to hold them is settled (SharedStoreDriver).
+if (self.name) loadEngine(self.name).catch(() => undefined);
 
 addEventListener('message', async ({ data }: MessageEvent<StoreRequest>) => {
   const reply = (response: Omit<StoreResponse, 'id'>) => postMessage({ id: data.id, ...response });

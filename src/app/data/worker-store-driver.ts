@@ -8,16 +8,6 @@ type RequestBody = StoreRequest extends infer R
     : never
   : never;
 
-async function compileEngine(url: string): Promise<WebAssembly.Module | undefined> {
-  if (typeof WebAssembly?.compileStreaming !== 'function') return undefined;
-  try {
-    return await WebAssembly.compileStreaming(fetch(url, { credentials: 'same-origin' }));
-  } catch {
-    // The worker fetches and compiles it itself.
-    return undefined;
-  }
-}
-
 /**
  * Browser driver: SQLite (OPFS when the browser allows it) in a module worker, off the UI thread.
  * The workers of all the browser's tabs share one database (see SharedStoreDriver).
@@ -48,9 +38,11 @@ export class WorkerStoreDriver implements StoreDriver {
   }
 
   private async start(): Promise<void> {
-    // The engine compiles on the browser's background threads while the worker script loads.
-    const compiling = compileEngine(this.wasmUrl);
-    this.worker = new Worker(new URL('./sqlite-store.worker', import.meta.url), { type: 'module' });
+    // Named after the engine's address: the worker starts the engine as soon as it loads.
+    this.worker = new Worker(new URL('./sqlite-store.worker', import.meta.url), {
+      type: 'module',
+      name: this.wasmUrl,
+    });
     this.worker.onmessage = ({ data }: MessageEvent<StoreResponse | StoreNotice>) => {
       if ('changed' in data) {
         for (const listener of this.listeners) listener(data.changed);
@@ -67,8 +59,7 @@ export class WorkerStoreDriver implements StoreDriver {
       for (const waiting of this.pending.values()) waiting.reject(error);
       this.pending.clear();
     };
-    const engine = await compiling;
-    this.persistent = (await this.send({ op: 'open', wasmUrl: this.wasmUrl, engine })) as boolean;
+    this.persistent = (await this.send({ op: 'open', wasmUrl: this.wasmUrl })) as boolean;
   }
 
   onChange(listener: (change: StoreChange) => void): void {

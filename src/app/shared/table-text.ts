@@ -1,7 +1,8 @@
 import en from '../../assets/i18n/en.json';
 import fr from '../../assets/i18n/fr.json';
 
-const TABLES: Record<'en' | 'fr', Record<string, string>> = { en, fr };
+/** The shipped translation tables, part of the bundle so no screen waits to fetch them. */
+export const TABLES: Record<'en' | 'fr', Record<string, string>> = { en, fr };
 
 /**
  * A text of the shipped tables in a language the caller names, for texts built outside the

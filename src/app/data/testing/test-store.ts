@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { provideRequestContext } from '../../core/request-context-providers';
 import { MemoryStoreDriver } from '../memory-store-driver';
 import { STORE_DRIVER_FACTORY, StoreDriver } from '../../shared/store-driver';
+import { START_MIRROR_STORAGE } from '../start-mirror';
 
 let wasmBytes: Uint8Array | undefined;
 
@@ -29,8 +30,27 @@ export function createTestDriver(): StoreDriver {
   });
 }
 
+/** A storage of its own for each test bed, so no start copy leaks from one test to the next. */
+export function memoryStorage(): Storage {
+  const items = new Map<string, string>();
+  return {
+    get length() {
+      return items.size;
+    },
+    clear: () => items.clear(),
+    getItem: (key) => items.get(key) ?? null,
+    key: (index) => [...items.keys()][index] ?? null,
+    removeItem: (key) => void items.delete(key),
+    setItem: (key, value) => void items.set(key, String(value)),
+  };
+}
+
 /** Providers for tests: the real key-value store over in-memory SQLite, and the app's wiring
  * of the server adapter to the shell's services. */
 export function provideTestStore(driver: () => StoreDriver = createTestDriver): Provider[] {
-  return [{ provide: STORE_DRIVER_FACTORY, useValue: driver }, ...provideRequestContext()];
+  return [
+    { provide: STORE_DRIVER_FACTORY, useValue: driver },
+    { provide: START_MIRROR_STORAGE, useFactory: memoryStorage },
+    ...provideRequestContext(),
+  ];
 }
