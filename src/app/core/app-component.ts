@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, HostListener, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonApp, IonRouterOutlet } from '@ionic/angular/standalone';
+import { IonApp, IonRouterOutlet } from '../shared/first-screen-ionic';
 import { environment } from '../../environments/environment';
 import { CachingService } from '../data/caching-service';
 import { KeyValueStore } from '../data/key-value-store';

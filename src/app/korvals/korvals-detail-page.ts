@@ -7,12 +7,12 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonRouterOutlet,
   IonSkeletonText,
   IonTitle,
   IonToolbar,
   NavController,
 } from '@ionic/angular/standalone';
+import { IonRouterOutlet } from '../shared/first-screen-ionic';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, shareOutline, star, starOutline } from 'ionicons/icons';

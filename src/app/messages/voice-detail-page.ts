@@ -9,7 +9,6 @@ import {
 } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonCol,
@@ -24,6 +23,7 @@ import {
   NavController,
   ViewWillLeave,
 } from '@ionic/angular/standalone';
+import { IonBackButton } from '../shared/ion-back-button';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { expand, image, logoYoutube, shareSocial } from 'ionicons/icons';
@@ -82,6 +82,8 @@ function storedItem(value: unknown): MessageItem | null {
   templateUrl: './voice-detail-page.html',
   styleUrl: './voice-detail-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // The media viewer opens as a modal; the app-wide Ionic setup leaves the controller out.
+  providers: [ModalController],
   imports: [
     IonHeader,
     IonToolbar,
