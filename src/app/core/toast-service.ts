@@ -196,7 +196,9 @@ export class ToastService {
     if (!text) return this.emptyMessage();
     if (!/[<&]/.test(text)) return text;
     // The sanitiser is loaded with the first notice that carries markup; most never do.
-    const { markupText, sanitizeMarkup } = await import('../shared/markup-sanitizer');
+    const { loadMarkupSanitizer, markupText, sanitizeMarkup } =
+      await import('../shared/markup-sanitizer');
+    await loadMarkupSanitizer();
     // Ionic shows markup only when its HTML templates are switched on; otherwise show the text.
     if (this.ionicConfig.get('innerHTMLTemplatesEnabled', false) !== true) {
       return markupText(text) || this.emptyMessage();

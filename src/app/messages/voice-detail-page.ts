@@ -34,7 +34,7 @@ import { AnalyticsService } from '../core/analytics-service';
 import { LanguageService } from '../core/language-service';
 import { ShareService } from '../shared/platform/share-service';
 import { trustedRichBody } from '../shared/rich-body';
-import { sanitizeMarkup } from '../shared/markup-sanitizer';
+import { loadMarkupSanitizer, sanitizeMarkup } from '../shared/markup-sanitizer';
 import { tableText } from '../shared/table-text';
 import { DEFAULT_MESSAGE_PICTURE } from './message-card-view';
 import {
@@ -139,6 +139,8 @@ export default class VoiceDetailPage implements OnInit, ViewWillLeave {
       await this.nav.navigateRoot('tabs/tab-voice');
       return;
     }
+    // The body shows cleaned from the start, not first as its plain stand-in.
+    await loadMarkupSanitizer();
     this.selectedItem.set(item);
     this.display.set(mediaDisplay(item));
     await this.badge.add(item);
