@@ -47,7 +47,6 @@ import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
-import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
 import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row.js';
 import { defineCustomElement as defineSkeletonText } from '@ionic/core/components/ion-skeleton-text.js';
 import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
@@ -348,15 +347,31 @@ ProxyCmp({
   methods: [],
 })(IonLabel);
 
+// Drawn only in the offline banner, so its element is fetched when first drawn; values set
+// before then are taken over by the element when it is defined.
+let progressBarDefined: Promise<void> | null = null;
+function defineProgressBar(): void {
+  progressBarDefined ??= import('@ionic/core/components/ion-progress-bar.js').then(
+    ({ defineCustomElement }) => defineCustomElement(),
+    () => {
+      progressBarDefined = null;
+    },
+  );
+}
+
 @Component({
   selector: 'ion-progress-bar',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: '<ng-content></ng-content>',
   inputs: ['buffer', 'color', 'mode', 'reversed', 'type', 'value'],
 })
-export class IonProgressBar extends IonicElement {}
+export class IonProgressBar extends IonicElement {
+  constructor() {
+    super();
+    defineProgressBar();
+  }
+}
 ProxyCmp({
-  defineCustomElementFn: defineProgressBar,
   inputs: ['buffer', 'color', 'mode', 'reversed', 'type', 'value'],
   methods: [],
 })(IonProgressBar);
