@@ -80,4 +80,25 @@ export default tseslint.config(
     },
   },
   ...boundaries,
+  // The app's root outlet is its own (shared/first-screen-ionic): the toolkit's outlet, back
+  // button and tabs look for the toolkit's outlet class and would not find it.
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/testing/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular/standalone',
+              importNames: ['IonRouterOutlet', 'IonBackButton', 'IonTabs', 'provideIonicAngular'],
+              message: 'Use the ones in src/app/shared (first-screen-ionic, ion-back-button).',
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -1,8 +1,11 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 
-import { sanitizeMarkup } from './app/shared/markup-sanitizer';
+import { loadMarkupSanitizer, sanitizeMarkup } from './app/shared/markup-sanitizer';
 import { environment as release } from './environments/environment.prod';
+
+// The cleaner loads on first use; these check what it does once loaded.
+beforeAll(() => loadMarkupSanitizer());
 
 // The policy of the app page, as the web view and the reference server get it.
 function pagePolicy(): Map<string, string[]> {

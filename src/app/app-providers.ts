@@ -9,7 +9,8 @@ import {
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
+import { IonicRouteStrategy } from '@ionic/angular/common';
+import { provideIonic } from './shared/first-screen-ionic';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { routes } from './app-routes';
 import { PlatformService } from './shared/platform/platform-service';
@@ -25,7 +26,7 @@ export const appProviders: ApplicationConfig = {
     provideZonelessChangeDetection(),
     // Notices may carry a link in simple markup; ToastService sanitises it first. A modal's
     // properties reach its screen as signal inputs.
-    provideIonicAngular({ innerHTMLTemplatesEnabled: true, useSetInputAPI: true }),
+    provideIonic({ innerHTMLTemplatesEnabled: true, useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withPreloading(IdlePreloadingStrategy)),
     provideHttpClient(withFetch()),

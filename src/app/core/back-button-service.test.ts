@@ -48,6 +48,8 @@ describe('BackButtonService', () => {
       press();
       await vi.waitFor(() => expect(router.url).toBe(ends));
       await Promise.resolve();
+      // The sheet's controller loads on first use.
+      if (asks) await vi.waitFor(() => expect(sheets).toHaveBeenCalled());
       expect(sheets).toHaveBeenCalledTimes(asks ? 1 : 0);
     },
   );

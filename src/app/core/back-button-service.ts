@@ -1,6 +1,5 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { ActionSheetController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close, exitOutline } from 'ionicons/icons';
@@ -19,7 +18,7 @@ export class BackButtonService {
   private readonly app = inject(AppService);
   private readonly router = inject(Router);
   private readonly translate = inject(TranslateService);
-  private readonly actionSheets = inject(ActionSheetController);
+  private readonly injector = inject(Injector);
 
   /** `canGoBack` tells whether an outlet of the shell has a screen to go back to. */
   follow(canGoBack: () => boolean): void {
@@ -29,7 +28,9 @@ export class BackButtonService {
 
   async presentActionSheet(): Promise<void> {
     try {
-      const sheet = await this.actionSheets.create({
+      // The sheet's controller comes with the rest of the toolkit, loaded on first use.
+      const { ActionSheetController } = await import('@ionic/angular/standalone');
+      const sheet = await this.injector.get(ActionSheetController).create({
         mode: 'md',
         header: this.translate.instant('exit_app'),
         buttons: [

@@ -1,8 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import { Config, IonicSafeString, ToastController } from '@ionic/angular/standalone';
+import { NavigationEnd, Router } from '@angular/router';
+import { Config } from '@ionic/angular/common';
+import { IonicSafeString, toastController } from '@ionic/core/components';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close, cloudOfflineSharp, notifications, warning, wifiSharp } from 'ionicons/icons';
+import { filter, take } from 'rxjs';
 import { Logger } from '../shared/logger';
 
 export type NoticeKind = 'error' | 'info' | 'success' | 'warning' | string;
@@ -43,6 +46,24 @@ export function noticeColour(kind: NoticeKind): string {
   return KIND_COLOURS.get(kind) ?? 'medium';
 }
 
+// The notice element is loaded with the first notice, not with the first screen.
+let toastDefined: Promise<void> | null = null;
+function defineToast(): Promise<void> {
+  toastDefined ??= import('@ionic/core/components/ion-toast.js').then(
+    ({ defineCustomElement }) => defineCustomElement(),
+    (error) => {
+      toastDefined = null;
+      throw error;
+    },
+  );
+  return toastDefined;
+}
+
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 3000 });
+  else setTimeout(task, 1000);
+}
+
 /**
  * Short notices at the top of the screen, one at a time: a request made while a notice is
  * showing is dropped, not queued, except that a notice about the member's own action replaces a
@@ -51,7 +72,6 @@ export function noticeColour(kind: NoticeKind): string {
 @Injectable({ providedIn: 'root' })
 export class ToastService {
   private readonly log = inject(Logger);
-  private readonly toastController = inject(ToastController);
   private readonly ionicConfig = inject(Config);
   // Optional so that services can be tried without the translation tables.
   private readonly translate = inject(TranslateService, { optional: true });
@@ -71,6 +91,13 @@ export class ToastService {
       warning,
       notifications,
     });
+    // Fetched once the first screen is up, so a notice still shows after the network drops.
+    inject(Router)
+      .events.pipe(
+        filter((event) => event instanceof NavigationEnd),
+        take(1),
+      )
+      .subscribe(() => whenIdle(() => void defineToast().catch(() => undefined)));
   }
 
   showNotification(
@@ -131,7 +158,8 @@ export class ToastService {
     options: NoticeOptions,
   ): Promise<void> {
     try {
-      const toast = await this.toastController.create({
+      await defineToast();
+      const toast = await toastController.create({
         ...options,
         message: await this.displayMessage(message),
         swipeGesture: 'vertical',
@@ -168,7 +196,9 @@ export class ToastService {
     if (!text) return this.emptyMessage();
     if (!/[<&]/.test(text)) return text;
     // The sanitiser is loaded with the first notice that carries markup; most never do.
-    const { markupText, sanitizeMarkup } = await import('../shared/markup-sanitizer');
+    const { loadMarkupSanitizer, markupText, sanitizeMarkup } =
+      await import('../shared/markup-sanitizer');
+    await loadMarkupSanitizer();
     // Ionic shows markup only when its HTML templates are switched on; otherwise show the text.
     if (this.ionicConfig.get('innerHTMLTemplatesEnabled', false) !== true) {
       return markupText(text) || this.emptyMessage();

@@ -15,7 +15,7 @@ import {
   IonLabel,
   IonSkeletonText,
   IonThumbnail,
-} from '@ionic/angular/standalone';
+} from '../shared/first-screen-ionic';
 import { addIcons } from 'ionicons';
 import { logoYoutube } from 'ionicons/icons';
 

@@ -8,6 +8,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { NavController } from '@ionic/angular/common';
 import {
   IonButton,
   IonCol,
@@ -17,8 +18,7 @@ import {
   IonIcon,
   IonRow,
   IonToolbar,
-  NavController,
-} from '@ionic/angular/standalone';
+} from '../shared/first-screen-ionic';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronForward, warning } from 'ionicons/icons';

@@ -7,12 +7,12 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonRouterOutlet,
   IonSkeletonText,
   IonTitle,
   IonToolbar,
   NavController,
 } from '@ionic/angular/standalone';
+import { IonRouterOutlet } from '../shared/first-screen-ionic';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, shareOutline, star, starOutline } from 'ionicons/icons';
@@ -22,6 +22,7 @@ import { ToastService } from '../core/toast-service';
 import { ResponseEnvelope } from '../data/response-envelope';
 import { storeLinks } from '../shared/plain-share-text';
 import { LanguageService } from '../core/language-service';
+import { loadMarkupSanitizer } from '../shared/markup-sanitizer';
 import { trustedRichBody } from '../shared/rich-body';
 import { SharingService } from '../core/sharing-service';
 import { translatedTexts } from '../shared/translated-texts';
@@ -118,6 +119,8 @@ export default class KorvalsDetailPage {
       const stored = await this.favorites.isFavorite(this.korvalsId);
       if (!this.starTapped) this.favorite.set(stored);
       if (this.favorite()) detail.favorite = true;
+      // The body shows cleaned from the start, not first as its plain stand-in.
+      await loadMarkupSanitizer();
       this.selectedItem.set(detail);
       // An answer without a body has nothing to show.
       if (this.bodyText(detail) === '') this.noDataAvailable.set(true);

@@ -39,7 +39,7 @@ import { KeyValueStore } from '../data/key-value-store';
 import { LanguageService } from '../core/language-service';
 import { PlatformService } from '../shared/platform/platform-service';
 import { ScreenWidthService } from '../shared/platform/screen-width-service';
-import { sanitizeMarkup } from '../shared/markup-sanitizer';
+import { markupSanitizerReady, sanitizeMarkup } from '../shared/markup-sanitizer';
 import { DataVoiceService } from './data-voice-service';
 import { FeedPaginationService, VOICE_FEED_TYPE } from './feed-pagination-service';
 import { cardPicture } from './message-card-view';
@@ -128,14 +128,21 @@ export default class TabVoicePage implements OnInit {
   protected readonly words = signal(ENGLISH_WORDS);
 
   /** Cards are built once per item: cleaning titles is the costly part of appending a page. */
-  private readonly cardOf = new WeakMap<MessageItem, MessageCard>();
-  protected readonly cards = computed(() =>
-    this.voiceFeed().map((item) => {
+  private cardOf = new WeakMap<MessageItem, MessageCard>();
+  private cardsCleaned = false;
+  protected readonly cards = computed(() => {
+    // Cards built while the cleaner loaded hold plain stand-ins: build them again once it is in.
+    const cleaned = markupSanitizerReady();
+    if (cleaned !== this.cardsCleaned) {
+      this.cardsCleaned = cleaned;
+      this.cardOf = new WeakMap();
+    }
+    return this.voiceFeed().map((item) => {
       let card = this.cardOf.get(item);
       if (!card) this.cardOf.set(item, (card = toCard(item)));
       return card;
-    }),
-  );
+    });
+  });
   protected readonly placeholders = computed(() =>
     Array.from({ length: this.phoneLayout() ? 6 : 12 }, (_, index) => index),
   );

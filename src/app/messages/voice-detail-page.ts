@@ -9,7 +9,6 @@ import {
 } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonCol,
@@ -24,6 +23,7 @@ import {
   NavController,
   ViewWillLeave,
 } from '@ionic/angular/standalone';
+import { IonBackButton } from '../shared/ion-back-button';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { expand, image, logoYoutube, shareSocial } from 'ionicons/icons';
@@ -33,7 +33,7 @@ import { AnalyticsService } from '../core/analytics-service';
 import { LanguageService } from '../core/language-service';
 import { SharingService } from '../core/sharing-service';
 import { trustedRichBody } from '../shared/rich-body';
-import { sanitizeMarkup } from '../shared/markup-sanitizer';
+import { loadMarkupSanitizer, sanitizeMarkup } from '../shared/markup-sanitizer';
 import { tableText } from '../shared/table-text';
 import { DEFAULT_MESSAGE_PICTURE } from './message-card-view';
 import {
@@ -82,6 +82,8 @@ function storedItem(value: unknown): MessageItem | null {
   templateUrl: './voice-detail-page.html',
   styleUrl: './voice-detail-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // The media viewer opens as a modal; the app-wide Ionic setup leaves the controller out.
+  providers: [ModalController],
   imports: [
     IonHeader,
     IonToolbar,
@@ -139,6 +141,8 @@ export default class VoiceDetailPage implements OnInit, ViewWillLeave {
       await this.nav.navigateRoot('tabs/tab-voice');
       return;
     }
+    // The body shows cleaned from the start, not first as its plain stand-in.
+    await loadMarkupSanitizer();
     this.selectedItem.set(item);
     this.display.set(mediaDisplay(item));
     await this.badge.add(item);

@@ -1,4 +1,12 @@
-import { markupText, PLAYER_SANDBOX, sanitizeMarkup } from './markup-sanitizer';
+import {
+  loadMarkupSanitizer,
+  markupText,
+  PLAYER_SANDBOX,
+  sanitizeMarkup,
+} from './markup-sanitizer';
+
+// The cleaner loads on first use; these check what it does once loaded.
+beforeAll(() => loadMarkupSanitizer());
 
 const clean = (html: string): string => sanitizeMarkup(html, 'body');
 

@@ -1,4 +1,5 @@
-import DOMPurify, { Config } from 'dompurify';
+import { signal } from '@angular/core';
+import type { Config, DOMPurify } from 'dompurify';
 import { plainLogger } from './logger';
 
 /**
@@ -111,7 +112,6 @@ const CONFIGS: Record<MarkupUse, Config> = {
   bulletinField: { ALLOWED_TAGS: [...INLINE_TAGS, 'abbr'], ALLOWED_ATTR: [] },
 };
 
-let purifier: ReturnType<typeof DOMPurify> | null | undefined;
 // The use being cleaned; the hooks are shared by every use of the one purifier.
 let currentUse: MarkupUse = 'body';
 
@@ -145,21 +145,134 @@ function finishNoticeElement(element: Element): void {
   element.setAttribute('rel', 'noopener noreferrer');
 }
 
-function getPurifier(): ReturnType<typeof DOMPurify> | null {
-  if (purifier !== undefined) return purifier;
-  const instance = typeof window === 'undefined' ? null : DOMPurify(window);
-  purifier = instance?.isSupported ? instance : null;
-  purifier?.addHook('uponSanitizeElement', (node, data) => {
+// The cleaner itself is loaded with the first text that carries markup: most texts are plain,
+// and the first screen should not wait for it. Until it is ready, markup is shown as its plain
+// text (escaped), never as it came.
+type Purifier = DOMPurify;
+
+function setUpPurifier(create: (root: Window) => Purifier): Purifier | null {
+  const instance = typeof window === 'undefined' ? null : create(window);
+  if (!instance?.isSupported) return null;
+  instance.addHook('uponSanitizeElement', (node, data) => {
     if (currentUse === 'body' && data.tagName === 'iframe' && !isPlayer(node as Element)) {
       node.parentNode?.removeChild(node);
     }
   });
-  purifier?.addHook('afterSanitizeAttributes', (node) => {
+  instance.addHook('afterSanitizeAttributes', (node) => {
     if (node.nodeType !== 1) return;
     if (currentUse === 'body') finishBodyElement(node as Element);
     else if (currentUse === 'notice') finishNoticeElement(node as Element);
   });
-  return purifier;
+  return instance;
+}
+
+/**
+ * The cleaner and its loading; the app uses one (the functions below), tests make their own
+ * with a loader of their choice. Never throws.
+ */
+export class MarkupSanitizer {
+  // undefined: not loaded yet; null: loaded, but there is no DOM to clean with.
+  private purifier: Purifier | null | undefined;
+  private loading: Promise<void> | null = null;
+  // Read by every call, so screens that computed a plain stand-in redraw once it is ready.
+  private readonly loaded = signal(false);
+
+  constructor(
+    private readonly loadPurify: () => Promise<{ default: unknown }> = () => import('dompurify'),
+  ) {}
+
+  /**
+   * Loads the cleaner (once; again after a failed load). Resolves when it is ready, or when the
+   * load failed: texts then stay plain until a later text with markup tries again.
+   */
+  load(): Promise<void> {
+    this.loading ??= this.loadPurify().then(
+      ({ default: create }) => {
+        this.purifier = setUpPurifier(create as (root: Window) => Purifier);
+        this.loaded.set(true);
+      },
+      (error) => {
+        plainLogger.error('sanitizeMarkup > load', error);
+        this.loading = null;
+      },
+    );
+    return this.loading;
+  }
+
+  isReady(): boolean {
+    return this.loaded();
+  }
+
+  sanitize(value: unknown, use: MarkupUse): string {
+    const text = sourceText(value);
+    if (text === '') return '';
+    if (!hasMarkup(text)) return escapeText(text);
+    const instance = this.current();
+    if (instance === undefined) return plainStandIn(text);
+    if (!instance) {
+      if (use === 'body') plainLogger.error('sanitizeMarkup', 'no DOM available, body dropped');
+      return use === 'body' ? '' : escapeText(text);
+    }
+    currentUse = use;
+    try {
+      return instance.sanitize(text, CONFIGS[use]);
+    } catch (error) {
+      plainLogger.error('sanitizeMarkup > sanitize', error);
+      return '';
+    } finally {
+      currentUse = 'body';
+    }
+  }
+
+  text(value: unknown): string {
+    const text = sourceText(value);
+    if (text === '') return '';
+    if (!hasMarkup(text)) return text.trim();
+    const instance = this.current();
+    if (!instance) return text.replace(/<[^>]*>?/g, '').trim();
+    // A fragment, not a string, so no markup is ever written into the page to read its text.
+    const fragment = instance.sanitize(text, {
+      ALLOWED_TAGS: ['#text'],
+      RETURN_DOM_FRAGMENT: true,
+    });
+    return (fragment?.textContent ?? '').trim();
+  }
+
+  // The cleaner, or undefined while it loads (the load is started here).
+  private current(): Purifier | null | undefined {
+    if (!this.loaded()) {
+      void this.load();
+      return undefined;
+    }
+    return this.purifier;
+  }
+}
+
+const shared = new MarkupSanitizer();
+
+/** Starts loading the app's cleaner; resolves once it is ready or its load has failed. */
+export function loadMarkupSanitizer(): Promise<void> {
+  return shared.load();
+}
+
+/** Whether markup is cleaned by now; screens that cache cleaned texts rebuild when it turns true. */
+export function markupSanitizerReady(): boolean {
+  return shared.isReady();
+}
+
+// Plain text needs no cleaning: without "<" there is no element, without "&" no entity.
+function hasMarkup(text: string): boolean {
+  return /[<&]/.test(text);
+}
+
+// While the cleaner loads: the text without its elements (and without the content of those
+// that are not text), escaped, so nothing of the markup can act.
+function plainStandIn(text: string): string {
+  const withoutCode = text.replace(
+    /<(script|style|template|noscript|iframe|object|textarea|title|svg|math)\b[\s\S]*?<\/\1\s*>/gi,
+    '',
+  );
+  return escapeText(withoutCode.replace(/<[^>]*>?/g, ''));
 }
 
 function escapeText(text: string): string {
@@ -178,34 +291,13 @@ function sourceText(value: unknown): string {
 /**
  * Downloaded markup cleaned for one use; never throws. Texts that are not text give an empty
  * result. Without a DOM to clean with, a body is dropped and a short text is shown escaped, so
- * unsafe markup is never passed on.
+ * unsafe markup is never passed on. Plain text is given as it is (escaped).
  */
 export function sanitizeMarkup(value: unknown, use: MarkupUse): string {
-  const text = sourceText(value);
-  if (text === '') return '';
-  const instance = getPurifier();
-  if (!instance) {
-    if (use === 'body') plainLogger.error('sanitizeMarkup', 'no DOM available, body dropped');
-    return use === 'body' ? '' : escapeText(text);
-  }
-  currentUse = use;
-  try {
-    return instance.sanitize(text, CONFIGS[use]);
-  } catch (error) {
-    plainLogger.error('sanitizeMarkup > sanitize', error);
-    return '';
-  } finally {
-    currentUse = 'body';
-  }
+  return shared.sanitize(value, use);
 }
 
 /** The plain text of a piece of markup, trimmed, for accessible names and plain notices. */
 export function markupText(value: unknown): string {
-  const text = sourceText(value);
-  if (text === '') return '';
-  const instance = getPurifier();
-  if (!instance) return text.replace(/<[^>]*>/g, '').trim();
-  // A fragment, not a string, so no markup is ever written into the page to read its text.
-  const fragment = instance.sanitize(text, { ALLOWED_TAGS: ['#text'], RETURN_DOM_FRAGMENT: true });
-  return (fragment?.textContent ?? '').trim();
+  return shared.text(value);
 }

@@ -1,4 +1,8 @@
+import { loadMarkupSanitizer } from './markup-sanitizer';
 import { renderRichBody } from './rich-body';
+
+// The cleaner loads on first use; these check what it does once loaded.
+beforeAll(() => loadMarkupSanitizer());
 
 describe('renderRichBody', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { isPlatform } from '@ionic/angular/standalone';
+import { isPlatform } from '@ionic/core/components';
 import { plainLogger } from '../logger';
 
 /** Where the app runs. Outside a device (a desktop browser) every answer is false. */

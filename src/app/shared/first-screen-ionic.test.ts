@@ -1,0 +1,101 @@
+import { readFileSync, existsSync } from 'node:fs';
+import { dirname, join, normalize } from 'node:path';
+import { Type, ɵComponentDef } from '@angular/core';
+import * as toolkit from '@ionic/angular/standalone';
+import * as firstScreen from './first-screen-ionic';
+
+// What the first screen loads before anything else: the entry and the start-up module it loads,
+// then the tab shell and the home tab, which the first route opens.
+const ROOTS = [
+  'src/main.ts',
+  'src/app/app-start.ts',
+  'src/app/core/tabs-page.ts',
+  'src/app/home/tab-home-page.ts',
+];
+
+function staticImports(source: string): string[] {
+  const found: string[] = [];
+  const pattern = /^\s*(?:import|export)\s+(?!type\s)(?:[^'";]*?\sfrom\s+)?'([^']+)';/gm;
+  for (const match of source.matchAll(pattern)) found.push(match[1]);
+  return found;
+}
+
+function resolveLocal(from: string, specifier: string): string | null {
+  const base = normalize(join(dirname(from), specifier));
+  return [base + '.ts', join(base, 'index.ts')].find((path) => existsSync(path)) ?? null;
+}
+
+/** Source files reached from the roots by static imports, and the packages they import. */
+function firstScreenGraph(): { files: Set<string>; packages: Map<string, string> } {
+  const files = new Set<string>();
+  const packages = new Map<string, string>();
+  const pending = [...ROOTS];
+  while (pending.length) {
+    const file = pending.pop()!;
+    if (files.has(file)) continue;
+    files.add(file);
+    for (const specifier of staticImports(readFileSync(file, 'utf8'))) {
+      if (!specifier.startsWith('.')) {
+        packages.set(specifier, file);
+        continue;
+      }
+      const target = resolveLocal(file, specifier);
+      if (target) pending.push(target);
+    }
+  }
+  return { files, packages };
+}
+
+function drawnTags(files: Iterable<string>): Set<string> {
+  const tags = new Set<string>();
+  for (const file of files) {
+    let text = readFileSync(file, 'utf8');
+    const templateUrl = /templateUrl:\s*'([^']+)'/.exec(text)?.[1];
+    if (templateUrl) text += readFileSync(join(dirname(file), templateUrl), 'utf8');
+    for (const match of text.matchAll(/<(ion-[a-z-]+)[\s>]/g)) tags.add(match[1]);
+  }
+  return tags;
+}
+
+function componentDef(value: unknown): ɵComponentDef<unknown> | null {
+  return (value as { ɵcmp?: ɵComponentDef<unknown> } | null)?.ɵcmp ?? null;
+}
+
+const wrappers = Object.entries(firstScreen).flatMap(([name, value]) => {
+  const def = componentDef(value);
+  return def
+    ? [{ name, type: value as Type<unknown>, def, selector: String(def.selectors[0][0]) }]
+    : [];
+});
+
+describe('the first screen', () => {
+  const graph = firstScreenGraph();
+
+  it('never imports the module that holds every Ionic component', () => {
+    const offenders = [...graph.packages].filter(([name]) =>
+      /^@ionic\/angular(\/standalone)?$/.test(name),
+    );
+    expect(offenders).toEqual([]);
+  });
+
+  it('has a wrapper for each Ionic element it draws, and none it does not draw', () => {
+    expect(wrappers.map((w) => w.selector).sort()).toEqual([...drawnTags(graph.files)].sort());
+  });
+});
+
+describe('the first-screen wrappers', () => {
+  it.each(wrappers.map((w) => [w.name, w] as const))(
+    '%s matches the toolkit: selector, inputs and methods',
+    (name, wrapper) => {
+      const original = (toolkit as Record<string, unknown>)[name] as Type<unknown>;
+      const def = componentDef(original)!;
+      expect(wrapper.selector).toBe(def.selectors[0][0]);
+      expect(Object.keys(wrapper.def.inputs).sort()).toEqual(Object.keys(def.inputs).sort());
+      const methods = (type: Type<unknown>) =>
+        Object.getOwnPropertyNames(type.prototype).filter((key) => key !== 'constructor');
+      expect(methods(wrapper.type).sort()).toEqual(
+        expect.arrayContaining(methods(original).sort()),
+      );
+    },
+  );
+});
