@@ -16,6 +16,10 @@ import {
   setUpKorvalsWorld,
   until,
 } from './testing/korvals-world';
+import { loadMarkupSanitizer } from '../shared/markup-sanitizer';
+
+// Marks inside markup are kept once the cleaner is in; plain fields never need it.
+beforeAll(() => loadMarkupSanitizer());
 
 const ALL = '/korvals/all.php?lang=en&format=json';
 

@@ -11,6 +11,10 @@ import {
   settle,
   setUpPlatformWorld,
 } from './testing/resources-world';
+import { loadMarkupSanitizer } from '../shared/markup-sanitizer';
+
+// Marks inside markup are kept once the cleaner is in; plain fields never need it.
+beforeAll(() => loadMarkupSanitizer());
 
 let world: PlatformWorld;
 

@@ -1,4 +1,8 @@
 import { markMatches, markupSearchText } from './marked-markup';
+import { loadMarkupSanitizer } from './markup-sanitizer';
+
+// Marking markup cleans it again, so the cleaner must be in.
+beforeAll(() => loadMarkupSanitizer());
 
 describe('markupSearchText', () => {
   it.each([

@@ -41,6 +41,19 @@ describe('MarkupSanitizer before its cleaner has loaded', () => {
     },
   );
 
+  it.each([
+    {
+      name: 'entities',
+      html: 's&eacute;curit&eacute; &amp; d&#233;fense',
+      text: 'sécurité & défense',
+    },
+    { name: 'tags', html: '<b>Winter</b> kit', text: 'Winter kit' },
+    { name: 'code', html: 'Hi<script>alert(1)</script><style>p{}</style>', text: 'Hi' },
+  ])('reads the text of $name as the cleaner would, before it loads', ({ html, text }) => {
+    const sanitizer = new MarkupSanitizer(() => new Promise(() => undefined));
+    expect(sanitizer.text(html)).toBe(text);
+  });
+
   it('stays plain while the cleaner cannot load, and tries again with the next markup', async () => {
     const load = vi
       .fn<() => Promise<{ default: unknown }>>()

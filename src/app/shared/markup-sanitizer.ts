@@ -229,7 +229,7 @@ export class MarkupSanitizer {
     if (text === '') return '';
     if (!hasMarkup(text)) return text.trim();
     const instance = this.current();
-    if (!instance) return text.replace(/<[^>]*>?/g, '').trim();
+    if (!instance) return inertText(text);
     // A fragment, not a string, so no markup is ever written into the page to read its text.
     const fragment = instance.sanitize(text, {
       ALLOWED_TAGS: ['#text'],
@@ -274,6 +274,17 @@ function plainStandIn(text: string): string {
   );
   return escapeText(withoutCode.replace(/<[^>]*>?/g, ''));
 }
+
+// The text of markup read without the cleaner: a parsed document of its own is inert (nothing in
+// it runs or loads) and reads entities as the page would; without a DOM, the tags are dropped.
+function inertText(text: string): string {
+  if (typeof DOMParser === 'undefined') return text.replace(/<[^>]*>?/g, '').trim();
+  const body = new DOMParser().parseFromString(text, 'text/html').body;
+  body.querySelectorAll(NOT_TEXT).forEach((element) => element.remove());
+  return (body.textContent ?? '').trim();
+}
+
+const NOT_TEXT = 'script, style, template, noscript, iframe, object, textarea, title, svg, math';
 
 function escapeText(text: string): string {
   return text
