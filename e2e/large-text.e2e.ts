@@ -44,10 +44,7 @@ const SCREENS: Screen[] = [
     name: 'messages tab',
     show: async (page) => {
       await openTab(page, 'tab-voice');
-      await page
-        .locator('app-tab-voice-page ion-card, app-tab-voice-page ion-item')
-        .first()
-        .waitFor();
+      await page.locator('app-tab-voice-page .voice-card').first().waitFor();
     },
   },
   {

@@ -15,7 +15,7 @@ const TEXTS = {
     menu: /^Menu$/,
     settings: 'Settings',
     theme: 'Theme',
-    dark: /^Dark mode$/,
+    dark: /^Dark mode(,|$)/,
     tour: 'Tour Guide',
   },
   fr: {
@@ -34,7 +34,7 @@ const TEXTS = {
     menu: /^Menu$/,
     settings: 'Paramètres',
     theme: 'Thème',
-    dark: /^Mode sombre$/,
+    dark: /^Mode sombre(,|$)/,
     tour: 'Visite guidée',
   },
 } as const;
