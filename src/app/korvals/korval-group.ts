@@ -4,8 +4,9 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { star, starOutline } from 'ionicons/icons';
 
-import { sanitizeMarkup } from '../shared/markup-sanitizer';
-import { fieldText, KorvalListItem } from './korval-list-item';
+import { CleanMarkupPipe } from '../shared/clean-markup-pipe';
+import { KorvalListItem } from './korval-list-item';
+import { KorvalRow, korvalRow } from './korval-row';
 
 /**
  * One bulletin in a list: number, office and date, then subject and star. A tap anywhere opens
@@ -14,23 +15,21 @@ import { fieldText, KorvalListItem } from './korval-list-item';
 @Component({
   selector: 'app-korval-group',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonItem, IonButton, IonIcon, TranslatePipe],
+  imports: [IonItem, IonButton, IonIcon, TranslatePipe, CleanMarkupPipe],
   templateUrl: './korval-group.html',
   styleUrl: './korval-group.scss',
 })
 export class KorvalGroup {
   readonly item = input.required<Partial<KorvalListItem>>();
+  /** The row as the list built it; without one, the row builds its own from the item. */
+  readonly row = input<KorvalRow | null>(null);
   /** Passed apart from the item, whose flags change in place. */
   readonly starred = input(false);
   readonly dimmed = input(false);
   readonly opened = output<void>();
   readonly starToggled = output<Event>();
 
-  protected readonly number = computed(() => sanitizeMarkup(this.item().number, 'bulletinField'));
-  protected readonly opi = computed(() => sanitizeMarkup(this.item().opi, 'bulletinField'));
-  protected readonly date = computed(() => sanitizeMarkup(this.item().date, 'bulletinField'));
-  protected readonly subject = computed(() => sanitizeMarkup(this.item().subject, 'bulletinField'));
-  protected readonly untitled = computed(() => fieldText(this.item().subject).trim() === '');
+  protected readonly view = computed(() => this.row() ?? korvalRow(this.item()));
 
   constructor() {
     addIcons({ star, 'star-outline': starOutline });

@@ -409,3 +409,77 @@ describe('TabKorvalsPage offline and years', () => {
     expect(world.requests.filter((path) => path === '/korvals/years.php').length).toBe(before + 1);
   });
 });
+
+describe('TabKorvalsPage long years', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+  const year = (count: number, suffix = '24') =>
+    Array.from({ length: count }, (_, index) =>
+      listItem(`${String(index + 1).padStart(3, '0')}/${suffix}`),
+    );
+  const nearEnd = async (fixture: ComponentFixture<TabKorvalsPage>) => {
+    const scroll = fixture.nativeElement.querySelector('ion-infinite-scroll') as HTMLElement;
+    scroll.dispatchEvent(new CustomEvent('ionInfinite', { bubbles: true }));
+    await render(fixture);
+  };
+  const infiniteDisabled = (fixture: ComponentFixture<TabKorvalsPage>) =>
+    (fixture.nativeElement.querySelector('ion-infinite-scroll') as HTMLIonInfiniteScrollElement)
+      .disabled;
+
+  it('draws a first page, then a page more each time the end nears, to the last bulletin', async () => {
+    const { fixture } = await open({ years: ['2024'], lists: { [contents(2024)]: year(45) } });
+    expect(groups(fixture).length).toBe(20);
+    expect(infiniteDisabled(fixture)).toBe(false);
+    await nearEnd(fixture);
+    expect(groups(fixture).length).toBe(40);
+    await nearEnd(fixture);
+    expect(numbers(groups(fixture)).slice(-2)).toEqual(['044/24', '045/24']);
+    expect(infiniteDisabled(fixture)).toBe(true);
+  });
+
+  it('keeps the drawn rows through a star and a return to the tab, and starts again for a new year', async () => {
+    const items = year(45);
+    const { world, fixture, page, router } = await open({
+      years: ['2024', '2023'],
+      lists: { [contents(2024)]: items, [contents(2023)]: year(30, '23') },
+    });
+    world.answer(pagePath(idOf(items[30])), { body: pageBody(items[30].number) });
+    await nearEnd(fixture);
+    const drawn = groups(fixture);
+    starOf(drawn[30]).click();
+    await until(() => isFavorite(page, items[30]));
+    await router.navigateByUrl('/search-korvals');
+    await router.navigateByUrl('/tabs/tab-korvals');
+    await page['refreshFavStars']();
+    await render(fixture);
+    // Still the same forty rows: the pages drawn are kept, and with them the scroll position.
+    expect(groups(fixture)).toEqual(drawn);
+    expect((starOf(groups(fixture)[30]).querySelector('ion-icon') as HTMLIonIconElement).name).toBe(
+      'star',
+    );
+    await page['selectYear']('2023');
+    await until(() => !page['showLoader']());
+    await render(fixture);
+    expect(groups(fixture).length).toBe(20);
+    expect(numbers(groups(fixture))[0]).toBe('001/23');
+  });
+
+  it('pages the favourites pane on its own', async () => {
+    const items = year(25);
+    const { fixture, page } = await open({
+      years: ['2024'],
+      lists: { [contents(2024)]: items },
+      stored: async (_s, caching, url) => {
+        for (const item of items)
+          await caching.addFavoriteItem(url(idOf(item)), { status: 200, data: { ...item } });
+      },
+    });
+    await until(() => page['favoriteFeed']().length === 25);
+    page['refreshSegmentContent'](new CustomEvent('ionChange', { detail: { value: 'favorites' } }));
+    await until(() => page['segmentType']() === 'favorites');
+    await render(fixture);
+    expect(groups(fixture, 1).length).toBe(20);
+    await nearEnd(fixture);
+    expect(groups(fixture, 1).length).toBe(25);
+    expect(groups(fixture, 0).length).toBe(20);
+  });
+});
