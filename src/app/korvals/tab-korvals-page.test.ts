@@ -8,6 +8,7 @@ import { KorvalListItem } from './korval-list-item';
 import { KorvalsService } from './korvals-service';
 import { hasStoredId } from './stored-id-marks';
 import TabKorvalsPage from './tab-korvals-page';
+import { FIRST_PAGE_ROWS, NEXT_PAGE_ROWS } from '../shared/list-pages';
 import {
   idOf,
   KorvalsWorld,
@@ -427,13 +428,12 @@ describe('TabKorvalsPage long years', () => {
 
   it('draws a first page, then a page more each time the end nears, to the last bulletin', async () => {
     const { fixture } = await open({ years: ['2024'], lists: { [contents(2024)]: year(45) } });
-    expect(groups(fixture).length).toBe(20);
+    expect(groups(fixture).length).toBe(FIRST_PAGE_ROWS);
     expect(infiniteDisabled(fixture)).toBe(false);
     await nearEnd(fixture);
-    expect(groups(fixture).length).toBe(40);
-    await nearEnd(fixture);
+    expect(groups(fixture).length).toBe(FIRST_PAGE_ROWS + NEXT_PAGE_ROWS);
+    while (!infiniteDisabled(fixture)) await nearEnd(fixture);
     expect(numbers(groups(fixture)).slice(-2)).toEqual(['044/24', '045/24']);
-    expect(infiniteDisabled(fixture)).toBe(true);
   });
 
   it('keeps the drawn rows through a star and a return to the tab, and starts again for a new year', async () => {
@@ -451,7 +451,7 @@ describe('TabKorvalsPage long years', () => {
     await router.navigateByUrl('/tabs/tab-korvals');
     await page['refreshFavStars']();
     await render(fixture);
-    // Still the same forty rows: the pages drawn are kept, and with them the scroll position.
+    // Still the same rows: the pages drawn are kept, and with them the scroll position.
     expect(groups(fixture)).toEqual(drawn);
     expect((starOf(groups(fixture)[30]).querySelector('ion-icon') as HTMLIonIconElement).name).toBe(
       'star',
@@ -459,7 +459,7 @@ describe('TabKorvalsPage long years', () => {
     await page['selectYear']('2023');
     await until(() => !page['showLoader']());
     await render(fixture);
-    expect(groups(fixture).length).toBe(20);
+    expect(groups(fixture).length).toBe(FIRST_PAGE_ROWS);
     expect(numbers(groups(fixture))[0]).toBe('001/23');
   });
 
@@ -477,9 +477,9 @@ describe('TabKorvalsPage long years', () => {
     page['refreshSegmentContent'](new CustomEvent('ionChange', { detail: { value: 'favorites' } }));
     await until(() => page['segmentType']() === 'favorites');
     await render(fixture);
-    expect(groups(fixture, 1).length).toBe(20);
+    expect(groups(fixture, 1).length).toBe(FIRST_PAGE_ROWS);
     await nearEnd(fixture);
     expect(groups(fixture, 1).length).toBe(25);
-    expect(groups(fixture, 0).length).toBe(20);
+    expect(groups(fixture, 0).length).toBe(FIRST_PAGE_ROWS);
   });
 });

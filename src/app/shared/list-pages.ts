@@ -1,7 +1,7 @@
 import { Signal, computed, signal } from '@angular/core';
 
-/** Rows drawn at once: more than a phone screen holds at any text size. */
-export const FIRST_PAGE_ROWS = 20;
+/** Rows drawn at once: a phone screen of bulletin rows, with some to spare. */
+export const FIRST_PAGE_ROWS = 14;
 /** Rows added each time the member nears the end of what is drawn. */
 export const NEXT_PAGE_ROWS = 20;
 
