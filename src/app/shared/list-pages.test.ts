@@ -35,4 +35,12 @@ describe('ListPages', () => {
     rows.set(list(100));
     expect(paged.shown().length).toBe(FIRST_PAGE_ROWS);
   });
+
+  it('starts again from the first page when the list it follows is replaced', () => {
+    const source = signal(list(100));
+    const paged = new ListPages(source, source);
+    paged.more();
+    source.set(list(100).reverse());
+    expect(paged.shown()).toEqual(list(100).reverse().slice(0, FIRST_PAGE_ROWS));
+  });
 });

@@ -1,4 +1,4 @@
-import { Signal, computed, signal } from '@angular/core';
+import { Signal, WritableSignal, computed, linkedSignal, signal } from '@angular/core';
 
 /** Rows drawn at once: a phone screen of bulletin rows, with some to spare. */
 export const FIRST_PAGE_ROWS = 14;
@@ -10,13 +10,17 @@ export const NEXT_PAGE_ROWS = 20;
  * scrolls, so a year of hundreds of bulletins never builds every row in one task.
  */
 export class ListPages<T> {
-  private readonly limit = signal(FIRST_PAGE_ROWS);
+  private readonly limit: WritableSignal<number>;
   /** The rows to draw now, the first ones of the list in its order. */
   readonly shown: Signal<readonly T[]>;
   /** Every row of the list is drawn. */
   readonly complete: Signal<boolean>;
 
-  constructor(rows: Signal<readonly T[]>) {
+  /** With `restartOn`, every new value of it starts again from the first page. */
+  constructor(rows: Signal<readonly T[]>, restartOn?: Signal<unknown>) {
+    this.limit = restartOn
+      ? linkedSignal({ source: restartOn, computation: () => FIRST_PAGE_ROWS })
+      : signal(FIRST_PAGE_ROWS);
     this.shown = computed(() => rows().slice(0, this.limit()));
     this.complete = computed(() => this.limit() >= rows().length);
   }
