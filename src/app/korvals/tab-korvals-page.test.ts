@@ -356,6 +356,26 @@ describe('TabKorvalsPage offline and years', () => {
     ).toEqual([false]);
   });
 
+  it('describes a dimmed bulletin as not available offline, and keeps it a working control', async () => {
+    const items = [listItem('001/24'), listItem('002/24')];
+    const { fixture, page, caching, korvals } = await open({
+      years: ['2024'],
+      lists: { [contents(2024)]: items },
+    });
+    await caching.cacheRequest(korvals.pageUrl(idOf(items[1])), { status: 200, data: {} });
+    await page['refreshCachedMarks']();
+    page['onlineStatus'].set(false);
+    await render(fixture);
+    const description = (el: HTMLElement) => {
+      const id = el.querySelector('button.open')!.getAttribute('aria-describedby');
+      return id ? (el.querySelector(`[id="${id}"]`)?.textContent?.trim() ?? '') : null;
+    };
+    const [dimmed, readable] = groups(fixture);
+    expect(description(dimmed)).toBe('item_not_available_offline');
+    expect(dimmed.querySelector('button.open')!.hasAttribute('aria-disabled')).toBe(false);
+    expect(description(readable)).toBeNull();
+  });
+
   it('stores the chosen year and shows the answer of the last year chosen', async () => {
     let release: () => void = () => undefined;
     const { world, page, store } = await open({
