@@ -121,6 +121,8 @@ describe('TabKorvalsPage loading', () => {
       '2024',
       '2023',
     ]);
+    // The sheet's cancel button speaks the member's language too.
+    expect(select.cancelText).toBe('cancel');
     page['onlineStatus'].set(null);
     await render(fixture);
     expect(select.disabled).toBe(true);
