@@ -166,9 +166,12 @@ function textOf(html: CleanMarkup): string {
   styles: `
     .entry {
       width: 100%;
-      padding: 8px 0 4px;
+      padding: 0 0 8px;
     }
+    /* The title opens the web page: a full-height target, not a thin line of text. */
     .entry-title {
+      display: block;
+      padding: 10px 0;
       color: var(--ion-text-color);
       font-weight: 500;
     }
@@ -180,7 +183,6 @@ function textOf(html: CleanMarkup): string {
       display: flex;
       flex-wrap: wrap;
       gap: 8px;
-      margin-top: 4px;
     }
     /* A finger-sized target with its name under the icon, a gap apart from the next one. */
     .entry-action {
