@@ -319,9 +319,12 @@ for (const language of Object.keys(TEXTS) as Language[]) {
         );
         for (const theme of ['light', 'dark'] as const) {
           if (theme === 'dark') {
-            // eslint-disable-next-line @typescript-eslint/no-explicit-any
             await page.evaluate(() =>
-              (globalThis as any).varnDebug.store.set('themeColor', 'dark'),
+              (
+                globalThis as unknown as {
+                  varnDebug: { store: { set(key: string, value: unknown): Promise<void> } };
+                }
+              ).varnDebug.store.set('themeColor', 'dark'),
             );
             await page.goto('/tabs/tab-home');
             await page.waitForFunction(() => document.body.getAttribute('color-theme') === 'dark');
