@@ -160,8 +160,12 @@ async function starContrast(star: Locator): Promise<number> {
   });
 }
 
-const opacityOf = (group: Locator) =>
-  group.locator('ion-item').evaluate((el) => getComputedStyle(el).opacity);
+/** A dimmed row: marked so, and drawn in fainter text than a readable one. */
+const rowLook = (group: Locator) =>
+  group.locator('ion-item').evaluate((el) => ({
+    dimmed: el.classList.contains('dimmed'),
+    colour: getComputedStyle(el.querySelector('.subject')!).color,
+  }));
 
 for (const texts of LANGUAGES) {
   describe(`bulletins (${texts.locale})`, () => {
@@ -270,8 +274,10 @@ for (const texts of LANGUAGES) {
       await page.waitForFunction(
         () => document.querySelector('app-tab-korvals-page ion-item.dimmed') !== null,
       );
-      assert.equal(await opacityOf(groupOf(allPane(page), uncached)), '0.5');
-      assert.equal(await opacityOf(groupOf(allPane(page), searched)), '1');
+      const faint = await rowLook(groupOf(allPane(page), uncached));
+      const readable = await rowLook(groupOf(allPane(page), searched));
+      assert.deepEqual([faint.dimmed, readable.dimmed], [true, false]);
+      assert.notEqual(faint.colour, readable.colour, 'a dimmed row reads fainter');
       assert.equal(
         await tab(page)
           .locator('ion-select.year')

@@ -8,8 +8,6 @@ import { CleanMarkupPipe } from '../shared/clean-markup-pipe';
 import { KorvalListItem } from './korval-list-item';
 import { KorvalRow, korvalRow } from './korval-row';
 
-let nextRowId = 0;
-
 /**
  * One bulletin in a list: number, office and date, then subject and star. A tap anywhere opens
  * it; the star never does. A dimmed bulletin is described as not available offline, not
@@ -32,7 +30,6 @@ export class KorvalGroup {
   readonly opened = output<void>();
   readonly starToggled = output<Event>();
 
-  protected readonly offlineNoteId = `korval-offline-${++nextRowId}`;
   protected readonly view = computed(() => this.row() ?? korvalRow(this.item()));
 
   constructor() {

@@ -368,10 +368,8 @@ describe('TabKorvalsPage offline and years', () => {
     await page['refreshCachedMarks']();
     page['onlineStatus'].set(false);
     await render(fixture);
-    const description = (el: HTMLElement) => {
-      const id = el.querySelector('button.open')!.getAttribute('aria-describedby');
-      return id ? (el.querySelector(`[id="${id}"]`)?.textContent?.trim() ?? '') : null;
-    };
+    const description = (el: HTMLElement) =>
+      el.querySelector('button.open')!.getAttribute('aria-description');
     const [dimmed, readable] = groups(fixture);
     expect(description(dimmed)).toBe('item_not_available_offline');
     expect(dimmed.querySelector('button.open')!.hasAttribute('aria-disabled')).toBe(false);
