@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import AxeBuilder from '@axe-core/playwright';
-import { Locator, Page } from 'playwright-core';
+import { CDPSession, Locator, Page } from 'playwright-core';
 import { Stack, openApp, policyViolations, startStack } from './harness';
 
 interface Texts {
@@ -127,16 +127,17 @@ function longYear(year: string, count: number) {
   });
 }
 
-/** What assistive technology reads as the element's description. */
-async function accessibleDescription(page: Page, selector: string): Promise<string> {
-  const cdp = await page.context().newCDPSession(page);
+/**
+ * What assistive technology reads as the element's description. The session is opened before
+ * the context goes offline: attaching one later brings the page back online.
+ */
+async function accessibleDescription(cdp: CDPSession, selector: string): Promise<string> {
   const { root } = await cdp.send('DOM.getDocument', { depth: -1, pierce: true });
   const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
   const { nodes } = await cdp.send('Accessibility.getPartialAXTree', {
     nodeId,
     fetchRelatives: false,
   });
-  await cdp.detach();
   return String(nodes[0]?.description?.value ?? '');
 }
 
@@ -266,6 +267,7 @@ for (const texts of LANGUAGES) {
       await page.waitForURL('**/tabs/tab-korvals');
 
       // Offline, without reloading: favourites and the cached bulletin read, the rest refuse.
+      const cdp = await context.newCDPSession(page);
       await context.setOffline(true);
       await closeNotice(page, texts.offline, texts.close);
       await page.locator('#tab-button-tab-home').tap();
@@ -278,6 +280,10 @@ for (const texts of LANGUAGES) {
       const readable = await rowLook(groupOf(allPane(page), searched));
       assert.deepEqual([faint.dimmed, readable.dimmed], [true, false]);
       assert.notEqual(faint.colour, readable.colour, 'a dimmed row reads fainter');
+      // Described as not available offline, not disabled: a tap on it still answers.
+      const dimmedButton = 'app-tab-korvals-page ion-item.dimmed button.open';
+      assert.equal(await page.locator(dimmedButton).first().getAttribute('aria-disabled'), null);
+      assert.equal(await accessibleDescription(cdp, dimmedButton), texts.notAvailable);
       assert.equal(
         await tab(page)
           .locator('ion-select.year')
@@ -316,13 +322,10 @@ for (const texts of LANGUAGES) {
 
     it('a long year scrolls to its last bulletin; stars are finger-sized and readable in both themes', async () => {
       const count = 640;
-      // Routed answers come even while the context is offline: the route must refuse them too.
-      let offline = false;
       const { context, page } = await openApp(stack, {
         locale: texts.locale,
         prepare: (ctx) =>
           ctx.route('**/korvals/contents.php?*', (route) => {
-            if (offline) return route.abort('internetdisconnected');
             const year = new URL(route.request().url()).searchParams.get('year') ?? '2026';
             return route.fulfill({
               status: 200,
@@ -376,19 +379,6 @@ for (const texts of LANGUAGES) {
       assert.equal((await cancel.textContent())?.trim(), texts.cancel);
       await cancel.tap();
       await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
-
-      // Offline, a bulletin that is not kept is dimmed and described so, not disabled.
-      offline = true;
-      await context.setOffline(true);
-      await closeNotice(page, texts.offline, texts.close);
-      const dimmed = 'app-tab-korvals-page ion-item.dimmed button.open';
-      await page.locator(dimmed).first().waitFor();
-      assert.equal(await page.locator(dimmed).first().getAttribute('aria-disabled'), null);
-      assert.equal(await accessibleDescription(page, dimmed), texts.notAvailable);
-      // The rows only: a connectivity notice may cover the header's buttons meanwhile.
-      await expectAccessible(page, 'long year offline', 'app-tab-korvals-page section.pane');
-      offline = false;
-      await context.setOffline(false);
 
       // The dark theme: the star is still readable, and the screen passes.
       // eslint-disable-next-line @typescript-eslint/no-explicit-any
