@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import AxeBuilder from '@axe-core/playwright';
-import { Locator, Page } from 'playwright-core';
+import { CDPSession, Locator, Page } from 'playwright-core';
 import { Stack, openApp, policyViolations, startStack } from './harness';
 
 interface Texts {
@@ -13,6 +13,8 @@ interface Texts {
   offlineMode: string;
   notAvailable: string;
   searchPlaceholder: string;
+  loadingMore: string;
+  cancel: string;
 }
 
 const LANGUAGES: Texts[] = [
@@ -25,6 +27,8 @@ const LANGUAGES: Texts[] = [
     offlineMode: 'Offline mode',
     notAvailable: 'Item not available offline',
     searchPlaceholder: 'Search all KORVALS',
+    loadingMore: 'Loading more data...',
+    cancel: 'Cancel',
   },
   {
     locale: 'fr-CA',
@@ -35,6 +39,8 @@ const LANGUAGES: Texts[] = [
     offlineMode: 'Mode hors-ligne',
     notAvailable: 'Article non disponible hors ligne',
     searchPlaceholder: 'Rechercher tout KORVALS',
+    loadingMore: 'Chargement de plus de données...',
+    cancel: 'Annuler',
   },
 ];
 
@@ -106,8 +112,61 @@ async function expectAccessible(page: Page, screen: string, selector: string): P
   assert.deepEqual(await policyViolations(page), [], `policy violations on ${screen}`);
 }
 
-const opacityOf = (group: Locator) =>
-  group.locator('ion-item').evaluate((el) => getComputedStyle(el).opacity);
+/** A year of this many bulletins, numbered from 001, as the bulletin server lists them. */
+function longYear(year: string, count: number) {
+  const yy = year.slice(2);
+  return Array.from({ length: count }, (_, index) => {
+    const seq = String(count - index).padStart(3, '0');
+    return {
+      number: `${seq}/${yy}`,
+      opi: index % 7 === 0 ? 'CDS <abbr>(J5)</abbr>' : 'VCDS',
+      date: `${String((index % 28) + 1).padStart(2, '0')}1200Z JAN ${yy}`,
+      subject: (count - index) % 5 === 1 ? `Notes &amp; orders ${seq}` : `Routine notice ${seq}`,
+      path: `/korvals-detail/${seq}-${yy}_long-${seq}`,
+    };
+  });
+}
+
+/**
+ * What assistive technology reads as the element's description. The session is opened before
+ * the context goes offline: attaching one later brings the page back online.
+ */
+async function accessibleDescription(cdp: CDPSession, selector: string): Promise<string> {
+  const { root } = await cdp.send('DOM.getDocument', { depth: -1, pierce: true });
+  const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+  const { nodes } = await cdp.send('Accessibility.getPartialAXTree', {
+    nodeId,
+    fetchRelatives: false,
+  });
+  return String(nodes[0]?.description?.value ?? '');
+}
+
+/** Contrast ratio of the star's colour against the row behind it. */
+async function starContrast(star: Locator): Promise<number> {
+  return star.evaluate((el) => {
+    const rgb = (colour: string) => (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+    const luminance = (colour: string) => {
+      const [r, g, b] = rgb(colour).map((c) => {
+        const v = c / 255;
+        return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const native = el.shadowRoot?.querySelector('.button-native') ?? el;
+    const star = getComputedStyle(native).color;
+    const item = el.closest('ion-item')!;
+    const behind = getComputedStyle(item.shadowRoot?.querySelector('.item-native') ?? item);
+    const [a, b] = [luminance(star), luminance(behind.backgroundColor)];
+    return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+  });
+}
+
+/** A dimmed row: marked so, and drawn in fainter text than a readable one. */
+const rowLook = (group: Locator) =>
+  group.locator('ion-item').evaluate((el) => ({
+    dimmed: el.classList.contains('dimmed'),
+    colour: getComputedStyle(el.querySelector('.subject')!).color,
+  }));
 
 for (const texts of LANGUAGES) {
   describe(`bulletins (${texts.locale})`, () => {
@@ -208,6 +267,7 @@ for (const texts of LANGUAGES) {
       await page.waitForURL('**/tabs/tab-korvals');
 
       // Offline, without reloading: favourites and the cached bulletin read, the rest refuse.
+      const cdp = await context.newCDPSession(page);
       await context.setOffline(true);
       await closeNotice(page, texts.offline, texts.close);
       await page.locator('#tab-button-tab-home').tap();
@@ -216,8 +276,14 @@ for (const texts of LANGUAGES) {
       await page.waitForFunction(
         () => document.querySelector('app-tab-korvals-page ion-item.dimmed') !== null,
       );
-      assert.equal(await opacityOf(groupOf(allPane(page), uncached)), '0.5');
-      assert.equal(await opacityOf(groupOf(allPane(page), searched)), '1');
+      const faint = await rowLook(groupOf(allPane(page), uncached));
+      const readable = await rowLook(groupOf(allPane(page), searched));
+      assert.deepEqual([faint.dimmed, readable.dimmed], [true, false]);
+      assert.notEqual(faint.colour, readable.colour, 'a dimmed row reads fainter');
+      // Described as not available offline, not disabled: a tap on it still answers.
+      const dimmedButton = 'app-tab-korvals-page ion-item.dimmed button.open';
+      assert.equal(await page.locator(dimmedButton).first().getAttribute('aria-disabled'), null);
+      assert.equal(await accessibleDescription(cdp, dimmedButton), texts.notAvailable);
       assert.equal(
         await tab(page)
           .locator('ion-select.year')
@@ -251,6 +317,79 @@ for (const texts of LANGUAGES) {
       await showPane(page, 'favorites');
       await favouritesShown(page, 2);
       assert.deepEqual(await numbersIn(favouritesPane(page)), expectedOrder);
+      await context.close();
+    });
+
+    it('a long year scrolls to its last bulletin; stars are finger-sized and readable in both themes', async () => {
+      const count = 640;
+      const { context, page } = await openApp(stack, {
+        locale: texts.locale,
+        prepare: (ctx) =>
+          ctx.route('**/korvals/contents.php?*', (route) => {
+            const year = new URL(route.request().url()).searchParams.get('year') ?? '2026';
+            return route.fulfill({
+              status: 200,
+              contentType: 'application/json',
+              body: JSON.stringify(longYear(year, count)),
+            });
+          }),
+      });
+      await openKorvalsTab(page);
+      const drawn = await groups(allPane(page)).count();
+      assert.ok(drawn < count, `only a first page is drawn at once, not ${drawn}`);
+      assert.equal(
+        await tab(page)
+          .locator('ion-infinite-scroll-content')
+          .evaluate((el) => (el as HTMLIonInfiniteScrollContentElement).loadingText),
+        texts.loadingMore,
+      );
+
+      // As the member scrolls, rows follow, down to the last one of the year.
+      const last = groupOf(allPane(page), '001/');
+      for (let step = 0; step < 100 && !(await last.isVisible()); step++) {
+        const before = await groups(allPane(page)).count();
+        await groups(allPane(page)).last().scrollIntoViewIfNeeded();
+        await page.waitForFunction(
+          (shown) =>
+            document.querySelectorAll(
+              'app-tab-korvals-page section.pane:nth-child(1) app-korval-group',
+            ).length > shown || shown >= 640,
+          before,
+        );
+      }
+      await last.scrollIntoViewIfNeeded();
+      assert.equal(await groups(allPane(page)).count(), count);
+      assert.match((await last.locator('.subject').textContent()) ?? '', /Notes & orders 001/);
+
+      // The star: a 44 px target, named in the member's language, 3:1 against its row.
+      const star = groupOf(allPane(page), '001/').locator('ion-button.star');
+      const box = await star.boundingBox();
+      assert.ok(box && box.width >= 44 && box.height >= 44, `star target ${JSON.stringify(box)}`);
+      assert.equal(
+        await groupOf(allPane(page), '001/').getByRole('button', { name: texts.favourite }).count(),
+        1,
+      );
+      const light = await starContrast(star);
+      assert.ok(light >= 3, `star contrast ${light.toFixed(2)} in the light theme`);
+      await expectAccessible(page, 'long year, light', 'app-tab-korvals-page');
+
+      // The year sheet cancels in the member's language.
+      await tab(page).locator('ion-select.year').tap();
+      const cancel = page.locator('ion-action-sheet button.action-sheet-cancel');
+      assert.equal((await cancel.textContent())?.trim(), texts.cancel);
+      await cancel.tap();
+      await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
+
+      // The dark theme: the star is still readable, and the screen passes.
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      await page.evaluate(() => (globalThis as any).varnDebug.store.set('themeColor', 'dark'));
+      await page.reload();
+      await page.waitForFunction(() => document.body.getAttribute('color-theme') === 'dark');
+      await page.waitForURL('**/tabs/tab-korvals');
+      await groups(allPane(page)).first().waitFor({ state: 'visible' });
+      const dark = await starContrast(groups(allPane(page)).first().locator('ion-button.star'));
+      assert.ok(dark >= 3, `star contrast ${dark.toFixed(2)} in the dark theme`);
+      await expectAccessible(page, 'long year, dark', 'app-tab-korvals-page');
       await context.close();
     });
   });

@@ -15,6 +15,8 @@ const TEXTS = {
     listing: 'Listing',
     searchWord: 'clinic',
     resultsFor: 'Search results for',
+    actions: ['map button', 'web link', 'email button', 'call button'],
+    back: 'Back',
   },
   fr: {
     locale: 'fr-CA',
@@ -24,6 +26,8 @@ const TEXTS = {
     listing: 'Inscription',
     searchWord: 'clinique',
     resultsFor: 'Résultats de recherche pour',
+    actions: ['bouton de carte', 'lien web', 'bouton de courriel', "bouton d'appel"],
+    back: 'Retour',
   },
 } as const;
 
@@ -142,7 +146,7 @@ for (const language of Object.keys(TEXTS) as Language[]) {
         await detail
           .locator('ion-item.resource-entry')
           .nth(withPhone)
-          .locator('ion-button[data-kind="tel"]')
+          .locator('button.entry-action[data-kind="tel"]')
           .tap();
         await waitForValue(
           () => navigations,
@@ -228,7 +232,7 @@ for (const language of Object.keys(TEXTS) as Language[]) {
           .first();
         const [opened] = await Promise.all([
           context.waitForEvent('page'),
-          row.locator('ion-button[data-kind="web"]').tap(),
+          row.locator('button.entry-action[data-kind="web"]').tap(),
         ]);
         await opened.waitForLoadState('domcontentloaded');
         assert.equal(opened.url(), target.web![language]);
@@ -290,6 +294,90 @@ for (const language of Object.keys(TEXTS) as Language[]) {
 
         await home(page).locator('ion-button.alert-button').nth(1).tap();
         await page.waitForURL('**/tabs/tab-resources');
+      } finally {
+        await context.close();
+      }
+    });
+
+    it('a category of 40 entries scrolls to its last one; its actions are named, labelled targets', async () => {
+      const { context, page } = await openApp(stack, { locale: texts.locale });
+      try {
+        const long = structuredClone(sections);
+        long[0].list = Array.from({ length: 40 }, (_, index) => ({
+          title: { en: `Desk ${index + 1}`, fr: `Bureau ${index + 1}` },
+          phone: `613-555-${String(index).padStart(4, '0')}`,
+          email: `desk${index}@varn.example`,
+          location: '45.42,-75.69',
+          web: { en: `https://varn.example/en/${index}`, fr: `https://varn.example/fr/${index}` },
+        }));
+        await page.route(`**${RESOURCES_PATH}`, (route) =>
+          route.fulfill({
+            status: 200,
+            contentType: 'application/json',
+            body: JSON.stringify({ sections: long }),
+          }),
+        );
+        for (const theme of ['light', 'dark'] as const) {
+          if (theme === 'dark') {
+            await page.evaluate(() =>
+              (
+                globalThis as unknown as {
+                  varnDebug: { store: { set(key: string, value: unknown): Promise<void> } };
+                }
+              ).varnDebug.store.set('themeColor', 'dark'),
+            );
+            await page.goto('/tabs/tab-home');
+            await page.waitForFunction(() => document.body.getAttribute('color-theme') === 'dark');
+          }
+          await page.locator('#tab-button-tab-resources').tap();
+          const tab = page.locator('app-tab-resources-page');
+          await tab.locator('button.category-card:not(.placeholder)').first().tap();
+          await page.waitForURL('**/resource-detail');
+          const detail = page.locator('app-resource-detail-page');
+          const entries = detail.locator('ion-item.resource-entry');
+          await entries.first().waitFor({ state: 'visible' });
+          assert.ok((await entries.count()) < 40, 'only a first page of entries is drawn at once');
+
+          const last = entries.filter({ hasText: long[0].list[39].title[language] });
+          for (let step = 0; step < 20 && (await last.count()) === 0; step++) {
+            const drawn = await entries.count();
+            await entries.last().scrollIntoViewIfNeeded();
+            await page.waitForFunction(
+              (before) =>
+                document.querySelectorAll('app-resource-detail-page ion-item.resource-entry')
+                  .length > before,
+              drawn,
+            );
+          }
+          await last.scrollIntoViewIfNeeded();
+          assert.equal(await entries.count(), 40);
+
+          // Four actions in the member's language, each 44 px at least, with space between.
+          const group = last.getByRole('group', { name: long[0].list[39].title[language] });
+          const buttons = group.getByRole('button');
+          const names = await buttons.evaluateAll((all) =>
+            all.map((button) => button.getAttribute('aria-label')),
+          );
+          assert.deepEqual(names, texts.actions);
+          const boxes = await buttons.evaluateAll((all) =>
+            all.map((button) => button.getBoundingClientRect().toJSON() as DOMRect),
+          );
+          for (const [index, box] of boxes.entries()) {
+            assert.ok(
+              box.width >= 44 && box.height >= 44,
+              `action ${index}: ${box.width}x${box.height}`,
+            );
+            if (index > 0)
+              assert.ok(box.left - boxes[index - 1].right >= 8, 'space between actions');
+          }
+          assert.equal(
+            await detail.locator('ion-back-button').getByRole('button').getAttribute('aria-label'),
+            texts.back,
+          );
+          await expectAccessible(page, `resource detail, 40 entries (${language}, ${theme})`);
+          await detail.locator('ion-back-button').tap();
+          await page.waitForURL('**/tabs/tab-resources');
+        }
       } finally {
         await context.close();
       }

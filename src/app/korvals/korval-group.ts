@@ -4,23 +4,28 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { star, starOutline } from 'ionicons/icons';
 
+import { CleanMarkup } from '../shared/clean-markup';
+import { CleanMarkupPipe } from '../shared/clean-markup-pipe';
 import { markMatches } from '../shared/marked-markup';
-import { sanitizeMarkup } from '../shared/markup-sanitizer';
-import { fieldText, KorvalListItem } from './korval-list-item';
+import { KorvalListItem } from './korval-list-item';
+import { KorvalRow, korvalRow } from './korval-row';
 
 /**
  * One bulletin in a list: number, office and date, then subject and star. A tap anywhere opens
- * it; the star never does. Dimmed bulletins are marked unavailable for assistive technology.
+ * it; the star never does. A dimmed bulletin is described as not available offline, not
+ * disabled: a tap on it still answers, with the offline notice.
  */
 @Component({
   selector: 'app-korval-group',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonItem, IonButton, IonIcon, TranslatePipe],
+  imports: [IonItem, IonButton, IonIcon, TranslatePipe, CleanMarkupPipe],
   templateUrl: './korval-group.html',
   styleUrl: './korval-group.scss',
 })
 export class KorvalGroup {
   readonly item = input.required<Partial<KorvalListItem>>();
+  /** The row as the list built it; without one, the row builds its own from the item. */
+  readonly row = input<KorvalRow | null>(null);
   /** Passed apart from the item, whose flags change in place. */
   readonly starred = input(false);
   readonly dimmed = input(false);
@@ -29,17 +34,15 @@ export class KorvalGroup {
   readonly opened = output<void>();
   readonly starToggled = output<Event>();
 
-  protected readonly number = computed(() =>
-    markMatches(this.item().number, this.highlight(), 'bulletinField'),
-  );
-  protected readonly opi = computed(() =>
-    markMatches(this.item().opi, this.highlight(), 'bulletinField'),
-  );
-  protected readonly date = computed(() => sanitizeMarkup(this.item().date, 'bulletinField'));
-  protected readonly subject = computed(() =>
-    markMatches(this.item().subject, this.highlight(), 'bulletinField'),
-  );
-  protected readonly untitled = computed(() => fieldText(this.item().subject).trim() === '');
+  protected readonly view = computed<KorvalRow>(() => {
+    const row = this.row() ?? korvalRow(this.item());
+    const query = this.highlight();
+    if (query.trim() === '') return row;
+    // Marked fields come back cleaned: plain text marked, markup through the sanitiser again.
+    const mark = (value: unknown) => markMatches(value, query, 'bulletinField') as CleanMarkup;
+    const item = row.item;
+    return { ...row, number: mark(item.number), opi: mark(item.opi), subject: mark(item.subject) };
+  });
 
   constructor() {
     addIcons({ star, 'star-outline': starOutline });

@@ -25,7 +25,7 @@ export class KorvalMarks {
   }
 
   /** Offline, a bulletin opens from its cached page or its favourite copy; only others are dimmed. */
-  isDimmed(item: KorvalListItem, online: boolean | null | undefined): boolean {
+  isDimmed(item: Partial<KorvalListItem>, online: boolean | null | undefined): boolean {
     return online === false && !hasStoredId(this.cachedIds(), item) && !this.isFavorite(item);
   }
 

@@ -1,11 +1,12 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { IonSkeletonText } from '@ionic/angular/standalone';
 
-/** Placeholder bulletin rows while a list loads: number, office and date, then three lines. */
+/**
+ * Placeholder bulletin rows while a list loads: number, office and date, then three lines.
+ * Plain shimmering bars: a hundred toolkit components here made opening the tab one long task.
+ */
 @Component({
   selector: 'app-korval-skeleton-rows',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonSkeletonText],
   templateUrl: './korval-skeleton-rows.html',
   styleUrl: './korval-skeleton-rows.scss',
   host: { '[class.divided]': 'divided()' },

@@ -8,6 +8,7 @@ import { KorvalListItem } from './korval-list-item';
 import { KorvalsService } from './korvals-service';
 import { hasStoredId } from './stored-id-marks';
 import TabKorvalsPage from './tab-korvals-page';
+import { FIRST_PAGE_ROWS, NEXT_PAGE_ROWS } from '../shared/list-pages';
 import {
   idOf,
   KorvalsWorld,
@@ -120,6 +121,8 @@ describe('TabKorvalsPage loading', () => {
       '2024',
       '2023',
     ]);
+    // The sheet's cancel button speaks the member's language too.
+    expect(select.cancelText).toBe('cancel');
     page['onlineStatus'].set(null);
     await render(fixture);
     expect(select.disabled).toBe(true);
@@ -355,6 +358,24 @@ describe('TabKorvalsPage offline and years', () => {
     ).toEqual([false]);
   });
 
+  it('describes a dimmed bulletin as not available offline, and keeps it a working control', async () => {
+    const items = [listItem('001/24'), listItem('002/24')];
+    const { fixture, page, caching, korvals } = await open({
+      years: ['2024'],
+      lists: { [contents(2024)]: items },
+    });
+    await caching.cacheRequest(korvals.pageUrl(idOf(items[1])), { status: 200, data: {} });
+    await page['refreshCachedMarks']();
+    page['onlineStatus'].set(false);
+    await render(fixture);
+    const description = (el: HTMLElement) =>
+      el.querySelector('button.open')!.getAttribute('aria-description');
+    const [dimmed, readable] = groups(fixture);
+    expect(description(dimmed)).toBe('item_not_available_offline');
+    expect(dimmed.querySelector('button.open')!.hasAttribute('aria-disabled')).toBe(false);
+    expect(description(readable)).toBeNull();
+  });
+
   it('stores the chosen year and shows the answer of the last year chosen', async () => {
     let release: () => void = () => undefined;
     const { world, page, store } = await open({
@@ -407,5 +428,78 @@ describe('TabKorvalsPage offline and years', () => {
     const before = world.requests.filter((path) => path === '/korvals/years.php').length;
     await TestBed.inject(TabRefreshService).request('tab-korvals', { scroll: true, reload: true });
     expect(world.requests.filter((path) => path === '/korvals/years.php').length).toBe(before + 1);
+  });
+});
+
+describe('TabKorvalsPage long years', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+  const year = (count: number, suffix = '24') =>
+    Array.from({ length: count }, (_, index) =>
+      listItem(`${String(index + 1).padStart(3, '0')}/${suffix}`),
+    );
+  const nearEnd = async (fixture: ComponentFixture<TabKorvalsPage>) => {
+    const scroll = fixture.nativeElement.querySelector('ion-infinite-scroll') as HTMLElement;
+    scroll.dispatchEvent(new CustomEvent('ionInfinite', { bubbles: true }));
+    await render(fixture);
+  };
+  const infiniteDisabled = (fixture: ComponentFixture<TabKorvalsPage>) =>
+    (fixture.nativeElement.querySelector('ion-infinite-scroll') as HTMLIonInfiniteScrollElement)
+      .disabled;
+
+  it('draws a first page, then a page more each time the end nears, to the last bulletin', async () => {
+    const { fixture } = await open({ years: ['2024'], lists: { [contents(2024)]: year(45) } });
+    expect(groups(fixture).length).toBe(FIRST_PAGE_ROWS);
+    expect(infiniteDisabled(fixture)).toBe(false);
+    await nearEnd(fixture);
+    expect(groups(fixture).length).toBe(FIRST_PAGE_ROWS + NEXT_PAGE_ROWS);
+    while (!infiniteDisabled(fixture)) await nearEnd(fixture);
+    expect(numbers(groups(fixture)).slice(-2)).toEqual(['044/24', '045/24']);
+  });
+
+  it('keeps the drawn rows through a star and a return to the tab, and starts again for a new year', async () => {
+    const items = year(45);
+    const { world, fixture, page, router } = await open({
+      years: ['2024', '2023'],
+      lists: { [contents(2024)]: items, [contents(2023)]: year(30, '23') },
+    });
+    world.answer(pagePath(idOf(items[30])), { body: pageBody(items[30].number) });
+    await nearEnd(fixture);
+    const drawn = groups(fixture);
+    starOf(drawn[30]).click();
+    await until(() => isFavorite(page, items[30]));
+    await router.navigateByUrl('/search-korvals');
+    await router.navigateByUrl('/tabs/tab-korvals');
+    await page['refreshFavStars']();
+    await render(fixture);
+    // Still the same rows: the pages drawn are kept, and with them the scroll position.
+    expect(groups(fixture)).toEqual(drawn);
+    expect((starOf(groups(fixture)[30]).querySelector('ion-icon') as HTMLIonIconElement).name).toBe(
+      'star',
+    );
+    await page['selectYear']('2023');
+    await until(() => !page['showLoader']());
+    await render(fixture);
+    expect(groups(fixture).length).toBe(FIRST_PAGE_ROWS);
+    expect(numbers(groups(fixture))[0]).toBe('001/23');
+  });
+
+  it('pages the favourites pane on its own', async () => {
+    const items = year(25);
+    const { fixture, page } = await open({
+      years: ['2024'],
+      lists: { [contents(2024)]: items },
+      stored: async (_s, caching, url) => {
+        for (const item of items)
+          await caching.addFavoriteItem(url(idOf(item)), { status: 200, data: { ...item } });
+      },
+    });
+    await until(() => page['favoriteFeed']().length === 25);
+    page['refreshSegmentContent'](new CustomEvent('ionChange', { detail: { value: 'favorites' } }));
+    await until(() => page['segmentType']() === 'favorites');
+    await render(fixture);
+    expect(groups(fixture, 1).length).toBe(FIRST_PAGE_ROWS);
+    await nearEnd(fixture);
+    expect(groups(fixture, 1).length).toBe(25);
+    expect(groups(fixture, 0).length).toBe(FIRST_PAGE_ROWS);
   });
 });

@@ -16,6 +16,8 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
   IonLabel,
   IonSearchbar,
   IonSegment,
@@ -45,8 +47,10 @@ import { KorvalFavoritesService } from './korval-favorites-service';
 import { KorvalsService } from './korvals-service';
 import { KorvalMarks } from './korval-marks';
 import { KorvalOpener } from './korval-opener';
+import { korvalRow } from './korval-row';
 import { starIdSet, storedIdSet } from './stored-id-marks';
 import { Logger } from '../shared/logger';
+import { ListPages } from '../shared/list-pages';
 
 const ROUTE = '/tabs/tab-korvals';
 const YEAR_KEY = 'korvalsYear';
@@ -76,6 +80,8 @@ function isYear(value: unknown): value is Year {
     IonButtons,
     IonButton,
     IonIcon,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
     IonContent,
     IonSearchbar,
     IonSegment,
@@ -122,6 +128,19 @@ export default class TabKorvalsPage implements TabRefreshActions {
   /** The pane shown, which follows the control after a short delay. */
   protected readonly segmentType = signal<Segment>('all');
   protected readonly showYear = signal(true);
+  /** Rows are built once per list, and drawn a page at a time. */
+  private readonly allPages = new ListPages(
+    computed(() => this.korvalsFeed().map((item) => korvalRow(item))),
+  );
+  private readonly favoritePages = new ListPages(
+    computed(() => this.favoriteFeed().map((entry) => korvalRow(this.favoritePage(entry)))),
+  );
+  protected readonly allRows = this.allPages.shown;
+  protected readonly favoriteRows = this.favoritePages.shown;
+  /** The pane on screen has every row drawn. */
+  protected readonly paneComplete = computed(() =>
+    (this.segmentType() === 'favorites' ? this.favoritePages : this.allPages).complete(),
+  );
 
   private loadGeneration = 0;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -155,7 +174,7 @@ export default class TabKorvalsPage implements TabRefreshActions {
     return this.load();
   }
 
-  protected isDimmed(item: KorvalListItem): boolean {
+  protected isDimmed(item: Partial<KorvalListItem>): boolean {
     return this.marks.isDimmed(item, this.onlineStatus());
   }
 
@@ -196,6 +215,7 @@ export default class TabKorvalsPage implements TabRefreshActions {
     this.showLoader.set(true);
     this.noDataAvailable.set(false);
     this.korvalsFeed.set([]);
+    this.allPages.reset();
     try {
       const answer = await this.korvals.getMessages(true, year ?? undefined);
       const feed = this.favorites.listItems(answer?.data);
@@ -297,6 +317,12 @@ export default class TabKorvalsPage implements TabRefreshActions {
     }
     this.later(SWITCH_DELAY_MS, () => this.segmentType.set(value));
     this.later(SCROLL_DELAY_MS, () => void this.scrollToTop(SCROLL_MS));
+  }
+
+  /** The member nears the end of the drawn rows: draw the next page of the pane on screen. */
+  protected showMore(event: Event): void {
+    (this.segmentType() === 'favorites' ? this.favoritePages : this.allPages).more();
+    void (event.target as HTMLIonInfiniteScrollElement | null)?.complete?.();
   }
 
   protected openSearch(): void {

@@ -1,8 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
+import { TranslateService } from '@ngx-translate/core';
 
 import { GlobalService } from '../core/global-service';
 import { KeyValueStore } from '../data/key-value-store';
+import { FIRST_PAGE_ROWS } from '../shared/list-pages';
 import ResourceDetailPage from './resource-detail-page';
 import { ResourceCategory } from './resource-records';
 import { SELECTED_RESOURCE_KEY } from './tab-resources-page';
@@ -44,21 +46,17 @@ function rows(element: HTMLElement): string[] {
   return [...element.querySelectorAll('ion-item.resource-entry')].map((row) => {
     const title = row.querySelector('.entry-title');
     const role = title?.getAttribute('role') === 'link' ? 'link' : 'text';
-    const actions = [...row.querySelectorAll('ion-button.entry-action')].map(accessibleName);
+    const actions = [...row.querySelectorAll('.entry-action')].map(accessibleName);
     return `${title?.textContent?.trim()} (${role}) [${actions.join(', ')}]`;
   });
 }
 
-/** Ionic moves a button's label onto the native button inside it. */
 function accessibleName(button: Element): string | null {
-  return (
-    button.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ??
-    button.getAttribute('aria-label')
-  );
+  return button.getAttribute('aria-label');
 }
 
 function action(element: HTMLElement, kind: string): HTMLElement {
-  return element.querySelector(`ion-button[data-kind="${kind}"]`) as HTMLElement;
+  return element.querySelector(`.entry-action[data-kind="${kind}"]`) as HTMLElement;
 }
 
 function divider(element: HTMLElement): string | null {
@@ -191,6 +189,41 @@ describe('ResourceDetailPage entries and actions', () => {
     },
   );
 
+  it('draws a long category a page of entries at a time, down to its last entry', async () => {
+    const long = resourcesDocument(1, (): EntryFixture[] =>
+      Array.from({ length: 40 }, (_, index) => ({
+        title: { en: index % 4 === 0 ? `<b>Desk</b> ${index}` : `Desk ${index}` },
+        phone: `555-${index}`,
+      })),
+    );
+    serveResources(world, long);
+    const { element, fixture } = await openDetail({ n: 0 });
+    expect(rows(element).length).toBe(FIRST_PAGE_ROWS);
+    const scroll = element.querySelector('ion-infinite-scroll') as HTMLIonInfiniteScrollElement;
+    while (!scroll.disabled) {
+      scroll.dispatchEvent(new CustomEvent('ionInfinite', { bubbles: true }));
+      fixture.detectChanges();
+      await fixture.whenStable();
+    }
+    expect(rows(element).length).toBe(40);
+    expect(rows(element).slice(-2)).toEqual([
+      'Desk 38 (text) [call button]',
+      'Desk 39 (text) [call button]',
+    ]);
+    expect(element.querySelector('.resource-entry b')?.textContent).toBe('Desk');
+  });
+
+  it('groups the actions of an entry under its title', async () => {
+    serveResources(world, document(1));
+    const { element } = await openDetail({ n: 0 });
+    const groups = [...element.querySelectorAll('.resource-entry [role="group"]')];
+    expect(groups.map((group) => group.getAttribute('aria-label'))).toEqual([
+      'Entry 0',
+      'Phone only 0',
+    ]);
+    expect(groups[1].querySelector('.entry-action')?.textContent?.trim()).toBe('Call');
+  });
+
   it('opens the web page from the entry title, and does nothing for a title without one', async () => {
     serveResources(world, document(1));
     const { element } = await openDetail({ n: 0 });
@@ -209,12 +242,13 @@ describe('ResourceDetailPage entries and actions', () => {
     expect(world.handedOff).toEqual([]);
   });
 
-  it('uses the French web link and title in French', async () => {
+  it('uses the French web link, title and action names in French', async () => {
     await store.set('SELECTED_LANGUAGE', 'fr');
+    TestBed.inject(TranslateService).use('fr');
     serveResources(world, document(1));
     const { element } = await openDetail({ n: 0 });
     expect(rows(element)[0]).toBe(
-      'Entrée 0 (link) [map button, web link, email button, call button]',
+      "Entrée 0 (link) [bouton de carte, lien web, bouton de courriel, bouton d'appel]",
     );
     action(element, 'web').click();
     expect(world.browserOpened).toEqual(['https://varn.example/fr/clinique']);

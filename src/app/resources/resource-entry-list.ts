@@ -1,18 +1,22 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import {
-  IonButton,
   IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
   IonItem,
   IonItemDivider,
-  IonList,
   IonLabel,
+  IonList,
 } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { callSharp, link, mailSharp, navigate } from 'ionicons/icons';
 
+import { CleanMarkup, cleanField } from '../shared/clean-markup';
+import { CleanMarkupPipe } from '../shared/clean-markup-pipe';
+import { ListPages } from '../shared/list-pages';
+import { markupText } from '../shared/markup-sanitizer';
 import { markMatches } from '../shared/marked-markup';
-import { markupText, sanitizeMarkup } from '../shared/markup-sanitizer';
 import { ResourceCategory, ResourceEntry } from './resource-records';
 
 /** What a tap on an entry asks the screen to open. */
@@ -25,49 +29,80 @@ interface ActionView {
   kind: ResourceLinkRequest['kind'];
   address: string;
   icon: string;
+  /** Translation keys of the accessible name and of the visible label under the icon. */
+  name: string;
   label: string;
 }
 
 interface EntryView {
   entry: ResourceEntry;
-  titleHtml: string;
+  titleHtml: CleanMarkup;
+  titleText: string;
   actions: ActionView[];
 }
 
 interface CategoryView {
   titleText: string;
-  titleHtml: string;
+  titleHtml: CleanMarkup;
   entries: EntryView[];
 }
 
-function actionsOf(entry: ResourceEntry): ActionView[] {
-  const all: ActionView[] = [
-    { kind: 'map', address: entry.location, icon: 'navigate', label: 'map button' },
-    { kind: 'web', address: entry.web, icon: 'link', label: 'web link' },
-    { kind: 'email', address: entry.email, icon: 'mail-sharp', label: 'email button' },
-    { kind: 'tel', address: entry.telephone, icon: 'call-sharp', label: 'call button' },
-  ];
-  return all.filter((action) => action.address !== '');
+const ACTIONS: readonly Omit<ActionView, 'address'>[] = [
+  { kind: 'map', icon: 'navigate', name: 'resource_map_name', label: 'resource_map_label' },
+  { kind: 'web', icon: 'link', name: 'resource_web_name', label: 'resource_web_label' },
+  { kind: 'email', icon: 'mail-sharp', name: 'resource_email_name', label: 'resource_email_label' },
+  { kind: 'tel', icon: 'call-sharp', name: 'resource_call_name', label: 'resource_call_label' },
+];
+
+function addressOf(entry: ResourceEntry, kind: ResourceLinkRequest['kind']): string {
+  if (kind === 'map') return entry.location;
+  if (kind === 'web') return entry.web;
+  if (kind === 'email') return entry.email;
+  return entry.telephone;
 }
 
-/** Categories as dividers with their entries and the entries' map, web, e-mail and phone actions. */
+function actionsOf(entry: ResourceEntry): ActionView[] {
+  return ACTIONS.map((action) => ({ ...action, address: addressOf(entry, action.kind) })).filter(
+    (action) => action.address !== '',
+  );
+}
+
+/** The plain text of a cleaned field; only markup needs the sanitiser to read it. */
+function textOf(html: CleanMarkup): string {
+  return /[<&]/.test(html) ? markupText(html) : html.trim();
+}
+
+/**
+ * Categories as dividers with their entries and the entries' map, web, e-mail and phone actions.
+ * Titles are cleaned once per list, and long lists are drawn a page of entries at a time.
+ */
 @Component({
   selector: 'app-resource-entry-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonList, IonItemDivider, IonItem, IonLabel, IonButton, IonIcon, TranslatePipe],
+  imports: [
+    IonList,
+    IonItemDivider,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    TranslatePipe,
+    CleanMarkupPipe,
+  ],
   template: `
-    @for (category of views(); track $index) {
+    @for (category of shown(); track $index) {
       <section class="category">
         <ion-item-divider color="light" sticky="true">
           <ion-label [attr.aria-label]="category.titleText"
-            ><span [innerHTML]="category.titleHtml"></span
+            ><span [innerHTML]="category.titleHtml | cleanMarkup"></span
           ></ion-label>
         </ion-item-divider>
         @if (category.entries.length > 0) {
           <ion-list class="entries">
             @for (row of category.entries; track $index) {
               <ion-item lines="full" class="resource-entry">
-                <ion-label class="ion-text-wrap">
+                <div class="entry">
                   @if (row.entry.web) {
                     <a
                       class="entry-title"
@@ -78,7 +113,7 @@ function actionsOf(entry: ResourceEntry): ActionView[] {
                       "
                     >
                       @if (row.titleHtml) {
-                        <span [innerHTML]="row.titleHtml"></span>
+                        <span [innerHTML]="row.titleHtml | cleanMarkup"></span>
                       } @else {
                         {{ 'untitled' | translate }}
                       }
@@ -86,42 +121,58 @@ function actionsOf(entry: ResourceEntry): ActionView[] {
                   } @else {
                     <span class="entry-title">
                       @if (row.titleHtml) {
-                        <span [innerHTML]="row.titleHtml"></span>
+                        <span [innerHTML]="row.titleHtml | cleanMarkup"></span>
                       } @else {
                         {{ 'untitled' | translate }}
                       }
                     </span>
                   }
                   @if (row.actions.length > 0) {
-                    <!-- Below the title, not beside it: at large text sizes the title keeps the whole width. -->
-                    <div class="entry-actions">
+                    <div
+                      class="actions"
+                      role="group"
+                      [attr.aria-label]="row.titleText || ('untitled' | translate)"
+                    >
                       @for (action of row.actions; track action.kind) {
-                        <ion-button
-                          fill="clear"
+                        <button
+                          type="button"
                           class="entry-action"
                           [attr.data-kind]="action.kind"
-                          [attr.aria-label]="action.label"
+                          [attr.aria-label]="action.name | translate"
                           (click)="open.emit({ address: action.address, kind: action.kind })"
                         >
-                          <ion-icon
-                            slot="icon-only"
-                            [name]="action.icon"
-                            aria-hidden="true"
-                          ></ion-icon>
-                        </ion-button>
+                          <ion-icon [name]="action.icon" aria-hidden="true"></ion-icon>
+                          <span class="action-label">{{ action.label | translate }}</span>
+                        </button>
                       }
                     </div>
                   }
-                </ion-label>
+                </div>
               </ion-item>
             }
           </ion-list>
         }
       </section>
     }
+    <ion-infinite-scroll
+      threshold="400px"
+      [disabled]="pages.complete()"
+      (ionInfinite)="showMore($event)"
+    >
+      <ion-infinite-scroll-content
+        [loadingText]="'loading_more' | translate"
+      ></ion-infinite-scroll-content>
+    </ion-infinite-scroll>
   `,
   styles: `
+    .entry {
+      width: 100%;
+      padding: 0 0 8px;
+    }
+    /* The title opens the web page: a full-height target, not a thin line of text. */
     .entry-title {
+      display: block;
+      padding: 10px 0;
       color: var(--ion-text-color);
       font-weight: 500;
     }
@@ -129,13 +180,31 @@ function actionsOf(entry: ResourceEntry): ActionView[] {
       color: var(--ion-color-primary);
       text-decoration: underline;
     }
-    .entry-actions {
+    .actions {
       display: flex;
       flex-wrap: wrap;
-      justify-content: flex-end;
+      gap: 8px;
     }
+    /* A finger-sized target with its name under the icon, a gap apart from the next one. */
     .entry-action {
-      margin-inline: 0;
+      display: inline-flex;
+      flex-direction: column;
+      align-items: center;
+      justify-content: center;
+      gap: 2px;
+      min-width: 56px;
+      min-height: 48px;
+      padding: 4px 8px;
+      border: 0;
+      border-radius: 8px;
+      background: rgba(var(--ion-color-primary-rgb), 0.08);
+      color: var(--ion-color-primary);
+      font: inherit;
+      font-size: 0.8em;
+      cursor: pointer;
+    }
+    .entry-action ion-icon {
+      font-size: 20px;
     }
   `,
 })
@@ -145,22 +214,54 @@ export class ResourceEntryList {
   readonly highlight = input('');
   readonly open = output<ResourceLinkRequest>();
 
-  protected readonly views = computed<CategoryView[]>(() =>
-    this.categories().map((category) => {
-      const titleHtml = sanitizeMarkup(category.title, 'inline');
+  protected readonly views = computed<CategoryView[]>(() => {
+    const query = this.highlight().trim() === '' ? '' : this.highlight();
+    return this.categories().map((category) => {
+      const titleHtml = cleanField(category.title, 'inline');
       return {
         titleHtml,
-        titleText: markupText(titleHtml),
-        entries: category.list.map((entry) => ({
-          entry,
-          titleHtml: markMatches(entry.title, this.highlight(), 'inline'),
-          actions: actionsOf(entry),
-        })),
+        titleText: textOf(titleHtml),
+        entries: category.list.map((entry) => {
+          const entryHtml = cleanField(entry.title, 'inline');
+          return {
+            entry,
+            // Marks are cleaned like the title: plain text marked, markup through the sanitiser again.
+            titleHtml: query
+              ? (markMatches(entry.title, query, 'inline') as CleanMarkup)
+              : entryHtml,
+            titleText: textOf(entryHtml),
+            actions: actionsOf(entry),
+          };
+        }),
       };
-    }),
+    });
+  });
+  protected readonly pages = new ListPages(
+    computed(() => this.views().flatMap((category) => category.entries)),
+    this.categories,
   );
+  /** The categories cut to the entries drawn so far; empty categories within it stay. */
+  protected readonly shown = computed<CategoryView[]>(() => {
+    let left = this.pages.shown().length;
+    const shown: CategoryView[] = [];
+    for (const category of this.views()) {
+      if (left === 0 && category.entries.length > 0) break;
+      shown.push(
+        left >= category.entries.length
+          ? category
+          : { ...category, entries: category.entries.slice(0, left) },
+      );
+      left -= Math.min(left, category.entries.length);
+    }
+    return shown;
+  });
 
   constructor() {
     addIcons({ navigate, link, mailSharp, callSharp });
+  }
+
+  protected showMore(event: Event): void {
+    this.pages.more();
+    void (event.target as HTMLIonInfiniteScrollElement | null)?.complete?.();
   }
 }

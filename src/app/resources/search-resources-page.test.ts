@@ -158,7 +158,7 @@ describe('SearchResourcesPage', () => {
     serveResources(world, directory);
     const opened = await openSearch();
     await type(opened, 'base');
-    (opened.element.querySelector('ion-button[data-kind="tel"]') as HTMLElement).click();
+    (opened.element.querySelector('.entry-action[data-kind="tel"]') as HTMLElement).click();
     expect(world.handedOff).toEqual(['tel:613-555-0100']);
     expect(world.events).toEqual([['varn_resources', '613-555-0100']]);
     expect(TestBed.inject(Router).url).toBe('/');

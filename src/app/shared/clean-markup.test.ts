@@ -1,0 +1,21 @@
+import { cleanField } from './clean-markup';
+
+describe('cleanField', () => {
+  it.each([
+    // "a > b" would come back as "a &gt; b" from the sanitiser: plain text never reaches it.
+    { name: 'plain text, untouched', value: 'a > b "quoted"', shown: 'a > b "quoted"' },
+    { name: 'a number', value: 12, shown: '12' },
+    { name: 'not text', value: { html: '<b>x</b>' }, shown: '' },
+    { name: 'nothing', value: undefined, shown: '' },
+    { name: 'an entity', value: 'R&amp;D', shown: 'R&amp;D' },
+    { name: 'inline emphasis', value: 'A <b>bold</b> word', shown: 'A <b>bold</b> word' },
+    {
+      name: 'a script and an event handler',
+      value: 'x<script>alert(1)</script><img src=x onerror=alert(1)>',
+      shown: 'x',
+    },
+    { name: 'a link', value: '<a href="javascript:alert(1)">go</a>', shown: 'go' },
+  ])('shows $name safely', ({ value, shown }) => {
+    expect(cleanField(value, 'inline')).toBe(shown);
+  });
+});
