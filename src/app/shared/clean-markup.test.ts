@@ -1,4 +1,8 @@
 import { cleanField } from './clean-markup';
+import { loadMarkupSanitizer } from './markup-sanitizer';
+
+// Fields with markup go through the cleaner, which loads on first use.
+beforeAll(() => loadMarkupSanitizer());
 
 describe('cleanField', () => {
   it.each([
