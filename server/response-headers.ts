@@ -6,8 +6,10 @@ export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
   // The browser's own default: YouTube's embedded player refuses to play without a referrer.
   'referrer-policy': 'strict-origin-when-cross-origin',
   'x-frame-options': 'DENY',
-  // Web pages the app opens in a new window stay reachable from it.
-  'cross-origin-opener-policy': 'same-origin-allow-popups',
+  // No Cross-Origin-Opener-Policy: in Chromium it puts every navigation into the app in a
+  // browsing context group of its own, a fresh process that starts cold (the tab bar took about
+  // three times as long). Framing is refused above, and the app keeps no session an opener
+  // could reach.
   'origin-agent-cluster': '?1',
   'x-permitted-cross-domain-policies': 'none',
   'x-dns-prefetch-control': 'off',
