@@ -1,9 +1,4 @@
-import {
-  korvalShareText,
-  korvalShareTitle,
-  korvalStoreBlock,
-  shareUnavailableNotice,
-} from './korval-share-text';
+import { korvalShareText, korvalShareTitle, korvalStoreBlock } from './korval-share-text';
 
 describe('korvalShareTitle', () => {
   it.each([
@@ -70,15 +65,5 @@ describe('korvalShareText', () => {
     const text = korvalShareText(body, 'en', links);
     expect(text.startsWith(start)).toBe(true);
     expect(text.endsWith('\t\t\ta\n\t\t')).toBe(true);
-  });
-});
-
-describe('shareUnavailableNotice', () => {
-  it.each([
-    { language: 'en', header: 'E-mail client:' },
-    { language: 'fr', header: 'Client de messagerie:' },
-    { language: 'es', header: 'Client de messagerie:' },
-  ])('$language', ({ language, header }) => {
-    expect(shareUnavailableNotice(language).header).toBe(header);
   });
 });

@@ -28,11 +28,3 @@ export function korvalShareText(body: unknown, language: string, links: StoreLin
 export function shareDialogTitle(language: string, title: string): string {
   return tableText(tableLanguage(language), 'share_dialog_title', { title });
 }
-
-/** Header and message of the notice shown when the device has nothing to share with. */
-export function shareUnavailableNotice(language: string): { header: string; message: string } {
-  return {
-    header: tableText(tableLanguage(language), 'share_unavailable_header'),
-    message: tableText(tableLanguage(language), 'share_unavailable_message'),
-  };
-}
