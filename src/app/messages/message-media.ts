@@ -1,3 +1,4 @@
+import { cssUrl } from '../shared/css-url';
 import { MessageItem } from '../shared/message-item';
 import { PLACEHOLDER_PICTURES } from '../shared/picture-fallback';
 
@@ -24,10 +25,6 @@ export function detailDate(time: number): string {
   const date = new Date(time);
   return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()} ${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
 }
-
-import { cssUrl } from '../shared/css-url';
-
-export { cssUrl };
 
 /**
  * A card background of the picture over our default one: a picture that cannot load (offline,

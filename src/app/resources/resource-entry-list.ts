@@ -67,11 +67,6 @@ function actionsOf(entry: ResourceEntry): ActionView[] {
   );
 }
 
-/** The plain text of a cleaned field; only markup needs the sanitiser to read it. */
-function textOf(html: CleanMarkup): string {
-  return /[<&]/.test(html) ? markupText(html) : html.trim();
-}
-
 /**
  * Categories as dividers with their entries and the entries' map, web, e-mail and phone actions.
  * Titles are cleaned once per list, and long lists are drawn a page of entries at a time.
@@ -220,7 +215,7 @@ export class ResourceEntryList {
       const titleHtml = cleanField(category.title, 'inline');
       return {
         titleHtml,
-        titleText: textOf(titleHtml),
+        titleText: markupText(titleHtml),
         entries: category.list.map((entry) => {
           const entryHtml = cleanField(entry.title, 'inline');
           return {
@@ -229,7 +224,7 @@ export class ResourceEntryList {
             titleHtml: query
               ? (markMatches(entry.title, query, 'inline') as CleanMarkup)
               : entryHtml,
-            titleText: textOf(entryHtml),
+            titleText: markupText(entryHtml),
             actions: actionsOf(entry),
           };
         }),
