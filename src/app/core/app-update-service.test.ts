@@ -10,6 +10,10 @@ import { ServiceWorkerService } from '../shared/platform/service-worker-service'
 import { AppUpdateService } from './app-update-service';
 import { ToastService } from './toast-service';
 
+// The toast's element loads on first use; loading it once here keeps that cold load out of the
+// first case's time limit.
+beforeAll(() => import('@ionic/core/components/ion-toast.js'), 30_000);
+
 interface FakeWorker {
   ready: Subject<string>;
   reloads: number;
