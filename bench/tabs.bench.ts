@@ -1,7 +1,8 @@
 // Tab-to-content speed in Chromium on a phone-sized touch screen: for each tab, the time from the
 // tap on its button to the first visible row of its content, and the longest task from the tap to
 // a second after; the same for opening a resource category; at the demo size and at ten times it
-// (scale 640: a 640-bulletin year, a 40-entry category); then the page's heap after every tab.
+// (scale 640: a 640-bulletin year, a category of 40 entries); then the page's heap after every
+// tab.
 // The page keeps its own marks (tap, content, long tasks); they are read once the window closes.
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -214,9 +215,15 @@ async function measureScale(label: string, scale: number | undefined): Promise<v
     const perYear = Math.min(scale ?? DEFAULT_KORVALS_PER_YEAR, 999);
     for (const target of TARGETS) {
       const runs: Marks[] = [];
+      // The size of the category tapped, from its card's count (the list draws a page at first).
+      let entries = 0;
       try {
         for (let i = 0; i < RUNS; i++) {
           await startOn(page, origin, target.from, target.ready);
+          if (target.name === 'resource category') {
+            const count = await page.locator(target.tap).first().locator('.count').textContent();
+            entries = Number(count?.trim()) || 0;
+          }
           runs.push(await tapAndWait(page, target.tap, target.content));
         }
       } catch (error) {
@@ -234,7 +241,7 @@ async function measureScale(label: string, scale: number | undefined): Promise<v
         target.name === 'korvals'
           ? `korvals (year of ${perYear})`
           : target.name === 'resource category'
-            ? `category (${median(shown.map((run) => run.rows))} entries)`
+            ? `category of ${entries} entries (${median(shown.map((run) => run.rows))} drawn first)`
             : target.name;
       const big = scale !== undefined;
       const contentMs = median(shown.map((run) => run.contentAt! - run.tapAt));

@@ -298,7 +298,7 @@ describe('hostile content', () => {
     await page.waitForURL('**/tabs/tab-korvals');
     const first = page.locator('app-tab-korvals-page app-korval-group').first();
     await first.waitFor({ state: 'visible' });
-    await first.locator('ion-item').tap();
+    await first.locator('.korval-group').tap();
     await page.waitForURL('**/korvals-detail/**');
     const body = 'app-korvals-detail-page .korval-body';
     await page.locator(body).getByText('Your session has expired.').waitFor();

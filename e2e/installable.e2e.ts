@@ -21,7 +21,7 @@ const TABS: Tab[] = [
     content: '.message-card:not(.placeholder) .title',
   },
   { tab: 'tab-voice', screen: 'app-tab-voice-page', content: '.voice-card .title' },
-  { tab: 'tab-korvals', screen: 'app-tab-korvals-page', content: 'app-korval-group ion-item' },
+  { tab: 'tab-korvals', screen: 'app-tab-korvals-page', content: 'app-korval-group .korval-group' },
   { tab: 'tab-resources', screen: 'app-tab-resources-page', content: 'button.category-card' },
   { tab: 'tab-menu', screen: 'app-tab-menu-page', content: 'ion-list.entries ion-item' },
 ];

@@ -81,7 +81,7 @@ for (const texts of LANGUAGES) {
       assert.equal(await tab(page).locator('ion-segment').count(), 0);
 
       // Star one from the search, which has the full list.
-      await tab(page).locator('ion-searchbar.launcher').tap();
+      await tab(page).locator('app-search-launcher.launcher').tap();
       await page.waitForURL('**/search-korvals');
       const search = page.locator('app-search-korvals-page');
       // Results list once the member types; every number holds a "/".
@@ -90,8 +90,8 @@ for (const texts of LANGUAGES) {
       const first = groups(search).first();
       await first.waitFor({ state: 'visible' });
       const number = ((await first.locator('.number').textContent()) ?? '').trim();
-      await first.locator('ion-button.star').tap();
-      await first.locator('ion-icon[name="star"]').waitFor();
+      await first.locator('button.star').tap();
+      await first.locator('button.star[aria-pressed="true"]').waitFor();
       await search.getByRole('button', { name: texts.close }).tap();
       await page.waitForURL('**/tabs/tab-korvals');
 
@@ -118,7 +118,7 @@ for (const texts of LANGUAGES) {
 
       await context.setOffline(true);
       await notice(page, texts.offline).waitFor({ state: 'visible' });
-      const dimmed = tab(page).locator('app-korval-group:has(ion-item.dimmed)').first();
+      const dimmed = tab(page).locator('app-korval-group:has(.korval-group.dimmed)').first();
       await dimmed.waitFor();
       await dimmed.locator('button.open').tap({ force: true });
       await notice(page, texts.notAvailable).waitFor({ state: 'visible' });

@@ -154,7 +154,7 @@ async function starContrast(star: Locator): Promise<number> {
     };
     const native = el.shadowRoot?.querySelector('.button-native') ?? el;
     const star = getComputedStyle(native).color;
-    const item = el.closest('ion-item')!;
+    const item = el.closest('.korval-group')!;
     const behind = getComputedStyle(item.shadowRoot?.querySelector('.item-native') ?? item);
     const [a, b] = [luminance(star), luminance(behind.backgroundColor)];
     return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
@@ -163,7 +163,7 @@ async function starContrast(star: Locator): Promise<number> {
 
 /** A dimmed row: marked so, and drawn in fainter text than a readable one. */
 const rowLook = (group: Locator) =>
-  group.locator('ion-item').evaluate((el) => ({
+  group.locator('.korval-group').evaluate((el) => ({
     dimmed: el.classList.contains('dimmed'),
     colour: getComputedStyle(el.querySelector('.subject')!).color,
   }));
@@ -203,8 +203,8 @@ for (const texts of LANGUAGES) {
       ];
 
       // Star one from the list: the star does not open it.
-      await groupOf(allPane(page), fromList).locator('ion-button.star').tap();
-      await groupOf(allPane(page), fromList).locator('ion-icon[name="star"]').waitFor();
+      await groupOf(allPane(page), fromList).locator('button.star').tap();
+      await groupOf(allPane(page), fromList).locator('button.star[aria-pressed="true"]').waitFor();
       assert.match(page.url(), /\/tabs\/tab-korvals$/);
 
       // Open another and star it in the detail screen.
@@ -222,7 +222,9 @@ for (const texts of LANGUAGES) {
       await backToTab(page);
 
       // Both in Favourites, newest number first.
-      await groupOf(allPane(page), fromDetail).locator('ion-icon[name="star"]').waitFor();
+      await groupOf(allPane(page), fromDetail)
+        .locator('button.star[aria-pressed="true"]')
+        .waitFor();
       await showPane(page, 'favorites');
       await favouritesShown(page, 2);
       const expectedOrder = [fromList, fromDetail].sort(
@@ -238,7 +240,7 @@ for (const texts of LANGUAGES) {
         (await groupOf(allPane(page), searched).locator('.subject').textContent()) ?? ''
       ).trim();
       const word = subject.split(/[\s&;:’',.]+/).find((w) => w.length >= 5) ?? subject;
-      await tab(page).locator('ion-searchbar.launcher').tap();
+      await tab(page).locator('app-search-launcher.launcher').tap();
       await page.waitForURL('**/search-korvals');
       const search = page.locator('app-search-korvals-page');
       const input = search.locator('ion-searchbar input');
@@ -274,14 +276,14 @@ for (const texts of LANGUAGES) {
       await page.waitForURL('**/tabs/tab-home');
       await openKorvalsTab(page);
       await page.waitForFunction(
-        () => document.querySelector('app-tab-korvals-page ion-item.dimmed') !== null,
+        () => document.querySelector('app-tab-korvals-page .korval-group.dimmed') !== null,
       );
       const faint = await rowLook(groupOf(allPane(page), uncached));
       const readable = await rowLook(groupOf(allPane(page), searched));
       assert.deepEqual([faint.dimmed, readable.dimmed], [true, false]);
       assert.notEqual(faint.colour, readable.colour, 'a dimmed row reads fainter');
       // Described as not available offline, not disabled: a tap on it still answers.
-      const dimmedButton = 'app-tab-korvals-page ion-item.dimmed button.open';
+      const dimmedButton = 'app-tab-korvals-page .korval-group.dimmed button.open';
       assert.equal(await page.locator(dimmedButton).first().getAttribute('aria-disabled'), null);
       assert.equal(await accessibleDescription(cdp, dimmedButton), texts.notAvailable);
       assert.equal(
@@ -362,7 +364,7 @@ for (const texts of LANGUAGES) {
       assert.match((await last.locator('.subject').textContent()) ?? '', /Notes & orders 001/);
 
       // The star: a 44 px target, named in the member's language, 3:1 against its row.
-      const star = groupOf(allPane(page), '001/').locator('ion-button.star');
+      const star = groupOf(allPane(page), '001/').locator('button.star');
       const box = await star.boundingBox();
       assert.ok(box && box.width >= 44 && box.height >= 44, `star target ${JSON.stringify(box)}`);
       assert.equal(
@@ -387,7 +389,7 @@ for (const texts of LANGUAGES) {
       await page.waitForFunction(() => document.body.getAttribute('color-theme') === 'dark');
       await page.waitForURL('**/tabs/tab-korvals');
       await groups(allPane(page)).first().waitFor({ state: 'visible' });
-      const dark = await starContrast(groups(allPane(page)).first().locator('ion-button.star'));
+      const dark = await starContrast(groups(allPane(page)).first().locator('button.star'));
       assert.ok(dark >= 3, `star contrast ${dark.toFixed(2)} in the dark theme`);
       await expectAccessible(page, 'long year, dark', 'app-tab-korvals-page');
       await context.close();

@@ -75,7 +75,7 @@ const SCREENS: Screen[] = [
     name: 'bulletin detail',
     show: async (page) => {
       await openTab(page, 'tab-korvals');
-      await page.locator('app-tab-korvals-page app-korval-group ion-item').first().tap();
+      await page.locator('app-tab-korvals-page app-korval-group .korval-group').first().tap();
       await page.waitForURL('**/korvals-detail/**');
       await page.locator('app-korvals-detail-page ion-content h2').first().waitFor();
     },
@@ -94,7 +94,7 @@ const SCREENS: Screen[] = [
     show: async (page) => {
       await openTab(page, 'tab-resources');
       await page.locator('app-tab-resources-page button.category-card').nth(1).tap();
-      await page.locator('app-resource-detail-page ion-item.resource-entry').first().waitFor();
+      await page.locator('app-resource-detail-page .resource-entry').first().waitFor();
     },
   },
   {

@@ -135,7 +135,7 @@ for (const language of Object.keys(TEXTS) as Language[]) {
           .locator('ion-item-divider')
           .filter({ hasText: contact.title[language] })
           .waitFor();
-        const rows = await detail.locator('ion-item.resource-entry .entry-title').allTextContents();
+        const rows = await detail.locator('.resource-entry .entry-title').allTextContents();
         assert.deepEqual(
           trimmed(rows),
           contact.list.map((entry) => entry.title[language]),
@@ -144,7 +144,7 @@ for (const language of Object.keys(TEXTS) as Language[]) {
 
         const withPhone = contact.list.findIndex((entry) => entry.phone);
         await detail
-          .locator('ion-item.resource-entry')
+          .locator('.resource-entry')
           .nth(withPhone)
           .locator('button.entry-action[data-kind="tel"]')
           .tap();
@@ -227,7 +227,7 @@ for (const language of Object.keys(TEXTS) as Language[]) {
 
         const target = expected.flatMap((section) => section.entries).find((entry) => entry.web)!;
         const row = search
-          .locator('ion-item.resource-entry')
+          .locator('.resource-entry')
           .filter({ hasText: target.title[language] })
           .first();
         const [opened] = await Promise.all([
@@ -334,7 +334,7 @@ for (const language of Object.keys(TEXTS) as Language[]) {
           await tab.locator('button.category-card:not(.placeholder)').first().tap();
           await page.waitForURL('**/resource-detail');
           const detail = page.locator('app-resource-detail-page');
-          const entries = detail.locator('ion-item.resource-entry');
+          const entries = detail.locator('.resource-entry');
           await entries.first().waitFor({ state: 'visible' });
           assert.ok((await entries.count()) < 40, 'only a first page of entries is drawn at once');
 
@@ -344,8 +344,8 @@ for (const language of Object.keys(TEXTS) as Language[]) {
             await entries.last().scrollIntoViewIfNeeded();
             await page.waitForFunction(
               (before) =>
-                document.querySelectorAll('app-resource-detail-page ion-item.resource-entry')
-                  .length > before,
+                document.querySelectorAll('app-resource-detail-page .resource-entry').length >
+                before,
               drawn,
             );
           }

@@ -30,7 +30,7 @@ const LANGUAGES = [
 async function openBulletinSearch(page: Page) {
   await page.locator('#tab-button-tab-korvals').tap();
   await page.waitForURL('**/tabs/tab-korvals');
-  await page.locator('app-tab-korvals-page ion-searchbar.launcher').tap();
+  await page.locator('app-tab-korvals-page app-search-launcher.launcher').tap();
   await page.waitForURL('**/search-korvals');
   const search = page.locator('app-search-korvals-page');
   await search.locator('ion-searchbar:not(.searchbar-disabled)').waitFor();
@@ -80,14 +80,14 @@ for (const texts of LANGUAGES) {
         const drawn = await (await page.request.get(address)).text();
         assert.match(drawn, new RegExp(`>${texts.firstLetter}</text>`));
 
-        await page.locator('app-tab-resources-page ion-searchbar.launch-search').tap();
+        await page.locator('app-tab-resources-page app-search-launcher.launch-search').tap();
         await page.waitForURL('**/search-resources');
         const search = page.locator('app-search-resources-page');
         await search.locator('ion-searchbar:not(.searchbar-disabled)').waitFor();
         await search.locator('ion-searchbar input').fill(texts.resourceTerm);
         await search.locator('.results-header', { hasText: `"${texts.resourceTerm}"` }).waitFor();
         const row = search
-          .locator('ion-item.resource-entry')
+          .locator('.resource-entry')
           .filter({ hasText: texts.resourceEntry })
           .first();
         await row.locator('mark', { hasText: texts.resourceMark }).waitFor({ state: 'visible' });

@@ -41,8 +41,8 @@ async function openKorvals(page: Page): Promise<void> {
 async function starFirst(page: Page): Promise<string> {
   const group = allPane(page).locator('app-korval-group').first();
   const number = ((await group.locator('.number').textContent()) ?? '').trim();
-  await group.locator('ion-button.star').tap();
-  await group.locator('ion-icon[name="star"]').waitFor();
+  await group.locator('button.star').tap();
+  await group.locator('button.star[aria-pressed="true"]').waitFor();
   return number;
 }
 
@@ -97,8 +97,8 @@ describe('two tabs of the app in one browser', () => {
     await openKorvals(second);
     const group = allPane(second).locator('app-korval-group').nth(1);
     const after = ((await group.locator('.number').textContent()) ?? '').trim();
-    await group.locator('ion-button.star').tap();
-    await group.locator('ion-icon[name="star"]').waitFor();
+    await group.locator('button.star').tap();
+    await group.locator('button.star[aria-pressed="true"]').waitFor();
 
     const third = await anotherTab(context);
     await expectNoTour(third);

@@ -80,7 +80,7 @@ const SHOTS: Shot[] = [
     screen: 'app-tab-korvals-page',
     rings: [
       ['app-tab-korvals-page .pane-controls', 'app-tab-korvals-page ion-segment'],
-      ['app-tab-korvals-page app-korval-group .star', 'app-tab-korvals-page ion-button.star'],
+      ['app-tab-korvals-page app-korval-group .star', 'app-tab-korvals-page button.star'],
     ],
   },
   {
@@ -88,7 +88,7 @@ const SHOTS: Shot[] = [
     path: '/tabs/tab-resources',
     screen: 'app-tab-resources-page',
     rings: [
-      ['app-tab-resources-page ion-searchbar'],
+      ['app-tab-resources-page app-search-launcher'],
       [
         'app-tab-resources-page .category-card:not(.placeholder)',
         'app-tab-resources-page ion-card',

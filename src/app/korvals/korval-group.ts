@@ -1,12 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import { IonButton, IonIcon, IonItem } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
 import { star, starOutline } from 'ionicons/icons';
 
 import { CleanMarkup } from '../shared/clean-markup';
 import { CleanMarkupPipe } from '../shared/clean-markup-pipe';
 import { markMatches } from '../shared/marked-markup';
+import { SpriteIcon } from '../shared/sprite-icon';
 import { KorvalListItem } from './korval-list-item';
 import { KorvalRow, korvalRow } from './korval-row';
 
@@ -14,11 +13,12 @@ import { KorvalRow, korvalRow } from './korval-row';
  * One bulletin in a list: number, office and date, then subject and star. A tap anywhere opens
  * it; the star never does. A dimmed bulletin is described as not available offline, not
  * disabled: a tap on it still answers, with the offline notice.
+ * Drawn in plain elements, not toolkit items and buttons: a year draws hundreds of rows.
  */
 @Component({
   selector: 'app-korval-group',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonItem, IonButton, IonIcon, TranslatePipe, CleanMarkupPipe],
+  imports: [SpriteIcon, TranslatePipe, CleanMarkupPipe],
   templateUrl: './korval-group.html',
   styleUrl: './korval-group.scss',
 })
@@ -33,6 +33,8 @@ export class KorvalGroup {
   readonly highlight = input('');
   readonly opened = output<void>();
   readonly starToggled = output<Event>();
+  protected readonly starIcon = star;
+  protected readonly starOutlineIcon = starOutline;
 
   protected readonly view = computed<KorvalRow>(() => {
     const row = this.row() ?? korvalRow(this.item());
@@ -43,10 +45,6 @@ export class KorvalGroup {
     const item = row.item;
     return { ...row, number: mark(item.number), opi: mark(item.opi), subject: mark(item.subject) };
   });
-
-  constructor() {
-    addIcons({ star, 'star-outline': starOutline });
-  }
 
   protected toggleStar(event: Event): void {
     event.stopPropagation();

@@ -1,5 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
+import { star, starOutline } from 'ionicons/icons';
 
 import { CachingService } from '../data/caching-service';
 import { KeyValueStore } from '../data/key-value-store';
@@ -16,6 +17,7 @@ import {
   setUpKorvalsWorld,
   until,
 } from './testing/korvals-world';
+import { IconSprite } from '../shared/icon-sprite';
 import { loadMarkupSanitizer } from '../shared/markup-sanitizer';
 
 // Marks inside markup are kept once the cleaner is in; plain fields never need it.
@@ -224,9 +226,9 @@ describe('SearchKorvalsPage', () => {
     });
     page['onlineStatus'].set(false);
     await search(fixture, 'kit');
-    const dimmed = [...fixture.nativeElement.querySelectorAll('app-korval-group ion-item')].map(
-      (el) => (el as HTMLElement).classList.contains('dimmed'),
-    );
+    const dimmed = [
+      ...fixture.nativeElement.querySelectorAll('app-korval-group .korval-group'),
+    ].map((el) => (el as HTMLElement).classList.contains('dimmed'));
     expect(dimmed).toEqual([false, true]);
   });
 
@@ -276,8 +278,9 @@ describe('SearchKorvalsPage', () => {
       expect(page['korvalsFeed']().map((item: KorvalListItem) => page['isFavorite'](item))).toEqual(
         [to],
       );
-      const icon = fixture.nativeElement.querySelector('app-korval-group ion-button.star ion-icon');
-      expect((icon as HTMLIonIconElement).name).toBe(to ? 'star' : 'star-outline');
+      const use = fixture.nativeElement.querySelector('app-korval-group button.star use');
+      const sprite = TestBed.inject(IconSprite);
+      expect(use.getAttribute('href')).toBe(`#${sprite.symbolId(to ? star : starOutline)}`);
       expect(await caching.getAllFavoriteKorvalID()).toEqual(to ? [idOf(items[1])] : []);
     },
   );
@@ -292,9 +295,9 @@ describe('SearchKorvalsPage', () => {
     await page['toggleFavorite'](null, working);
     page['onlineStatus'].set(false);
     await search(fixture, '/24');
-    const dimmed = [...fixture.nativeElement.querySelectorAll('app-korval-group ion-item')].map(
-      (el) => (el as HTMLElement).classList.contains('dimmed'),
-    );
+    const dimmed = [
+      ...fixture.nativeElement.querySelectorAll('app-korval-group .korval-group'),
+    ].map((el) => (el as HTMLElement).classList.contains('dimmed'));
     expect(dimmed).toEqual([true, false, true]);
   });
 

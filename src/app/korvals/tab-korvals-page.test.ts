@@ -1,5 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
+import { star } from 'ionicons/icons';
 
 import { TabRefreshService } from '../core/tab-refresh-service';
 import { CachingService } from '../data/caching-service';
@@ -8,6 +9,7 @@ import { KorvalListItem } from './korval-list-item';
 import { KorvalsService } from './korvals-service';
 import { hasStoredId } from './stored-id-marks';
 import TabKorvalsPage from './tab-korvals-page';
+import { IconSprite } from '../shared/icon-sprite';
 import { FIRST_PAGE_ROWS, NEXT_PAGE_ROWS } from '../shared/list-pages';
 import {
   idOf,
@@ -62,7 +64,7 @@ const groups = (fixture: ComponentFixture<TabKorvalsPage>, pane: 0 | 1 = 0): HTM
 };
 const numbers = (elements: HTMLElement[]) =>
   elements.map((el) => el.querySelector('.number')?.textContent ?? '');
-const starOf = (el: HTMLElement) => el.querySelector('ion-button.star') as HTMLElement;
+const starOf = (el: HTMLElement) => el.querySelector('button.star') as HTMLElement;
 /** What the page knows of an item: its page kept in the cache, its star. */
 const isCached = (page: TabKorvalsPage, item: unknown) => hasStoredId(page['cachedIds'](), item);
 const isFavorite = (page: TabKorvalsPage, item: KorvalListItem) => page['isFavorite'](item);
@@ -295,7 +297,7 @@ describe('TabKorvalsPage stars and favourites', () => {
       expect(
         groups(fixture)
           .slice(0, 2)
-          .map((el) => el.querySelector('ion-item')!.classList.contains('dimmed')),
+          .map((el) => el.querySelector('.korval-group')!.classList.contains('dimmed')),
       ).toEqual([true, false]);
     },
   );
@@ -345,7 +347,7 @@ describe('TabKorvalsPage offline and years', () => {
       },
     });
     const dimmed = () =>
-      groups(fixture).map((el) => el.querySelector('ion-item')!.classList.contains('dimmed'));
+      groups(fixture).map((el) => el.querySelector('.korval-group')!.classList.contains('dimmed'));
     page['onlineStatus'].set(null);
     await render(fixture);
     expect(dimmed()).toEqual([false, false, false]);
@@ -354,7 +356,9 @@ describe('TabKorvalsPage offline and years', () => {
     // The starred one opens from its favourite copy, so it is never dimmed.
     expect(dimmed()).toEqual([true, false, false]);
     expect(
-      groups(fixture, 1).map((el) => el.querySelector('ion-item')!.classList.contains('dimmed')),
+      groups(fixture, 1).map((el) =>
+        el.querySelector('.korval-group')!.classList.contains('dimmed'),
+      ),
     ).toEqual([false]);
   });
 
@@ -416,7 +420,7 @@ describe('TabKorvalsPage offline and years', () => {
     await until(() => isCached(page, page['korvalsFeed']()[1]));
     await render(fixture);
     expect(
-      groups(fixture).map((el) => el.querySelector('ion-item')!.classList.contains('dimmed')),
+      groups(fixture).map((el) => el.querySelector('.korval-group')!.classList.contains('dimmed')),
     ).toEqual([true, false]);
   });
 
@@ -473,8 +477,8 @@ describe('TabKorvalsPage long years', () => {
     await render(fixture);
     // Still the same rows: the pages drawn are kept, and with them the scroll position.
     expect(groups(fixture)).toEqual(drawn);
-    expect((starOf(groups(fixture)[30]).querySelector('ion-icon') as HTMLIonIconElement).name).toBe(
-      'star',
+    expect(starOf(groups(fixture)[30]).querySelector('use')?.getAttribute('href')).toBe(
+      `#${TestBed.inject(IconSprite).symbolId(star)}`,
     );
     await page['selectYear']('2023');
     await until(() => !page['showLoader']());

@@ -19,12 +19,10 @@ import {
   IonInfiniteScroll,
   IonInfiniteScrollContent,
   IonLabel,
-  IonSearchbar,
   IonSegment,
   IonSegmentButton,
   IonSelect,
   IonSelectOption,
-  IonSkeletonText,
   IonTitle,
   IonToolbar,
   NavController,
@@ -51,6 +49,7 @@ import { korvalRow } from './korval-row';
 import { starIdSet, storedIdSet } from './stored-id-marks';
 import { Logger } from '../shared/logger';
 import { ListPages } from '../shared/list-pages';
+import { SearchLauncher } from '../shared/search-launcher';
 
 const ROUTE = '/tabs/tab-korvals';
 const YEAR_KEY = 'korvalsYear';
@@ -83,13 +82,12 @@ function isYear(value: unknown): value is Year {
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     IonContent,
-    IonSearchbar,
+    SearchLauncher,
     IonSegment,
     IonSegmentButton,
     IonLabel,
     IonSelect,
     IonSelectOption,
-    IonSkeletonText,
     KorvalGroup,
     KorvalSkeletonRows,
     TranslatePipe,

@@ -43,7 +43,7 @@ async function openDetail(state?: Record<string, unknown>) {
 }
 
 function rows(element: HTMLElement): string[] {
-  return [...element.querySelectorAll('ion-item.resource-entry')].map((row) => {
+  return [...element.querySelectorAll('.resource-entry')].map((row) => {
     const title = row.querySelector('.entry-title');
     const role = title?.getAttribute('role') === 'link' ? 'link' : 'text';
     const actions = [...row.querySelectorAll('.entry-action')].map(accessibleName);

@@ -1,20 +1,17 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import {
-  IonIcon,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
-  IonItem,
   IonItemDivider,
   IonLabel,
-  IonList,
 } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
 import { callSharp, link, mailSharp, navigate } from 'ionicons/icons';
 
 import { CleanMarkup, cleanField } from '../shared/clean-markup';
 import { CleanMarkupPipe } from '../shared/clean-markup-pipe';
 import { ListPages } from '../shared/list-pages';
+import { SpriteIcon } from '../shared/sprite-icon';
 import { markupText } from '../shared/markup-sanitizer';
 import { markMatches } from '../shared/marked-markup';
 import { ResourceCategory, ResourceEntry } from './resource-records';
@@ -28,6 +25,7 @@ export interface ResourceLinkRequest {
 interface ActionView {
   kind: ResourceLinkRequest['kind'];
   address: string;
+  /** The icon as an SVG data address. */
   icon: string;
   /** Translation keys of the accessible name and of the visible label under the icon. */
   name: string;
@@ -48,10 +46,10 @@ interface CategoryView {
 }
 
 const ACTIONS: readonly Omit<ActionView, 'address'>[] = [
-  { kind: 'map', icon: 'navigate', name: 'resource_map_name', label: 'resource_map_label' },
-  { kind: 'web', icon: 'link', name: 'resource_web_name', label: 'resource_web_label' },
-  { kind: 'email', icon: 'mail-sharp', name: 'resource_email_name', label: 'resource_email_label' },
-  { kind: 'tel', icon: 'call-sharp', name: 'resource_call_name', label: 'resource_call_label' },
+  { kind: 'map', icon: navigate, name: 'resource_map_name', label: 'resource_map_label' },
+  { kind: 'web', icon: link, name: 'resource_web_name', label: 'resource_web_label' },
+  { kind: 'email', icon: mailSharp, name: 'resource_email_name', label: 'resource_email_label' },
+  { kind: 'tel', icon: callSharp, name: 'resource_call_name', label: 'resource_call_label' },
 ];
 
 function addressOf(entry: ResourceEntry, kind: ResourceLinkRequest['kind']): string {
@@ -75,11 +73,9 @@ function actionsOf(entry: ResourceEntry): ActionView[] {
   selector: 'app-resource-entry-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonList,
     IonItemDivider,
-    IonItem,
+    SpriteIcon,
     IonLabel,
-    IonIcon,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     TranslatePipe,
@@ -94,9 +90,9 @@ function actionsOf(entry: ResourceEntry): ActionView[] {
           ></ion-label>
         </ion-item-divider>
         @if (category.entries.length > 0) {
-          <ion-list class="entries">
+          <ul class="entries">
             @for (row of category.entries; track $index) {
-              <ion-item lines="full" class="resource-entry">
+              <li class="resource-entry">
                 <div class="entry">
                   @if (row.entry.web) {
                     <a
@@ -136,16 +132,16 @@ function actionsOf(entry: ResourceEntry): ActionView[] {
                           [attr.aria-label]="action.name | translate"
                           (click)="open.emit({ address: action.address, kind: action.kind })"
                         >
-                          <ion-icon [name]="action.icon" aria-hidden="true"></ion-icon>
+                          <app-sprite-icon [icon]="action.icon"></app-sprite-icon>
                           <span class="action-label">{{ action.label | translate }}</span>
                         </button>
                       }
                     </div>
                   }
                 </div>
-              </ion-item>
+              </li>
             }
-          </ion-list>
+          </ul>
         }
       </section>
     }
@@ -160,6 +156,27 @@ function actionsOf(entry: ResourceEntry): ActionView[] {
     </ion-infinite-scroll>
   `,
   styles: `
+    /* The look of the toolkit's list and full-width items; plain elements draw far faster. */
+    .entries {
+      margin: 0;
+      padding: 8px 0;
+      list-style: none;
+      background: var(--ion-item-background, var(--ion-background-color, #fff));
+    }
+    .resource-entry {
+      display: flex;
+      align-items: center;
+      min-height: 48px;
+      padding-inline: 16px;
+      border-bottom: 1px solid
+        var(
+          --ion-item-border-color,
+          var(--ion-border-color, var(--ion-background-color-step-150, rgba(0, 0, 0, 0.13)))
+        );
+      background: var(--ion-item-background, var(--ion-background-color, #fff));
+      color: var(--ion-item-color, var(--ion-text-color, #000));
+      font-size: 1rem;
+    }
     .entry {
       width: 100%;
       padding: 0 0 8px;
@@ -198,7 +215,7 @@ function actionsOf(entry: ResourceEntry): ActionView[] {
       font-size: 0.8em;
       cursor: pointer;
     }
-    .entry-action ion-icon {
+    .entry-action app-sprite-icon {
       font-size: 20px;
     }
   `,
@@ -250,10 +267,6 @@ export class ResourceEntryList {
     }
     return shown;
   });
-
-  constructor() {
-    addIcons({ navigate, link, mailSharp, callSharp });
-  }
 
   protected showMore(event: Event): void {
     this.pages.more();

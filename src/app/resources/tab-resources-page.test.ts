@@ -143,7 +143,7 @@ describe('TabResourcesPage actions', () => {
     expect(TestBed.inject(Router).url).toBe('/resource-detail');
   });
 
-  it.each(['ion-buttons ion-button', 'ion-searchbar'])(
+  it.each(['ion-buttons ion-button', 'app-search-launcher button'])(
     'opens the search screen from %s',
     async (selector) => {
       serveResources(world, resourcesDocument(1));

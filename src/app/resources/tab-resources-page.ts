@@ -7,19 +7,13 @@ import {
   viewChild,
 } from '@angular/core';
 import {
-  IonBadge,
   IonButton,
   IonButtons,
-  IonCol,
   IonContent,
-  IonGrid,
   IonHeader,
   IonIcon,
   IonRefresher,
   IonRefresherContent,
-  IonRow,
-  IonSearchbar,
-  IonSkeletonText,
   IonTitle,
   IonToolbar,
   NavController,
@@ -37,6 +31,7 @@ import { ResourceCategory } from './resource-records';
 import { ResourcesService } from './resources-service';
 import { Logger } from '../shared/logger';
 import { PictureFallback } from '../shared/picture-fallback';
+import { SearchLauncher } from '../shared/search-launcher';
 
 export const SELECTED_RESOURCE_KEY = 'selectedResourceItem';
 const DEVICE_LOADER_DELAY_MS = 500;
@@ -65,12 +60,7 @@ interface CardView {
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    IonSearchbar,
-    IonGrid,
-    IonRow,
-    IonCol,
-    IonBadge,
-    IonSkeletonText,
+    SearchLauncher,
     PictureFallback,
     TranslatePipe,
   ],
