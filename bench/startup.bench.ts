@@ -1,7 +1,8 @@
 // Start-up speed in Chromium: navigation start to a visible tab bar on a second start (tour
 // done, storage kept), for the built app beside a plain Ionic tabs app from the same toolchain,
 // once as is and once with every server request delayed by 2.5 s (a slow network); the long
-// tasks up to the tab bar; and the JavaScript the first screen needs, gzipped.
+// tasks up to the tab bar; on the slow network, the time to the home's first message and the
+// requests held back meanwhile; and the JavaScript the first screen needs, gzipped.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
@@ -18,6 +19,9 @@ const FIXTURE_PROJECT = 'bench-fixture-tabs';
 const FIXTURE_DIR = resolve(process.env['BENCH_FIXTURE_DIR'] ?? 'dist/bench-fixture-tabs/browser');
 const TIMEOUT_MS = 30_000;
 const SLOW_NETWORK_MS = Number(process.env['BENCH_DELAY_MS'] ?? 2_500);
+/** The home tab's first message card. */
+const HOME_MESSAGE = 'app-tab-home-page .message-card:not(.placeholder)';
+const SLOW_HOME_STARTS = 3;
 
 // Runs in the page before any of its scripts: notes the first animation frame in which the tab
 // bar is laid out and shown, and every script fetched up to then (names and timings in ms from
@@ -47,9 +51,20 @@ const WATCH_TAB_BAR = `
         globalThis.__foreignRequests = performance
           .getEntriesByType('resource')
           .filter((e) => e.startTime <= at && new URL(e.name).origin !== location.origin).length;
+        // Only once the tab bar is in, so the timed window holds no more than before.
+        requestAnimationFrame(lookForMessage);
         return;
       }
       requestAnimationFrame(look);
+    };
+    const lookForMessage = () => {
+      const card = document.querySelector(${JSON.stringify(HOME_MESSAGE)});
+      const box = card?.getBoundingClientRect();
+      if (box && box.width > 0 && box.height > 0) {
+        globalThis.__homeMessageShownAt = performance.now();
+        return;
+      }
+      requestAnimationFrame(lookForMessage);
     };
     requestAnimationFrame(look);
   })();
@@ -227,6 +242,32 @@ async function start(page: Page, origin: string): Promise<Start> {
   return { ...seen, workerFetches };
 }
 
+// Starts on the slow network left open until the home tab shows its first message, apart from the
+// timed starts, which leave at the tab bar: before the app has asked the server anything.
+async function slowHomeStarts(
+  page: Page,
+  origin: string,
+  proxy: DelayingProxy,
+): Promise<{ shownAt: number; held: number }[]> {
+  const starts: { shownAt: number; held: number }[] = [];
+  for (let i = 0; i < SLOW_HOME_STARTS; i++) {
+    const before = proxy.delayed;
+    await page.goto(origin + '/', { waitUntil: 'commit' });
+    await page.waitForFunction(() => '__homeMessageShownAt' in globalThis, null, {
+      timeout: TIMEOUT_MS,
+      polling: 100,
+    });
+    const shownAt = await page.evaluate(
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      () => (globalThis as any).__homeMessageShownAt as number,
+    );
+    starts.push({ shownAt, held: proxy.delayed - before });
+    await page.goto('about:blank');
+    await page.waitForTimeout(200);
+  }
+  return starts;
+}
+
 async function openTarget(
   context: BrowserContext,
   origin: string,
@@ -370,6 +411,14 @@ async function main(): Promise<void> {
       appProxy.origin,
       fixturePage,
       fixtureProxy.origin,
+    );
+    const slowHome = await slowHomeStarts(appPage, appProxy.origin, appProxy);
+    report(
+      `slow network: home's first message, app, median of ${SLOW_HOME_STARTS}`,
+      median(slowHome.map((s) => s.shownAt)),
+      'ms',
+      undefined,
+      `${median(slowHome.map((s) => s.held))} requests held back meanwhile`,
     );
     const fastMs = median(fast.app.map((s) => s.shownAt));
     const slowMs = median(slow.app.map((s) => s.shownAt));
