@@ -117,8 +117,9 @@ interface DelayingProxy {
   target: URL | null;
   /** Hold-back of every request that is not one of the app's own files, in ms. */
   delayMs: number;
-  /** How many requests were held back so far. */
+  /** How many requests were held back so far, and when each arrived (ms since the epoch). */
   delayed: number;
+  heldAt: number[];
   close(): Promise<void>;
 }
 
@@ -139,6 +140,7 @@ function delayingProxy(root: string): Promise<DelayingProxy> {
     target: null,
     delayMs: 0,
     delayed: 0,
+    heldAt: [],
     close: () => new Promise((done) => server.close(() => done())),
   };
   const server = createHttpServer((request, response) => {
@@ -165,6 +167,7 @@ function delayingProxy(root: string): Promise<DelayingProxy> {
     };
     if (proxy.delayMs > 0 && !ownFile(root, request.method ?? 'GET', request.url ?? '/')) {
       proxy.delayed++;
+      proxy.heldAt.push(Date.now());
       setTimeout(forward, proxy.delayMs);
     } else forward();
   });
@@ -185,6 +188,9 @@ function ensureFixture(): boolean {
 
 interface Start {
   shownAt: number;
+  /** Navigation start and tab bar, in ms since the epoch (the proxy's clock). */
+  startedAtEpoch: number;
+  shownAtEpoch: number;
   domReady: number;
   /** Scripts fetched by the page before the tab bar showed. */
   scripts: string[];
@@ -213,6 +219,7 @@ async function start(page: Page, origin: string): Promise<Start> {
     const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
     return {
       shownAt: g.__tabBarShownAt as number,
+      startedAtEpoch: performance.timeOrigin,
       shownAtEpoch: performance.timeOrigin + (g.__tabBarShownAt as number),
       domReady: nav?.domContentLoadedEventEnd ?? 0,
       scripts: g.__firstScreenScripts as string[],
@@ -412,6 +419,33 @@ async function main(): Promise<void> {
       fixturePage,
       fixtureProxy.origin,
     );
+    // The tab bar cannot wait for the network if no server request is asked before it shows.
+    const heldInSeries = appProxy.delayed;
+    const askedBefore = slow.app.reduce(
+      (count, s) =>
+        count +
+        appProxy.heldAt.filter((at) => at >= s.startedAtEpoch && at <= s.shownAtEpoch).length,
+      0,
+    );
+    report(
+      `slow network: server requests asked before the tab bar, app, ${slow.app.length} starts`,
+      askedBefore,
+      'requests',
+      '≤ 0',
+      `${heldInSeries} asked before the page left`,
+    );
+    const fastMs = median(fast.app.map((s) => s.shownAt));
+    const slowMs = median(slow.app.map((s) => s.shownAt));
+    const plainRatio =
+      median(slow.fixture.map((s) => s.shownAt)) / median(fast.fixture.map((s) => s.shownAt));
+    // The same machine drift moves both apps: the plain app's own ratio is shown beside.
+    report(
+      'tab bar time with the slow network / without, app',
+      slowMs / fastMs,
+      '×',
+      undefined,
+      `${slowMs - fastMs >= 0 ? '+' : ''}${formatFigure(slowMs - fastMs)} ms; plain ${formatFigure(plainRatio)}×`,
+    );
     const slowHome = await slowHomeStarts(appPage, appProxy.origin, appProxy);
     report(
       `slow network: home's first message, app, median of ${SLOW_HOME_STARTS}`,
@@ -419,15 +453,6 @@ async function main(): Promise<void> {
       'ms',
       undefined,
       `${median(slowHome.map((s) => s.held))} requests held back meanwhile`,
-    );
-    const fastMs = median(fast.app.map((s) => s.shownAt));
-    const slowMs = median(slow.app.map((s) => s.shownAt));
-    report(
-      'tab bar time with the slow network / without, app',
-      slowMs / fastMs,
-      '×',
-      '≤ 1.1',
-      `${slowMs - fastMs >= 0 ? '+' : ''}${formatFigure(slowMs - fastMs)} ms; ${appProxy.delayed} requests held back`,
     );
     // Scripts of the page and of its workers; the last start stands for all (same build).
     const appLast = fast.app[fast.app.length - 1];
