@@ -135,13 +135,21 @@ function ownFile(root: string, method: string, url: string): boolean {
 }
 
 function delayingProxy(root: string): Promise<DelayingProxy> {
+  const held = new Set<ReturnType<typeof setTimeout>>();
   const proxy: DelayingProxy = {
     origin: '',
     target: null,
     delayMs: 0,
     delayed: 0,
     heldAt: [],
-    close: () => new Promise((done) => server.close(() => done())),
+    // Held-back requests are dropped, not forwarded to a server that is closing.
+    close: () =>
+      new Promise((done) => {
+        for (const timer of held) clearTimeout(timer);
+        held.clear();
+        server.close(() => done());
+        server.closeAllConnections();
+      }),
   };
   const server = createHttpServer((request, response) => {
     const forward = () => {
@@ -168,7 +176,11 @@ function delayingProxy(root: string): Promise<DelayingProxy> {
     if (proxy.delayMs > 0 && !ownFile(root, request.method ?? 'GET', request.url ?? '/')) {
       proxy.delayed++;
       proxy.heldAt.push(Date.now());
-      setTimeout(forward, proxy.delayMs);
+      const timer = setTimeout(() => {
+        held.delete(timer);
+        forward();
+      }, proxy.delayMs);
+      held.add(timer);
     } else forward();
   });
   return new Promise((done) =>
@@ -490,9 +502,9 @@ async function main(): Promise<void> {
     );
   } finally {
     await browser.close();
-    await varn.close();
     await appProxy.close();
     await fixtureProxy.close();
+    await varn.close();
     await new Promise((done) => fixture.server.close(done));
   }
 }
