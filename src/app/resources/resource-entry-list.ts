@@ -156,7 +156,9 @@ function actionsOf(entry: ResourceEntry): ActionView[] {
     </ion-infinite-scroll>
   `,
   styles: `
-    /* The look of the toolkit's list and full-width items; plain elements draw far faster. */
+    @use '../shared/list-row';
+
+    /* The look of the toolkit's list, in plain elements. */
     .entries {
       margin: 0;
       padding: 8px 0;
@@ -164,18 +166,7 @@ function actionsOf(entry: ResourceEntry): ActionView[] {
       background: var(--ion-item-background, var(--ion-background-color, #fff));
     }
     .resource-entry {
-      display: flex;
-      align-items: center;
-      min-height: 48px;
-      padding-inline: 16px;
-      border-bottom: 1px solid
-        var(
-          --ion-item-border-color,
-          var(--ion-border-color, var(--ion-background-color-step-150, rgba(0, 0, 0, 0.13)))
-        );
-      background: var(--ion-item-background, var(--ion-background-color, #fff));
-      color: var(--ion-item-color, var(--ion-text-color, #000));
-      font-size: 1rem;
+      @include list-row.item;
     }
     .entry {
       width: 100%;
