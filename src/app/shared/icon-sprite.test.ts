@@ -66,11 +66,13 @@ describe('IconSprite', () => {
     expect(symbol.outerHTML).not.toMatch(/alert|example\.com|href/);
   });
 
-  it('puts the sheet back when the page body lost it', () => {
-    sprite.symbolId(star);
+  it('puts the sheet back whole when the page body lost it', () => {
+    const drawn = sprite.symbolId(star);
     document.querySelector('.varn-icon-sheet')!.remove();
     const id = sprite.symbolId(starOutline);
     expect(symbolOf(id)).not.toBeNull();
+    expect(symbolOf(drawn)?.querySelector('path')?.getAttribute('d')).toMatch(/^M394 480/);
+    expect(document.querySelectorAll('.varn-icon-sheet')).toHaveLength(1);
   });
 });
 

@@ -69,7 +69,11 @@ export class IconSprite {
   }
 
   private sheetElement(): SVGSVGElement {
-    if (this.sheet?.isConnected) return this.sheet;
+    if (this.sheet) {
+      // Put back whole, so the symbols rows already point at are found again.
+      if (!this.sheet.isConnected) this.document.body.appendChild(this.sheet);
+      return this.sheet;
+    }
     const sheet = this.document.createElementNS(SVG, 'svg');
     sheet.setAttribute('aria-hidden', 'true');
     sheet.setAttribute('width', '0');

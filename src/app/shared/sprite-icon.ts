@@ -32,5 +32,6 @@ export class SpriteIcon {
   private readonly sprite = inject(IconSprite);
   /** An SVG data address, as the icon set exports them. */
   readonly icon = input.required<string>();
+  // The first row to ask adds the symbol to the sheet; every later one finds it there.
   protected readonly href = computed(() => `#${this.sprite.symbolId(this.icon())}`);
 }
