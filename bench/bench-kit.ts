@@ -4,6 +4,21 @@ import { tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 import { chromium, Browser, BrowserContext } from 'playwright-core';
 
+/**
+ * Page code run before the page's own scripts: keeps every long task as [start, duration] in
+ * `__longTasks` (ms from navigation start), and stubs the `__name` helper that the bundler puts
+ * into functions handed to the page.
+ */
+export const KEEP_LONG_TASKS = `
+  globalThis.__name = (fn) => fn;
+  globalThis.__longTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) globalThis.__longTasks.push([e.startTime, e.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {}
+`;
+
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;

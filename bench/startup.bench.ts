@@ -11,7 +11,14 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { BrowserContext, Page, Worker } from 'playwright-core';
-import { APP_DIR, formatFigure, launchChromiumProfile, median, report } from './bench-kit';
+import {
+  APP_DIR,
+  KEEP_LONG_TASKS,
+  formatFigure,
+  launchChromiumProfile,
+  median,
+  report,
+} from './bench-kit';
 import { createServer } from '../server/app';
 
 const RUNS = Number(process.env['BENCH_STARTS'] ?? 10);
@@ -27,13 +34,7 @@ const SLOW_HOME_STARTS = 3;
 // bar is laid out and shown, and every script fetched up to then (names and timings in ms from
 // navigation start).
 const WATCH_TAB_BAR = `
-  globalThis.__name = (fn) => fn;
-  globalThis.__longTasks = [];
-  try {
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) globalThis.__longTasks.push([e.startTime, e.duration]);
-    }).observe({ type: 'longtask', buffered: true });
-  } catch {}
+  ${KEEP_LONG_TASKS}
   (() => {
     const shown = (bar) => {
       if (!bar || !bar.classList.contains('hydrated')) return false;

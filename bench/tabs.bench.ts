@@ -8,7 +8,14 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { APP_DIR, formatFigure, launchChromiumProfile, median, report } from './bench-kit';
+import {
+  APP_DIR,
+  KEEP_LONG_TASKS,
+  formatFigure,
+  launchChromiumProfile,
+  median,
+  report,
+} from './bench-kit';
 import { createServer } from '../server/app';
 import { DEFAULT_KORVALS_PER_YEAR } from '../server/demo-content';
 
@@ -90,13 +97,7 @@ const TARGETS: Target[] = [
 // notes the next touch and the first frame in which a row of the content is visible, then
 // answers a second later with the marks (ms from navigation start).
 const MARKS = `
-  globalThis.__name = (fn) => fn;
-  globalThis.__longTasks = [];
-  try {
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) globalThis.__longTasks.push([e.startTime, e.duration]);
-    }).observe({ type: 'longtask', buffered: true });
-  } catch {}
+  ${KEEP_LONG_TASKS}
   globalThis.__benchArm = (selector, afterMs, timeoutMs) => {
     globalThis.__benchResult = new Promise((done) => {
       let tapAt = null;

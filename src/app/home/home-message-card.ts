@@ -87,6 +87,8 @@ export const DEFAULT_MESSAGE_PICTURE = 'assets/icon/default_cmd_voice.png';
     }
   `,
   styles: `
+    @use '../shared/stretched-button';
+
     .message-card {
       --padding-start: 8px;
       border-radius: 8px;
@@ -96,19 +98,7 @@ export const DEFAULT_MESSAGE_PICTURE = 'assets/icon/default_cmd_voice.png';
       cursor: pointer;
     }
     .open {
-      padding: 0;
-      border: 0;
-      background: none;
-      color: inherit;
-      font: inherit;
-      text-align: start;
-      cursor: pointer;
-    }
-    .open::after {
-      content: '';
-      position: absolute;
-      inset: 0;
-      border-radius: 8px;
+      @include stretched-button.open(8px);
     }
     .open:focus-visible {
       outline: none;
