@@ -177,4 +177,4 @@ export const WORDPRESS_SHAPED_POSTS: readonly WordpressShapedPost[] = [
 ];
 
 /** Feed positions (0 is the newest post) that carry these bodies, on the first page of cards. */
-export const WORDPRESS_SHAPED_POSITIONS: readonly number[] = [3, 7];
+export const WORDPRESS_SHAPED_POSITIONS: readonly number[] = [5, 6];
