@@ -85,6 +85,14 @@ describe('posts written the WordPress way', () => {
       assert.equal(await scrollsSideways(page), false);
       await expectAccessible(page, `classic post (${lang}, ${colorScheme})`);
 
+      // A tap on the picture opens the zoomable viewer, which closes back onto the message.
+      await body(page).locator('figure img').tap();
+      const viewer = page.locator('app-voice-modal-page');
+      await viewer.locator('img').waitFor({ state: 'visible' });
+      assert.match((await viewer.locator('img').getAttribute('src')) ?? '', /580x300\.svg$/);
+      await viewer.locator('ion-button.close').tap();
+      await viewer.waitFor({ state: 'detached' });
+
       // The pasted video address is a card that opens beside the app, never in its place.
       const embed = body(page).locator('a.varn-embed.varn-video');
       await embed.scrollIntoViewIfNeeded();
@@ -157,7 +165,20 @@ describe('posts written the WordPress way', () => {
       // The map frame the page cannot show, the video and the Vimeo address are cards.
       assert.equal(await body(page).locator('a.varn-embed').count(), 2);
       assert.equal(await body(page).locator('a.varn-media.varn-video').count(), 1);
-      assert.equal(await body(page).locator('iframe').count(), 0);
+      // The allowed player stays, across the full width at 16:9.
+      const frames = await body(page)
+        .locator('iframe')
+        .evaluateAll((all) =>
+          all.map((frame) => {
+            const box = frame.getBoundingClientRect();
+            const width = frame.parentElement!.getBoundingClientRect().width;
+            return {
+              full: Math.abs(box.width - width) < 1,
+              ratio: Math.round((box.width / box.height) * 100) / 100,
+            };
+          }),
+        );
+      assert.deepEqual(frames, [{ full: true, ratio: 1.78 }]);
 
       // No heading of the body is larger than the message's own title.
       const sizes = await page.locator('app-voice-detail-page').evaluate((detail) => ({

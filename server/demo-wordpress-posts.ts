@@ -149,6 +149,7 @@ https://vimeo.com/76979871
 
 <!-- wp:html -->
 <iframe src="https://www.google.com/maps/embed?pb=!1m18!1m12" width="600" height="450" style="border:0;" allowfullscreen="" loading="lazy"></iframe>
+<iframe width="560" height="315" src="https://www.youtube-nocookie.com/embed/M7lc1UVf-VE" title="YouTube video player" frameborder="0" allowfullscreen></iframe>
 <!-- /wp:html -->
 
 <!-- wp:footnotes -->
