@@ -1,9 +1,13 @@
-import { addParagraphs, needsParagraphs } from './paragraph-filter';
+import { addParagraphs, hasBlocks, needsParagraphs, paragraphsOfText } from './paragraph-filter';
 
 function withParagraphs(markup: string): string {
   const body = new DOMParser().parseFromString(`<body>${markup}`, 'text/html').body;
   addParagraphs(body);
   return body.innerHTML;
+}
+
+function normalised(markup: string): string {
+  return new DOMParser().parseFromString(`<body>${markup}`, 'text/html').body.innerHTML;
 }
 
 describe('addParagraphs', () => {
@@ -43,9 +47,16 @@ describe('addParagraphs', () => {
       body: 'a<br>\nb',
       out: '<p>a<br>b</p>',
     },
+    {
+      name: 'a comment alone between blank lines gives no paragraph',
+      body: 'a\n\n<!--more-->\n\nb',
+      out: '<p>a</p><p>b</p>',
+    },
     { name: 'white space only', body: '\n\n  \n', out: '' },
   ])('$name', ({ body, out }) => {
     expect(withParagraphs(body)).toBe(out);
+    // A body without blocks gives the same paragraphs when worked on as text.
+    if (!hasBlocks(body)) expect(normalised(paragraphsOfText(body))).toBe(out);
   });
 
   it('gives a dialogue of short lines one paragraph each', () => {

@@ -66,6 +66,32 @@ export function needsParagraphs(body: string): boolean {
   return /\n/.test(body) && !/<p[\s>]/i.test(body) && !/<!--\s*wp:/i.test(body);
 }
 
+const BLOCK_TAG = new RegExp(`<\\/?(?:${[...BLOCKS].join('|')})\\b`, 'i');
+
+/** Whether the body holds a block element (or code), which only the parsed form can skip over. */
+export function hasBlocks(body: string): boolean {
+  return BLOCK_TAG.test(body) || /<code\b/i.test(body);
+}
+
+/**
+ * The same paragraphs for a body without any block element, worked on the text alone: a long
+ * classic post need not be parsed twice.
+ */
+export function paragraphsOfText(body: string): string {
+  return body
+    .replace(/\r\n?/g, '\n')
+    .split(BLANK_LINE)
+    .map((paragraph) => paragraph.trim())
+    .filter((paragraph) => paragraph.replace(/<!--[\s\S]*?-->/g, '').trim() !== '')
+    .map(
+      (paragraph) =>
+        '<p>' +
+        paragraph.replace(/(<br\s*\/?>)?[ \t]*\n[ \t]*/gi, (_, br?: string) => br ?? '<br>') +
+        '</p>',
+    )
+    .join('');
+}
+
 /** Adds paragraphs and line breaks inside `container`, in place. */
 export function addParagraphs(container: Element): void {
   let run: Node[] = [];
@@ -105,6 +131,9 @@ function wrapRun(run: readonly Node[]): void {
     const paragraph = paragraphOf(document, nodes);
     if (paragraph) place.parentNode!.insertBefore(paragraph, place);
   }
+  // Comments left at a paragraph's ends would otherwise stay behind, out of their order.
+  for (const node of run)
+    if (node.parentNode === place.parentNode && node !== place) node.parentNode?.removeChild(node);
   place.remove();
 }
 

@@ -1,7 +1,7 @@
 import { dynamicRouterLink } from './dynamic-router-link';
 import { plainLogger } from './logger';
 import { isPlayerAddress, sanitizeMarkup } from './markup-sanitizer';
-import { addParagraphs, needsParagraphs } from './paragraph-filter';
+import { addParagraphs, hasBlocks, needsParagraphs, paragraphsOfText } from './paragraph-filter';
 import { expandShortcodes } from './shortcode-markup';
 
 /**
@@ -70,10 +70,20 @@ function parse(markup: string): HTMLElement {
   return new DOMParser().parseFromString(`<!doctype html><body>${markup}`, 'text/html').body;
 }
 
+// What the parsed pass below changes; a body without any of it is left as text.
+const NEEDS_PARSING = /<(?:iframe|audio|video)\b|\s(?:style|id|name)\s*=/i;
+
 /** What the author wrote, turned into plain markup the sanitiser can judge. */
 function prepare(body: string): string {
-  const root = parse(expandShortcodes(body));
-  if (needsParagraphs(body)) addParagraphs(root);
+  const expanded = expandShortcodes(body);
+  const paragraphs = needsParagraphs(body);
+  if (paragraphs && !hasBlocks(expanded)) {
+    const text = paragraphsOfText(expanded);
+    if (!NEEDS_PARSING.test(text)) return text;
+  }
+  if (!paragraphs && !NEEDS_PARSING.test(expanded)) return expanded;
+  const root = parse(expanded);
+  if (paragraphs) addParagraphs(root);
   for (const frame of root.querySelectorAll('iframe')) frameAsLink(frame);
   for (const media of root.querySelectorAll('audio, video')) mediaAsLink(media);
   for (const element of root.querySelectorAll('[style*="background"]'))
@@ -139,9 +149,12 @@ function backgroundAsPicture(element: Element): void {
   element.prepend(picture);
 }
 
+// What the cards are drawn from: links, tables, pictures and addresses written as text.
+const CARD_MATERIAL = /<(?:a|table|img)\b|https?:\/\//i;
+
 /** The cards, drawn on the sanitiser's output. */
 function drawCards(clean: string): string {
-  if (clean === '' || (!clean.includes('<') && !WEB_ADDRESS.test(clean.trim()))) return clean;
+  if (!CARD_MATERIAL.test(clean)) return clean;
   const root = parse(clean);
   for (const link of root.querySelectorAll(`a[${MEDIA_ATTRIBUTE}]`)) mediaCard(link);
   for (const block of root.querySelectorAll('p, div')) {

@@ -42,6 +42,8 @@ function expandText(text: string): string {
   let out = '';
   let at = 0;
   const open = new RegExp(OPEN.source, 'gi');
+  // Lowered once: closing tags are looked up case-insensitively for each shortcode.
+  const lower = text.toLowerCase();
   for (let match = open.exec(text); match; match = open.exec(text)) {
     const start = match.index;
     let end = open.lastIndex;
@@ -59,7 +61,7 @@ function expandText(text: string): string {
       selfClosing,
     };
     if (!selfClosing) {
-      const close = text.toLowerCase().indexOf(`[/${name}]`, end);
+      const close = lower.indexOf(`[/${name}]`, end);
       if (close !== -1) {
         code.content = text.slice(end, close);
         end = close + name.length + 3;
