@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { BrowserContext, Page } from 'playwright-core';
 import { Stack, expectAccessible, openApp, policyViolations, startStack } from './harness';
+import { describeProblems, setTextScale, textFitProblems } from './text-fit';
 
 const CLASSIC = { en: 'Range day radio log', fr: 'Journal radio de la journée de tir' };
 const BLOCKS = { en: 'Winter exercise in pictures', fr: 'L’exercice d’hiver en images' };
@@ -209,6 +210,28 @@ describe('posts written the WordPress way', () => {
       await context.close();
     });
   }
+
+  it('at 200 % text on a small phone the post still fits: no sideways scroll, no word cut', async () => {
+    const { context, page } = await openApp(stack, {
+      locale: 'fr-CA',
+      prepare: (context) => stubOutsideHosts(context, stack.baseURL),
+    });
+    await page.setViewportSize({ width: 320, height: 568 });
+    await openMessage(page, BLOCKS.fr);
+    await setTextScale(page, 200);
+    await page.waitForFunction(() => {
+      const title = document.querySelector('app-voice-detail-page h1.title');
+      return !!title && parseFloat(getComputedStyle(title).fontSize) > 30;
+    });
+    assert.equal(await scrollsSideways(page), false);
+    // Addresses on cards may wrap anywhere: they are not words.
+    const problems = (await textFitProblems(page)).filter(
+      (problem) => !problem.where.includes('varn-card-address'),
+    );
+    assert.deepEqual(problems, [], describeProblems(problems));
+    await expectAccessible(page, 'block-editor post at 200 %');
+    await context.close();
+  });
 
   it('a picture that cannot load keeps its proportions', async () => {
     const { context, page } = await openApp(stack, {

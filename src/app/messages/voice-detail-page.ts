@@ -137,10 +137,18 @@ export default class VoiceDetailPage implements OnInit, ViewWillLeave {
   protected readonly nameHtml = computed(() =>
     sanitizeMarkup(this.selectedItem()?.account.name ?? '', 'inline'),
   );
+  private readonly cardWords = computed(() => {
+    const texts = this.language.language() === 'fr' ? 'fr' : 'en';
+    return {
+      play: tableText(texts, 'body_card_play'),
+      download: tableText(texts, 'body_card_download'),
+      table: tableText(texts, 'body_card_table'),
+    };
+  });
   // Trusted because it is the sanitiser's output with our own cards drawn on it.
   protected readonly bodyHtml = computed(() =>
     this.sanitizer.bypassSecurityTrustHtml(
-      renderPostBody(this.selectedItem()?.body ?? '', 'screen'),
+      renderPostBody(this.selectedItem()?.body ?? '', 'screen', this.cardWords()),
     ),
   );
 

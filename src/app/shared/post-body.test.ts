@@ -90,12 +90,31 @@ describe('renderPostBody on the screen', () => {
     expect(files[0].querySelector('.varn-card-title')?.textContent).toBe('Wind Farm');
     expect(root.querySelector('img[src="https://pics.example/cover.jpg"]')).not.toBeNull();
     expect(root.querySelector('.varn-table > table th')?.textContent).toBe('Employee');
+    expect(root.querySelector('.varn-table')?.getAttribute('aria-label')).toBe('Pay');
+    expect(root.querySelector('.varn-table')?.getAttribute('tabindex')).toBe('0');
     expect(root.querySelector('[data-varn-anchor="f1"]')?.textContent).toContain('The note itself');
     expect(root.querySelector('a[href="#f1"]')).not.toBeNull();
     const frames = [...root.querySelectorAll('iframe')].map((frame) => frame.getAttribute('src'));
     expect(frames).toEqual(['https://www.youtube.com/embed/abcdefghijk']);
     expect(root.querySelector('a.varn-embed[href^="https://www.google.com/maps"]')).not.toBeNull();
     expect(root.textContent).not.toContain('wp:');
+  });
+
+  it('names each card for a screen reader in the words given, with what it shows', () => {
+    const root = document.createElement('div');
+    root.innerHTML = renderPostBody(
+      CLASSIC + '\n\n<a href="https://f.example/o.pdf">Orders</a>',
+      'screen',
+      { play: 'Lire', download: 'Télécharger', table: 'Tableau' },
+    );
+    const names = [...root.querySelectorAll('a[aria-label]')].map((a) =>
+      a.getAttribute('aria-label'),
+    );
+    expect(names).toEqual([
+      'Lire: YouTube, www.youtube.com/watch?v=abcdefghijk',
+      'Lire: brief.mp3, media.example',
+      'Orders, Télécharger',
+    ]);
   });
 
   it.each([
@@ -126,6 +145,18 @@ describe('renderPostBody on the screen', () => {
     );
     expect(root.innerHTML).not.toMatch(/javascript:|onclick|onerror/);
     expect(root.querySelectorAll('iframe, video, audio, script').length).toBe(0);
+  });
+
+  it.each([
+    { name: 'classic', body: 'One\n\n<!--more-->\n\nTwo\n<!--nextpage-->\nThree' },
+    {
+      name: 'blocks',
+      body: '<!-- wp:paragraph -->\n<p>One</p>\n<!-- /wp:paragraph -->\n<!--more--><p>Two</p>',
+    },
+  ])('never shows the comments of a $name body', ({ body }) => {
+    const html = renderPostBody(body, 'screen');
+    expect(html).not.toMatch(/<!--|more|nextpage|wp:/);
+    expect(screen(body).querySelectorAll('p:empty').length).toBe(0);
   });
 
   it.each([null, undefined, ''])('gives nothing for %s', (body) => {

@@ -52,13 +52,24 @@ const SITE_NAMES: readonly [RegExp, string][] = [
 ];
 
 /** The rendered body for one use; an empty text for no body. */
-export function renderPostBody(body: string | null | undefined, use: PostBodyUse): string {
+/** The words the cards say to a screen reader beside what they show, in the member's language. */
+export interface CardWords {
+  play: string;
+  download: string;
+  table: string;
+}
+
+export function renderPostBody(
+  body: string | null | undefined,
+  use: PostBodyUse,
+  words: CardWords = { play: 'Play', download: 'Download', table: 'Table' },
+): string {
   if (typeof body !== 'string' || body === '') return '';
   if (typeof DOMParser === 'undefined') return sanitizeMarkup(dynamicRouterLink(body), 'body');
   try {
     const prepared = prepare(body);
     const clean = sanitizeMarkup(dynamicRouterLink(prepared), 'body');
-    return use === 'screen' ? drawCards(clean) : clean;
+    return use === 'screen' ? drawCards(clean, words) : clean;
   } catch (error) {
     plainLogger.error('renderPostBody', error);
     return sanitizeMarkup(dynamicRouterLink(body), 'body');
@@ -153,18 +164,27 @@ function backgroundAsPicture(element: Element): void {
 const CARD_MATERIAL = /<(?:a|table|img)\b|https?:\/\//i;
 
 /** The cards, drawn on the sanitiser's output. */
-function drawCards(clean: string): string {
+function drawCards(clean: string, words: CardWords): string {
   if (!CARD_MATERIAL.test(clean)) return clean;
   const root = parse(clean);
-  for (const link of root.querySelectorAll(`a[${MEDIA_ATTRIBUTE}]`)) mediaCard(link);
+  for (const link of root.querySelectorAll(`a[${MEDIA_ATTRIBUTE}]`)) mediaCard(link, words);
   for (const block of root.querySelectorAll('p, div')) {
     const address = loneAddress(block);
-    if (address) block.replaceChildren(embedCard(block.ownerDocument, address));
+    if (address) block.replaceChildren(embedCard(block.ownerDocument, address, words));
   }
-  for (const link of root.querySelectorAll('a[href]')) fileRow(link);
+  for (const link of root.querySelectorAll('a[href]')) fileRow(link, words);
   for (const table of root.querySelectorAll('table')) {
     const frame = table.ownerDocument.createElement('div');
     frame.className = CARD_CLASSES.table;
+    // It may scroll sideways, so it takes the focus for the keys, named by its caption.
+    const caption =
+      table.querySelector('caption')?.textContent?.trim() ||
+      (table.parentElement?.localName === 'figure'
+        ? table.parentElement.querySelector('figcaption')?.textContent?.trim()
+        : '');
+    frame.setAttribute('tabindex', '0');
+    frame.setAttribute('role', 'region');
+    frame.setAttribute('aria-label', caption || words.table);
     table.replaceWith(frame);
     frame.append(table);
   }
@@ -224,7 +244,18 @@ function outsideLink(document: Document, address: string, className: string): HT
   return link;
 }
 
-function embedCard(document: Document, address: string): HTMLAnchorElement {
+// An address may wrap after each "/", as its parts read; a part too long for a line still wraps.
+function addressSpan(document: Document, address: string): HTMLSpanElement {
+  const element = span(document, 'varn-card-address', ' ');
+  element.replaceChildren();
+  address.split('/').forEach((part, index, parts) => {
+    element.append(part + (index < parts.length - 1 ? '/' : ''));
+    if (index < parts.length - 1) element.append(document.createElement('wbr'));
+  });
+  return element;
+}
+
+function embedCard(document: Document, address: string, words: CardWords): HTMLAnchorElement {
   const card = outsideLink(document, address, CARD_CLASSES.embed);
   if (VIDEO_HOSTS.test(hostOf(address))) {
     card.classList.add('varn-video');
@@ -233,13 +264,21 @@ function embedCard(document: Document, address: string): HTMLAnchorElement {
   const text = span(document, 'varn-card-text', ' ');
   text.replaceChildren(
     span(document, 'varn-card-title', siteName(address)),
-    span(document, 'varn-card-address', address.replace(/^https?:\/\//i, '')),
+    addressSpan(document, address.replace(/^https?:\/\//i, '')),
   );
   card.append(text);
+  if (card.classList.contains('varn-video'))
+    card.setAttribute('aria-label', spoken(words.play, text));
   return card;
 }
 
-function mediaCard(link: Element): void {
+// A card's name read out: what it does, then what it shows, so the shown words stay in the name.
+function spoken(action: string, text: Element): string {
+  const shown = [...text.children].map((part) => part.textContent?.trim()).filter(Boolean);
+  return `${action}: ${shown.join(', ')}`;
+}
+
+function mediaCard(link: Element, words: CardWords): void {
   const document = link.ownerDocument;
   const address = link.getAttribute('href') ?? '';
   if (!address) {
@@ -255,12 +294,13 @@ function mediaCard(link: Element): void {
     span(document, 'varn-card-address', hostOf(address) || fileName(address)),
   );
   card.append(span(document, 'varn-play'), text);
+  card.setAttribute('aria-label', spoken(words.play, text));
   link.replaceWith(card);
 }
 
 // A link to a document becomes a file row; the "Download" button a file block writes next to
 // its name, a second link to the same file, goes.
-function fileRow(link: Element): void {
+function fileRow(link: Element, words: CardWords): void {
   const address = link.getAttribute('href') ?? '';
   const card = [...link.classList].some((name) => name.startsWith('varn-'));
   if (card || link.hasAttribute(MEDIA_ATTRIBUTE)) return;
@@ -279,6 +319,7 @@ function fileRow(link: Element): void {
     span(link.ownerDocument, 'varn-card-title', name),
     span(link.ownerDocument, 'varn-download'),
   );
+  link.setAttribute('aria-label', `${name}, ${words.download}`);
 }
 
 function nextElementSkippingBlanks(node: Node): Node | null {
