@@ -233,6 +233,30 @@ describe('posts written the WordPress way', () => {
     await context.close();
   });
 
+  it('the share text of a classic post keeps its paragraphs and caption, with no shortcode', async () => {
+    const { context, page } = await openApp(stack, {
+      prepare: async (context) => {
+        await stubOutsideHosts(context, stack.baseURL);
+        await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+          origin: stack.baseURL,
+        });
+      },
+    });
+    await openMessage(page, CLASSIC.en);
+    await page
+      .locator('app-voice-detail-page')
+      .getByRole('button', { name: 'Share message' })
+      .tap();
+    await page.locator('ion-toast').getByText('Text copied').waitFor();
+    const text = await page.evaluate(() => navigator.clipboard.readText());
+    assert.match(text, /Alpha: Alpha, loud and clear, over\.\n\nBravo: Bravo, loud and clear/);
+    assert.match(text, /Bravo: Bravo ready\.\nWaiting on the safety officer\./);
+    assert.match(text, /The range tower at first light\./);
+    assert.match(text, /https:\/\/www\.youtube\.com\/watch\?v=M7lc1UVf-VE/);
+    assert.doesNotMatch(text, /\[\/?(?:caption|audio|gallery|contact-form-7)\b/);
+    await context.close();
+  });
+
   it('a picture that cannot load keeps its proportions', async () => {
     const { context, page } = await openApp(stack, {
       prepare: async (context) => {
