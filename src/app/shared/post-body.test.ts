@@ -139,6 +139,36 @@ describe('renderPostBody on the screen', () => {
     expect(screen(body).querySelectorAll('a.varn-embed').length).toBe(embeds);
   });
 
+  it.each([
+    {
+      name: 'audio with its sources inside',
+      body: '<audio controls><source src="https://m.example/a.ogg" type="audio/ogg"><source src="https://m.example/a.mp3"></audio>',
+      card: { kind: 'audio', href: 'https://m.example/a.ogg', title: 'a.ogg' },
+    },
+    {
+      name: 'video with a poster and a title',
+      body: '<figure class="wp-block-video"><video controls poster="https://m.example/p.jpg" src="https://m.example/v.mp4" title="Drill"></video></figure>',
+      card: { kind: 'video', href: 'https://m.example/v.mp4', title: 'Drill' },
+    },
+    {
+      name: 'a video shortcode in a classic post',
+      body: 'Watch:\n\n[video width="640" height="360" mp4="https://m.example/c.mp4"][/video]',
+      card: { kind: 'video', href: 'https://m.example/c.mp4', title: 'c.mp4' },
+    },
+    {
+      name: 'a file of the app’s own server',
+      body: '<audio src="/media/sounds/brief.wav"></audio>',
+      card: { kind: 'audio', href: '/media/sounds/brief.wav', title: 'brief.wav' },
+    },
+  ])('draws a play card for $name', ({ body, card }) => {
+    const cards = [...screen(body).querySelectorAll('a.varn-media')].map((link) => ({
+      kind: link.getAttribute('data-varn-media'),
+      href: link.getAttribute('href'),
+      title: link.querySelector('.varn-card-title')?.textContent,
+    }));
+    expect(cards).toEqual([card]);
+  });
+
   it('keeps the sanitiser in charge of what the author wrote', () => {
     const root = screen(
       '<p onclick="x()">a</p><video src="javascript:alert(1)"></video><a href="javascript:alert(2)" data-varn-media="audio">b</a><img src="x" onerror="alert(3)"><iframe src="javascript:alert(4)"></iframe>',
