@@ -156,6 +156,15 @@ describe('renderPostBody on the screen', () => {
       card: { kind: 'video', href: 'https://m.example/c.mp4', title: 'c.mp4' },
     },
     {
+      name: 'a sound file whose address stands alone',
+      body: 'Listen:\n\nhttps://m.example/uploads/2024/brief.mp3?v=2\n\nEnd.',
+      card: {
+        kind: 'audio',
+        href: 'https://m.example/uploads/2024/brief.mp3?v=2',
+        title: 'brief.mp3',
+      },
+    },
+    {
       name: 'a file of the app’s own server',
       body: '<audio src="/media/sounds/brief.wav"></audio>',
       card: { kind: 'audio', href: '/media/sounds/brief.wav', title: 'brief.wav' },

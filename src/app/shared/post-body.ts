@@ -170,7 +170,18 @@ function drawCards(clean: string, words: CardWords): string {
   for (const link of root.querySelectorAll(`a[${MEDIA_ATTRIBUTE}]`)) mediaCard(link, words);
   for (const block of root.querySelectorAll('p, div')) {
     const address = loneAddress(block);
-    if (address) block.replaceChildren(embedCard(block.ownerDocument, address, words));
+    if (!address) continue;
+    const media = mediaKindOf(address);
+    if (!media) {
+      block.replaceChildren(embedCard(block.ownerDocument, address, words));
+      continue;
+    }
+    // WordPress plays a sound or video file whose address stands alone, as the author meant.
+    const link = block.ownerDocument.createElement('a');
+    link.setAttribute('href', address);
+    link.setAttribute(MEDIA_ATTRIBUTE, media);
+    block.replaceChildren(link);
+    mediaCard(link, words);
   }
   for (const link of root.querySelectorAll('a[href]')) fileRow(link, words);
   for (const table of root.querySelectorAll('table')) {
@@ -211,6 +222,16 @@ function loneAddress(block: Element): string | null {
     (text === href || WEB_ADDRESS.test(text))
     ? href
     : null;
+}
+
+const MEDIA_FILES: readonly [RegExp, 'audio' | 'video'][] = [
+  [/\.(?:mp3|ogg|oga|m4a|wav|flac)$/i, 'audio'],
+  [/\.(?:mp4|m4v|webm|ogv|mov)$/i, 'video'],
+];
+
+function mediaKindOf(address: string): 'audio' | 'video' | null {
+  const path = address.split(/[?#]/)[0];
+  return MEDIA_FILES.find(([pattern]) => pattern.test(path))?.[1] ?? null;
 }
 
 function hostOf(address: string): string {
