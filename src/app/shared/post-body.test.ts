@@ -178,6 +178,32 @@ describe('renderPostBody on the screen', () => {
     expect(cards).toEqual([card]);
   });
 
+  it.each([
+    {
+      address: 'http://wordpress.tv/2009/03/16/anant-shrivastava-wordpress-in-india/',
+      card: {
+        href: 'https://wordpress.tv/2009/03/16/anant-shrivastava-wordpress-in-india/',
+        site: 'WordPress.tv',
+        video: true,
+      },
+    },
+    {
+      address: 'http://www.youtube.com/watch?v=abcdefghijk',
+      card: { href: 'https://www.youtube.com/watch?v=abcdefghijk', site: 'YouTube', video: true },
+    },
+    {
+      address: 'http://intranet.example/notes',
+      card: { href: 'http://intranet.example/notes', site: 'intranet.example', video: false },
+    },
+  ])('an embed of $address', ({ address, card }) => {
+    const link = screen(`Text\n\n${address}\n\nMore`).querySelector('a.varn-embed')!;
+    expect({
+      href: link.getAttribute('href'),
+      site: link.querySelector('.varn-card-title')?.textContent,
+      video: link.classList.contains('varn-video'),
+    }).toEqual(card);
+  });
+
   it('keeps the sanitiser in charge of what the author wrote', () => {
     const root = screen(
       '<p onclick="x()">a</p><video src="javascript:alert(1)"></video><a href="javascript:alert(2)" data-varn-media="audio">b</a><img src="x" onerror="alert(3)"><iframe src="javascript:alert(4)"></iframe>',

@@ -33,7 +33,7 @@ const FILE_KINDS =
 
 // Hosts whose links are played videos: their cards carry a play mark.
 const VIDEO_HOSTS =
-  /(?:^|\.)(?:youtube\.com|youtu\.be|vimeo\.com|dailymotion\.com|tiktok\.com|twitch\.tv|ted\.com|videopress\.com)$/i;
+  /(?:^|\.)(?:youtube\.com|youtu\.be|vimeo\.com|dailymotion\.com|tiktok\.com|twitch\.tv|ted\.com|videopress\.com|wordpress\.tv)$/i;
 
 const SITE_NAMES: readonly [RegExp, string][] = [
   [/(?:^|\.)(?:youtube\.com|youtu\.be)$/i, 'YouTube'],
@@ -48,7 +48,8 @@ const SITE_NAMES: readonly [RegExp, string][] = [
   [/(?:^|\.)tiktok\.com$/i, 'TikTok'],
   [/(?:^|\.)ted\.com$/i, 'TED'],
   [/^(?:www\.|maps\.)?google\.[a-z.]+$/i, 'Google'],
-  [/(?:^|\.)wordpress\.(?:com|tv)$/i, 'WordPress'],
+  [/(?:^|\.)wordpress\.com$/i, 'WordPress'],
+  [/(?:^|\.)wordpress\.tv$/i, 'WordPress.tv'],
 ];
 
 /** The rendered body for one use; an empty text for no body. */
@@ -276,7 +277,15 @@ function addressSpan(document: Document, address: string): HTMLSpanElement {
   return element;
 }
 
-function embedCard(document: Document, address: string, words: CardWords): HTMLAnchorElement {
+// Old posts carry http: addresses of services that now answer only on https:, and a release
+// build opens https: pages only; an unknown host keeps the address it was given.
+function secureService(address: string): string {
+  const known = SITE_NAMES.some(([pattern]) => pattern.test(hostOf(address)));
+  return known ? address.replace(/^http:/i, 'https:') : address;
+}
+
+function embedCard(document: Document, given: string, words: CardWords): HTMLAnchorElement {
+  const address = secureService(given);
   const card = outsideLink(document, address, CARD_CLASSES.embed);
   if (VIDEO_HOSTS.test(hostOf(address))) {
     card.classList.add('varn-video');
