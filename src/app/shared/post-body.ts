@@ -249,10 +249,16 @@ export function siteName(address: string): string {
   return SITE_NAMES.find(([pattern]) => pattern.test(host))?.[1] ?? host.replace(/^www\./, '');
 }
 
-function span(document: Document, className: string, text = ''): HTMLSpanElement {
+/** A span of text, or of the given parts; with neither, a mark that is drawn, not read. */
+function span(
+  document: Document,
+  className: string,
+  content: string | readonly (Node | string)[] = '',
+): HTMLSpanElement {
   const element = document.createElement('span');
   element.className = className;
-  if (text) element.textContent = text;
+  if (typeof content !== 'string') element.append(...content);
+  else if (content) element.textContent = content;
   else element.setAttribute('aria-hidden', 'true');
   return element;
 }
@@ -268,13 +274,14 @@ function outsideLink(document: Document, address: string, className: string): HT
 
 // An address may wrap after each "/", as its parts read; a part too long for a line still wraps.
 function addressSpan(document: Document, address: string): HTMLSpanElement {
-  const element = span(document, 'varn-card-address', ' ');
-  element.replaceChildren();
-  address.split('/').forEach((part, index, parts) => {
-    element.append(part + (index < parts.length - 1 ? '/' : ''));
-    if (index < parts.length - 1) element.append(document.createElement('wbr'));
-  });
-  return element;
+  const parts = address.split('/');
+  return span(
+    document,
+    'varn-card-address',
+    parts.flatMap((part, index) =>
+      index < parts.length - 1 ? [part + '/', document.createElement('wbr')] : [part],
+    ),
+  );
 }
 
 // Old posts carry http: addresses of services that now answer only on https:, and a release
@@ -291,11 +298,10 @@ function embedCard(document: Document, given: string, words: CardWords): HTMLAnc
     card.classList.add('varn-video');
     card.append(span(document, 'varn-play'));
   }
-  const text = span(document, 'varn-card-text', ' ');
-  text.replaceChildren(
+  const text = span(document, 'varn-card-text', [
     span(document, 'varn-card-title', siteName(address)),
     addressSpan(document, address.replace(/^https?:\/\//i, '')),
-  );
+  ]);
   card.append(text);
   if (card.classList.contains('varn-video'))
     card.setAttribute('aria-label', spoken(words.play, text));
@@ -318,11 +324,10 @@ function mediaCard(link: Element, words: CardWords): void {
   const kind = link.getAttribute(MEDIA_ATTRIBUTE) === 'video' ? 'video' : 'audio';
   const card = outsideLink(document, address, `${CARD_CLASSES.media} varn-${kind}`);
   card.setAttribute(MEDIA_ATTRIBUTE, kind);
-  const text = span(document, 'varn-card-text', ' ');
-  text.replaceChildren(
+  const text = span(document, 'varn-card-text', [
     span(document, 'varn-card-title', (link.textContent ?? '').trim() || fileName(address)),
     span(document, 'varn-card-address', hostOf(address) || fileName(address)),
-  );
+  ]);
   card.append(span(document, 'varn-play'), text);
   card.setAttribute('aria-label', spoken(words.play, text));
   link.replaceWith(card);
