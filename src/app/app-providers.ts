@@ -39,8 +39,9 @@ export const appProviders: ApplicationConfig = {
     }),
     // Theme and language of the first frame, before the database has answered.
     provideAppInitializer(() => inject(FirstFrameService).start()),
-    // The web builds keep their own files for offline starts; a device ships them in the app.
-    provideServiceWorker('ngsw-worker.js'),
+    // The web builds keep their own files and the pictures of saved posts for offline starts; a
+    // device ships its files in the app.
+    provideServiceWorker('service-worker.js'),
     {
       provide: SwRegistrationOptions,
       useFactory: () => ({

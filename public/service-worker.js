@@ -1,0 +1,229 @@
+// The app's service worker: Angular's worker keeps the app's own files; this one, in front of it,
+// keeps the pictures the app shows (post pictures, avatars, thumbnails, pictures in bodies,
+// category pictures) for as long as the saved posts they belong to, so a saved post still shows
+// its pictures offline after the browser's own cache is gone.
+//
+// Kept pictures live in one Cache API cache. Each kept answer carries the time it was kept and
+// its size in two headers, so the worker holds no state of its own and the page may clear the
+// cache at any time.
+
+/* eslint-disable */
+(function (scope) {
+  'use strict';
+
+  var PICTURES_CACHE = 'varn-pictures-v1';
+  var KEPT_AT = 'x-varn-kept-at';
+  var KEPT_BYTES = 'x-varn-kept-bytes';
+  // As long as a saved copy of a server answer.
+  var LIFETIME_MS = 15 * 24 * 60 * 60 * 1000;
+  // A picture shown again is fetched afresh at most once a day, which also restarts its lifetime.
+  var REFRESH_AFTER_MS = 24 * 60 * 60 * 1000;
+  var CAP_BYTES = 50 * 1024 * 1024;
+  // Files the app ships: Angular's worker keeps those.
+  var OWN_FILES = /^\/(?:assets|icons)\/|^\/favicon\.ico$/;
+
+  /**
+   * The keep. `options`: caches (a CacheStorage), fetch, now (ms), capBytes, origin.
+   * Never throws to its caller: a failing cache falls back to the network.
+   */
+  function createPictureKeep(options) {
+    var caches = options.caches;
+    var fetchFrom = options.fetch;
+    var now = options.now || Date.now;
+    var capBytes = options.capBytes || CAP_BYTES;
+    var origin = options.origin;
+    // Hosts that refused a CORS request: their pictures cannot be measured, so are not kept.
+    var opaqueHosts = new Set();
+    // Writes and evictions one at a time, so the total stays under the cap.
+    var writes = Promise.resolve();
+
+    function serially(task) {
+      var run = writes.then(task, task);
+      writes = run.catch(function () {});
+      return run;
+    }
+
+    /** True for a picture request the keep answers. */
+    function handles(request) {
+      if (request.method !== 'GET' || request.destination !== 'image') return false;
+      var url;
+      try {
+        url = new URL(request.url);
+      } catch (error) {
+        return false;
+      }
+      if (url.origin === origin) return !OWN_FILES.test(url.pathname);
+      // The page takes pictures only from itself and https hosts; nothing else is kept.
+      return url.protocol === 'https:';
+    }
+
+    function keptAt(response) {
+      var value = Number(response.headers.get(KEPT_AT));
+      return Number.isFinite(value) ? value : 0;
+    }
+
+    function keptBytes(response) {
+      var value = Number(response.headers.get(KEPT_BYTES));
+      return Number.isFinite(value) && value > 0 ? value : 0;
+    }
+
+    function isPicture(response) {
+      var type = response.headers.get('content-type') || '';
+      return response.status === 200 && /^image\//i.test(type);
+    }
+
+    /** Fetches a picture in a form whose size can be read, or gives the plain answer. */
+    function fetchPicture(request) {
+      var url = new URL(request.url);
+      if (url.origin === origin || opaqueHosts.has(url.host)) return fetchFrom(request);
+      return fetchFrom(url.href, { mode: 'cors', credentials: 'omit' }).catch(function () {
+        opaqueHosts.add(url.host);
+        return fetchFrom(request);
+      });
+    }
+
+    /** Keeps a copy of a fetched picture; gives the answer to hand to the page. */
+    function keep(key, response) {
+      if (!isPicture(response) || response.type === 'opaque') return Promise.resolve(response);
+      return response.blob().then(function (body) {
+        var headers = new Headers(response.headers);
+        headers.set(KEPT_AT, String(now()));
+        headers.set(KEPT_BYTES, String(body.size));
+        var kept = new Response(body, { status: 200, statusText: 'OK', headers: headers });
+        if (body.size <= capBytes) {
+          serially(function () {
+            return caches.open(PICTURES_CACHE).then(function (cache) {
+              return cache.put(key, kept.clone()).then(function () {
+                return trim(cache);
+              });
+            });
+          }).catch(function () {});
+        }
+        return kept;
+      });
+    }
+
+    /** Drops expired pictures, then the oldest until the rest fit under the cap. */
+    function trim(cache) {
+      return cache.keys().then(function (keys) {
+        return Promise.all(
+          keys.map(function (key) {
+            return cache.match(key).then(function (response) {
+              return { key: key, response: response };
+            });
+          }),
+        ).then(function (entries) {
+          var time = now();
+          var live = [];
+          var drops = [];
+          entries.forEach(function (entry) {
+            if (!entry.response || time - keptAt(entry.response) > LIFETIME_MS)
+              drops.push(entry.key);
+            else live.push(entry);
+          });
+          live.sort(function (a, b) {
+            return keptAt(b.response) - keptAt(a.response);
+          });
+          var total = 0;
+          live.forEach(function (entry) {
+            total += keptBytes(entry.response);
+            if (total > capBytes) drops.push(entry.key);
+          });
+          return Promise.all(
+            drops.map(function (key) {
+              return cache.delete(key);
+            }),
+          );
+        });
+      });
+    }
+
+    function fromNetwork(key, request) {
+      return fetchPicture(request).then(function (response) {
+        return keep(key, response);
+      });
+    }
+
+    /**
+     * The answer to a picture request: the kept copy while it lives, else the network's (kept
+     * on the way). `later` receives work that may finish after the answer.
+     */
+    function answer(request, later) {
+      var key = request.url;
+      return caches
+        .open(PICTURES_CACHE)
+        .then(function (cache) {
+          return cache.match(key);
+        })
+        .catch(function () {
+          return undefined;
+        })
+        .then(function (kept) {
+          var age = kept ? now() - keptAt(kept) : Infinity;
+          if (!kept || age > LIFETIME_MS) return fromNetwork(key, request);
+          if (age > REFRESH_AFTER_MS && later) {
+            // Offline, or a failing host: the kept copy simply stays as it is.
+            later(fromNetwork(key, request).catch(function () {}));
+          }
+          return kept;
+        });
+    }
+
+    /** Bytes of pictures kept now. */
+    function usage() {
+      return caches.open(PICTURES_CACHE).then(function (cache) {
+        return cache.keys().then(function (keys) {
+          return Promise.all(
+            keys.map(function (key) {
+              return cache.match(key);
+            }),
+          ).then(function (responses) {
+            return responses.reduce(function (sum, response) {
+              return sum + (response ? keptBytes(response) : 0);
+            }, 0);
+          });
+        });
+      });
+    }
+
+    function sweep() {
+      return serially(function () {
+        return caches.open(PICTURES_CACHE).then(trim);
+      });
+    }
+
+    /** Settles once the writes started so far are done. */
+    function idle() {
+      return writes;
+    }
+
+    return { handles: handles, answer: answer, usage: usage, sweep: sweep, idle: idle };
+  }
+
+  scope.createPictureKeep = createPictureKeep;
+  scope.PICTURES_CACHE = PICTURES_CACHE;
+
+  if (typeof scope.importScripts !== 'function' || !scope.registration) return;
+
+  var pictures = createPictureKeep({
+    caches: scope.caches,
+    fetch: scope.fetch.bind(scope),
+    origin: scope.location.origin,
+  });
+
+  // Added before Angular's worker, so this runs first and stops it for pictures.
+  scope.addEventListener('fetch', function (event) {
+    if (!pictures.handles(event.request)) return;
+    event.stopImmediatePropagation();
+    event.respondWith(
+      pictures.answer(event.request, function (work) {
+        event.waitUntil(work);
+      }),
+    );
+  });
+  scope.addEventListener('activate', function (event) {
+    event.waitUntil(pictures.sweep().catch(function () {}));
+  });
+
+  scope.importScripts('ngsw-worker.js');
+})(self);
