@@ -12,6 +12,8 @@
   'use strict';
 
   var PICTURES_CACHE = 'varn-pictures-v1';
+  // The page's message listing the pictures it showed before this worker ran it.
+  var KEEP_SHOWN = 'varn-keep-shown-pictures';
   var KEPT_AT = 'x-varn-kept-at';
   var KEPT_BYTES = 'x-varn-kept-bytes';
   // As long as a saved copy of a server answer.
@@ -19,6 +21,8 @@
   // A picture shown again is fetched afresh at most once a day, which also restarts its lifetime.
   var REFRESH_AFTER_MS = 24 * 60 * 60 * 1000;
   var CAP_BYTES = 50 * 1024 * 1024;
+  // The most pictures one page may hand over at once.
+  var MAX_HANDED_OVER = 300;
   // Files the app ships: Angular's worker keeps those.
   var OWN_FILES = /^\/(?:assets|icons)\/|^\/favicon\.ico$/;
 
@@ -91,9 +95,11 @@
         headers.set(KEPT_BYTES, String(body.size));
         var kept = new Response(body, { status: 200, statusText: 'OK', headers: headers });
         if (body.size <= capBytes) {
+          // Copied now: the page reads the answer before the copy is written.
+          var copy = kept.clone();
           serially(function () {
             return caches.open(PICTURES_CACHE).then(function (cache) {
-              return cache.put(key, kept.clone()).then(function () {
+              return cache.put(key, copy).then(function () {
                 return trim(cache);
               });
             });
@@ -192,16 +198,51 @@
       });
     }
 
+    /**
+     * Keeps pictures the page showed before this worker ran it, one after the other; the
+     * browser's cache usually still holds them, so this rarely reaches the network.
+     */
+    function keepShown(urls) {
+      var wanted = (Array.isArray(urls) ? urls : [])
+        .filter(function (url) {
+          return typeof url === 'string';
+        })
+        .slice(0, MAX_HANDED_OVER);
+      return wanted.reduce(function (previous, url) {
+        return previous.then(function () {
+          if (!handles({ url: url, method: 'GET', destination: 'image' })) return undefined;
+          return caches
+            .open(PICTURES_CACHE)
+            .then(function (cache) {
+              return cache.match(url);
+            })
+            .then(function (kept) {
+              if (!kept) return fromNetwork(url, new Request(url));
+              return undefined;
+            })
+            .catch(function () {});
+        });
+      }, Promise.resolve());
+    }
+
     /** Settles once the writes started so far are done. */
     function idle() {
       return writes;
     }
 
-    return { handles: handles, answer: answer, usage: usage, sweep: sweep, idle: idle };
+    return {
+      handles: handles,
+      answer: answer,
+      usage: usage,
+      sweep: sweep,
+      keepShown: keepShown,
+      idle: idle,
+    };
   }
 
   scope.createPictureKeep = createPictureKeep;
   scope.PICTURES_CACHE = PICTURES_CACHE;
+  scope.KEEP_SHOWN = KEEP_SHOWN;
 
   if (typeof scope.importScripts !== 'function' || !scope.registration) return;
 
@@ -220,6 +261,11 @@
         event.waitUntil(work);
       }),
     );
+  });
+  scope.addEventListener('message', function (event) {
+    var data = event.data;
+    if (!data || data.type !== KEEP_SHOWN) return;
+    event.waitUntil(pictures.keepShown(data.urls));
   });
   scope.addEventListener('activate', function (event) {
     event.waitUntil(pictures.sweep().catch(function () {}));

@@ -13,6 +13,7 @@ interface PictureKeep {
   answer(request: PictureRequest, later?: (work: Promise<unknown>) => void): Promise<Response>;
   usage(): Promise<number>;
   sweep(): Promise<unknown>;
+  keepShown(urls: unknown): Promise<unknown>;
   idle(): Promise<unknown>;
 }
 interface WorkerScope {
@@ -117,7 +118,8 @@ describe('the service worker keeps pictures', () => {
     const url = `${ORIGIN}/media/posts/4.svg`;
     host.serve(url, 300);
     const first = await keep.answer(picture(url));
-    expect(first.status).toBe(200);
+    // The page reads the answer at once, before the copy is written.
+    expect(await first.text()).toHaveLength(300);
     await keep.idle();
     host.online = false;
     const again = await keep.answer(picture(url));
@@ -233,5 +235,23 @@ describe('the service worker keeps pictures', () => {
     });
     expect((await keep.answer(picture(url))).status).toBe(200);
     await keep.idle();
+  });
+
+  it('keeps the pictures a page showed before the worker ran it, skipping what it must not keep', async () => {
+    const shown = [`${ORIGIN}/media/posts/1.svg`, `${ORIGIN}/media/avatars/2.svg`];
+    for (const url of shown) host.serve(url, 10);
+    host.serve(`${ORIGIN}/media/page.html`, 10, 'text/html');
+    await keep.keepShown([
+      ...shown,
+      `${ORIGIN}/assets/icon/default_avatar.svg`,
+      'http://cdn.example.org/a.jpg',
+      `${ORIGIN}/media/page.html`,
+      42,
+      shown[0],
+    ]);
+    await keep.idle();
+    expect(kept()).toEqual(shown);
+    expect(host.fetched).toEqual([...shown, `${ORIGIN}/media/page.html`]);
+    await expect(keep.keepShown('not a list')).resolves.toBeUndefined();
   });
 });

@@ -19,6 +19,7 @@ import { provideRequestContext } from './core/request-context-providers';
 import { provideMessagePorts } from './messages/message-ports-providers';
 import { FirstFrameService } from './core/first-frame-service';
 import { BundledTranslateLoader } from './shared/bundled-translate-loader';
+import { SavedPicturesService } from './shared/platform/saved-pictures-service';
 
 export const appProviders: ApplicationConfig = {
   providers: [
@@ -42,6 +43,7 @@ export const appProviders: ApplicationConfig = {
     // The web builds keep their own files and the pictures of saved posts for offline starts; a
     // device ships its files in the app.
     provideServiceWorker('service-worker.js'),
+    provideAppInitializer(() => inject(SavedPicturesService).handOverShownPictures()),
     {
       provide: SwRegistrationOptions,
       useFactory: () => ({

@@ -10,7 +10,6 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonListHeader,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
@@ -74,7 +73,6 @@ function currentChoice(text: string, currentLabel: string | null): Partial<Actio
     IonTitle,
     IonContent,
     IonList,
-    IonListHeader,
     IonItem,
     IonIcon,
     IonLabel,

@@ -4,8 +4,11 @@ import { readFileSync } from 'node:fs';
 import { MemoryCacheStorage } from '../testing/memory-cache-storage';
 import { spyOnLog } from '../testing/log-spy';
 import {
+  KEEP_SHOWN,
   PICTURES_CACHE,
   PICTURE_CACHES,
+  SERVICE_WORKERS,
+  SHOWN_PICTURES,
   STORAGE_ESTIMATE,
   SavedPicturesService,
 } from './saved-pictures-service';
@@ -43,11 +46,28 @@ async function keptByWorker(caches: MemoryCacheStorage, sizes: number[]): Promis
   }
 }
 
-function setUp(caches: CacheStorage | null, estimate: (() => Promise<StorageEstimate>) | null) {
+/** The page's service workers as the browser shows them: the one running the page, if any. */
+class FakeWorkers extends EventTarget {
+  readonly posted: unknown[] = [];
+  controller: { postMessage(message: unknown): void } | null = null;
+
+  takeOver(): void {
+    this.controller = { postMessage: (message) => this.posted.push(message) };
+    this.dispatchEvent(new Event('controllerchange'));
+  }
+}
+
+function setUp(
+  caches: CacheStorage | null,
+  estimate: (() => Promise<StorageEstimate>) | null,
+  workers: FakeWorkers | null = null,
+) {
   TestBed.configureTestingModule({
     providers: [
       { provide: PICTURE_CACHES, useValue: caches },
       { provide: STORAGE_ESTIMATE, useValue: estimate },
+      { provide: SERVICE_WORKERS, useValue: workers },
+      { provide: SHOWN_PICTURES, useValue: () => [`${ORIGIN}/media/posts/1.png`] },
     ],
   });
   return TestBed.inject(SavedPicturesService);
@@ -110,5 +130,23 @@ describe('SavedPicturesService', () => {
     expect(await service.clear()).toBe(false);
     expect(log.places('error')).toEqual(['SavedPicturesService > clear']);
     expect(service.usage()).toEqual({ pictureBytes: 0, totalBytes: null });
+  });
+
+  it('hands the worker the pictures shown before it took the page over, once', () => {
+    const workers = new FakeWorkers();
+    setUp(null, null, workers).handOverShownPictures();
+    expect(workers.posted).toEqual([]);
+    workers.takeOver();
+    workers.takeOver();
+    expect(workers.posted).toEqual([{ type: KEEP_SHOWN, urls: [`${ORIGIN}/media/posts/1.png`] }]);
+  });
+
+  it('hands nothing over when the worker already runs the page', () => {
+    const workers = new FakeWorkers();
+    workers.takeOver();
+    workers.posted.length = 0;
+    setUp(null, null, workers).handOverShownPictures();
+    workers.takeOver();
+    expect(workers.posted).toEqual([]);
   });
 });

@@ -5,6 +5,9 @@ import { Logger } from '../logger';
 // are read from its script, public/service-worker.js.
 export const PICTURES_CACHE = 'varn-pictures-v1';
 const KEPT_BYTES = 'x-varn-kept-bytes';
+export const KEEP_SHOWN = 'varn-keep-shown-pictures';
+// Resource timing names what loaded each file: these load pictures.
+const PICTURE_INITIATORS = new Set(['img', 'image', 'css', 'icon']);
 
 /** The browser's Cache API; null where there is none (a device's web view without a worker). */
 export const PICTURE_CACHES = new InjectionToken<CacheStorage | null>('PICTURE_CACHES', {
@@ -24,6 +27,21 @@ export const STORAGE_ESTIMATE = new InjectionToken<(() => Promise<StorageEstimat
   },
 );
 
+/** The page's service workers; null where there are none (a device's web view). */
+export const SERVICE_WORKERS = new InjectionToken<ServiceWorkerContainer | null>(
+  'SERVICE_WORKERS',
+  { providedIn: 'root', factory: () => globalThis.navigator?.serviceWorker ?? null },
+);
+
+/** Addresses of the pictures this page has loaded so far. */
+export const SHOWN_PICTURES = new InjectionToken<() => string[]>('SHOWN_PICTURES', {
+  providedIn: 'root',
+  factory: () => () =>
+    (globalThis.performance?.getEntriesByType?.('resource') ?? [])
+      .filter((entry) => PICTURE_INITIATORS.has((entry as PerformanceResourceTiming).initiatorType))
+      .map((entry) => entry.name),
+});
+
 /** How much the app keeps offline; null where that is not known. */
 export interface OfflineUsage {
   /** Bytes of pictures the service worker keeps; null where no worker keeps pictures. */
@@ -41,6 +59,8 @@ export class SavedPicturesService {
   private readonly log = inject(Logger);
   private readonly caches = inject(PICTURE_CACHES);
   private readonly estimate = inject(STORAGE_ESTIMATE);
+  private readonly workers = inject(SERVICE_WORKERS);
+  private readonly shownPictures = inject(SHOWN_PICTURES);
   private readonly current = signal<OfflineUsage | null>(null);
 
   /** The figures last read by refresh(); null before the first. */
@@ -49,6 +69,23 @@ export class SavedPicturesService {
   /** True where pictures are kept, so there is something to clear. */
   keepsPictures(): boolean {
     return this.caches !== null;
+  }
+
+  /**
+   * Pictures shown before the worker took this page over (the first start, while it installs)
+   * came from the browser's cache alone: once it takes over, they are handed to it to keep.
+   */
+  handOverShownPictures(): void {
+    const workers = this.workers;
+    if (!workers || workers.controller) return;
+    const handOver = () => {
+      try {
+        workers.controller?.postMessage({ type: KEEP_SHOWN, urls: this.shownPictures() });
+      } catch (error) {
+        this.log.warn('SavedPicturesService > handOverShownPictures', error);
+      }
+    };
+    workers.addEventListener('controllerchange', handOver, { once: true });
   }
 
   async refresh(): Promise<void> {

@@ -1,11 +1,14 @@
 /**
  * The browser's Cache API in memory, for tests: named caches of answers keyed by address.
- * Answers are copied in and out, as the browser does, so a body can be read once per match.
+ * Answers are copied in and out, as the browser does, so a body can be read once per match, and
+ * a cache opens after the current task.
  */
 export class MemoryCacheStorage {
   private readonly caches = new Map<string, Map<string, Response>>();
 
   async open(name: string): Promise<Cache> {
+    // As in a browser, the cache comes after the current task, not within it.
+    await new Promise((opened) => setTimeout(opened));
     let entries = this.caches.get(name);
     if (!entries) {
       entries = new Map();
