@@ -314,7 +314,7 @@ describe('SettingsPage, what is kept offline', () => {
   let caches: MemoryCacheStorage;
   let notices: string[];
 
-  async function shown(language: 'en' | 'fr', usage: number | null) {
+  async function shown(language: 'en' | 'fr', usage: number | null, device = false) {
     notices = [];
     TestBed.configureTestingModule({
       providers: [
@@ -322,9 +322,9 @@ describe('SettingsPage, what is kept offline', () => {
         ...provideMessagePorts(),
         provideShippedTranslations(),
         provideRouter([]),
-        { provide: PlatformService, useValue: fakePlatform(() => false) },
+        { provide: PlatformService, useValue: fakePlatform(() => device) },
         { provide: NetworkService, useValue: fakeNetwork(NEVER, () => true) },
-        { provide: PICTURE_CACHES, useValue: caches },
+        ...(device ? [] : [{ provide: PICTURE_CACHES, useValue: caches }]),
         {
           provide: STORAGE_ESTIMATE,
           useValue: usage === null ? null : async () => ({ usage }),
@@ -387,5 +387,13 @@ describe('SettingsPage, what is kept offline', () => {
     expect(notices).toEqual([
       'success: Saved pictures cleared / Pictures are fetched again the next time they are shown online.',
     ]);
+  });
+
+  it('on a device, where no worker keeps pictures, shows only what is kept in all', async () => {
+    const { fixture, figures } = await shown('en', 3_000_000, true);
+    await vi.waitFor(async () => expect(await figures()).toEqual([undefined, '3 MB']));
+    expect((fixture.nativeElement as HTMLElement).textContent).not.toContain(
+      'Clear saved pictures',
+    );
   });
 });

@@ -1,5 +1,6 @@
 import { Injectable, InjectionToken, inject, signal } from '@angular/core';
 import { Logger } from '../logger';
+import { PlatformService } from './platform-service';
 
 // Where the app's service worker keeps pictures, and the header giving each one's size; both
 // are read from its script, public/service-worker.js.
@@ -9,10 +10,13 @@ export const KEEP_SHOWN = 'varn-keep-shown-pictures';
 // Resource timing names what loaded each file: these load pictures.
 const PICTURE_INITIATORS = new Set(['img', 'image', 'css', 'icon']);
 
-/** The browser's Cache API; null where there is none (a device's web view without a worker). */
+/**
+ * The browser's Cache API where the app's service worker keeps pictures; null on a device, whose
+ * web view runs no worker, and where the host has no Cache API.
+ */
 export const PICTURE_CACHES = new InjectionToken<CacheStorage | null>('PICTURE_CACHES', {
   providedIn: 'root',
-  factory: () => globalThis.caches ?? null,
+  factory: () => (inject(PlatformService).isDevice() ? null : (globalThis.caches ?? null)),
 });
 
 /** The browser's storage figures; null where the host gives none. */
