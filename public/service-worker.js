@@ -81,8 +81,11 @@
       var url = new URL(request.url);
       if (url.origin === origin || opaqueHosts.has(url.host)) return fetchFrom(request);
       return fetchFrom(url.href, { mode: 'cors', credentials: 'omit' }).catch(function () {
-        opaqueHosts.add(url.host);
-        return fetchFrom(request);
+        // Only a host that answers the plain request refused CORS; otherwise it was unreachable.
+        return fetchFrom(request).then(function (response) {
+          opaqueHosts.add(url.host);
+          return response;
+        });
       });
     }
 

@@ -49,11 +49,10 @@ class PictureHost {
     const url = typeof input === 'string' ? input : input.url;
     this.fetched.push(url);
     if (!this.online) throw new TypeError('Failed to fetch');
-    const host = new URL(url).host;
-    if (this.noCors.has(host)) {
-      if (init?.mode === 'cors') throw new TypeError('CORS refused');
-      return opaque();
-    }
+    const { host, origin } = new URL(url);
+    if (this.noCors.has(host) && init?.mode === 'cors') throw new TypeError('CORS refused');
+    // The page's own picture requests to another origin ask for no CORS: their answer is opaque.
+    if (typeof input !== 'string' && origin !== ORIGIN) return opaque();
     const body = this.bodies.get(url);
     if (!body)
       return new Response('missing', { status: 404, headers: { 'content-type': 'text/plain' } });
@@ -253,5 +252,16 @@ describe('the service worker keeps pictures', () => {
     expect(kept()).toEqual(shown);
     expect(host.fetched).toEqual([...shown, `${ORIGIN}/media/page.html`]);
     await expect(keep.keepShown('not a list')).resolves.toBeUndefined();
+  });
+
+  it('a host out of reach while offline is still kept from once it answers', async () => {
+    const url = 'https://cdn.example.org/a.jpg';
+    host.serve(url, 10, 'image/jpeg');
+    host.online = false;
+    await expect(keep.answer(picture(url))).rejects.toThrow();
+    host.online = true;
+    await keep.answer(picture(url));
+    await keep.idle();
+    expect(kept()).toEqual([url]);
   });
 });
