@@ -160,8 +160,24 @@ describe('pictures of saved posts', () => {
       false,
     );
 
+    // With nothing kept and the browser cache emptied, an offline start shows our placeholders.
+    await emptyBrowserCache(context, page);
+    await context.setOffline(true);
+    await page.goto('/tabs/tab-voice');
+    await skipTourIfShown(page);
+    await page.locator(`${VOICE} .voice-card`).first().waitFor({ state: 'visible' });
+    const offline = await pictures(page, VOICE);
+    assert.ok(offline.length > 0);
+    assert.deepEqual(
+      offline.filter((p) => !p.drawn || p.src.includes('/media/')),
+      [],
+      'a picture neither kept nor replaced by a placeholder',
+    );
+
     // Online again, the picture is kept again on its next showing.
+    await context.setOffline(false);
     assert.ok(await draws(page, first.src));
+    await keptByWorker(page, [first.src]);
 
     const french = await openApp(stack, { serviceWorker: true, locale: 'fr-CA' });
     await french.page.waitForURL('**/tabs/tab-home');
