@@ -7,7 +7,6 @@
 // its size in two headers, so the worker holds no state of its own and the page may clear the
 // cache at any time.
 
-/* eslint-disable */
 (function (scope) {
   'use strict';
 
@@ -28,7 +27,7 @@
 
   /**
    * The keep. `options`: caches (a CacheStorage), fetch, now (ms), capBytes, origin.
-   * Never throws to its caller: a failing cache falls back to the network.
+   * A failing cache never fails an answer: the network's is handed on instead.
    */
   function createPictureKeep(options) {
     var caches = options.caches;
