@@ -39,6 +39,9 @@
     var opaqueHosts = new Set();
     // Writes and evictions one at a time, so the total stays under the cap.
     var writes = Promise.resolve();
+    // Bytes kept as far as this worker knows: exact after a trim, then counted up on each write
+    // (a picture written again, or the page clearing the keep, makes it too high, never too low).
+    var keptTotal = null;
 
     function serially(task) {
       var run = writes.then(task, task);
@@ -102,7 +105,7 @@
           serially(function () {
             return caches.open(PICTURES_CACHE).then(function (cache) {
               return cache.put(key, copy).then(function () {
-                return trim(cache);
+                return afterKeeping(cache, body.size);
               });
             });
           }).catch(function () {});
@@ -111,7 +114,22 @@
       });
     }
 
-    /** Drops expired pictures, then the oldest until the rest fit under the cap. */
+    /**
+     * After a picture of `bytes` was kept: reading every kept answer is slow, so that is done
+     * only at this worker's first write and when the running total passes the cap.
+     */
+    function afterKeeping(cache, bytes) {
+      if (keptTotal !== null && keptTotal + bytes <= capBytes) {
+        keptTotal += bytes;
+        return Promise.resolve();
+      }
+      return trim(cache);
+    }
+
+    /**
+     * Drops expired pictures and, above the cap, the oldest until a tenth of the cap is free, so
+     * the next writes need no trim. Leaves `keptTotal` exact.
+     */
     function trim(cache) {
       return cache.keys().then(function (keys) {
         return Promise.all(
@@ -124,19 +142,26 @@
           var time = now();
           var live = [];
           var drops = [];
+          var total = 0;
           entries.forEach(function (entry) {
-            if (!entry.response || time - keptAt(entry.response) > LIFETIME_MS)
+            if (!entry.response || time - keptAt(entry.response) > LIFETIME_MS) {
               drops.push(entry.key);
-            else live.push(entry);
+            } else {
+              live.push(entry);
+              total += keptBytes(entry.response);
+            }
           });
+          var room = total > capBytes ? capBytes * 0.9 : capBytes;
           live.sort(function (a, b) {
             return keptAt(b.response) - keptAt(a.response);
           });
-          var total = 0;
+          var kept = 0;
           live.forEach(function (entry) {
-            total += keptBytes(entry.response);
-            if (total > capBytes) drops.push(entry.key);
+            var bytes = keptBytes(entry.response);
+            if (kept + bytes > room) drops.push(entry.key);
+            else kept += bytes;
           });
+          keptTotal = kept;
           return Promise.all(
             drops.map(function (key) {
               return cache.delete(key);

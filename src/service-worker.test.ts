@@ -264,4 +264,38 @@ describe('the service worker keeps pictures', () => {
     await keep.idle();
     expect(kept()).toEqual([url]);
   });
+
+  it('at the cap, frees a tenth of it at once, so the next pictures are simply added', async () => {
+    keep = open(1000);
+    const urls = Array.from({ length: 12 }, (_, n) => `${ORIGIN}/media/posts/${n}.svg`);
+    const counts: number[] = [];
+    for (const url of urls) {
+      host.serve(url, 100);
+      await keep.answer(picture(url));
+      await keep.idle();
+      counts.push(kept().length);
+      time += 1000;
+    }
+    expect(counts).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 9, 10]);
+    expect(kept()).toEqual(urls.slice(2));
+  });
+
+  it('after the page cleared the keep, counts again from what is really kept', async () => {
+    keep = open(1000);
+    for (const n of [1, 2, 3, 4, 5]) {
+      host.serve(`${ORIGIN}/media/posts/${n}.svg`, 200);
+      await keep.answer(picture(`${ORIGIN}/media/posts/${n}.svg`));
+      await keep.idle();
+      time += 1000;
+    }
+    await caches.delete(worker.PICTURES_CACHE);
+    const fresh = [6, 7, 8].map((n) => `${ORIGIN}/media/posts/${n}.svg`);
+    for (const url of fresh) {
+      host.serve(url, 200);
+      await keep.answer(picture(url));
+      await keep.idle();
+      time += 1000;
+    }
+    expect(kept()).toEqual(fresh);
+  });
 });
