@@ -1,4 +1,5 @@
 import { StoreChange, StoreDriver } from '../shared/store-driver';
+import type { StoreEdit } from '../shared/store-edit';
 import { StoreNotice, StoreRequest, StoreResponse } from './store-worker-protocol';
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
@@ -76,6 +77,10 @@ export class WorkerStoreDriver implements StoreDriver {
 
   async remove(keys: string[]): Promise<void> {
     await this.send({ op: 'remove', keys });
+  }
+
+  async edit(key: string, edit: StoreEdit): Promise<string | null> {
+    return (await this.send({ op: 'edit', key, edit })) as string | null;
   }
 
   async keys(): Promise<string[]> {
