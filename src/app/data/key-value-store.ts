@@ -274,6 +274,8 @@ export class KeyValueStore {
         return this.openMemoryFallback(error);
       }
       this.log.error('KeyValueStore > create', error);
+      // Past the deadline nothing done in this window can be counted on being kept.
+      if (error instanceof Deadline) this.keptOnDisk.set(false);
       this.mirror.unanswered();
       return false;
     }
