@@ -238,16 +238,21 @@ export class KeyValueStore {
     }
     for (let attempt = 0; attempt < SWAP_TRIES; attempt++) {
       const current = parsedOrNull<T>(json);
+      let next: T;
       let nextJson: string;
       try {
-        nextJson = JSON.stringify(change(current) ?? null);
+        next = change(current);
+        nextJson = JSON.stringify(next ?? null);
       } catch (error) {
         this.log.error('KeyValueStore > update', `${key}: ${String(error)}`);
         return current;
       }
       try {
         const stored = await driver.edit!(key, { kind: 'swap', expected: json, json: nextJson });
-        if (stored === nextJson) return this.noteWritten<T>(key, stored);
+        if (stored === nextJson) {
+          this.noteWritten<T>(key, stored);
+          return next;
+        }
         json = stored;
       } catch (error) {
         this.log.error('KeyValueStore > update', `${key}: ${String(error)}`);

@@ -7,6 +7,7 @@ import {
   AccountList,
   StoredChoices,
   applyChoices,
+  choiceOf,
   mergeChoices,
   parseTopicsDocument,
   pushTopics,
@@ -110,6 +111,37 @@ export class SubscriptionService {
       return false;
     }
     return true;
+  }
+
+  /**
+   * Stores one account's choice alone, leaving every other account's stored choice as it is
+   * (another tab may have changed it meanwhile), then brings the run's list in line with what
+   * is stored. False when the write failed.
+   */
+  async setChoice(id: string, entry: AccountEntry): Promise<boolean> {
+    const choice = choiceOf(entry);
+    const written = await this.store.edit<unknown>(SUBS_VOICE_KEY, {
+      kind: 'put',
+      fields: { [id]: choice },
+    });
+    const stored = readStoredChoices(written);
+    if (this.accountlist_voice) applyChoices(this.accountlist_voice, stored);
+    const kept =
+      JSON.stringify(stored[id]) === JSON.stringify(readStoredChoices({ [id]: choice })[id]);
+    if (!kept) this.log.error('SubscriptionService > setChoice', 'store write failed');
+    return kept;
+  }
+
+  /**
+   * Calls `changed` each time another tab changed the stored choices, once the run's list shows
+   * them. Gives the function that stops it.
+   */
+  followChoices(changed: () => void): () => void {
+    return this.store.watch([SUBS_VOICE_KEY], async () => {
+      const stored = readStoredChoices(await this.store.get(SUBS_VOICE_KEY));
+      if (this.accountlist_voice) applyChoices(this.accountlist_voice, stored);
+      changed();
+    });
   }
 
   async getVoiceSubsTopics(): Promise<string[]> {
