@@ -76,13 +76,16 @@ export class KeyValueStore {
   openDeadlineMs = STORE_OPEN_DEADLINE_MS;
 
   /**
-   * Calls `listener` with the keys among `keys` that another tab of the browser wrote or
-   * removed. Gives the function that stops it.
+   * Calls `listener` with the keys among `keys` (or those it accepts) that another tab of the
+   * browser wrote or removed. Gives the function that stops it.
    */
-  watch(keys: readonly string[], listener: (changed: string[]) => void): () => void {
-    const wanted = new Set(keys);
+  watch(
+    keys: readonly string[] | ((key: string) => boolean),
+    listener: (changed: string[]) => void,
+  ): () => void {
+    const wanted = typeof keys === 'function' ? keys : (key: string) => keys.includes(key);
     const watcher = (changed: readonly string[]) => {
-      const hits = changed.filter((key) => wanted.has(key));
+      const hits = changed.filter(wanted);
       if (hits.length) listener(hits);
     };
     this.watchers.add(watcher);
