@@ -316,14 +316,18 @@ export class KeyValueStore {
     this.keptOnDisk.set(false);
     const url = new URL('assets/sqlite/sqlite3.wasm', document.baseURI).href;
     try {
+      // An engine that did not arrive for the worker will not arrive for the page either.
+      if (cause instanceof Deadline) throw cause;
       const { MemoryStoreDriver } = await import('./memory-store-driver');
       const memory = new MemoryStoreDriver({ locateFile: () => url });
       this.driver = memory;
       await within(memory.open(), this.openDeadlineMs, 'opening in memory');
       return await this.loadKeys();
     } catch (error) {
-      this.log.error('KeyValueStore > create', error);
-      return false;
+      this.log.warn('KeyValueStore > create', `no database engine, using a plain map: ${error}`);
+      const { PlainMemoryDriver } = await import('./plain-memory-driver');
+      this.driver = new PlainMemoryDriver();
+      return this.loadKeys();
     } finally {
       this.mirror.unanswered();
     }

@@ -20,6 +20,7 @@ export class WorkerStoreDriver implements StoreDriver {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private readonly listeners: ((change: StoreChange) => void)[] = [];
+  private readonly unheard: StoreChange[] = [];
   private opening?: Promise<void>;
 
   constructor(
@@ -46,6 +47,8 @@ export class WorkerStoreDriver implements StoreDriver {
     });
     this.worker.onmessage = ({ data }: MessageEvent<StoreResponse | StoreNotice>) => {
       if ('changed' in data) {
+        // Heard before the store listened (the driver opens before the app boots): kept for it.
+        if (!this.listeners.length) this.unheard.push(data.changed);
         for (const listener of this.listeners) listener(data.changed);
         return;
       }
@@ -65,6 +68,7 @@ export class WorkerStoreDriver implements StoreDriver {
 
   onChange(listener: (change: StoreChange) => void): void {
     this.listeners.push(listener);
+    for (const change of this.unheard.splice(0)) listener(change);
   }
 
   async get(key: string): Promise<string | null> {
