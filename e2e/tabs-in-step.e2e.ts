@@ -16,16 +16,12 @@ async function anotherTab(context: BrowserContext, path = '/'): Promise<Page> {
   return page;
 }
 
-async function badgeShows(page: Page, value: number | null, timeout?: number): Promise<void> {
-  await page.waitForFunction(
-    (expected) => {
-      const shown =
-        document.querySelector('#tab-button-tab-voice ion-badge')?.textContent?.trim() ?? null;
-      return shown === (expected === null ? null : String(expected));
-    },
-    value,
-    { timeout },
-  );
+async function badgeShows(page: Page, value: number | null): Promise<void> {
+  await page.waitForFunction((expected) => {
+    const shown =
+      document.querySelector('#tab-button-tab-voice ion-badge')?.textContent?.trim() ?? null;
+    return shown === (expected === null ? null : String(expected));
+  }, value);
 }
 
 const cards = (page: Page) => page.locator('app-tab-voice-page .voice-card');
@@ -92,8 +88,8 @@ describe('tabs in step', () => {
 
     for (const index of [0, 1, 2]) await readMessage(a, index);
     await badgeShows(a, 9);
-    // The other tab follows within a second.
-    await badgeShows(b, 9, 1000);
+    // The other tab follows (how fast: npm run bench).
+    await badgeShows(b, 9);
     await b.waitForFunction(() =>
       Array.from(document.querySelectorAll('app-tab-voice-page .voice-card'))
         .slice(0, 3)
@@ -101,7 +97,7 @@ describe('tabs in step', () => {
     );
     await readMessage(b, 5);
     await badgeShows(b, 8);
-    await badgeShows(a, 8, 1000);
+    await badgeShows(a, 8);
     await expectAccessible(b, 'messages tab following another tab');
     await context.close();
   });
