@@ -130,6 +130,30 @@ describe('tabs in step', () => {
     await context.close();
   });
 
+  it('two tabs: a bulletin starred in one shows starred in the other, favourites too', async () => {
+    const { context, page: a } = await openApp(stack);
+    const b = await anotherTab(context, '/tabs/tab-korvals');
+    await a.locator('#tab-button-tab-korvals').tap();
+    await a.waitForURL('**/tabs/tab-korvals');
+    const group = (page: Page) =>
+      page.locator('app-tab-korvals-page section.pane').nth(0).locator('app-korval-group').first();
+    await group(a).waitFor({ state: 'visible' });
+    await group(b).waitFor({ state: 'visible' });
+    await group(a).locator('button.star').tap();
+    await group(a).locator('button.star[aria-pressed="true"]').waitFor();
+    await group(b).locator('button.star[aria-pressed="true"]').waitFor();
+    await b.locator('app-tab-korvals-page ion-segment-button[value="favorites"]').tap();
+    const favourites = b.locator('app-tab-korvals-page section.pane').nth(1);
+    await favourites.locator('app-korval-group').first().waitFor({ state: 'visible' });
+    await expectAccessible(b, 'favourites following another tab');
+
+    // Un-starred in the first tab: gone from the second tab's favourites.
+    await group(a).locator('button.star').tap();
+    await group(a).locator('button.star[aria-pressed="false"]').waitFor();
+    await favourites.locator('app-korval-group').first().waitFor({ state: 'detached' });
+    await context.close();
+  });
+
   it('three tabs: a theme chosen in one applies in the others, a language reloads them', async () => {
     const { context, page: a } = await openApp(stack);
     const b = await anotherTab(context, '/tabs/tab-korvals');
