@@ -2,7 +2,7 @@
 // others, no change is lost, and a stuck or foreign tab never leaves another waiting.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { BrowserContext, Page } from 'playwright-core';
+import { BrowserContext, Page, Route } from 'playwright-core';
 import { Stack, expectAccessible, openApp, startStack } from './harness';
 
 const FLEET = 'Commander, Brevanor Fleet';
@@ -198,6 +198,17 @@ describe('tabs in step', () => {
       await badgeShows(page, 11);
       await page.close();
     }
+
+    // With the first frame: the next tab's database engine is held back, and the badge is there.
+    await a.close();
+    const held: Route[] = [];
+    await context.route('**/sqlite3.wasm', (route) => void held.push(route));
+    const next = await anotherTab(context, '/tabs/tab-menu');
+    await badgeShows(next, 11);
+    assert.ok(held.length > 0, 'the engine file was not asked for');
+    await expectAccessible(next, 'menu with the badge before the database answers');
+    for (const route of held) await route.continue();
+    await context.unroute('**/sqlite3.wasm');
     await context.close();
   });
 
