@@ -233,6 +233,38 @@ describe('tabs in step', () => {
     await context.close();
   });
 
+  it('a first run beside a stuck tab shows the tour, not a blank screen', async () => {
+    const { context, page: stuck } = await openApp(stack, {
+      path: '/stuck-first',
+      prepare: (ctx) =>
+        ctx.route('**/stuck-first', (route) =>
+          route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Stuck</title>' }),
+        ),
+      keepTour: true,
+    });
+    await stuck.evaluate(
+      () =>
+        new Promise<void>((held) => {
+          void navigator.locks.request('varn-store', () => {
+            held();
+            return new Promise(() => undefined);
+          });
+        }),
+    );
+    const page = await context.newPage();
+    await page.goto('/');
+    const skip = page.locator('app-wizard-page').getByRole('button', { name: /^Skip/ });
+    await skip.waitFor({ state: 'visible', timeout: 15_000 });
+    await expectAccessible(page, 'tour beside a stuck tab');
+    await skip.tap();
+    await page.locator('ion-tab-bar').waitFor({ state: 'visible' });
+    await page
+      .getByRole('alert')
+      .filter({ hasText: 'This window cannot keep your data' })
+      .waitFor({ state: 'visible' });
+    await context.close();
+  });
+
   it('a tab of another version says so plainly and how to fix it', async () => {
     const { context, page: first } = await openApp(stack);
     await first.close();
