@@ -102,8 +102,11 @@ describe('tabs in step', () => {
     await context.close();
   });
 
-  it('two tabs: a follow made in one is kept when the other, still open, toggles another', async () => {
+  it('three tabs: a follow made in one is kept when another, still open, toggles another', async () => {
     const { context, page: a } = await openApp(stack);
+    const feed = await anotherTab(context, '/tabs/tab-voice');
+    await cards(feed).first().waitFor({ state: 'visible' });
+    assert.equal(await cards(feed).filter({ hasText: FLEET }).count(), 0);
     await openCustomizeFeed(a);
     await toggleShows(a, FLEET, false);
 
@@ -121,6 +124,10 @@ describe('tabs in step', () => {
     await expectAccessible(a, 'subscriptions following another tab');
     await a.locator('app-subs-voice-page').getByRole('button', { name: 'Back', exact: true }).tap();
     await a.waitForURL('**/tabs/tab-voice');
+
+    // The feed in the third tab follows the choices made in the others.
+    await cards(feed).filter({ hasText: FLEET }).first().waitFor({ state: 'visible' });
+    await expectAccessible(feed, 'messages following choices made in other tabs');
 
     // ...and both choices are kept for good.
     const c = await anotherTab(context);

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
+import { TabRefreshService } from '../core/tab-refresh-service';
 import { KeyValueStore } from '../data/key-value-store';
 import { RemoteJsonService } from './remote-json-service';
 import {
@@ -36,7 +37,38 @@ export class SubscriptionService {
   private readonly store = inject(KeyValueStore);
   private readonly remoteJson = inject(RemoteJsonService);
 
+  private readonly tabRefresh = inject(TabRefreshService);
   private accountlist_voice?: AccountList;
+  private refreshingFeed = false;
+  private refreshFeedAgain = false;
+
+  constructor() {
+    // Choices changed in another tab: the messages tab shows the feed they make.
+    this.store.watch([SUBS_VOICE_KEY], () => void this.refreshFeed());
+  }
+
+  /** One refresh at a time; changes heard meanwhile make one more. */
+  private async refreshFeed(): Promise<void> {
+    if (this.refreshingFeed) {
+      this.refreshFeedAgain = true;
+      return;
+    }
+    this.refreshingFeed = true;
+    try {
+      do {
+        this.refreshFeedAgain = false;
+        await this.tabRefresh.request('tab-voice', {
+          scroll: false,
+          reload: true,
+          keepShown: true,
+        });
+      } while (this.refreshFeedAgain);
+    } catch (error) {
+      this.log.error('SubscriptionService > refreshFeed', error);
+    } finally {
+      this.refreshingFeed = false;
+    }
+  }
 
   async getVoiceSubsJSON(showToast = true): Promise<void> {
     if (this.accountlist_voice) return;
