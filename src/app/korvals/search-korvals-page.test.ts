@@ -84,17 +84,24 @@ describe('SearchKorvalsPage', () => {
   // Rendering a hundred results in the test DOM takes a few seconds.
   const LONG = 30_000;
 
-  it.each([
-    { name: 'a term matching 250', term: 'match', header: 'search_results_for:\u00a0 "match"' },
-  ])(
-    'shows the first 100 results in list order for $name',
-    async ({ term, header: expected }) => {
+  const moreLine = (fixture: ComponentFixture<SearchKorvalsPage>) =>
+    fixture.nativeElement.querySelector('.more-results')?.textContent?.trim() ?? null;
+
+  it(
+    'shows the first 100 in list order before input and for a term matching 250, saying there are more',
+    async () => {
       const { fixture } = await open(many);
-      expect(shownNumbers(fixture).length).toBe(0);
-      await search(fixture, term);
-      expect(shownNumbers(fixture)).toEqual(many.slice(0, 100).map((item) => item.number));
-      expect(header(fixture)).toBe(expected);
+      const first100 = many.slice(0, 100).map((item) => item.number);
+      expect(shownNumbers(fixture)).toEqual(first100);
+      expect(moreLine(fixture)).toBe('search_first_results');
+      await search(fixture, 'match');
+      expect(shownNumbers(fixture)).toEqual(first100);
+      expect(header(fixture)).toBe('search_results_for:\u00a0 "match"');
+      expect(moreLine(fixture)).toBe('search_first_results');
       expect(TestBed.inject(KorvalSearchService).korvalsFeed.length).toBe(300);
+      await search(fixture, 'other');
+      expect(shownNumbers(fixture).length).toBe(50);
+      expect(moreLine(fixture)).toBeNull();
     },
     LONG,
   );
@@ -150,11 +157,12 @@ describe('SearchKorvalsPage', () => {
     { name: 'once the bar is cleared', terms: ['cds', ''], header: 'search_results_for:\u00a0' },
     { name: 'for spaces only', terms: ['   '], header: 'search_results_for:\u00a0 "   "' },
   ])(
-    'shows nothing under the header $name, and no empty state',
+    'shows the whole list under the header $name, and no empty state',
     async ({ terms, header: expected }) => {
       const { fixture } = await open(few);
       for (const term of terms) await search(fixture, term);
-      expect(shownNumbers(fixture)).toEqual([]);
+      expect(shownNumbers(fixture)).toEqual(['001/24', '002/24', '003/24']);
+      expect(moreLine(fixture)).toBeNull();
       expect(header(fixture)).toBe(expected);
       expect(fixture.nativeElement.querySelector('.empty')).toBeNull();
     },
@@ -299,6 +307,34 @@ describe('SearchKorvalsPage', () => {
       ...fixture.nativeElement.querySelectorAll('app-korval-group .korval-group'),
     ].map((el) => (el as HTMLElement).classList.contains('dimmed'));
     expect(dimmed).toEqual([true, false, true]);
+  });
+
+  it.each([
+    { name: 'starred', before: false },
+    { name: 'un-starred', before: true },
+  ])('shows a bulletin $name on its detail screen the same way once back', async ({ before }) => {
+    const items = [listItem('001/24', { subject: 'Alpha' }), listItem('002/24')];
+    const key = () => TestBed.inject(KorvalsService).pageUrl(idOf(items[0]));
+    const { fixture, page, caching } = await open(items, {
+      stored: async (caching) => {
+        if (before) await caching.addFavoriteItem(key(), { status: 200, data: {} });
+      },
+    });
+    await search(fixture, 'alpha');
+    const starred = () =>
+      fixture.nativeElement
+        .querySelector('app-korval-group button.star')
+        .getAttribute('aria-pressed');
+    expect(starred()).toBe(String(before));
+    // What the detail screen does: the page is cached, and the star flips there.
+    await caching.cacheRequest(key(), { status: 200, data: {} });
+    if (before) await caching.deleteFavoriteItem(key());
+    else await caching.addFavoriteItem(key(), { status: 200, data: {} });
+    page['onlineStatus'].set(false);
+    await page.ionViewWillEnter();
+    await render(fixture);
+    expect(starred()).toBe(String(!before));
+    expect(fixture.nativeElement.querySelector('app-korval-group .korval-group.dimmed')).toBeNull();
   });
 
   it('opens a result with its record and tracks it', async () => {

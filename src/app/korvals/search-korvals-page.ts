@@ -89,15 +89,11 @@ export default class SearchKorvalsPage {
   protected readonly headerTerm = computed(
     () => ':\u00a0' + (this.searchTerm() === '' ? '' : ' "' + this.searchTerm() + '"'),
   );
-  /** Whether the member has typed something to look for; until then no result is listed. */
-  protected readonly hasQuery = computed(() => this.searchTerm().trim() !== '');
-  protected readonly shown = computed(() =>
-    this.hasQuery() ? this.korvalsFeed().slice(0, MAX_RESULTS) : [],
-  );
-  /** Nothing to search in, or nothing found for what was typed. */
-  protected readonly showEmpty = computed(
-    () => this.korvalsData().length === 0 || (this.hasQuery() && this.korvalsFeed().length === 0),
-  );
+  /** The loaded list until the first input and whenever nothing is typed, else the matches. */
+  protected readonly shown = computed(() => this.korvalsFeed().slice(0, MAX_RESULTS));
+  /** Only the first results are drawn; the member is told there are more. */
+  protected readonly cut = computed(() => this.korvalsFeed().length > MAX_RESULTS);
+  protected readonly showEmpty = computed(() => this.korvalsFeed().length === 0);
   constructor() {
     addIcons({ close });
     void this.getFeed();
@@ -111,14 +107,20 @@ export default class SearchKorvalsPage {
     return this.marks.isFavorite(item);
   }
 
-  /** Back from a bulletin: the pages opened meanwhile are readable offline now. */
+  /**
+   * Back from a bulletin: the pages opened meanwhile are readable offline now, and a star set or
+   * cleared on the detail screen shows here, so the next tap does what the member sees.
+   */
   async ionViewWillEnter(): Promise<void> {
     const held = this.korvalsData();
     if (held.length === 0) return;
     try {
-      this.cachedIds.set(storedIdSet(await this.caching.getAllCachedKorvalID()));
+      const cached = storedIdSet(await this.caching.getAllCachedKorvalID());
+      const starred = starIdSet(await this.caching.getAllFavoriteKorvalID());
+      this.cachedIds.set(cached);
+      this.favoriteIds.set(starred);
     } catch (error) {
-      this.log.error('SearchKorvalsPage > refreshCachedMarks', error);
+      this.log.error('SearchKorvalsPage > refreshMarks', error);
     }
   }
 
