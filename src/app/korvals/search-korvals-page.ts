@@ -37,6 +37,7 @@ import { KorvalMarks } from './korval-marks';
 import { KorvalOpener } from './korval-opener';
 import { starIdSet, storedIdSet } from './stored-id-marks';
 import { Logger } from '../shared/logger';
+import { SearchbarAssist } from '../shared/searchbar-assist';
 
 const TAB_ROUTE = '/tabs/tab-korvals';
 /** Rendering more than this many results would slow every keystroke down. */
@@ -59,6 +60,7 @@ export const MAX_RESULTS = 100;
     KorvalGroup,
     KorvalSkeletonRows,
     TranslatePipe,
+    SearchbarAssist,
   ],
   templateUrl: './search-korvals-page.html',
   styleUrl: './search-korvals-page.scss',
