@@ -185,6 +185,15 @@ describe('SearchKorvalsPage', () => {
     expect(marked()).toEqual([]);
   });
 
+  it('names the field and its clear button from the tables', async () => {
+    const { fixture } = await open(few);
+    const bar = fixture.nativeElement.querySelector('ion-searchbar') as HTMLElement;
+    await until(() => bar.querySelector('input')?.getAttribute('aria-label') === 'search');
+    expect(bar.querySelector('button.searchbar-clear-button')?.getAttribute('aria-label')).toBe(
+      'search_clear_name',
+    );
+  });
+
   it('enables the bar once the list is loaded', async () => {
     const { fixture } = await open(few);
     expect(

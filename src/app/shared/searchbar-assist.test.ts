@@ -1,10 +1,11 @@
-import { Component, CUSTOM_ELEMENTS_SCHEMA, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { SearchbarAssist } from './searchbar-assist';
 import { provideScreenTestBed } from './testing/platform-fakes';
 
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [SearchbarAssist],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   // The toolkit's bar is not drawn under test: its insides are written out as it draws them.
