@@ -35,7 +35,7 @@ import { SearchbarAssist } from '../shared/searchbar-assist';
 import { DataVoiceService } from './data-voice-service';
 import { sortNewestFirst } from './feed-order';
 import { messageExcerpt } from './message-excerpt';
-import { messageSearchText } from './message-search-text';
+import { messageSearchFields } from './message-search-text';
 import { RelativeTimeText } from './relative-time-text';
 import { VoiceBadgeService } from './voice-badge-service';
 
@@ -91,7 +91,9 @@ export default class SearchVoicePage {
 
   protected readonly searchTerm = signal('');
   protected readonly showLoader = signal(true);
-  private readonly index = signal<SearchIndex<MessageItem>>(SearchIndex.build([], () => ''));
+  private readonly index = signal<SearchIndex<MessageItem>>(
+    SearchIndex.build<MessageItem>([], () => []),
+  );
   protected readonly nothingHeld = computed(() => this.index().size === 0);
   protected readonly found = computed(() => this.index().filter(this.searchTerm()));
   protected readonly cut = computed(() => this.found().length > MAX_MESSAGE_RESULTS);
@@ -121,7 +123,7 @@ export default class SearchVoicePage {
     this.showLoader.set(true);
     try {
       const list = sortNewestFirst((await this.feed.getData(false)) ?? []);
-      this.index.set(await SearchIndex.buildInSlices(list, messageSearchText));
+      this.index.set(await SearchIndex.buildInSlices(list, messageSearchFields));
     } catch (error) {
       this.log.error('SearchVoicePage > getFeed', error);
     }

@@ -117,6 +117,7 @@ describe('the search rule', () => {
     { text: 'Plan (phase 2), final.', term: 'phase 2 final', found: true },
     { text: 'Plan (phase 2), final.', term: '"final"', found: true },
     { text: 'Standdown', term: 'stand-down', found: false },
+    { text: 'Alpha — 🚀 — beta', term: 'alpha-beta', found: true },
     // Nothing to look for matches everything.
     { text: 'Anything', term: '', found: true },
     { text: 'Anything', term: '   ', found: true },
@@ -153,6 +154,7 @@ describe('the search rule', () => {
     { text: 'Base clinic,  Aldmere', term: 'clinic, aldmere', marks: ['clinic', 'Aldmere'] },
     { text: 'Base clinic, Aldmere', term: 'clinic aldmere', marks: ['clinic', 'Aldmere'] },
     { text: 'a b', term: 'a b', marks: ['a', 'b'] },
+    { text: 'Alpha — 🚀 — beta', term: 'alpha-beta', marks: ['Alpha — 🚀 — beta'] },
     { text: 'Santé mentale', term: 'sante zzz', marks: ['Santé'] },
   ])('marks "$term" in "$text"', ({ text, term, marks }) => {
     expect(matchRanges(text, term).map(({ start, end }) => text.slice(start, end))).toEqual(marks);

@@ -55,6 +55,7 @@ interface FoldedText {
 
 // Punctuation, hyphens and symbols separate words; the apostrophe and "&" are words' own.
 const SEPARATOR = /[^\p{L}\p{N}'&]/u;
+const SEPARATORS = /[^\p{L}\p{N}'&]+/gu;
 
 /**
  * The text folded as search compares it: `foldText`, then every separator a single space, runs of
@@ -96,7 +97,8 @@ function searchFolded(text: string): FoldedText {
  * keystroke. Several fields go in joined by `SEARCH_FIELD_BREAK`, which no term can span.
  */
 export function searchableText(text: string): string {
-  return searchFolded(text).folded.trim();
+  // The same as `searchFolded`'s text, without the offsets that only marking needs.
+  return foldText(text).replace(SEPARATORS, ' ').replace(/ {2,}/g, ' ').trim();
 }
 
 /** Joins the searchable texts of several fields of one record. */

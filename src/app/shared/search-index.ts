@@ -1,9 +1,16 @@
-import { matchesQuery, searchQuery } from './folded-text';
+import { matchesQuery, SEARCH_FIELD_BREAK, searchableText, searchQuery } from './folded-text';
 
 /** Gives the page a turn to draw and answer touches between slices of a long build. */
 export type YieldToPage = () => Promise<void>;
 
 const nextTask: YieldToPage = () => new Promise((resolve) => setTimeout(resolve));
+
+/** The texts of a record that search looks in, as the member reads them (plain text). */
+export type SearchFields<T> = (item: T) => readonly string[];
+
+function searchTextOf<T>(item: T, fieldsOf: SearchFields<T>): string {
+  return fieldsOf(item).map(searchableText).join(SEARCH_FIELD_BREAK);
+}
 
 /**
  * Records with their searchable text prepared once, so that a keystroke only folds the term and
@@ -15,8 +22,11 @@ export class SearchIndex<T> {
     private readonly texts: readonly string[],
   ) {}
 
-  static build<T>(items: readonly T[], textOf: (item: T) => string): SearchIndex<T> {
-    return new SearchIndex(items, items.map(textOf));
+  static build<T>(items: readonly T[], fieldsOf: SearchFields<T>): SearchIndex<T> {
+    return new SearchIndex(
+      items,
+      items.map((item) => searchTextOf(item, fieldsOf)),
+    );
   }
 
   /**
@@ -25,14 +35,14 @@ export class SearchIndex<T> {
    */
   static async buildInSlices<T>(
     items: readonly T[],
-    textOf: (item: T) => string,
-    sliceSize = 100,
+    fieldsOf: SearchFields<T>,
+    sliceSize = 50,
     yieldToPage: YieldToPage = nextTask,
   ): Promise<SearchIndex<T>> {
     const texts: string[] = [];
     for (let at = 0; at < items.length; at += sliceSize) {
       if (at > 0) await yieldToPage();
-      for (const item of items.slice(at, at + sliceSize)) texts.push(textOf(item));
+      for (const item of items.slice(at, at + sliceSize)) texts.push(searchTextOf(item, fieldsOf));
     }
     return new SearchIndex(items, texts);
   }
