@@ -53,6 +53,17 @@ describe('SearchbarAssist', () => {
     expect(clear()?.getAttribute('aria-label')).toBe('Clear');
   });
 
+  it('names the insides the bar draws late, and again when it names them back', async () => {
+    const { bar, input } = await open();
+    const later = document.createElement('button');
+    later.className = 'searchbar-clear-button';
+    later.setAttribute('aria-label', 'reset');
+    bar.querySelector('button.searchbar-clear-button')!.replaceWith(later);
+    await until(() => later.getAttribute('aria-label') === 'Effacer');
+    input()!.setAttribute('aria-label', 'search text');
+    await until(() => input()?.getAttribute('aria-label') === 'Rechercher');
+  });
+
   it('puts the keyboard away on Enter and offers Search on its key', async () => {
     const { bar, input } = await open();
     expect(bar.getAttribute('enterkeyhint')).toBe('search');

@@ -1,4 +1,9 @@
-import { Directive, ElementRef, effect, inject, input } from '@angular/core';
+import { DestroyRef, Directive, ElementRef, effect, inject, input } from '@angular/core';
+
+function nameOnce(element: Element | null, name: string): void {
+  if (element && element.getAttribute('aria-label') !== name)
+    element.setAttribute('aria-label', name);
+}
 
 /**
  * What the toolkit's search bar lacks on a phone: its field and clear button named in the
@@ -12,26 +17,29 @@ import { Directive, ElementRef, effect, inject, input } from '@angular/core';
 export class SearchbarAssist {
   readonly fieldName = input.required<string>();
   readonly clearName = input.required<string>();
-  private readonly host: ElementRef<HTMLIonSearchbarElement> = inject(ElementRef);
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
 
   constructor() {
-    effect(() => void this.applyNames(this.fieldName(), this.clearName()));
+    effect(() => this.applyNames());
+    // The bar draws its insides when it is ready, and may draw them again: name them each time.
+    if (typeof MutationObserver === 'undefined') return;
+    const observer = new MutationObserver(() => this.applyNames());
+    observer.observe(this.host.nativeElement, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['aria-label'],
+    });
+    inject(DestroyRef).onDestroy(() => observer.disconnect());
   }
 
   protected dropFocus(): void {
     this.host.nativeElement.querySelector('input')?.blur();
   }
 
-  // The bar draws its insides once it is ready; names set after that stay, since it never
-  // draws those names again.
-  private async applyNames(field: string, clear: string): Promise<void> {
+  private applyNames(): void {
     const bar = this.host.nativeElement;
-    try {
-      await bar.componentOnReady?.();
-    } catch {
-      return;
-    }
-    bar.querySelector('input')?.setAttribute('aria-label', field);
-    bar.querySelector('button.searchbar-clear-button')?.setAttribute('aria-label', clear);
+    nameOnce(bar.querySelector('input'), this.fieldName());
+    nameOnce(bar.querySelector('button.searchbar-clear-button'), this.clearName());
   }
 }
