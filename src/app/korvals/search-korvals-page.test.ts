@@ -87,20 +87,36 @@ describe('SearchKorvalsPage', () => {
   const moreLine = (fixture: ComponentFixture<SearchKorvalsPage>) =>
     fixture.nativeElement.querySelector('.more-results')?.textContent?.trim() ?? null;
 
+  // What the infinite scroll does as the member nears the end of the drawn rows.
+  async function scrollToEnd(fixture: ComponentFixture<SearchKorvalsPage>) {
+    const page = fixture.componentInstance;
+    for (let pages = 0; !page['allShown']() && pages < 20; pages++) {
+      page['showMore']({ target: null } as unknown as Event);
+      await render(fixture);
+    }
+  }
+
   it(
-    'shows the first 100 in list order before input and for a term matching 250, saying there are more',
+    'shows the first 100 in list order before input and for a term matching 250, a page at a time, saying there are more',
     async () => {
       const { fixture } = await open(many);
       const first100 = many.slice(0, 100).map((item) => item.number);
-      expect(shownNumbers(fixture)).toEqual(first100);
+      const drawn = shownNumbers(fixture);
+      expect(drawn.length).toBeLessThan(100);
+      expect(drawn).toEqual(first100.slice(0, drawn.length));
       expect(moreLine(fixture)).toBe('search_first_results');
+      await scrollToEnd(fixture);
+      expect(shownNumbers(fixture)).toEqual(first100);
       await search(fixture, 'match');
+      expect(shownNumbers(fixture).length).toBe(drawn.length);
+      await scrollToEnd(fixture);
       expect(shownNumbers(fixture)).toEqual(first100);
       expect(header(fixture)).toBe('search_results_for:\u00a0 "match"');
       expect(moreLine(fixture)).toBe('search_first_results');
       expect(TestBed.inject(KorvalSearchService).korvalsFeed.length).toBe(300);
       await search(fixture, 'other');
-      expect(shownNumbers(fixture).length).toBe(50);
+      await scrollToEnd(fixture);
+      expect(shownNumbers(fixture)).toEqual(many.slice(250).map((item) => item.number));
       expect(moreLine(fixture)).toBeNull();
     },
     LONG,

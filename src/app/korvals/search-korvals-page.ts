@@ -13,6 +13,8 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
   IonSearchbar,
   IonSkeletonText,
   IonTitle,
@@ -36,6 +38,7 @@ import { KorvalsService } from './korvals-service';
 import { KorvalMarks } from './korval-marks';
 import { KorvalOpener } from './korval-opener';
 import { starIdSet, storedIdSet } from './stored-id-marks';
+import { ListPages } from '../shared/list-pages';
 import { Logger } from '../shared/logger';
 import { SearchbarAssist } from '../shared/searchbar-assist';
 
@@ -57,6 +60,8 @@ export const MAX_RESULTS = 100;
     IonContent,
     IonSearchbar,
     IonSkeletonText,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
     KorvalGroup,
     KorvalSkeletonRows,
     TranslatePipe,
@@ -91,8 +96,17 @@ export default class SearchKorvalsPage {
   protected readonly headerTerm = computed(
     () => ':\u00a0' + (this.searchTerm() === '' ? '' : ' "' + this.searchTerm() + '"'),
   );
-  /** The loaded list until the first input and whenever nothing is typed, else the matches. */
-  protected readonly shown = computed(() => this.korvalsFeed().slice(0, MAX_RESULTS));
+  /**
+   * The loaded list until the first input and whenever nothing is typed, else the matches: the
+   * first 100, drawn a page at a time as the member scrolls, so that a keystroke that changes
+   * every row never redraws a hundred at once.
+   */
+  private readonly pages = new ListPages(
+    computed(() => this.korvalsFeed().slice(0, MAX_RESULTS)),
+    this.korvalsFeed,
+  );
+  protected readonly shown = this.pages.shown;
+  protected readonly allShown = this.pages.complete;
   /** Only the first results are drawn; the member is told there are more. */
   protected readonly cut = computed(() => this.korvalsFeed().length > MAX_RESULTS);
   protected readonly showEmpty = computed(() => this.korvalsFeed().length === 0);
@@ -166,6 +180,11 @@ export default class SearchKorvalsPage {
   protected setFilteredItems(term: unknown): void {
     this.searchTerm.set(typeof term === 'string' ? term : '');
     this.korvalsFeed.set(this.data.filterKorvalsItems(this.searchTerm()));
+  }
+
+  protected showMore(event: Event): void {
+    this.pages.more();
+    void (event.target as HTMLIonInfiniteScrollElement | null)?.complete?.();
   }
 
   protected selectItem(item: KorvalListItem): void {

@@ -115,6 +115,33 @@ describe('SearchVoicePage', () => {
     expect(marks(element)).toEqual([]);
   });
 
+  it('says when more than 100 match, and draws a page of them at a time', async () => {
+    await store.set('Subs_voice', followed(1));
+    world.backend.answer(
+      '/alerts/user-1-en.json',
+      Array.from({ length: 120 }, (_, i) =>
+        feedPost(i + 1, i + 1, { post_title: `Kit ${i}`, teaser: '', post_content: '<p>Body</p>' }),
+      ),
+    );
+    const { element, search } = await open();
+    expect(element.querySelector('.more-results')?.textContent).toContain('first 100');
+    await search('kit 11');
+    expect(titles(element)).toEqual(
+      ['Kit 11', 'Kit 110', 'Kit 111', 'Kit 112', 'Kit 113'].concat([
+        'Kit 114',
+        'Kit 115',
+        'Kit 116',
+        'Kit 117',
+        'Kit 118',
+        'Kit 119',
+      ]),
+    );
+    expect(element.querySelector('.more-results')).toBeNull();
+    await search('kit');
+    expect(titles(element).length).toBeLessThan(100);
+    expect(element.querySelector('.more-results')).not.toBeNull();
+  });
+
   it('shows the empty state with its hint when nothing matches', async () => {
     await serve();
     const { element, search } = await open();

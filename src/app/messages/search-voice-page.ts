@@ -12,6 +12,8 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
   IonSearchbar,
   IonSkeletonText,
   IonTitle,
@@ -26,6 +28,7 @@ import { LanguageService } from '../core/language-service';
 import { KeyValueStore } from '../data/key-value-store';
 import { CleanMarkup, cleanField } from '../shared/clean-markup';
 import { CleanMarkupPipe } from '../shared/clean-markup-pipe';
+import { ListPages } from '../shared/list-pages';
 import { Logger } from '../shared/logger';
 import { markMatches, markupSearchText } from '../shared/marked-markup';
 import { MessageItem, SELECTED_VOICE_ITEM_KEY } from '../shared/message-item';
@@ -71,6 +74,8 @@ const asMarkup = (text: string) =>
     IonContent,
     IonSearchbar,
     IonSkeletonText,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
     RelativeTimeText,
     SearchbarAssist,
     TranslatePipe,
@@ -97,11 +102,15 @@ export default class SearchVoicePage {
   protected readonly nothingHeld = computed(() => this.index().size === 0);
   protected readonly found = computed(() => this.index().filter(this.searchTerm()));
   protected readonly cut = computed(() => this.found().length > MAX_MESSAGE_RESULTS);
+  // The first 100, drawn a page at a time as the member scrolls.
+  private readonly pages = new ListPages(
+    computed(() => this.found().slice(0, MAX_MESSAGE_RESULTS)),
+    this.found,
+  );
+  protected readonly allShown = this.pages.complete;
   protected readonly rows = computed<ResultRow[]>(() => {
     const term = this.searchTerm();
-    return this.found()
-      .slice(0, MAX_MESSAGE_RESULTS)
-      .map((item) => this.rowOf(item, term));
+    return this.pages.shown().map((item) => this.rowOf(item, term));
   });
   protected readonly words = signal(ENGLISH_WORDS);
   protected readonly placeholders = Array.from({ length: 6 }, (_, index) => index);
@@ -130,6 +139,11 @@ export default class SearchVoicePage {
     this.showLoader.set(false);
     // The bar is enabled on the next render; focus it then.
     if (this.index().size > 0) setTimeout(() => void this.searchbar()?.setFocus(), 150);
+  }
+
+  protected showMore(event: Event): void {
+    this.pages.more();
+    void (event.target as HTMLIonInfiniteScrollElement | null)?.complete?.();
   }
 
   protected setFilteredItems(term: unknown): void {
