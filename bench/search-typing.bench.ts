@@ -1,16 +1,18 @@
 // Typing into the three search screens in Chromium at ten times the demo content (scale 640:
 // every year's bulletins, 640 messages, ten times the resource entries): the longest task seen
-// from the first keystroke until the results of the last one are drawn. Keys are typed at a quick
-// phone pace, 120 ms apart.
+// from the first keystroke until the results of the last one are drawn, over five typings each
+// (median, and the worst beside it: on a busy machine other work lands in one now and then).
+// Keys are typed at a quick phone pace, 120 ms apart.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Page } from 'playwright-core';
 import { createServer } from '../server/app';
-import { APP_DIR, KEEP_LONG_TASKS, launchChromium, report } from './bench-kit';
+import { APP_DIR, KEEP_LONG_TASKS, launchChromium, median, report } from './bench-kit';
 
 const SCALE = 640;
 const TIMEOUT_MS = 60_000;
+const RUNS = 5;
 
 const SCREENS = [
   {
@@ -40,6 +42,8 @@ async function typingTasks(page: Page, screen: (typeof SCREENS)[number]): Promis
   const root = page.locator(screen.screen);
   await root.locator('ion-searchbar:not(.searchbar-disabled)').waitFor({ timeout: TIMEOUT_MS });
   await root.locator(screen.ready).first().waitFor({ timeout: TIMEOUT_MS });
+  await root.locator('ion-searchbar input').fill('');
+  await root.locator('.results-header', { hasText: /:\s*$/ }).waitFor({ timeout: TIMEOUT_MS });
   const from = await page.evaluate(() => performance.now());
   await root.locator('ion-searchbar input').pressSequentially(screen.term, { delay: 120 });
   await root
@@ -91,13 +95,15 @@ if (browser) {
         history.pushState(null, '', route);
         dispatchEvent(new PopStateEvent('popstate'));
       }, screen.route);
-      const tasks = await typingTasks(page, screen);
+      const longest: number[] = [];
+      for (let run = 0; run < RUNS; run++)
+        longest.push(Math.max(0, ...(await typingTasks(page, screen))));
       report(
-        `chromium: ${screen.name}, 10× demo, typing "${screen.term}", longest task`,
-        Math.max(0, ...tasks),
+        `chromium: ${screen.name}, 10× demo, typing "${screen.term}", longest task, median`,
+        median(longest),
         'ms',
         '≤ 50 ms',
-        `${tasks.length} tasks over 50 ms`,
+        `worst of ${RUNS}: ${Math.max(...longest).toFixed(0)} ms`,
       );
     }
     await context.close();
