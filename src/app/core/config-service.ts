@@ -80,6 +80,17 @@ export class ConfigService {
   readonly appConfig: AppConfig = defaultAppConfig();
   private readonly changes = new BehaviorSubject<AppConfig>(this.appConfig);
   readonly config$: Observable<AppConfig> = this.changes.asObservable();
+  private settle!: () => void;
+  /**
+   * Resolves once the start-up has had its first answer for the remote document (the saved
+   * copy, the server's, or none), so the first screen can lay itself out once, not twice.
+   */
+  readonly firstAnswer = new Promise<void>((resolve) => (this.settle = resolve));
+
+  /** The start-up's first answer for the remote document is in (merged or not). */
+  markFirstAnswer(): void {
+    this.settle();
+  }
 
   mergeConfig(document: unknown): void {
     if (!document || typeof document !== 'object' || Array.isArray(document)) return;

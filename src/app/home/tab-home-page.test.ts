@@ -82,6 +82,8 @@ beforeEach(async () => {
   world = setUpPlatformWorld({ device: true, extra: provideMessagePorts() });
   store = TestBed.inject(KeyValueStore);
   await store.create();
+  // As after the start-up's first look at the configuration.
+  TestBed.inject(ConfigService).markFirstAnswer();
   log = spyOnLog();
 });
 
