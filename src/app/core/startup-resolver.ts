@@ -7,6 +7,7 @@ import { SCREEN_DEADLINE_MS, ServerAdapterService } from '../data/server-adapter
 import { LanguageService } from './language-service';
 import { AppConfig, ConfigService, isConfigDocument } from './config-service';
 import { MESSAGE_ACCOUNTS } from './message-ports';
+import { OfflinePrefetchService } from './offline-prefetch-service';
 import { Logger } from '../shared/logger';
 
 /**
@@ -22,6 +23,7 @@ export class StartupResolver {
   private readonly subscriptions = inject(MESSAGE_ACCOUNTS);
   private readonly language = inject(LanguageService);
   private readonly caching = inject(CachingService);
+  private readonly prefetch = inject(OfflinePrefetchService);
 
   requested = false;
   // A navigation that restarts while the sequence runs waits for the same run.
@@ -55,6 +57,8 @@ export class StartupResolver {
     await Promise.all([configuration, accounts]);
     await this.step('cache expiry', () => this.caching.clearExpiredCachedData());
     this.requested = true;
+    // Behind the first screen and the start-up's own requests, in idle time.
+    void this.prefetch.start();
   }
 
   private async mergeRemoteConfig(): Promise<void> {

@@ -25,10 +25,13 @@ export class ResourcesService {
 
   /**
    * The document's envelope (online the answer, offline the cached copy), or null. With `fresh`,
-   * a saved copy answers at once and a changed document follows.
+   * a saved copy answers at once and a changed document follows; `quiet` tells no failure.
    */
   async getFeed(
-    fresh?: (envelope: ResponseEnvelope<ResourcesDocument>) => void,
+    options: {
+      fresh?: (envelope: ResponseEnvelope<ResourcesDocument>) => void;
+      quiet?: boolean;
+    } = {},
   ): Promise<ResponseEnvelope<ResourcesDocument> | null> {
     try {
       // Read at every fetch: the remote configuration may move the document.
@@ -42,7 +45,11 @@ export class ResourcesService {
         );
         return null;
       }
-      return await this.server.get(ip, path, { notify: true, accept: isResourcesDocument, fresh });
+      return await this.server.get(ip, path, {
+        notify: options.quiet !== true,
+        accept: isResourcesDocument,
+        fresh: options.fresh,
+      });
     } catch (error) {
       this.log.error('ResourcesService > getFeed', error);
       return null;
@@ -65,9 +72,9 @@ export class ResourcesService {
         for (const problem of problems) this.log.error(`${where} > getFeed`, problem);
         return categories;
       };
-      const answer = await this.getFeed(
-        fresh ? (changed) => fresh(categoriesOf(changed)) : undefined,
-      );
+      const answer = await this.getFeed({
+        fresh: fresh ? (changed) => fresh(categoriesOf(changed)) : undefined,
+      });
       return categoriesOf(answer);
     } catch (error) {
       this.log.error(`${where} > getFeed`, error);
