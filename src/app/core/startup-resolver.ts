@@ -63,7 +63,7 @@ export class StartupResolver {
 
   private async mergeRemoteConfig(): Promise<void> {
     try {
-      const response = await this.getRemoteConfigJson((fresh) => this.mergeDocument(fresh));
+      const response = await this.getRemoteConfigJson((fresh) => this.mergeDocument(fresh, true));
       if (response?.status !== 200) {
         this.log.error('StartupResolver > getRemoteConfigJSON', 'status is not 200');
         return;
@@ -76,7 +76,8 @@ export class StartupResolver {
     }
   }
 
-  private mergeDocument(response: ResponseEnvelope<AppConfig>): void {
+  /** `replacing`: a newer document in place of the saved one merged before it. */
+  private mergeDocument(response: ResponseEnvelope<AppConfig>, replacing = false): void {
     try {
       const document = response.data ?? {};
       if (typeof document !== 'object' || Array.isArray(document)) {
@@ -86,7 +87,9 @@ export class StartupResolver {
         );
         return;
       }
-      if (Object.keys(document).length) this.config.mergeConfig(document);
+      if (!Object.keys(document).length) return;
+      if (replacing) this.config.replaceRemoteConfig(document);
+      else this.config.mergeConfig(document);
     } catch (error) {
       this.log.error('StartupResolver > getRemoteConfigJSON', error);
     }
