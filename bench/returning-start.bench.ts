@@ -10,7 +10,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { APP_DIR, formatFigure, launchChromiumProfile, median, report } from './bench-kit';
 import { createServer } from '../server/app';
 
-const STARTS = Number(process.env['BENCH_RETURNING_STARTS'] ?? 3);
+const STARTS = Number(process.env['BENCH_RETURNING_STARTS'] ?? 5);
 const SLOW_MS = Number(process.env['BENCH_DELAY_MS'] ?? 2_500);
 // A start that waited on a silent server would take two connect time-outs or more.
 const TIMEOUT_MS = 90_000;
