@@ -51,6 +51,22 @@ async function loseAndRegainNetwork(page: Page, context: BrowserContext): Promis
   await settle(page);
 }
 
+/** Notes every set of home buttons drawn from the start of the page, to see any jump. */
+const WATCH_HOME_LAYOUT = `
+  globalThis.__homeLayouts = [];
+  new MutationObserver(() => {
+    const labels = [...document.querySelectorAll('app-tab-home-page ion-button.shortcut-button, app-tab-home-page ion-button.alert-button')]
+      .map((button) => button.textContent.trim()).join('|');
+    const heading = document.querySelector('app-tab-home-page .news-heading h2')?.textContent?.trim() ?? '';
+    const seen = heading + ' / ' + labels;
+    if (labels && globalThis.__homeLayouts.at(-1) !== seen) globalThis.__homeLayouts.push(seen);
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+`;
+
+async function homeLayouts(page: Page): Promise<string[]> {
+  return page.evaluate(() => (globalThis as unknown as { __homeLayouts: string[] }).__homeLayouts);
+}
+
 async function badgeText(page: Page): Promise<string | null> {
   const badge = page.locator('#tab-button-tab-voice ion-badge');
   return (await badge.count()) ? ((await badge.textContent())?.trim() ?? null) : null;
@@ -63,7 +79,10 @@ describe('saved content first', () => {
 
   for (const { locale } of LANGUAGES) {
     it(`${locale}: a returning start on a silent server shows the saved home message and messages`, async () => {
-      const { context, page } = await openApp(stack, { locale });
+      const { context, page } = await openApp(stack, {
+        locale,
+        prepare: (ctx) => ctx.addInitScript(WATCH_HOME_LAYOUT),
+      });
       try {
         await page.locator(HOME_MESSAGE).waitFor({ state: 'visible' });
         const title = await page.locator(HOME_MESSAGE).locator('.title').textContent();
@@ -72,9 +91,15 @@ describe('saved content first', () => {
         const titles = await voiceCards(page).locator('.title').allTextContents();
         await settle(page);
 
+        await page.locator('#tab-button-tab-home').tap();
+        await page.locator(HOME_MESSAGE).waitFor({ state: 'visible' });
+        const layout = (await homeLayouts(page)).at(-1);
+
         const silent = await silenceServer(page);
         await page.goto('/tabs/tab-home');
         await page.locator(HOME_MESSAGE).waitFor({ state: 'visible' });
+        // Laid out once, from the saved configuration: nothing moved under a finger.
+        assert.deepEqual(await homeLayouts(page), [layout]);
         // Drawn while every request is still open: nothing waited for a time-out.
         assert.ok(silent.taken.length > 0);
         assert.equal(silent.failed.length, 0);
