@@ -1,4 +1,5 @@
 import {
+  DestroyRef,
   ChangeDetectionStrategy,
   Component,
   computed,
@@ -101,6 +102,16 @@ export default class SearchKorvalsPage {
   constructor() {
     addIcons({ close });
     void this.getFeed();
+    inject(DestroyRef).onDestroy(this.favorites.followStars(() => void this.refreshStars()));
+  }
+
+  /** A star set in another tab shows here at once. */
+  private async refreshStars(): Promise<void> {
+    try {
+      this.favoriteIds.set(starIdSet(await this.caching.getAllFavoriteKorvalID()));
+    } catch (error) {
+      this.log.error('SearchKorvalsPage > refreshStars', error);
+    }
   }
 
   protected isDimmed(item: KorvalListItem): boolean {
