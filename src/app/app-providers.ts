@@ -11,7 +11,11 @@ import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/rout
 import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/common';
 import { provideIonic } from './shared/first-screen-ionic';
-import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import {
+  provideMissingTranslationHandler,
+  provideTranslateLoader,
+  provideTranslateService,
+} from '@ngx-translate/core';
 import { routes } from './app-routes';
 import { PlatformService } from './shared/platform/platform-service';
 import { IdlePreloadingStrategy } from './core/idle-preloading-strategy';
@@ -19,6 +23,7 @@ import { provideRequestContext } from './core/request-context-providers';
 import { provideMessagePorts } from './messages/message-ports-providers';
 import { FirstFrameService } from './core/first-frame-service';
 import { BundledTranslateLoader } from './shared/bundled-translate-loader';
+import { MissingTextHandler } from './shared/missing-text-handler';
 import { SavedPicturesService } from './shared/platform/saved-pictures-service';
 
 export const appProviders: ApplicationConfig = {
@@ -35,6 +40,7 @@ export const appProviders: ApplicationConfig = {
     ...provideMessagePorts(),
     provideTranslateService({
       loader: provideTranslateLoader(BundledTranslateLoader),
+      missingTranslationHandler: provideMissingTranslationHandler(MissingTextHandler),
       fallbackLang: 'en',
       lang: 'en',
     }),

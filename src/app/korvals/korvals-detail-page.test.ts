@@ -85,7 +85,6 @@ const offlineNotice = [
 ];
 
 describe('KorvalsDetailPage loading', () => {
-  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
 
   it('shows the cleaned body with in-app links and no scripts', async () => {
     const body =
@@ -190,7 +189,6 @@ describe('KorvalsDetailPage loading', () => {
 });
 
 describe('KorvalsDetailPage starring', () => {
-  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
 
   it('stars with the handed-over list record', async () => {
     const item = listItem('123/24', {
@@ -259,7 +257,6 @@ describe('KorvalsDetailPage starring', () => {
 });
 
 describe('KorvalsDetailPage star tapped while loading', () => {
-  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
 
   it('shows the star set once the favourite is stored', async () => {
     const id = '123-24_winter';
@@ -291,7 +288,6 @@ describe('KorvalsDetailPage star tapped while loading', () => {
 });
 
 describe('KorvalsDetailPage back', () => {
-  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
 
   it.each([
     { name: 'goes back to the screen it came from', history: true, back: 1, tab: 0 },
@@ -316,7 +312,6 @@ describe('KorvalsDetailPage back', () => {
 });
 
 describe('KorvalsDetailPage sharing', () => {
-  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
   const links = {
     ios: { en: 'https://ios/en', fr: 'https://ios/fr' },
     android: { en: 'https://play/en', fr: 'https://play/fr' },
