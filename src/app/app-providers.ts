@@ -14,6 +14,7 @@ import { provideIonic } from './shared/first-screen-ionic';
 import {
   provideMissingTranslationHandler,
   provideTranslateLoader,
+  provideTranslateParser,
   provideTranslateService,
 } from '@ngx-translate/core';
 import { routes } from './app-routes';
@@ -24,6 +25,7 @@ import { provideMessagePorts } from './messages/message-ports-providers';
 import { FirstFrameService } from './core/first-frame-service';
 import { BundledTranslateLoader } from './shared/bundled-translate-loader';
 import { MissingTextHandler } from './shared/missing-text-handler';
+import { CheckedTextParser } from './shared/checked-text-parser';
 import { SavedPicturesService } from './shared/platform/saved-pictures-service';
 
 export const appProviders: ApplicationConfig = {
@@ -41,6 +43,7 @@ export const appProviders: ApplicationConfig = {
     provideTranslateService({
       loader: provideTranslateLoader(BundledTranslateLoader),
       missingTranslationHandler: provideMissingTranslationHandler(MissingTextHandler),
+      parser: provideTranslateParser(CheckedTextParser),
       fallbackLang: 'en',
       lang: 'en',
     }),

@@ -85,7 +85,6 @@ const offlineNotice = [
 ];
 
 describe('KorvalsDetailPage loading', () => {
-
   it('shows the cleaned body with in-app links and no scripts', async () => {
     const body =
       pageBody('123/24') +
@@ -189,7 +188,6 @@ describe('KorvalsDetailPage loading', () => {
 });
 
 describe('KorvalsDetailPage starring', () => {
-
   it('stars with the handed-over list record', async () => {
     const item = listItem('123/24', {
       path: '/korvals-detail/123-24_winter',
@@ -257,7 +255,6 @@ describe('KorvalsDetailPage starring', () => {
 });
 
 describe('KorvalsDetailPage star tapped while loading', () => {
-
   it('shows the star set once the favourite is stored', async () => {
     const id = '123-24_winter';
     const world = setUpKorvalsWorld([
@@ -288,7 +285,6 @@ describe('KorvalsDetailPage star tapped while loading', () => {
 });
 
 describe('KorvalsDetailPage back', () => {
-
   it.each([
     { name: 'goes back to the screen it came from', history: true, back: 1, tab: 0 },
     { name: 'falls back to the bulletins tab with no history', history: false, back: 0, tab: 1 },

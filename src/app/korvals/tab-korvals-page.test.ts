@@ -76,7 +76,6 @@ async function render(fixture: ComponentFixture<TabKorvalsPage>) {
 }
 
 describe('TabKorvalsPage loading', () => {
-
   it.each([
     {
       name: 'the first year when none is stored',
@@ -332,7 +331,6 @@ describe('TabKorvalsPage stars and favourites', () => {
 });
 
 describe('TabKorvalsPage offline and years', () => {
-
   it('dims, while offline, only the bulletins whose page is neither cached nor starred', async () => {
     const items = [listItem('001/24'), listItem('002/24'), listItem('003/24')];
     const { fixture, page } = await open({

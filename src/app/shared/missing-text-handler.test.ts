@@ -3,12 +3,13 @@ import { TestBed } from '@angular/core/testing';
 import {
   TranslateService,
   provideMissingTranslationHandler,
+  provideTranslateParser,
   provideTranslateService,
 } from '@ngx-translate/core';
 
+import { CheckedTextParser } from './checked-text-parser';
 import { MissingTextHandler } from './missing-text-handler';
 import { tableText, tablesMissing, takeMissingTexts } from './table-text';
-import { provideShippedTranslations } from './testing/platform-fakes';
 import { spyOnLog } from './testing/log-spy';
 
 describe('missing texts', () => {
@@ -26,68 +27,67 @@ describe('missing texts', () => {
     expect(tablesMissing(key, tables)).toEqual(missing);
   });
 
-  describe('on screens', () => {
-    function translations(language: 'en' | 'fr'): TranslateService {
+  describe('on screens, set up as the app is', () => {
+    /** `tables` stand for what the app loaded; the check is against the shipped ones. */
+    function translations(language: 'en' | 'fr', tables: Record<string, string> = {}) {
       TestBed.configureTestingModule({
-        providers: [provideZonelessChangeDetection(), ...provideShippedTranslations()],
+        providers: [
+          provideZonelessChangeDetection(),
+          provideTranslateService({
+            lang: language,
+            fallbackLang: 'en',
+            missingTranslationHandler: provideMissingTranslationHandler(MissingTextHandler),
+            parser: provideTranslateParser(CheckedTextParser),
+          }),
+        ],
       });
       const translate = TestBed.inject(TranslateService);
-      translate.use(language);
+      translate.setTranslation(language, tables);
       return translate;
     }
 
-    it.each(['en', 'fr'] as const)('shows the %s text of a key both tables hold', (language) => {
-      expect(translations(language).instant('exit_app')).toBe(
-        language === 'en'
-          ? 'Are you sure you want to exit app?'
-          : 'Êtes-vous sûr de vouloir quitter?',
-      );
+    it('shows a key both tables hold and notes nothing, loaded or not', () => {
+      const translate = translations('fr', { exit_app: 'Quitter ?' });
+      expect(translate.instant('exit_app')).toBe('Quitter ?');
+      expect(translate.instant('Menu')).toBe('Menu');
+      expect(translate.instant('close')).toBe('close');
       expect(takeMissingTexts()).toEqual([]);
     });
 
-    it('shows a key no table holds as itself, notes it once and logs it once', () => {
+    it('shows a key no table holds as itself, notes it and logs it once', () => {
       const log = spyOnLog();
       const translate = translations('fr');
       expect(translate.instant('no_such_text')).toBe('no_such_text');
-      expect(translate.instant(['no_such_text', 'exit_app'])).toEqual({
+      expect(translate.instant(['no_such_text', 'close'])).toEqual({
         no_such_text: 'no_such_text',
-        exit_app: 'Êtes-vous sûr de vouloir quitter?',
+        close: 'close',
       });
       expect(log.places('warn')).toHaveLength(1);
       expect(takeMissingTexts()).toEqual(['no_such_text']);
       expect(takeMissingTexts()).toEqual([]);
     });
 
-    it('takes a shipped key shown by a test bed without tables for no gap', () => {
-      TestBed.configureTestingModule({
-        providers: [
-          provideZonelessChangeDetection(),
-          provideTranslateService({
-            lang: 'fr',
-            missingTranslationHandler: provideMissingTranslationHandler(MissingTextHandler),
-          }),
-        ],
-      });
-      const translate = TestBed.inject(TranslateService);
-      expect(translate.instant('exit_app')).toBe('exit_app');
-      expect(translate.instant('Menu')).toBe('Menu');
-      expect(takeMissingTexts()).toEqual([]);
-      expect(translate.instant('no_such_text')).toBe('no_such_text');
-      expect(takeMissingTexts()).toEqual(['no_such_text']);
+    it('notes a key found in the loaded table that a shipped table lacks', () => {
+      const translate = translations('en', { only_here: 'Only here, {{n}}' });
+      expect(translate.instant('only_here', { n: 2 })).toBe('Only here, 2');
+      expect(takeMissingTexts()).toEqual(['only_here']);
     });
+  });
 
-    it('notes a key in a test bed that names no handler of its own', () => {
-      TestBed.configureTestingModule({
-        providers: [provideZonelessChangeDetection(), provideTranslateService({ lang: 'en' })],
-      });
-      expect(TestBed.inject(TranslateService).instant('no_such_text')).toBe('no_such_text');
-      expect(takeMissingTexts()).toEqual(['no_such_text']);
+  it('checks the keys of a test bed that names neither handler nor parser', () => {
+    TestBed.configureTestingModule({
+      providers: [provideZonelessChangeDetection(), provideTranslateService({ lang: 'en' })],
     });
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('en', { only_here: 'Only here' });
+    expect(translate.instant('no_such_text')).toBe('no_such_text');
+    expect(translate.instant('only_here')).toBe('Only here');
+    expect(takeMissingTexts()).toEqual(['no_such_text', 'only_here']);
   });
 
   describe('in bundled texts', () => {
     it.each(['en', 'fr'] as const)('gives the %s text and notes nothing', (language) => {
-      expect(tableText(language, 'share_dialog_title', { title: 'X' })).toContain('X');
+      expect(tableText(language, 'share_dialog_title', { title: 'X' })).toMatch(/X$/);
       expect(takeMissingTexts()).toEqual([]);
     });
 

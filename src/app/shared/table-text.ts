@@ -20,10 +20,11 @@ const missing = new Set<string>();
 
 /**
  * Notes a key looked up that one of the tables lacks, so a member of that language would see the
- * raw key. Logged once per key; the unit tests fail on any key noted while they run.
+ * raw key or another language's text. Logged once per key; the unit tests fail on any key noted
+ * while they run.
  */
-export function noteMissingText(key: string): void {
-  if (missing.has(key)) return;
+export function checkTextKey(key: string): void {
+  if (missing.has(key) || !tablesMissing(key).length) return;
   missing.add(key);
   plainLogger.warn('Translations > missing text', `${key} (${tablesMissing(key).join(', ')})`);
 }
@@ -46,7 +47,7 @@ export function tableText(
   params: Record<string, string | number> = {},
 ): string {
   // Checked against both tables whatever the language asked, so a gap in the other one shows too.
-  if (tablesMissing(key).length) noteMissingText(key);
+  checkTextKey(key);
   const text = TABLES[language][key] ?? key;
   return text.replace(/\{\{\s*(\w+)\s*\}\}/g, (whole, name: string) =>
     name in params ? String(params[name]) : whole,

@@ -26,15 +26,9 @@ export function provideScreenTestBed(): (Provider | EnvironmentProviders)[] {
   ];
 }
 
-/**
- * The app's own translation tables, loaded at once; English until a test switches. Each holds
- * only the keys both have, so a key one of them lacks is missing in either language and fails
- * the test that shows it.
- */
+/** The app's own translation tables, loaded at once; English until a test switches. */
 export function provideShippedTranslations(): Provider[] {
-  const both = (table: Record<string, string>, other: Record<string, string>) =>
-    Object.fromEntries(Object.entries(table).filter(([key]) => key in other));
-  const tables: Record<string, Record<string, string>> = { en: both(en, fr), fr: both(fr, en) };
+  const tables: Record<string, Record<string, string>> = { en, fr };
   return provideTranslateService({
     fallbackLang: 'en',
     lang: 'en',
