@@ -1,10 +1,19 @@
-// Runs before every unit test file.
+// Runs before each unit test file.
 import { DefaultMissingTranslationHandler, TranslateDefaultParser } from '@ngx-translate/core';
 
-import { CheckedTextParser } from '../checked-text-parser';
-import { MissingTextHandler } from '../missing-text-handler';
-import { takeMissingTexts } from '../table-text';
-import { clearLoggedEntries, installLogFake, writeLoggedEntries } from './log-fake';
+import { CheckedTextParser } from '../app/shared/checked-text-parser';
+import { loadMarkupSanitizer } from '../app/shared/markup-sanitizer';
+import { MissingTextHandler } from '../app/shared/missing-text-handler';
+import { takeMissingTexts } from '../app/shared/table-text';
+import {
+  clearLoggedEntries,
+  installLogFake,
+  writeLoggedEntries,
+} from '../app/shared/testing/log-fake';
+
+// The app loads its markup cleaner with the first text that needs it and redraws once it is in;
+// tests read what is drawn at once, so they start with it loaded rather than race its import.
+beforeAll(() => loadMarkupSanitizer());
 
 // A passing test prints nothing; a failing one shows what it logged, after its error.
 installLogFake();
