@@ -121,13 +121,11 @@ describe('KeyValueStore', () => {
     });
 
     it('stops waiting for a database that never opens, answers empty and says so', async () => {
-      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const store = storeWith(() => ({ ...failing(), open: () => new Promise(() => undefined) }));
       store.openDeadlineMs = 20;
       expect(await store.get('k')).toBeNull();
       expect(await store.set('k', 1)).toBe(false);
       expect(store.kept()).toBe(false);
-      error.mockRestore();
     });
 
     it('answers empty when the database cannot be opened', async () => {
