@@ -312,7 +312,8 @@ describe('SharedStoreDriver', () => {
     b = await browser(5);
     const first = openTab(b);
     await first.open();
-    const second = openTab(b, { requestDeadlineMs: 200 });
+    // Far longer than a hand-over takes, even on a busy machine.
+    const second = openTab(b, { requestDeadlineMs: 5000 });
     await second.open();
     first.close();
     await second.set('k', 'v');
@@ -325,8 +326,10 @@ describe('SharedStoreDriver', () => {
     const holderChannel = b.hub.channel();
     const first = openTab(b, { channel: holderChannel });
     await first.open();
-    const second = openTab(b, { requestDeadlineMs: 20 });
+    // Long enough for the opening exchange with a live holder on a busy machine.
+    const second = openTab(b, { requestDeadlineMs: 500 });
     await second.open();
+    expect(second.persistent).toBe(true);
     const seen = watch(second);
     // The holder's tab hangs: it stops reading the channel.
     holderChannel.onmessage = null;
@@ -340,11 +343,15 @@ describe('SharedStoreDriver', () => {
     const other = openTab(b, { protocolVersion: 99 });
     await other.open();
     const seenOther = watch(other);
-    const tab = openTab(b, { requestDeadlineMs: 20 });
+    // Long enough for the other build's answer to arrive first, however busy the machine.
+    const tab = openTab(b, { requestDeadlineMs: 1000 });
     const seen = watch(tab);
     await tab.open();
-    await tab.set('k', 'v');
-    expect(seen).toContainEqual(expect.objectContaining({ otherVersion: true }));
+    const write = tab.set('k', 'v');
+    await vi.waitFor(() =>
+      expect(seen).toContainEqual(expect.objectContaining({ otherVersion: true })),
+    );
+    await write;
     await vi.waitFor(() =>
       expect(seenOther).toContainEqual(expect.objectContaining({ otherVersion: true })),
     );
@@ -361,7 +368,8 @@ describe('SharedStoreDriver', () => {
         older.postMessage({ kind: 'reply', to: data.from, id: data.id, ok: true, result: 'old' });
       }
     };
-    const tab = openTab(b, { requestDeadlineMs: 20 });
+    // Long enough for the older build's answer to arrive first, however busy the machine.
+    const tab = openTab(b, { requestDeadlineMs: 1000 });
     const seen = watch(tab);
     await tab.open();
     await tab.set('k', 'v');
