@@ -39,7 +39,6 @@ describe('OfflinePrefetchService', () => {
   });
 
   it('reads nothing before the browser is idle, then each read once per run, past a failing one', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const prefetch = setUp([read('resources', true), read('bulletins')]);
 
     const started = prefetch.start();

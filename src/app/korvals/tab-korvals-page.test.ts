@@ -77,8 +77,6 @@ async function render(fixture: ComponentFixture<TabKorvalsPage>) {
 }
 
 describe('TabKorvalsPage loading', () => {
-  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
-
   it.each([
     {
       name: 'the first year when none is stored',
@@ -222,7 +220,6 @@ describe('TabKorvalsPage loading', () => {
 });
 
 describe('TabKorvalsPage stars and favourites', () => {
-  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
   const items = [listItem('099/24'), listItem('104/24'), listItem('012/25')];
   const lists = { [contents(2024)]: items };
   const withPages = (world: KorvalsWorld) =>
@@ -335,8 +332,6 @@ describe('TabKorvalsPage stars and favourites', () => {
 });
 
 describe('TabKorvalsPage offline and years', () => {
-  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
-
   it('dims, while offline, only the bulletins whose page is neither cached nor starred', async () => {
     const items = [listItem('001/24'), listItem('002/24'), listItem('003/24')];
     const { fixture, page } = await open({
@@ -437,7 +432,6 @@ describe('TabKorvalsPage offline and years', () => {
 });
 
 describe('TabKorvalsPage long years', () => {
-  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
   const year = (count: number, suffix = '24') =>
     Array.from({ length: count }, (_, index) =>
       listItem(`${String(index + 1).padStart(3, '0')}/${suffix}`),

@@ -42,7 +42,6 @@ beforeEach(async () => {
   feed = TestBed.inject(DataVoiceService);
   badges = TestBed.inject(VoiceBadgeService);
   await store.create();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 describe('first fetch on a new installation', () => {

@@ -31,7 +31,6 @@ beforeEach(async () => {
   ]);
   store = TestBed.inject(KeyValueStore);
   await store.create();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 async function serve(count: number, extra: Record<string, unknown> = {}): Promise<void> {
