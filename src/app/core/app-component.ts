@@ -14,7 +14,7 @@ import { CachingService } from '../data/caching-service';
 import { KeyValueStore } from '../data/key-value-store';
 import { SplashService } from '../shared/platform/splash-service';
 import { AppUpdateService } from './app-update-service';
-import { inAppLinkOf } from './in-app-link';
+import { LinkTapService } from './link-tap-service';
 import { applyStoredTheme } from './stored-theme';
 import { UnkeptStoreNotice } from './unkept-store-notice';
 
@@ -33,6 +33,7 @@ import { UnkeptStoreNotice } from './unkept-store-notice';
 export class AppComponent {
   private readonly store = inject(KeyValueStore);
   private readonly router = inject(Router);
+  private readonly linkTaps = inject(LinkTapService);
 
   constructor() {
     this.hideSplashOnFirstScreen();
@@ -48,10 +49,12 @@ export class AppComponent {
 
   @HostListener('document:click', ['$event'])
   handleClick(event: Event): void {
-    const link = inAppLinkOf(event.target);
-    if (!link) return;
-    event.preventDefault();
-    if (link.route) void this.router.navigateByUrl(link.route);
+    this.linkTaps.click(event);
+  }
+
+  @HostListener('document:auxclick', ['$event'])
+  handleAuxClick(event: Event): void {
+    this.linkTaps.auxClick(event);
   }
 
   // The splash stays until the first screen (shell, tour or any other) has painted a frame.
