@@ -204,7 +204,22 @@ describe('sanitizeMarkup keeps bodies from drawing over the app', () => {
     {
       name: 'a popover and its trigger',
       body: '<div popover="manual" id="p">fake</div><a popovertarget="p" popovertargetaction="show">open</a>',
-      out: '<div id="p">fake</div><a>open</a>',
+      out: '<div id="user-content-p">fake</div><a>open</a>',
+    },
+    {
+      name: "the app's own splash layer, by id",
+      body: '<div id="app-splash">SESSION EXPIRED · CALL 1-900-555-0100</div>',
+      out: '<div id="user-content-app-splash">SESSION EXPIRED · CALL 1-900-555-0100</div>',
+    },
+    {
+      name: 'names that could shadow document properties',
+      body: '<img name="cookie" src="https://x.org/a.png"><a name="location" href="/a">a</a>',
+      out: '<img src="https://x.org/a.png" name="user-content-cookie"><a href="/a" name="user-content-location">a</a>',
+    },
+    {
+      name: 'a picture map, whose picture still finds it',
+      body: '<img src="https://x.org/a.png" usemap="#m"><map name="m"><area href="/a"></map>',
+      out: '<img src="https://x.org/a.png" usemap="#user-content-m"><map name="user-content-m"><area href="/a"></map>',
     },
     {
       name: 'a toolkit layout class that covers the content',

@@ -80,6 +80,9 @@ const BODY_FORBIDDEN_ATTRIBUTES = [
 // the toolkit's layout rules (a page or overlay class positions its element over the content).
 const BODY_CLASSES = new Set(['dynamic_routerlink']);
 
+// What the cleaner puts before every id and name of a body.
+const NAMED_PREFIX = 'user-content-';
+
 const INLINE_TAGS = [
   'b',
   'strong',
@@ -102,6 +105,9 @@ const CONFIGS: Record<MarkupUse, Config> = {
     FORBID_TAGS: BODY_FORBIDDEN_TAGS,
     FORBID_ATTR: BODY_FORBIDDEN_ATTRIBUTES,
     ALLOWED_URI_REGEXP: BODY_ADDRESS,
+    // An id or name of the body could match the app's own rules ("#app-splash" draws a layer
+    // over the whole screen) or shadow a document property; each gets a prefix of its own.
+    SANITIZE_NAMED_PROPS: true,
   },
   notice: {
     ALLOWED_TAGS: ['a', 'b', 'strong', 'i', 'em', 'br', 'span', 'p'],
@@ -132,6 +138,10 @@ function finishBodyElement(element: Element): void {
   if (element.hasAttribute('class')) keepClasses(element);
   const tag = element.tagName.toLowerCase();
   if (tag === 'iframe') element.setAttribute('sandbox', PLAYER_SANDBOX);
+  // Names are prefixed (see the body rules); a picture keeps finding its map.
+  const map = element.getAttribute('usemap');
+  if (map?.startsWith('#') && !map.startsWith('#' + NAMED_PREFIX))
+    element.setAttribute('usemap', '#' + NAMED_PREFIX + map.slice(1));
   if (tag === 'a' && element.hasAttribute('target')) {
     element.setAttribute('rel', 'noopener noreferrer');
   }
