@@ -16,6 +16,7 @@ import { SplashService } from '../shared/platform/splash-service';
 import { AppUpdateService } from './app-update-service';
 import { LinkTapService } from './link-tap-service';
 import { applyStoredTheme } from './stored-theme';
+import { StoreFailureNotice } from './store-failure-notice';
 import { UnkeptStoreNotice } from './unkept-store-notice';
 
 /** The root screen: opens the store, hosts every screen, and routes taps on in-app links. */
@@ -39,6 +40,7 @@ export class AppComponent {
     this.hideSplashOnFirstScreen();
     void this.openStore();
     inject(AppUpdateService).start();
+    inject(StoreFailureNotice).start();
     // Demo and development builds hand the store to the browser journeys and benchmarks.
     if (!environment.production) {
       Object.assign(globalThis, {

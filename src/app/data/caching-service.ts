@@ -59,8 +59,9 @@ export class CachingService {
     return this.store.set(FAVORITE_PREFIX + key, this.entry(value));
   }
 
-  async deleteFavoriteItem(key: string): Promise<void> {
-    await this.store.remove(FAVORITE_PREFIX + key);
+  /** True when the favourite is gone. */
+  deleteFavoriteItem(key: string): Promise<boolean> {
+    return this.store.remove(FAVORITE_PREFIX + key);
   }
 
   async getFavoriteItem<T = unknown>(key: string): Promise<T | null> {
