@@ -14,6 +14,7 @@ import {
 import { NetworkService, NetworkStatus } from '../shared/platform/network-service';
 import { PlatformService } from '../shared/platform/platform-service';
 import { CACHE_PREFIX, FAVORITE_PREFIX } from './cache-entry';
+import { CachingService } from './caching-service';
 import { KeyValueStore } from './key-value-store';
 import { ResponseEnvelope } from './response-envelope';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
@@ -662,8 +663,10 @@ describe('ServerAdapterService: an online read that fails', () => {
 });
 
 describe('ServerAdapterService offline', () => {
-  it('removes an expired cached copy and answers from the favourites', async () => {
+  it('once the servers have answered, removes an expired cached copy and answers from the favourites', async () => {
     const world = setUp();
+    // A fresh answer of this run, kept as the adapter keeps one.
+    await TestBed.inject(CachingService).cacheRequest(origin + '/json', earlier);
     world.network.connected = false;
     const url = origin + '/korvals/page.php?path=K1&format=json';
     await seed(world, CACHE_PREFIX, url, earlier, Date.now() - 1);
@@ -674,7 +677,19 @@ describe('ServerAdapterService offline', () => {
     });
 
     expect(result).toEqual({ status: 200, data: 'starred' });
-    expect(await world.store.keys()).toEqual([FAVORITE_PREFIX + url]);
+    expect(await world.store.keys()).not.toContain(CACHE_PREFIX + url);
+  });
+
+  it('keeps an expired cached copy, and answers from it, while the servers have not answered', async () => {
+    const world = setUp();
+    world.network.connected = false;
+    const url = origin + '/korvals/page.php?path=K1&format=json';
+    await seed(world, CACHE_PREFIX, url, earlier, Date.now() - 400 * 86_400_000);
+
+    const result = await world.adapter.get(origin, '/korvals/page.php?path=K1&format=json');
+
+    expect(result).toEqual(earlier);
+    expect(await world.store.keys()).toEqual([CACHE_PREFIX + url]);
   });
 
   it.each(['GET', 'POST', 'PUT'] as const)(
