@@ -40,6 +40,31 @@ describe('sanitizeMarkup for bodies', () => {
       body: '<iframe src="http://www.youtube.com/embed/abc"></iframe>',
       absent: 'iframe',
     },
+    {
+      name: 'a player address that climbs out of the player',
+      body: '<iframe src="https://www.youtube.com/embed/../redirect?q=https://evil.example"></iframe>',
+      absent: 'iframe',
+    },
+    {
+      name: 'a player address that climbs out, escaped',
+      body: '<iframe src="https://www.youtube.com/embed/%2e%2e/redirect?q=x"></iframe>',
+      absent: 'iframe',
+    },
+    {
+      name: 'a player address with credentials',
+      body: '<iframe src="https://www.youtube.com@evil.example/embed/x"></iframe>',
+      absent: 'iframe',
+    },
+    {
+      name: 'a player host on another port',
+      body: '<iframe src="https://www.youtube.com:8443/embed/x"></iframe>',
+      absent: 'iframe',
+    },
+    {
+      name: 'the player folder with no video',
+      body: '<iframe src="https://player.vimeo.com/video/"></iframe>',
+      absent: 'iframe',
+    },
     { name: 'object', body: '<object data="x.swf"></object><p>Hi</p>', absent: 'object' },
     { name: 'embed', body: '<embed src="x.swf"><p>Hi</p>', absent: 'embed' },
   ])('removes $name', ({ body, absent }) => {

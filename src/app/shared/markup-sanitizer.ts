@@ -14,11 +14,12 @@ import { plainLogger } from './logger';
  */
 export type MarkupUse = 'body' | 'notice' | 'inline' | 'bulletinField';
 
-// Embedded players we show inside bodies; every other frame is dropped.
-const PLAYER_SOURCES: readonly RegExp[] = [
-  /^https:\/\/(?:www\.|m\.)?youtube\.com\/embed\/[^\s]+$/i,
-  /^https:\/\/(?:www\.)?youtube-nocookie\.com\/embed\/[^\s]+$/i,
-  /^https:\/\/player\.vimeo\.com\/video\/[^\s]+$/i,
+// Embedded players we show inside bodies, by host and the path their player lives under;
+// every other frame is dropped.
+const PLAYER_SOURCES: readonly { readonly hosts: readonly string[]; readonly path: string }[] = [
+  { hosts: ['youtube.com', 'www.youtube.com', 'm.youtube.com'], path: '/embed/' },
+  { hosts: ['youtube-nocookie.com', 'www.youtube-nocookie.com'], path: '/embed/' },
+  { hosts: ['player.vimeo.com'], path: '/video/' },
 ];
 
 /** The permissions a kept player frame gets: it may play, but never navigate or prompt the app. */
@@ -121,9 +122,27 @@ const CONFIGS: Record<MarkupUse, Config> = {
 // The use being cleaned; the hooks are shared by every use of the one purifier.
 let currentUse: MarkupUse = 'body';
 
+/**
+ * Whether a frame's address is one of the players, read as the frame would load it: parsed, so
+ * "/embed/../redirect" is the redirect page it leads to, not a player.
+ */
+export function isPlayerAddress(source: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(source.trim());
+  } catch {
+    return false;
+  }
+  if (url.protocol !== 'https:' || url.username || url.password || url.port) return false;
+  const host = url.hostname.toLowerCase();
+  return PLAYER_SOURCES.some(
+    ({ hosts, path }) =>
+      hosts.includes(host) && url.pathname.startsWith(path) && url.pathname.length > path.length,
+  );
+}
+
 function isPlayer(element: Element): boolean {
-  const source = (element.getAttribute('src') ?? '').trim();
-  return PLAYER_SOURCES.some((pattern) => pattern.test(source));
+  return isPlayerAddress(element.getAttribute('src') ?? '');
 }
 
 function keepClasses(element: Element): void {
