@@ -348,3 +348,25 @@ describe('sanitizeMarkup for notices', () => {
     expect(sanitizeMarkup(markup, 'notice')).toBe(safe);
   });
 });
+
+describe('server texts cannot turn their writing around', () => {
+  it.each([
+    { use: 'inline' as const, value: '\u202Efdp.kcehc', out: 'fdp.kcehc' },
+    { use: 'inline' as const, value: '<b>\u202Efdp.kcehc</b>', out: '<b>fdp.kcehc</b>' },
+    { use: 'inline' as const, value: 'a &#x202E;fdp.exe', out: 'a fdp.exe' },
+    { use: 'bulletinField' as const, value: 'CDS\u2067 (J5)\u2069', out: 'CDS (J5)' },
+    { use: 'body' as const, value: '<p>\u202Dx\u202C &#8238;y</p>', out: '<p>x y</p>' },
+    { use: 'notice' as const, value: '\u202Bsaved\u202C', out: 'saved' },
+    // Marks only set a direction: French and Arabic texts keep them.
+    { use: 'inline' as const, value: 'a\u200Fb\u200Ec', out: 'a\u200Fb\u200Ec' },
+  ])('$use: $value', ({ use, value, out }) => {
+    expect(sanitizeMarkup(value, use)).toBe(out);
+  });
+
+  it.each([
+    ['\u202Efdp.kcehc', 'fdp.kcehc'],
+    ['<i>x&#x2066;y</i>', 'xy'],
+  ])('in plain text too: %j', (value, out) => {
+    expect(markupText(value)).toBe(out);
+  });
+});

@@ -1,6 +1,7 @@
 import { signal } from '@angular/core';
 import type { Config, DOMPurify } from 'dompurify';
 import { plainLogger } from './logger';
+import { withoutBidiControls } from './bidi-controls';
 
 /**
  * Where downloaded markup is shown, each with its own rules:
@@ -233,6 +234,11 @@ export class MarkupSanitizer {
   }
 
   sanitize(value: unknown, use: MarkupUse): string {
+    // Read after cleaning as well: an entity ("&#x202E;") becomes the character itself.
+    return withoutBidiControls(this.clean(value, use));
+  }
+
+  private clean(value: unknown, use: MarkupUse): string {
     const text = sourceText(value);
     if (text === '') return '';
     if (!hasMarkup(text)) return escapeText(text);
@@ -254,6 +260,10 @@ export class MarkupSanitizer {
   }
 
   text(value: unknown): string {
+    return withoutBidiControls(this.plainText(value));
+  }
+
+  private plainText(value: unknown): string {
     const text = sourceText(value);
     if (text === '') return '';
     if (!hasMarkup(text)) return text.trim();
