@@ -16,7 +16,18 @@ function setup(rules: HostRules = RELEASE) {
   TestBed.configureTestingModule({
     providers: [
       { provide: HOST_RULES, useValue: rules },
-      { provide: Router, useValue: { navigateByUrl: async (url: string) => routed.push(url) } },
+      {
+        provide: Router,
+        useValue: {
+          config: [
+            { path: '', children: [{ path: 'tabs', children: [{ path: 'tab-resources' }] }] },
+            { path: 'settings' },
+            { path: 'korvals-detail/:id' },
+            { path: '**', redirectTo: '' },
+          ],
+          navigateByUrl: async (url: string) => routed.push(url),
+        },
+      },
       { provide: BrowserService, useValue: { open: async (url: string) => void opened.push(url) } },
       { provide: ExternalLinkService, useValue: { handOff: (a: string) => handedOff.push(a) } },
       {
@@ -61,6 +72,18 @@ describe('LinkTapService', () => {
       name: 'the app origin written in full goes to the router',
       markup: () => `<a href="${here().origin}/settings" data-tap>x</a>`,
       route: '/settings',
+    },
+    {
+      name: 'a screen with a parameter goes to the router',
+      markup: () => `<a href="/korvals-detail/123-24_x" data-tap>x</a>`,
+      route: '/korvals-detail/123-24_x',
+    },
+    {
+      name: 'a page of the app origin that is no screen opens as a web page',
+      markup: () => `<a href="/en/info/policy-library.html" data-tap>x</a>`,
+      // Over plain http, a release build opens nothing at all.
+      browser:
+        here().protocol === 'https:' ? `${here().origin}/en/info/policy-library.html` : undefined,
     },
     {
       name: 'a web page opens in the in-app browser, whatever its target',
@@ -123,7 +146,8 @@ describe('LinkTapService', () => {
   it('opens plain http pages outside a release build', () => {
     const { service, opened } = setup({ httpsOnly: false, allowedHostSuffixes: null });
     tap(service, `<a href="http://example.org/" data-tap>x</a>`);
-    expect(opened).toEqual(['http://example.org/']);
+    tap(service, `<a href="/en/info/policy-library.html" data-tap>x</a>`);
+    expect(opened).toEqual(['http://example.org/', `${here().origin}/en/info/policy-library.html`]);
   });
 
   it.each([

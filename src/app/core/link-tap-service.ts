@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Router } from '@angular/router';
+import { Router, Routes } from '@angular/router';
 import { UrlService } from '../shared/url-service';
 import { linkTapOf } from './in-app-link';
 
@@ -21,7 +21,10 @@ export class LinkTapService {
     const tap = linkTapOf(event.target);
     if (!tap) return;
     event.preventDefault();
-    if (tap.kind === 'route') {
+    if (tap.kind === 'route' && !this.isAppRoute(tap.route)) {
+      // A page the app's own server holds beside it (the demo's policy library): a web page.
+      this.links.open(new URL(tap.route, document.baseURI).href, 'web');
+    } else if (tap.kind === 'route') {
       if (tap.route) void this.router.navigateByUrl(tap.route);
     } else if (tap.kind === 'outside') {
       this.links.open(tap.address, 'web');
@@ -29,8 +32,22 @@ export class LinkTapService {
     // A fragment is a place in the text being read; the screen showing it scrolls there.
   }
 
+  // Whether the route's first segment is one of the app's screens; the empty route is the home.
+  private isAppRoute(route: string): boolean {
+    const first = route.split(/[/?#]/)[1] ?? '';
+    return route === '' || first === '' || firstSegments(this.router.config).has(first);
+  }
+
   /** A middle click would open the link in a new browser tab, past the rules above. */
   auxClick(event: Event): void {
     if (!event.defaultPrevented && linkTapOf(event.target)) event.preventDefault();
   }
+}
+
+function firstSegments(routes: Routes, into = new Set<string>()): Set<string> {
+  for (const route of routes) {
+    if (route.path === '' && route.children) firstSegments(route.children, into);
+    else if (route.path && route.path !== '**') into.add(route.path.split('/')[0]);
+  }
+  return into;
 }
