@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import {
   ActionSheetButton,
@@ -18,11 +18,14 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
   close,
+  cloudDownloadOutline,
   contrastOutline,
+  imagesOutline,
   language,
   moonSharp,
   notifications,
   sunnySharp,
+  trashOutline,
 } from 'ionicons/icons';
 import { LoaderService } from '../core/loader-service';
 import { CachingService } from '../data/caching-service';
@@ -34,8 +37,17 @@ import { APP_RELOAD } from './app-reload';
 import { MESSAGE_BACKEND } from '../core/message-ports';
 import { Logger } from '../shared/logger';
 import { BackButtonName } from '../shared/back-button-name';
+import { SavedPicturesService } from '../shared/platform/saved-pictures-service';
+import { byteSize } from '../shared/byte-size';
+import { ToastService } from '../core/toast-service';
 
 export type ThemeName = 'light' | 'dark';
+
+/** A figure to show: its text key and the number put into it. */
+interface SizeText {
+  readonly key: string;
+  readonly params: Record<string, string>;
+}
 
 /** What marks a sheet's button as the choice in force: a style, and its name for screen readers. */
 function currentChoice(text: string, currentLabel: string | null): Partial<ActionSheetButton> {
@@ -78,6 +90,16 @@ export default class SettingsPage {
   private readonly loader = inject(LoaderService);
   private readonly wordpress = inject(MESSAGE_BACKEND);
   private readonly reloadApp = inject(APP_RELOAD);
+  private readonly savedPictures = inject(SavedPicturesService);
+  private readonly toast = inject(ToastService);
+
+  protected readonly keepsPictures = this.savedPictures.keepsPictures();
+  protected readonly pictureSize = computed(() =>
+    this.sizeText(this.savedPictures.usage()?.pictureBytes),
+  );
+  protected readonly totalSize = computed(() =>
+    this.sizeText(this.savedPictures.usage()?.totalBytes),
+  );
 
   constructor() {
     addIcons({
@@ -87,7 +109,11 @@ export default class SettingsPage {
       close,
       'sunny-sharp': sunnySharp,
       'moon-sharp': moonSharp,
+      'images-outline': imagesOutline,
+      'cloud-download-outline': cloudDownloadOutline,
+      'trash-outline': trashOutline,
     });
+    void this.savedPictures.refresh();
   }
 
   NavToNotification(): void {
@@ -177,6 +203,40 @@ export default class SettingsPage {
       this.log.error('SettingsPage > switchLanguage', 'language not stored, backend not told');
     }
     this.reloadApp('/');
+  }
+
+  /** Removes the kept pictures; the saved posts stay, and show them again once online. */
+  async clearSavedPictures(): Promise<void> {
+    const cleared = await this.savedPictures.clear();
+    const texts = await this.texts([
+      'saved_pictures_cleared',
+      'saved_pictures_cleared_message',
+      'saved_pictures_not_cleared',
+      'clear_saved_pictures',
+    ]);
+    if (cleared) {
+      this.toast.showNotification(
+        'success',
+        texts['saved_pictures_cleared'],
+        texts['saved_pictures_cleared_message'],
+        3000,
+      );
+    } else {
+      this.toast.showNotification(
+        'error',
+        texts['clear_saved_pictures'],
+        texts['saved_pictures_not_cleared'],
+        3000,
+      );
+    }
+  }
+
+  /** A size as a text key and its number in the language on screen; "Not known" when unread. */
+  private sizeText(bytes: number | null | undefined): SizeText {
+    if (bytes === null || bytes === undefined) return { key: 'size_unknown', params: {} };
+    const { value, unit } = byteSize(bytes);
+    const code = this.languages.language() || this.translate.getCurrentLang() || 'en';
+    return { key: 'size_' + unit, params: { value: new Intl.NumberFormat(code).format(value) } };
   }
 
   /** The theme the member sees: the one applied to the page, else the system's. */
