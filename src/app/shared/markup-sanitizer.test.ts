@@ -242,6 +242,11 @@ describe('sanitizeMarkup keeps bodies from drawing over the app', () => {
       out: '<img src="https://x.org/a.png" name="user-content-cookie"><a href="/a" name="user-content-location">a</a>',
     },
     {
+      name: 'a table whose cells still find their headings',
+      body: '<table><tbody><tr><th id="h">Unit</th></tr><tr><td headers="h  x">A</td></tr></tbody></table><p aria-describedby="h">x</p>',
+      out: '<table><tbody><tr><th id="user-content-h">Unit</th></tr><tr><td headers="user-content-h user-content-x">A</td></tr></tbody></table><p aria-describedby="user-content-h">x</p>',
+    },
+    {
       name: 'a picture map, whose picture still finds it',
       body: '<img src="https://x.org/a.png" usemap="#m"><map name="m"><area href="/a"></map>',
       out: '<img src="https://x.org/a.png" usemap="#user-content-m"><map name="user-content-m"><area href="/a"></map>',

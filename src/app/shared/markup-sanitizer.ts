@@ -84,6 +84,8 @@ const BODY_CLASSES = new Set(['dynamic_routerlink']);
 
 // What the cleaner puts before every id and name of a body.
 const NAMED_PREFIX = 'user-content-';
+// Attributes that name ids of the same body, separated by blanks.
+const ID_LIST_ATTRIBUTES = ['headers', 'aria-labelledby', 'aria-describedby', 'aria-controls'];
 
 const INLINE_TAGS = [
   'b',
@@ -158,10 +160,20 @@ function finishBodyElement(element: Element): void {
   if (element.hasAttribute('class')) keepClasses(element);
   const tag = element.tagName.toLowerCase();
   if (tag === 'iframe') element.setAttribute('sandbox', PLAYER_SANDBOX);
-  // Names are prefixed (see the body rules); a picture keeps finding its map.
+  // Ids and names are prefixed (see the body rules): what points at them is too, so a picture
+  // keeps finding its map, and a cell its headings or a figure its description.
   const map = element.getAttribute('usemap');
   if (map?.startsWith('#') && !map.startsWith('#' + NAMED_PREFIX))
     element.setAttribute('usemap', '#' + NAMED_PREFIX + map.slice(1));
+  for (const name of ID_LIST_ATTRIBUTES) {
+    const ids = element.getAttribute(name);
+    if (ids === null) continue;
+    const prefixed = ids
+      .split(/\s+/)
+      .filter(Boolean)
+      .map((id) => (id.startsWith(NAMED_PREFIX) ? id : NAMED_PREFIX + id));
+    element.setAttribute(name, prefixed.join(' '));
+  }
   if (tag === 'a' && element.hasAttribute('target')) {
     element.setAttribute('rel', 'noopener noreferrer');
   }
