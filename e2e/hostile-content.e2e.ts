@@ -373,9 +373,10 @@ describe('hostile content', () => {
     await page.waitForURL('**/tabs/tab-voice');
     const firstCard = page.locator('app-tab-voice-page .voice-card').first();
     await firstCard.waitFor({ state: 'visible' });
-    // The spoofing title reads as written, and its long word stays within a few lines.
+    // The spoofing title reads as written, and its long word wraps and stops after some lines.
     const card = await firstCard.evaluate((element) => ({
       height: element.getBoundingClientRect().height,
+      overflows: element.scrollWidth > element.clientWidth + 1,
       title: element.querySelector('.title')?.textContent ?? '',
     }));
     assert.ok(
@@ -383,7 +384,8 @@ describe('hostile content', () => {
       'a direction override in the title',
     );
     assert.ok(card.title.startsWith('fdp.kcehc'), card.title.slice(0, 20));
-    assert.ok(card.height < 300, `a card ${card.height} px tall`);
+    assert.ok(card.height < 400, `a card ${card.height} px tall`);
+    assert.equal(card.overflows, false, 'the long word runs out of its card');
     await expectAccessible(page, 'messages with a long spoofing title');
 
     await firstCard.tap();

@@ -91,7 +91,7 @@ export const DEFAULT_MESSAGE_PICTURE = 'assets/icon/default_cmd_voice.png';
     @use '../shared/server-text';
 
     .title .open > span {
-      @include server-text.clamped(3);
+      @include server-text.clamped;
     }
 
     .message-card {

@@ -181,7 +181,7 @@ function actionsOf(entry: ResourceEntry): ActionView[] {
       font-weight: 500;
     }
     .entry-title > span {
-      @include server-text.clamped(3);
+      @include server-text.clamped;
     }
     a.entry-title {
       color: var(--ion-color-primary);
