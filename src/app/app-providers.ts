@@ -3,6 +3,7 @@ import {
   provideBrowserGlobalErrorListeners,
   inject,
   provideAppInitializer,
+  Injector,
   isDevMode,
   provideZonelessChangeDetection,
 } from '@angular/core';
@@ -19,7 +20,23 @@ import { provideRequestContext } from './core/request-context-providers';
 import { provideMessagePorts } from './messages/message-ports-providers';
 import { FirstFrameService } from './core/first-frame-service';
 import { BundledTranslateLoader } from './shared/bundled-translate-loader';
+import { OFFLINE_READS } from './core/offline-prefetch-service';
 import { SavedPicturesService } from './shared/platform/saved-pictures-service';
+
+/** What a member needs offline: the resources directory and this year's bulletins, loaded lazily. */
+function offlineReads(): readonly (() => Promise<unknown>)[] {
+  const injector = inject(Injector);
+  return [
+    () =>
+      import('./resources/resources-service').then((m) =>
+        injector.get(m.ResourcesService).getFeed({ quiet: true }),
+      ),
+    () =>
+      import('./korvals/korvals-service').then((m) =>
+        injector.get(m.KorvalsService).getMessages(false),
+      ),
+  ];
+}
 
 export const appProviders: ApplicationConfig = {
   providers: [
@@ -33,6 +50,7 @@ export const appProviders: ApplicationConfig = {
     provideHttpClient(withFetch()),
     ...provideRequestContext(),
     ...provideMessagePorts(),
+    { provide: OFFLINE_READS, useFactory: offlineReads },
     provideTranslateService({
       loader: provideTranslateLoader(BundledTranslateLoader),
       fallbackLang: 'en',

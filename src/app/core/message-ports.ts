@@ -1,4 +1,4 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, Signal } from '@angular/core';
 import { ResponseEnvelope } from '../data/response-envelope';
 import { MessageItem } from '../shared/message-item';
 
@@ -17,7 +17,13 @@ export interface MessageBackend {
 /** The shared messages feed, newest first, as the home tab shows it. */
 export interface MessageFeed {
   getData(force?: boolean): Promise<MessageItem[]>;
-  getItemById(id: string | number | null | undefined): Promise<MessageItem | null>;
+  /** With `fresh`, a changed post is handed over after the saved copy answered. */
+  getItemById(
+    id: string | number | null | undefined,
+    fresh?: (item: MessageItem) => void,
+  ): Promise<MessageItem | null>;
+  /** The feed as last built, also after a fresher file arrived; null before the first. */
+  readonly latest: Signal<MessageItem[] | null>;
 }
 
 /** Which messages the member has read, as the home card shows it. */
@@ -27,7 +33,16 @@ export interface MessageReadMarks {
   showOpened(item: MessageItem): void;
 }
 
+/** The unread badge as the shell starts it, whichever tab the run opens on. */
+export interface MessageBadge {
+  /** The count as last shown, from the store, before anything is fetched. */
+  showStoredCount(): Promise<void>;
+  /** Counts the feed again (sharing the fetch the tabs make). */
+  refreshCount(): Promise<void>;
+}
+
 export const MESSAGE_ACCOUNTS = new InjectionToken<MessageAccounts>('MESSAGE_ACCOUNTS');
 export const MESSAGE_BACKEND = new InjectionToken<MessageBackend>('MESSAGE_BACKEND');
 export const MESSAGE_FEED = new InjectionToken<MessageFeed>('MESSAGE_FEED');
 export const MESSAGE_READ_MARKS = new InjectionToken<MessageReadMarks>('MESSAGE_READ_MARKS');
+export const MESSAGE_BADGE = new InjectionToken<MessageBadge>('MESSAGE_BADGE');

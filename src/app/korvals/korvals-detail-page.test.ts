@@ -186,6 +186,20 @@ describe('KorvalsDetailPage loading', () => {
     expect(fixture.nativeElement.querySelector('.korval-body').textContent).toBe('saved');
   });
 
+  it('from the saved page, takes the changed one in its place when the server gives it', async () => {
+    const { fixture, page: screen } = await open({
+      stored: (caching, url) =>
+        caching.cacheRequest(url, { status: 200, data: { body: '<p>saved</p>' } }),
+      page: { body: '<p>newer</p>' },
+    });
+    const body = () => {
+      fixture.detectChanges();
+      return fixture.nativeElement.querySelector('.korval-body').textContent;
+    };
+    await until(() => body() === 'newer');
+    expect(screen['noDataAvailable']()).toBe(false);
+  });
+
   it('shows a 1 MB body', async () => {
     const body = pageBody('123/24') + '<p>' + 'x'.repeat(1_000_000) + '</p>';
     const { fixture, page } = await open({ page: { body } });
