@@ -14,8 +14,9 @@ import { CachingService } from '../data/caching-service';
 import { KeyValueStore } from '../data/key-value-store';
 import { SplashService } from '../shared/platform/splash-service';
 import { AppUpdateService } from './app-update-service';
-import { inAppLinkOf } from './in-app-link';
+import { LinkTapService } from './link-tap-service';
 import { applyStoredTheme } from './stored-theme';
+import { StoreFailureNotice } from './store-failure-notice';
 import { UnkeptStoreNotice } from './unkept-store-notice';
 
 /** The root screen: opens the store, hosts every screen, and routes taps on in-app links. */
@@ -33,11 +34,13 @@ import { UnkeptStoreNotice } from './unkept-store-notice';
 export class AppComponent {
   private readonly store = inject(KeyValueStore);
   private readonly router = inject(Router);
+  private readonly linkTaps = inject(LinkTapService);
 
   constructor() {
     this.hideSplashOnFirstScreen();
     void this.openStore();
     inject(AppUpdateService).start();
+    inject(StoreFailureNotice).start();
     // Demo and development builds hand the store to the browser journeys and benchmarks.
     if (!environment.production) {
       Object.assign(globalThis, {
@@ -48,10 +51,12 @@ export class AppComponent {
 
   @HostListener('document:click', ['$event'])
   handleClick(event: Event): void {
-    const link = inAppLinkOf(event.target);
-    if (!link) return;
-    event.preventDefault();
-    if (link.route) void this.router.navigateByUrl(link.route);
+    this.linkTaps.click(event);
+  }
+
+  @HostListener('document:auxclick', ['$event'])
+  handleAuxClick(event: Event): void {
+    this.linkTaps.auxClick(event);
   }
 
   // The splash stays until the first screen (shell, tour or any other) has painted a frame.
