@@ -124,12 +124,18 @@ export abstract class AccountTogglesPage implements OnInit, OnDestroy {
 
   protected toggled(row: AccountRow, event: ToggleCustomEvent): void {
     this.apply(row.entry, event.detail.checked);
-    this.setChoice(row);
+    this.setChoice(row, event.target as HTMLIonToggleElement | null);
   }
 
-  /** Stores the toggled account alone, then shows the list as stored. */
-  setChoice(row: AccountRow): void {
-    const writing = this.subscriptions.setChoice(row.id, row.entry).then(() => this.showRows());
+  /**
+   * Stores the toggled account alone, then shows the list as stored. A choice the store refused
+   * turns its toggle back too: the binding alone would not, its value having never changed.
+   */
+  setChoice(row: AccountRow, toggle: HTMLIonToggleElement | null = null): void {
+    const writing = this.subscriptions.setChoice(row.id, row.entry).then((kept) => {
+      if (!kept && toggle) toggle.checked = this.isOn(row.entry);
+      this.showRows();
+    });
     this.pendingWrites.add(writing);
     void writing.finally(() => this.pendingWrites.delete(writing));
   }

@@ -3,6 +3,8 @@ import { NavController } from '@ionic/angular/standalone';
 import { TabRefreshService, answerRefresh } from '../core/tab-refresh-service';
 import { LoaderService } from '../core/loader-service';
 import { KeyValueStore } from '../data/key-value-store';
+import { createFullableDriver } from '../data/testing/test-store';
+import { STORE_DRIVER_FACTORY } from '../shared/store-driver';
 import NotificationPage from './notification-page';
 import SubsVoicePage from './subs-voice-page';
 import { SubscriptionService } from './subscription-service';
@@ -11,6 +13,7 @@ import { FCM_TOKEN_KEY } from './wordpress-service';
 
 let world: MessagesWorld;
 let store: KeyValueStore;
+let disk: ReturnType<typeof createFullableDriver>;
 const steps: string[] = [];
 
 const topics = [
@@ -21,7 +24,9 @@ const topics = [
 
 beforeEach(async () => {
   steps.length = 0;
+  disk = createFullableDriver();
   world = setUpMessagesWorld([
+    { provide: STORE_DRIVER_FACTORY, useValue: () => disk.driver },
     {
       provide: NavController,
       useValue: { navigateBack: async (url: string) => steps.push('to ' + url) },
@@ -195,5 +200,32 @@ describe('notifications screen', () => {
     await page.done();
     expect(lastRegister()).toEqual({ lang: 'en', token: 'tok', topics: '' });
     expect(steps).toEqual(['loader on', 'loader off', 'to settings']);
+  });
+});
+
+describe('a toggle whose choice cannot be stored', () => {
+  it.each([
+    { name: 'subscriptions', screen: SubsVoicePage, row: 1, tapped: true },
+    { name: 'notifications', screen: NotificationPage, row: 0, tapped: false },
+  ])('goes back to the stored choice on the $name screen', async ({ screen, row, tapped }) => {
+    const { page, fixture } = await open<SubsVoicePage | NotificationPage>(screen);
+    const isOn = (index: number) =>
+      (page as unknown as { isOn(e: unknown): boolean }).isOn(page.rows()[index].entry);
+    expect(isOn(row)).toBe(!tapped);
+    disk.full.on = true;
+    // As a tap does: the toggle turns first, then tells the screen.
+    const toggle = (fixture.nativeElement as HTMLElement).querySelectorAll('ion-toggle')[
+      row
+    ] as HTMLElement & { checked: boolean };
+    toggle.checked = tapped;
+    (page as unknown as { toggled(r: unknown, e: unknown): void }).toggled(page.rows()[row], {
+      detail: { checked: tapped },
+      target: toggle,
+    });
+    await page['choicesStored']();
+    fixture.detectChanges();
+    expect(isOn(row)).toBe(!tapped);
+    expect(toggle.checked).toBe(!tapped);
+    disk.full.on = false;
   });
 });
