@@ -37,6 +37,11 @@ export class SubscriptionService {
 
   private accountlist_voice?: AccountList;
 
+  /** Whether the account list has been read in this run. */
+  hasAccountList(): boolean {
+    return this.accountlist_voice !== undefined;
+  }
+
   async getVoiceSubsJSON(showToast = true): Promise<void> {
     if (this.accountlist_voice) return;
     try {
