@@ -159,15 +159,18 @@ const bodyTheme = (page: Page) => page.evaluate(() => document.body.getAttribute
 
 /** Whether the content draws on a dark or a light background. */
 const pageBackground = (page: Page) =>
-  page.locator('ion-content').last().evaluate((content) => {
-    const colour = getComputedStyle(content).getPropertyValue('--background').trim() || '#fff';
-    const probe = document.createElement('div');
-    probe.style.color = colour;
-    document.body.appendChild(probe);
-    const [r, g, b] = getComputedStyle(probe).color.match(/\d+/g)!.map(Number);
-    probe.remove();
-    return r + g + b < 3 * 128 ? 'dark' : 'light';
-  });
+  page
+    .locator('ion-content')
+    .last()
+    .evaluate((content) => {
+      const colour = getComputedStyle(content).getPropertyValue('--background').trim() || '#fff';
+      const probe = document.createElement('div');
+      probe.style.color = colour;
+      document.body.appendChild(probe);
+      const [r, g, b] = getComputedStyle(probe).color.match(/\d+/g)!.map(Number);
+      probe.remove();
+      return r + g + b < 3 * 128 ? 'dark' : 'light';
+    });
 
 /** A settings row shows its label and the choice in force beside it. */
 async function seeRow(page: Page, label: string, choice: string): Promise<void> {
@@ -280,7 +283,10 @@ describe('settings, menu and help', () => {
 
     await seeRow(page, 'Thème', 'Comme le téléphone');
     await expectAccessible(page, 'settings in French');
-    await page.locator('app-settings-page').getByRole('button', { name: /Retour|Back/ }).tap();
+    await page
+      .locator('app-settings-page')
+      .getByRole('button', { name: /Retour|Back/ })
+      .tap();
     await page.locator('ion-tab-bar').waitFor({ state: 'visible' });
     await seeText(page, /ACCUEIL/i);
     await context.close();
