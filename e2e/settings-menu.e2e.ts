@@ -175,7 +175,7 @@ const pageBackground = (page: Page) =>
 /** A settings row shows its label and the choice in force beside it. */
 async function seeRow(page: Page, label: string, choice: string): Promise<void> {
   const row = page.locator('app-settings-page ion-item').filter({ hasText: label });
-  await row.locator('ion-note').filter({ hasText: choice }).waitFor({ state: 'visible' });
+  await row.locator('.choice').filter({ hasText: choice }).waitFor({ state: 'visible' });
 }
 
 describe('settings, menu and help', () => {

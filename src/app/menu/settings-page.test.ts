@@ -309,11 +309,16 @@ describe('SettingsPage', () => {
       return () => {
         fixture.detectChanges();
         const items = (fixture.nativeElement as HTMLElement).querySelectorAll('ion-item');
-        return [...items].map((item) =>
-          [...item.querySelectorAll('ion-label, ion-note')]
-            .map((part) => part.textContent!.trim())
-            .join(' '),
-        );
+        return [...items].map((item) => {
+          const label = item.querySelector('ion-label')!;
+          const choice = label.querySelector('.choice')?.textContent?.trim() ?? '';
+          const name = [...label.childNodes]
+            .filter((node) => node.nodeType === Node.TEXT_NODE)
+            .map((node) => node.textContent)
+            .join('')
+            .trim();
+          return `${name} ${choice}`.trim();
+        });
       };
     }
 

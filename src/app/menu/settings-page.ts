@@ -17,7 +17,6 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonNote,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
@@ -88,7 +87,6 @@ function currentChoice(text: string, currentLabel: string | null): Partial<Actio
     IonItem,
     IonIcon,
     IonLabel,
-    IonNote,
     TranslatePipe,
   ],
 })
