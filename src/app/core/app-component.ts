@@ -16,6 +16,7 @@ import { SplashService } from '../shared/platform/splash-service';
 import { AppUpdateService } from './app-update-service';
 import { inAppLinkOf } from './in-app-link';
 import { applyStoredTheme } from './stored-theme';
+import { ScreenFocusService } from './screen-focus-service';
 import { UnkeptStoreNotice } from './unkept-store-notice';
 
 /** The root screen: opens the store, hosts every screen, and routes taps on in-app links. */
@@ -38,6 +39,7 @@ export class AppComponent {
     this.hideSplashOnFirstScreen();
     void this.openStore();
     inject(AppUpdateService).start();
+    inject(ScreenFocusService).start();
     // Demo and development builds hand the store to the browser journeys and benchmarks.
     if (!environment.production) {
       Object.assign(globalThis, {
