@@ -180,6 +180,27 @@ describe('text at 200 %', () => {
   }
 });
 
+describe('text at 100 % on the small phone', () => {
+  let stack: Stack;
+  before(async () => (stack = await startStack()));
+  after(async () => stack?.close());
+
+  // French names run longest: "Commandant de la Force terrestre" beside its toggle.
+  it('every screen fits at 320x568 in fr-CA', async () => {
+    const { context, page } = await openApp(stack, { locale: 'fr-CA' });
+    await page.setViewportSize(VIEWPORTS[1]);
+    const failures: string[] = [];
+    for (const screen of SCREENS) {
+      await screen.show(page);
+      await page.waitForTimeout(400); // let the transition end so every box has its final size
+      const problems = await textFitProblems(page);
+      if (problems.length) failures.push(`${screen.name}:\n${describeProblems(problems)}`);
+    }
+    assert.deepEqual(failures, [], failures.join('\n\n'));
+    await context.close();
+  });
+});
+
 /** The computed font size of the first element that matches, in pixels. */
 async function fontSize(page: Page, selector: string): Promise<number> {
   const element = page.locator(selector).first();
