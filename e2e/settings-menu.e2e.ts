@@ -157,20 +157,17 @@ async function chooseInSheet(
 
 const bodyTheme = (page: Page) => page.evaluate(() => document.body.getAttribute('color-theme'));
 
-/** Whether the content draws on a dark or a light background. */
+/** Whether the app's palette draws on a dark or a light background. */
 const pageBackground = (page: Page) =>
-  page
-    .locator('ion-content')
-    .last()
-    .evaluate((content) => {
-      const colour = getComputedStyle(content).getPropertyValue('--background').trim() || '#fff';
-      const probe = document.createElement('div');
-      probe.style.color = colour;
-      document.body.appendChild(probe);
-      const [r, g, b] = getComputedStyle(probe).color.match(/\d+/g)!.map(Number);
-      probe.remove();
-      return r + g + b < 3 * 128 ? 'dark' : 'light';
-    });
+  page.evaluate(() => {
+    const palette = getComputedStyle(document.body).getPropertyValue('--ion-background-color');
+    const probe = document.createElement('div');
+    probe.style.color = palette.trim() || '#fff';
+    document.body.appendChild(probe);
+    const [r, g, b] = getComputedStyle(probe).color.match(/\d+/g)!.map(Number);
+    probe.remove();
+    return r + g + b < 3 * 128 ? 'dark' : 'light';
+  });
 
 /** A settings row shows its label and the choice in force beside it. */
 async function seeRow(page: Page, label: string, choice: string): Promise<void> {
@@ -290,6 +287,30 @@ describe('settings, menu and help', () => {
     await page.locator('ion-tab-bar').waitFor({ state: 'visible' });
     await seeText(page, /ACCUEIL/i);
     await context.close();
+  });
+
+  it('a run that starts on the account or help screens shows them whole, in both languages', async () => {
+    for (const [locale, callUs] of [
+      ['en-CA', 'Call us'],
+      ['fr-CA', 'Communiquez avec nous par téléphone'],
+    ]) {
+      const { context, page } = await openApp(stack, { locale });
+      // Each address loads the app anew: the run starts on that screen.
+      await page.goto('/subs-voice');
+      const follow = page.locator('app-subs-voice-page ion-toggle');
+      await follow.first().waitFor({ state: 'visible' });
+      assert.ok((await follow.count()) >= 3, 'every account that can be followed is listed');
+      await expectAccessible(page, `subscriptions reached by address (${locale})`);
+
+      await page.goto('/notification');
+      await page.locator('app-notification-page ion-toggle').first().waitFor({ state: 'visible' });
+
+      await page.goto('/help-support');
+      await page.locator('app-help-support-page .call-link').waitFor({ state: 'visible' });
+      await seeText(page, callUs);
+      await expectAccessible(page, `help reached by address (${locale})`);
+      await context.close();
+    }
   });
 
   it('help and support opens the feedback form with the device details, encoded', async () => {
