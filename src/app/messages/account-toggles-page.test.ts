@@ -72,8 +72,10 @@ describe('a run that starts on an account screen', () => {
     fixture.detectChanges();
     const element = fixture.nativeElement as HTMLElement;
     expect(element.querySelectorAll('ion-toggle').length).toBe(0);
-    expect(element.querySelector('ion-list ion-item ion-label')?.textContent?.trim()).toBe(
-      'No data available',
-    );
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      const notice = element.querySelector('ion-list ion-item ion-label');
+      expect(notice?.textContent?.trim()).toBe('No data available');
+    });
   });
 });
