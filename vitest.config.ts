@@ -3,6 +3,10 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     environment: 'jsdom',
+    // Each test file gets its own page. Shared, the custom element registry carries over from one
+    // file to the next, so a stand-in element defined by one file clashed with the real one
+    // another file had registered, depending on which ran first in a worker.
+    isolate: true,
     server: {
       deps: {
         inline: [/@ionic\//, /ionicons/, /@stencil\//],

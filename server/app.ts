@@ -1,6 +1,7 @@
 // The VARN reference content server: the built app and every document and endpoint the app
 // calls, on one origin, from deterministic demo content.
 
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -171,6 +172,10 @@ export function createServer(options: ServerOptions = {}): VarnServer {
   app.server.maxConnections = options.maxConnections ?? DEFAULT_MAX_CONNECTIONS;
   app.decorateRequest('normalPath', '');
 
+  // Scripts, styles, documents and the database engine travel compressed (brotli, else gzip);
+  // the plugin adds "Vary: accept-encoding" and leaves pictures and small answers as they are.
+  void app.register(compress, { global: true, encodings: ['br', 'gzip'] });
+
   const originOf = (request: FastifyRequest): string => hosts.linkOrigin(request.headers.host);
   const isAllowedOrigin = (request: FastifyRequest, origin: string) =>
     origins.allows(origin, hosts.ownOrigins(request.headers.host));
@@ -322,12 +327,15 @@ export function createServer(options: ServerOptions = {}): VarnServer {
     notFound,
     operatorOnly,
   };
-  registerDocumentRoutes(app, context);
-  registerMessagesRoutes(app, context);
-  registerDeviceRegisterRoutes(app, context);
-  registerBulletinsRoutes(app, context);
-  registerMediaRoutes(app, context);
-  registerPagesRoutes(app, context);
+  // Declared once the compression plugin has loaded, so that its hook reaches these routes too.
+  void app.register(async (routes) => {
+    registerDocumentRoutes(routes, context);
+    registerMessagesRoutes(routes, context);
+    registerDeviceRegisterRoutes(routes, context);
+    registerBulletinsRoutes(routes, context);
+    registerMediaRoutes(routes, context);
+    registerPagesRoutes(routes, context);
+  });
 
   return {
     app,

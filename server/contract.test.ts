@@ -215,7 +215,8 @@ describe.each(LANGS)('messages backend in %s', (lang) => {
       expect(post.post_date).toMatch(GMT_DATE);
       expect(post.post_title).not.toBe('');
       expect(post.teaser).not.toBe('');
-      expect(post.post_content).toContain('<p>');
+      // Paragraph elements, or blank lines between paragraphs as classic WordPress posts have.
+      expect(post.post_content).toMatch(/<p>|\n\n/);
       expect(post.post_author.display_name).not.toBe('');
       expect(post.post_author.avatar.startsWith(t.origin)).toBe(true);
     }
@@ -233,6 +234,24 @@ describe.each(LANGS)('messages backend in %s', (lang) => {
     expect(bodies).toContain('href="/tabs/tab-resources"');
     expect(bodies).toMatch(/href="\/korvals-detail\/\d{3}-\d{2}_/);
     expect(bodies).toContain(`href="${t.origin}/${lang}/lorvenne.html"`);
+  });
+
+  it('has posts written the WordPress way, whose pictures, sound and file are served', async () => {
+    const bodies = posts.map((p) => p.post_content);
+    const classic = bodies.find((body) => body.includes('[caption'))!;
+    expect(classic).not.toContain('<p>');
+    const blocks = bodies.find((body) => body.includes('<!-- wp:table -->'))!;
+    expect(blocks).toContain('<!-- wp:footnotes -->');
+    const addresses = [...(classic + blocks).matchAll(/(?:src|href|mp3)="([^"]+)"/g)]
+      .map((match) => match[1])
+      .filter((address) => address.startsWith(t.origin));
+    const types: Record<string, RegExp> = { svg: /image\/svg\+xml/, wav: /audio\/wav/, pdf: /pdf/ };
+    for (const address of new Set(addresses)) {
+      await expectServed(address, types[address.split('.').pop()!]);
+    }
+    expect(new Set(addresses.map((address) => address.split('.').pop()))).toEqual(
+      new Set(['svg', 'wav', 'pdf']),
+    );
   });
 
   it('splits the posts between the account files', async () => {

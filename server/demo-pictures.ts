@@ -75,3 +75,65 @@ export function backgroundPicture(): string {
       `<path d="M0 620 L300 480 L520 580 L800 420 L1200 600 L1200 800 L0 800 Z" fill="#0b1f33" opacity="0.6"/>`,
   );
 }
+
+/** A plain landscape of any size, for pictures that declare their width and height. */
+export function sizedPicture(width: number, height: number): string {
+  const hue = (width * 7 + height * 13) % 360;
+  return svg(
+    width,
+    height,
+    `${width} × ${height}`,
+    `<rect width="${width}" height="${height}" fill="hsl(${hue},45%,70%)"/>` +
+      `<polygon points="0,${height} ${width * 0.35},${height * 0.45} ${width * 0.6},${height * 0.7} ${width * 0.8},${height * 0.35} ${width},${height}" fill="hsl(${hue},30%,35%)"/>` +
+      `<text x="${width / 2}" y="${height / 2}" text-anchor="middle" font-family="sans-serif" ` +
+      `font-size="${Math.round(Math.min(width, height) / 8)}" fill="#fff">${width} × ${height}</text>`,
+  );
+}
+
+/** A short tone as a WAV file: one second, 8 kHz, 8-bit mono. */
+export function toneSound(): Buffer {
+  const rate = 8000;
+  const samples = Buffer.alloc(rate);
+  for (let i = 0; i < rate; i++) {
+    const fade = Math.min(1, i / 400, (rate - i) / 400);
+    samples[i] = 128 + Math.round(60 * fade * Math.sin((2 * Math.PI * 440 * i) / rate));
+  }
+  const header = Buffer.alloc(44);
+  header.write('RIFF', 0);
+  header.writeUInt32LE(36 + samples.length, 4);
+  header.write('WAVEfmt ', 8);
+  header.writeUInt32LE(16, 16);
+  header.writeUInt16LE(1, 20);
+  header.writeUInt16LE(1, 22);
+  header.writeUInt32LE(rate, 24);
+  header.writeUInt32LE(rate, 28);
+  header.writeUInt16LE(1, 32);
+  header.writeUInt16LE(8, 34);
+  header.write('data', 36);
+  header.writeUInt32LE(samples.length, 40);
+  return Buffer.concat([header, samples]);
+}
+
+/** A one-page PDF holding one line of text. */
+export function onePagePdf(line: string): Buffer {
+  const text = line.replace(/[()\\]/g, '');
+  const stream = `BT /F1 18 Tf 72 720 Td (${text}) Tj ET`;
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  let pdf = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((body, index) => {
+    offsets.push(pdf.length);
+    pdf += `${index + 1} 0 obj\n${body}\nendobj\n`;
+  });
+  const table = pdf.length;
+  pdf += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  pdf += offsets.map((offset) => `${String(offset).padStart(10, '0')} 00000 n \n`).join('');
+  pdf += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${table}\n%%EOF\n`;
+  return Buffer.from(pdf, 'latin1');
+}

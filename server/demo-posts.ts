@@ -2,6 +2,7 @@
 
 import { ORIGIN } from './origin-template';
 import { SeededRandom } from './seeded-random';
+import { WORDPRESS_SHAPED_POSITIONS, WORDPRESS_SHAPED_POSTS } from './demo-wordpress-posts';
 import type { Language } from './validation';
 
 type Bilingual = Record<Language, string>;
@@ -415,13 +416,15 @@ export function buildPosts(
             .replace('{origin}', ORIGIN) +
           '</p>',
       );
+      const shaped = WORDPRESS_SHAPED_POSTS[WORDPRESS_SHAPED_POSITIONS.indexOf(i)];
       posts[lang].push({
         id,
         post_date_gmt: formatDate(time),
         post_date: formatDate(time + SITE_OFFSET_MS),
-        post_title: title,
-        teaser,
-        post_content: `<p>${first}</p>\n<p>${second}</p>\n${linkParagraphs.join('\n')}`,
+        post_title: shaped?.title[lang] ?? title,
+        teaser: shaped?.teaser[lang] ?? teaser,
+        post_content:
+          shaped?.body[lang] ?? `<p>${first}</p>\n<p>${second}</p>\n${linkParagraphs.join('\n')}`,
         image: withImage ? `${ORIGIN}/media/posts/${id}.svg` : '',
         video_id: video.id,
         video_source: video.source,

@@ -1,7 +1,15 @@
 // Pictures: account avatars, post pictures, resource pictures and the background.
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { avatarPicture, backgroundPicture, postPicture, resourcePicture } from './demo-pictures';
+import {
+  avatarPicture,
+  backgroundPicture,
+  onePagePdf,
+  postPicture,
+  resourcePicture,
+  sizedPicture,
+  toneSound,
+} from './demo-pictures';
 import type { RouteContext } from './route-context';
 import { parseLanguage, type Language } from './validation';
 
@@ -49,4 +57,22 @@ export function registerMediaRoutes(app: FastifyInstance, context: RouteContext)
     (request, reply) => resource(reply, request.params.file, parseLanguage(request.params.lang)),
   );
   app.get('/media/bg-1.svg', (_request, reply) => picture(reply, backgroundPicture()));
+  app.get<{ Params: { file: string } }>('/media/sized/:file', (request, reply) => {
+    const match = /^(\d{2,4})x(\d{2,4})\.svg$/.exec(request.params.file);
+    const [width, height] = match ? [Number(match[1]), Number(match[2])] : [0, 0];
+    return width >= 16 && width <= 4000 && height >= 16 && height <= 4000
+      ? picture(reply, sizedPicture(width, height))
+      : notFound(reply, 'No such picture');
+  });
+  // The sound and the file of the posts written the WordPress way.
+  app.get('/media/sounds/range-brief.wav', (_request, reply) =>
+    reply
+      .type('audio/wav')
+      .header('cache-control', 'public, max-age=86400')
+      .header('cross-origin-resource-policy', 'cross-origin')
+      .send(toneSound()),
+  );
+  app.get('/media/files/exercise-orders.pdf', (_request, reply) =>
+    reply.type('application/pdf').send(onePagePdf('Exercise orders')),
+  );
 }

@@ -19,6 +19,7 @@ import { provideRequestContext } from './core/request-context-providers';
 import { provideMessagePorts } from './messages/message-ports-providers';
 import { FirstFrameService } from './core/first-frame-service';
 import { BundledTranslateLoader } from './shared/bundled-translate-loader';
+import { SavedPicturesService } from './shared/platform/saved-pictures-service';
 
 export const appProviders: ApplicationConfig = {
   providers: [
@@ -39,8 +40,10 @@ export const appProviders: ApplicationConfig = {
     }),
     // Theme and language of the first frame, before the database has answered.
     provideAppInitializer(() => inject(FirstFrameService).start()),
-    // The web builds keep their own files for offline starts; a device ships them in the app.
-    provideServiceWorker('ngsw-worker.js'),
+    // The web builds keep their own files and the pictures of saved posts for offline starts; a
+    // device ships its files in the app.
+    provideServiceWorker('service-worker.js'),
+    provideAppInitializer(() => inject(SavedPicturesService).handOverShownPictures()),
     {
       provide: SwRegistrationOptions,
       useFactory: () => ({

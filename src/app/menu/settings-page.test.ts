@@ -15,7 +15,20 @@ import {
 } from '../shared/platform/device-http-service';
 import { NetworkService } from '../shared/platform/network-service';
 import { PlatformService } from '../shared/platform/platform-service';
-import { fakeNetwork, fakePlatform } from '../shared/testing/platform-fakes';
+import {
+  fakeNetwork,
+  fakePlatform,
+  provideScreenTestBed,
+  provideShippedTranslations,
+} from '../shared/testing/platform-fakes';
+import { MemoryCacheStorage } from '../shared/testing/memory-cache-storage';
+import {
+  PICTURES_CACHE,
+  PICTURE_CACHES,
+  STORAGE_ESTIMATE,
+} from '../shared/platform/saved-pictures-service';
+import { LanguageService } from '../core/language-service';
+import { ToastService } from '../core/toast-service';
 import { APP_RELOAD } from './app-reload';
 import SettingsPage from './settings-page';
 import { provideMessagePorts } from '../messages/message-ports-providers';
@@ -332,7 +345,10 @@ describe('SettingsPage', () => {
       if (language) await store.set('SELECTED_LANGUAGE', language);
       const rows = await showRows();
       await vi.waitFor(() =>
-        expect(rows().slice(1)).toEqual([`Theme ${themeText}`, `Language ${languageText}`.trim()]),
+        expect(rows().slice(1, 3)).toEqual([
+          `Theme ${themeText}`,
+          `Language ${languageText}`.trim(),
+        ]),
       );
     });
 
@@ -362,3 +378,91 @@ function failingOn(failingKey: string): StoreDriver {
     key === failingKey ? Promise.reject(new Error('disk full')) : set(key, json);
   return driver;
 }
+
+describe('SettingsPage, what is kept offline', () => {
+  let caches: MemoryCacheStorage;
+  let notices: string[];
+
+  async function shown(language: 'en' | 'fr', usage: number | null, device = false) {
+    notices = [];
+    TestBed.configureTestingModule({
+      providers: [
+        ...provideScreenTestBed(),
+        ...provideMessagePorts(),
+        provideShippedTranslations(),
+        provideRouter([]),
+        { provide: PlatformService, useValue: fakePlatform(() => device) },
+        { provide: NetworkService, useValue: fakeNetwork(NEVER, () => true) },
+        ...(device ? [] : [{ provide: PICTURE_CACHES, useValue: caches }]),
+        {
+          provide: STORAGE_ESTIMATE,
+          useValue: usage === null ? null : async () => ({ usage }),
+        },
+        { provide: APP_RELOAD, useValue: () => undefined },
+      ],
+    });
+    await TestBed.inject(KeyValueStore).set('SELECTED_LANGUAGE', language);
+    await TestBed.inject(LanguageService).setLanguage(language);
+    vi.spyOn(TestBed.inject(ToastService), 'showNotification').mockImplementation(
+      (kind, header, message) => void notices.push(`${kind}: ${header} / ${message}`),
+    );
+    const fixture = TestBed.createComponent(SettingsPage);
+    const figures = async () => {
+      await fixture.whenStable();
+      const text = (selector: string) =>
+        (fixture.nativeElement as HTMLElement).querySelector(selector)?.textContent?.trim();
+      return [text('.picture-bytes'), text('.total-bytes')];
+    };
+    await vi.waitFor(async () => expect((await figures())[0]).not.toBe('Not known'));
+    return { fixture, figures };
+  }
+
+  /** Two pictures kept the way the worker keeps them, 1.5 MB in all. */
+  async function keepPictures(): Promise<void> {
+    const cache = await caches.open(PICTURES_CACHE);
+    for (const [name, bytes] of [
+      ['a', 1_200_000],
+      ['b', 300_000],
+    ] as const)
+      await cache.put(
+        `https://varn.example/media/${name}.jpg`,
+        new Response('x', { headers: { 'x-varn-kept-bytes': String(bytes) } }),
+      );
+  }
+
+  beforeEach(() => (caches = new MemoryCacheStorage()));
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each<['en' | 'fr', number | null, string[]]>([
+    ['en', 12_345_678, ['1.5 MB', '12.3 MB']],
+    ['fr', 12_345_678, ['1,5 Mo', '12,3 Mo']],
+    ['en', null, ['1.5 MB', 'Not known']],
+  ])('in %s with %s bytes in all, shows %o', async (language, usage, expected) => {
+    await keepPictures();
+    const { figures } = await shown(language, usage);
+    await vi.waitFor(async () => expect(await figures()).toEqual(expected));
+  });
+
+  it('"Clear saved pictures" empties the keep, shows 0 and says so', async () => {
+    await keepPictures();
+    const { fixture, figures } = await shown('en', 2_000_000);
+    const clear = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-item')].find(
+      (item) => item.textContent?.includes('Clear saved pictures'),
+    );
+    expect(clear).toBeDefined();
+    clear!.click();
+    await vi.waitFor(async () => expect((await figures())[0]).toBe('0 B'));
+    expect(caches.addresses(PICTURES_CACHE)).toEqual([]);
+    expect(notices).toEqual([
+      'success: Saved pictures cleared / Pictures are fetched again the next time they are shown online.',
+    ]);
+  });
+
+  it('on a device, where no worker keeps pictures, shows only what is kept in all', async () => {
+    const { fixture, figures } = await shown('en', 3_000_000, true);
+    await vi.waitFor(async () => expect(await figures()).toEqual([undefined, '3 MB']));
+    expect((fixture.nativeElement as HTMLElement).textContent).not.toContain(
+      'Clear saved pictures',
+    );
+  });
+});

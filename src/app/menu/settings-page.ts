@@ -25,12 +25,15 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
   close,
+  cloudDownloadOutline,
   contrastOutline,
+  imagesOutline,
   language,
   moonSharp,
   notifications,
   phonePortraitOutline,
   sunnySharp,
+  trashOutline,
 } from 'ionicons/icons';
 import { LoaderService } from '../core/loader-service';
 import { CachingService } from '../data/caching-service';
@@ -43,6 +46,9 @@ import { APP_RELOAD } from './app-reload';
 import { MESSAGE_BACKEND } from '../core/message-ports';
 import { Logger } from '../shared/logger';
 import { BackButtonName } from '../shared/back-button-name';
+import { SavedPicturesService } from '../shared/platform/saved-pictures-service';
+import { byteSize } from '../shared/byte-size';
+import { ToastService } from '../core/toast-service';
 
 export type ThemeName = 'light' | 'dark';
 /** A theme the member chose, or "system": nothing stored, the colours follow the phone. */
@@ -58,6 +64,12 @@ const THEME_TEXT_KEYS: Record<ThemeChoice, string> = {
 function themeOfPage(): ThemeChoice {
   const applied = document.body.getAttribute(THEME_ATTRIBUTE);
   return applied === 'light' || applied === 'dark' ? applied : 'system';
+}
+
+/** A figure to show: its text key and the number put into it. */
+interface SizeText {
+  readonly key: string;
+  readonly params: Record<string, string>;
 }
 
 /** What marks a sheet's button as the choice in force: a style, and its name for screen readers. */
@@ -101,6 +113,16 @@ export default class SettingsPage {
   private readonly loader = inject(LoaderService);
   private readonly wordpress = inject(MESSAGE_BACKEND);
   private readonly reloadApp = inject(APP_RELOAD);
+  private readonly savedPictures = inject(SavedPicturesService);
+  private readonly toast = inject(ToastService);
+
+  protected readonly keepsPictures = this.savedPictures.keepsPictures();
+  protected readonly pictureSize = computed(() =>
+    this.sizeText(this.savedPictures.usage()?.pictureBytes),
+  );
+  protected readonly totalSize = computed(() =>
+    this.sizeText(this.savedPictures.usage()?.totalBytes),
+  );
 
   /** The theme in force, as the rows show it; follows the page, whoever changes it. */
   protected readonly themeChoice = signal<ThemeChoice>(themeOfPage());
@@ -123,7 +145,11 @@ export default class SettingsPage {
       close,
       'sunny-sharp': sunnySharp,
       'moon-sharp': moonSharp,
+      'images-outline': imagesOutline,
+      'cloud-download-outline': cloudDownloadOutline,
+      'trash-outline': trashOutline,
     });
+    void this.savedPictures.refresh();
   }
 
   NavToNotification(): void {
@@ -232,6 +258,40 @@ export default class SettingsPage {
     }
     // The member chose on this screen, so the new run opens on it again.
     this.reloadApp('/settings');
+  }
+
+  /** Removes the kept pictures; the saved posts stay, and show them again once online. */
+  async clearSavedPictures(): Promise<void> {
+    const cleared = await this.savedPictures.clear();
+    const texts = await this.texts([
+      'saved_pictures_cleared',
+      'saved_pictures_cleared_message',
+      'saved_pictures_not_cleared',
+      'clear_saved_pictures',
+    ]);
+    if (cleared) {
+      this.toast.showNotification(
+        'success',
+        texts['saved_pictures_cleared'],
+        texts['saved_pictures_cleared_message'],
+        3000,
+      );
+    } else {
+      this.toast.showNotification(
+        'error',
+        texts['clear_saved_pictures'],
+        texts['saved_pictures_not_cleared'],
+        3000,
+      );
+    }
+  }
+
+  /** A size as a text key and its number in the language on screen; "Not known" when unread. */
+  private sizeText(bytes: number | null | undefined): SizeText {
+    if (bytes === null || bytes === undefined) return { key: 'size_unknown', params: {} };
+    const { value, unit } = byteSize(bytes);
+    const code = this.languages.language() || this.translate.getCurrentLang() || 'en';
+    return { key: 'size_' + unit, params: { value: new Intl.NumberFormat(code).format(value) } };
   }
 
   private texts(keys: string[]): Promise<Record<string, string>> {

@@ -4,6 +4,7 @@ import { ConfigService } from '../core/config-service';
 import { ToastService } from '../core/toast-service';
 import { KeyValueStore } from '../data/key-value-store';
 import { buildMessageItem, MessageItem, SELECTED_VOICE_ITEM_KEY } from '../shared/message-item';
+import { UrlService } from '../shared/url-service';
 import { messageShareText } from './share-text';
 import { feedPost, MessagesWorld, setUpMessagesWorld } from './testing/messages-test-bed';
 import VoiceDetailPage from './voice-detail-page';
@@ -103,7 +104,14 @@ describe('message detail', () => {
       '<a href="/tabs/tab-resources">in app</a>';
     const { element } = await open(message({ post_content: body }));
     const shown = element.querySelector('.body')!;
-    expect(shown.innerHTML).not.toMatch(/script|onerror|javascript:|evil\.example/);
+    expect(shown.innerHTML).not.toMatch(/script|onerror|javascript:/);
+    // The refused frame loads nothing: its address stays only as a card to open outside.
+    expect(shown.querySelectorAll('iframe').length).toBe(0);
+    expect(
+      [...shown.querySelectorAll('[src], [href]')]
+        .filter((element) => /evil\.example/.test(element.outerHTML))
+        .map((element) => `${element.localName}.${element.className}`),
+    ).toEqual(['a.varn-embed']);
     expect(shown.querySelector('a.dynamic_routerlink')?.textContent).toBe('in app');
   });
 
@@ -119,6 +127,46 @@ describe('message detail', () => {
     expect(dated.element.querySelector('.date')?.textContent).toBe('5/3/2021 09:07');
     const undated = await open({ ...message(), created_time: null });
     expect(undated.element.querySelector('.date')).toBeNull();
+  });
+});
+
+describe('a classic WordPress body on the detail screen', () => {
+  const classic =
+    'Alpha: Radio check.\n\nBravo: Loud and clear.<sup><a href="#n1">1</a></sup>\n\n' +
+    'https://www.youtube.com/watch?v=abcdefghijk\n\n' +
+    '[caption width="580"]<img src="https://pics.example/boat.jpg" width="580" height="300" alt="Boat"> The boat.[/caption]\n\n' +
+    '<ol><li id="n1">The note.</li></ol>';
+
+  it('reads as paragraphs, with cards that open outside and a note link that stays', async () => {
+    const open$ = vi.spyOn(TestBed.inject(UrlService), 'open').mockImplementation(() => undefined);
+    const { element } = await open(message({ post_content: classic }));
+    const shown = element.querySelector('.body')!;
+    expect(shown.querySelectorAll(':scope > p').length).toBe(3);
+    expect(shown.textContent).not.toContain('[caption');
+
+    const card = shown.querySelector<HTMLElement>('a.varn-embed')!;
+    const cardTap = new MouseEvent('click', { bubbles: true, cancelable: true });
+    card.querySelector('span')!.dispatchEvent(cardTap);
+    expect(cardTap.defaultPrevented).toBe(true);
+    expect(open$).toHaveBeenCalledWith('https://www.youtube.com/watch?v=abcdefghijk', 'web');
+
+    const note = shown.querySelector<HTMLElement>('a[href="#n1"]')!;
+    const scrolled = vi.fn();
+    shown.querySelector('li')!.scrollIntoView = scrolled;
+    const noteTap = new MouseEvent('click', { bubbles: true, cancelable: true });
+    note.dispatchEvent(noteTap);
+    expect(noteTap.defaultPrevented).toBe(true);
+    expect(scrolled).toHaveBeenCalled();
+  });
+
+  it('shares the same rendering as text', async () => {
+    const { page } = await open(message({ post_content: classic, image: '' }));
+    await page.shareMessage();
+    const text = world.share.shared[0].text;
+    expect(text).toContain('Alpha: Radio check.\n\nBravo: Loud and clear.');
+    expect(text).toContain('https://www.youtube.com/watch?v=abcdefghijk');
+    expect(text).toMatch(/\[https:\/\/pics\.example\/boat\.jpg\]\s*\nThe boat\./);
+    expect(text).not.toMatch(/\[\/?caption/);
   });
 });
 

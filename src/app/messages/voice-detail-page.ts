@@ -32,7 +32,9 @@ import { KeyValueStore } from '../data/key-value-store';
 import { AnalyticsService } from '../core/analytics-service';
 import { LanguageService } from '../core/language-service';
 import { SharingService } from '../core/sharing-service';
-import { trustedRichBody } from '../shared/rich-body';
+import { renderPostBody } from '../shared/post-body';
+import { UrlService } from '../shared/url-service';
+import { BodyTap, BodyTaps, playInPlace } from './body-tap';
 import { loadMarkupSanitizer, sanitizeMarkup } from '../shared/markup-sanitizer';
 import { tableText } from '../shared/table-text';
 import { DEFAULT_MESSAGE_PICTURE } from './message-card-view';
@@ -76,6 +78,12 @@ function storedItem(value: unknown): MessageItem | null {
   };
 }
 
+function scrollBehaviour(): ScrollBehavior {
+  const still =
+    typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+  return still ? 'auto' : 'smooth';
+}
+
 /** One message in full, with its picture and video cards; counts it read and shares it. */
 @Component({
   selector: 'app-voice-detail-page',
@@ -92,6 +100,7 @@ function storedItem(value: unknown): MessageItem | null {
     BackButtonName,
     PictureFallback,
     PicturesFallbackWithin,
+    BodyTaps,
     IonTitle,
     IonButton,
     IonIcon,
@@ -114,6 +123,7 @@ export default class VoiceDetailPage implements OnInit, ViewWillLeave {
   private readonly config = inject(ConfigService);
   private readonly language = inject(LanguageService);
   private readonly sanitizer = inject(DomSanitizer);
+  private readonly urls = inject(UrlService);
 
   readonly selectedItem = signal<MessageItem | null>(null);
   readonly display = signal<MediaDisplay>({ both: false, photo: false, video: false });
@@ -127,8 +137,19 @@ export default class VoiceDetailPage implements OnInit, ViewWillLeave {
   protected readonly nameHtml = computed(() =>
     sanitizeMarkup(this.selectedItem()?.account.name ?? '', 'inline'),
   );
+  private readonly cardWords = computed(() => {
+    const texts = this.language.language() === 'fr' ? 'fr' : 'en';
+    return {
+      play: tableText(texts, 'body_card_play'),
+      download: tableText(texts, 'body_card_download'),
+      table: tableText(texts, 'body_card_table'),
+    };
+  });
+  // Trusted because it is the sanitiser's output with our own cards drawn on it.
   protected readonly bodyHtml = computed(() =>
-    trustedRichBody(this.sanitizer, this.selectedItem()?.body ?? ''),
+    this.sanitizer.bypassSecurityTrustHtml(
+      renderPostBody(this.selectedItem()?.body ?? '', 'screen', this.cardWords()),
+    ),
   );
 
   constructor() {
@@ -172,13 +193,31 @@ export default class VoiceDetailPage implements OnInit, ViewWillLeave {
     const text = messageShareText({
       language,
       title: item.title ?? '',
-      body: item.body ?? '',
+      body: renderPostBody(item.body ?? '', 'text'),
       image: item.video_thumbnail || item.picture,
       links: storeLinks(this.config.appConfig['appStore'], language),
     });
     const texts = language === 'en' ? 'en' : 'fr';
     const dialogTitle = tableText(texts, 'share_dialog_title', { title });
     await this.sharing.share({ title, text, dialogTitle }, language, 'VoiceDetailPage > share');
+  }
+
+  /** A tap inside the body: fragment links, cards and pictures. */
+  protected follow(tap: BodyTap): void {
+    switch (tap.kind) {
+      case 'fragment':
+        tap.target.scrollIntoView({ block: 'start', behavior: scrollBehaviour() });
+        return;
+      case 'picture':
+        void this.openImageModal(tap.address);
+        return;
+      case 'play':
+        playInPlace(tap.card, tap.address, tap.media);
+        return;
+      case 'open':
+        this.urls.open(tap.address, 'web');
+        return;
+    }
   }
 
   private async openViewer(image: string, video: string | null): Promise<void> {

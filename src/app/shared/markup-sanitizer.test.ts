@@ -308,3 +308,18 @@ describe('sanitizeMarkup for notices', () => {
     expect(sanitizeMarkup(markup, 'notice')).toBe(safe);
   });
 });
+
+describe('pictures in a body', () => {
+  it('keep the sizes a server offers, so the browser fetches only the one the screen needs', () => {
+    const offered =
+      '<img src="https://a.example/p-1024.jpg" srcset="https://a.example/p-300.jpg 300w, ' +
+      'https://a.example/p-1024.jpg 1024w" sizes="(max-width: 1024px) 100vw, 1024px" alt="">';
+    const kept = new DOMParser()
+      .parseFromString(sanitizeMarkup(offered, 'body'), 'text/html')
+      .querySelector('img');
+    expect(kept?.getAttribute('srcset')).toBe(
+      'https://a.example/p-300.jpg 300w, https://a.example/p-1024.jpg 1024w',
+    );
+    expect(kept?.getAttribute('sizes')).toBe('(max-width: 1024px) 100vw, 1024px');
+  });
+});

@@ -115,9 +115,14 @@ const CONFIGS: Record<MarkupUse, Config> = {
 // The use being cleaned; the hooks are shared by every use of the one purifier.
 let currentUse: MarkupUse = 'body';
 
-function isPlayer(element: Element): boolean {
-  const source = (element.getAttribute('src') ?? '').trim();
+/** Whether a frame of this address is one of the players a body keeps. */
+export function isPlayerAddress(address: string): boolean {
+  const source = address.trim();
   return PLAYER_SOURCES.some((pattern) => pattern.test(source));
+}
+
+function isPlayer(element: Element): boolean {
+  return isPlayerAddress(element.getAttribute('src') ?? '');
 }
 
 function keepClasses(element: Element): void {

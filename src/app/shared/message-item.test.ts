@@ -163,3 +163,17 @@ describe('message ids', () => {
     expect(hasMessageId(id)).toBe(usable);
   });
 });
+
+describe('the id of a post', () => {
+  it.each([
+    { post: { id: 7 }, id: 7 },
+    { post: { ID: 906 }, id: 906 },
+    { post: { ID: '906' }, id: '906' },
+    { post: { id: 7, ID: 906 }, id: 7 },
+    { post: { id: null, ID: 906 }, id: 906 },
+    { post: { ID: NaN }, id: null },
+    { post: {}, id: null },
+  ])('$post gives $id', ({ post, id }) => {
+    expect(buildMessageItem(post).id).toBe(id);
+  });
+});

@@ -126,7 +126,8 @@ export function buildMessageItem(post: unknown, options: BuildOptions = {}): Mes
   const source = options.source ?? 'single';
   const fields = record(post);
   const author = record(fields['post_author']);
-  const id = postId(fields['id']);
+  // A feed made straight from WordPress post objects names the id `ID`.
+  const id = postId(fields['id']) ?? postId(fields['ID']);
   const videoId = text(fields['video_id']).trim();
   const youtube = fields['video_source'] === 'youtube';
   const encodedVideo = encodeURIComponent(videoId);

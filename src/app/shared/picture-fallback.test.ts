@@ -55,7 +55,9 @@ describe('a picture that fails to load', () => {
   template: `<div appPicturesFallbackWithin [innerHTML]="body"></div>`,
 })
 class Body {
-  protected readonly body = '<p>Text <img src="https://cdn.example/in-body.jpg" alt="A photo"></p>';
+  protected readonly body =
+    '<p>Text <img src="https://cdn.example/in-body.jpg" alt="A photo"></p>' +
+    '<p><img class="sized" src="http://cdn.example/wide.jpg" srcset="http://cdn.example/wide-2x.jpg 2x" width="1200" height="400" alt=""></p>';
 }
 
 describe('a picture inside server markup that fails to load', () => {
@@ -65,5 +67,17 @@ describe('a picture inside server markup that fails to load', () => {
     const image = (fixture.nativeElement as HTMLElement).querySelector('img')!;
     fail(image);
     expect(new URL(image.src).pathname).toBe('/assets/icon/default_cmd_voice.png');
+  });
+
+  it('keeps the shape the picture declares, and drops its other sizes', () => {
+    const fixture = TestBed.createComponent(Body);
+    fixture.detectChanges();
+    const image = (fixture.nativeElement as HTMLElement).querySelector<HTMLImageElement>(
+      'img.sized',
+    )!;
+    fail(image);
+    expect(new URL(image.src).pathname).toBe('/assets/icon/default_cmd_voice.png');
+    expect(image.style.aspectRatio).toBe('1200 / 400');
+    expect(image.hasAttribute('srcset')).toBe(false);
   });
 });

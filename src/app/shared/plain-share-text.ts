@@ -14,13 +14,24 @@ const PLAIN_TEXT_OPTIONS: HtmlToTextOptions = {
       format: 'paragraph',
       options: { leadingLineBreaks: 2, trailingLineBreaks: 2 },
     },
-    ...['div', 'article', 'aside', 'footer', 'form', 'header', 'main', 'nav', 'section'].map(
-      (selector) => ({
-        selector,
-        format: 'block',
-        options: { leadingLineBreaks: 1, trailingLineBreaks: 1 },
-      }),
-    ),
+    ...[
+      'div',
+      'article',
+      'aside',
+      'footer',
+      'form',
+      'header',
+      'main',
+      'nav',
+      'section',
+      // Captions read as lines of their own, below their picture.
+      'figure',
+      'figcaption',
+    ].map((selector) => ({
+      selector,
+      format: 'block',
+      options: { leadingLineBreaks: 1, trailingLineBreaks: 1 },
+    })),
     ...['h1', 'h2', 'h3'].map((selector) => ({
       selector,
       format: 'heading',
