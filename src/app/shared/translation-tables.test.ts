@@ -131,7 +131,7 @@ describe('translation tables', () => {
 
   // Mended slips in the shipped texts: spelling, word order, capital and a wrong word.
   it.each([
-    [en, 'have_question', 'Have a question? We\'re here to help.'],
+    [en, 'have_question', "Have a question? We're here to help."],
     [fr, 'customize_feed', 'Personnaliser le fil'],
     [fr, 'mark_all_as_read', 'Tout marquer comme lu'],
     [fr, 'no_fav_yet', 'Pas encore de favoris'],
