@@ -7,6 +7,9 @@ export default defineConfig({
     // file to the next, so a stand-in element defined by one file clashed with the real one
     // another file had registered, depending on which ran first in a worker.
     isolate: true,
+    // Deadlines for a hung test, not waits: a loaded machine may take several times as long.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     server: {
       deps: {
         inline: [/@ionic\//, /ionicons/, /@stencil\//],

@@ -69,6 +69,13 @@ function nodeFigures(): void {
     'zzz',
     '   ',
     'é',
+    // Several words, in any order, and punctuation read as spaces.
+    'winter d',
+    'winter dress',
+    'dress winter',
+    'notes & update',
+    'policy-update',
+    "d'",
   ];
   for (const term of keystrokes) data.filterKorvalsItems(term);
   const times: number[] = [];

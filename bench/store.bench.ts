@@ -2,7 +2,7 @@
 // the Node in-memory driver and in Chromium on the OPFS driver beside IndexedDB (idb), and in
 // a second tab of the same profile, which goes through the first tab's database.
 import '@angular/compiler';
-import { Injector } from '@angular/core';
+import { Injector, ɵINJECTOR_SCOPE as INJECTOR_SCOPE } from '@angular/core';
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { CachingService } from '../src/app/data/caching-service';
@@ -25,6 +25,8 @@ const value = (i: number) => ({
 async function nodeFigures(): Promise<void> {
   const injector = Injector.create({
     providers: [
+      // Services the app provides in its root come as they do there.
+      { provide: INJECTOR_SCOPE, useValue: 'root' },
       { provide: STORE_DRIVER_FACTORY, useValue: () => new MemoryStoreDriver() },
       { provide: KeyValueStore, useClass: KeyValueStore },
       { provide: CachingService, useClass: CachingService },

@@ -238,4 +238,30 @@ describe('a new deployed version', () => {
       await context.close();
     });
   }
+
+  it('a version deployed after the first offer was dismissed is offered on return to the app', async () => {
+    const { context, page } = await openApp(stack, { serviceWorker: true });
+    await page.waitForURL('**/tabs/tab-home');
+    await underWorker(page);
+    deployNewVersion(appDir, `first deploy at ${Date.now()}`);
+    await page.reload();
+    await page.locator('ion-tab-bar').waitFor({ state: 'visible' });
+    const notice = page.locator('ion-toast').filter({ hasText: 'New version' });
+    await notice.waitFor({ state: 'visible', timeout: 60_000 });
+    await notice.getByRole('button', { name: 'close' }).tap();
+    await page.locator('ion-toast').waitFor({ state: 'detached' });
+
+    const marker = `second deploy at ${Date.now()}`;
+    deployNewVersion(appDir, marker);
+    // The member leaves the app and comes back to it, without reloading.
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await notice.waitFor({ state: 'visible', timeout: 60_000 });
+    await notice.getByRole('link', { name: 'Reload now' }).tap();
+    await page.waitForFunction(
+      (text) => document.documentElement.outerHTML.includes(text),
+      marker,
+      { timeout: 20_000 },
+    );
+    await context.close();
+  });
 });

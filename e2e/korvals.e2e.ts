@@ -9,6 +9,8 @@ interface Texts {
   close: string;
   offline: string;
   favourite: string;
+  /** The name of a list's star, which says whose star it is. */
+  starOf: (number: string) => string;
   favourites: string;
   offlineMode: string;
   notAvailable: string;
@@ -23,6 +25,7 @@ const LANGUAGES: Texts[] = [
     close: 'Close',
     offline: 'You are Offline',
     favourite: 'Favorite korvals',
+    starOf: (number) => `Favourite KORVAL ${number}`,
     favourites: 'Favourites',
     offlineMode: 'Offline mode',
     notAvailable: 'Item not available offline',
@@ -35,6 +38,7 @@ const LANGUAGES: Texts[] = [
     close: 'Fermer',
     offline: 'Vous êtes hors ligne',
     favourite: 'Mettre le KORVAL en favori',
+    starOf: (number) => `KORVAL ${number} en favori`,
     favourites: 'Favoris',
     offlineMode: 'Mode hors-ligne',
     notAvailable: 'Article non disponible hors ligne',
@@ -367,8 +371,11 @@ for (const texts of LANGUAGES) {
       const star = groupOf(allPane(page), '001/').locator('button.star');
       const box = await star.boundingBox();
       assert.ok(box && box.width >= 44 && box.height >= 44, `star target ${JSON.stringify(box)}`);
+      const number = (await groupOf(allPane(page), '001/').locator('.number').textContent()) ?? '';
       assert.equal(
-        await groupOf(allPane(page), '001/').getByRole('button', { name: texts.favourite }).count(),
+        await groupOf(allPane(page), '001/')
+          .getByRole('button', { name: texts.starOf(number.trim()), exact: true })
+          .count(),
         1,
       );
       const light = await starContrast(star);

@@ -43,12 +43,13 @@ for (const texts of LANGUAGES) {
     before(async () => (stack = await startStack()));
     after(async () => stack?.close());
 
-    it('lists no bulletin before typing, then finds and marks the word whatever its accents', async () => {
+    it('lists the first bulletins before typing, then finds and marks the word whatever its accents', async () => {
       const { context, page } = await openApp(stack, { locale: texts.locale });
       try {
         const search = await openBulletinSearch(page);
         await search.locator('.results-header').waitFor({ state: 'visible' });
-        assert.equal(await search.locator('app-korval-group').count(), 0);
+        await search.locator('app-korval-group').first().waitFor({ state: 'visible' });
+        assert.ok((await search.locator('app-korval-group').count()) <= 100);
         assert.equal(await search.locator('.empty').count(), 0);
         await expectAccessible(page, `bulletin search before typing (${texts.locale})`);
 

@@ -48,6 +48,12 @@ export const routes: Routes = [
     resolve: { loadJSON },
   },
   {
+    path: 'search-voice',
+    loadComponent: () => import('./messages/search-voice-page'),
+    canActivate: [firstRunTour],
+    resolve: { loadJSON },
+  },
+  {
     path: 'subs-voice',
     loadComponent: () => import('./messages/subs-voice-page'),
     canActivate: [firstRunTour],

@@ -7,7 +7,7 @@ import { Subject } from 'rxjs';
 import en from '../../assets/i18n/en.json';
 import fr from '../../assets/i18n/fr.json';
 import { ServiceWorkerService } from '../shared/platform/service-worker-service';
-import { AppUpdateService } from './app-update-service';
+import { AppUpdateService, UPDATE_CHECK_INTERVAL_MS } from './app-update-service';
 import { ToastService } from './toast-service';
 
 // The toast's element loads on first use; loading it once here keeps that cold load out of the
@@ -106,7 +106,7 @@ describe('AppUpdateService', () => {
     },
   );
 
-  it('offers once per run, however many versions become ready', async () => {
+  it('offers each version once, a later one after the first was dismissed too', async () => {
     const { worker, toast } = setUp('en');
     worker.ready.next('v2');
     const first = await shownToast();
@@ -114,9 +114,24 @@ describe('AppUpdateService', () => {
     await vi.waitFor(() => expect(toast.isToastVisible).toBe(false), DRAWN);
     first.remove();
 
+    worker.ready.next('v2');
     worker.ready.next('v3');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(toasts()).toEqual([]);
+    const second = await shownToast();
+    expect(toasts()).toEqual([second]);
+  });
+
+  it('waits for the notice showing, then offers', async () => {
+    const { worker, toast } = setUp('en');
+    toast.showNotification('info', 'Saved content', 'Shown from the saved copy', 60_000);
+    await vi.waitFor(() => expect(toasts().length).toBe(1), DRAWN);
+    const other = toasts()[0];
+    worker.ready.next('v2');
+    await Promise.resolve();
+    expect(toasts()).toEqual([other]);
+    await other.dismiss(undefined, 'gesture');
+    other.remove();
+    const offer = await shownToast();
+    expect(offer.header).toBe('New version');
   });
 
   it('reloads only from its own link: the close button and other taps leave the page', async () => {
@@ -128,7 +143,7 @@ describe('AppUpdateService', () => {
     expect(worker.reloads).toBe(0);
   });
 
-  it('looks for a new version each time the app comes back, until one is offered', async () => {
+  it('looks for a new version each time the app comes back, for the whole run', async () => {
     const { worker } = setUp('en');
     show('hidden');
     expect(worker.checks).toBe(0);
@@ -140,7 +155,18 @@ describe('AppUpdateService', () => {
     worker.ready.next('v2');
     await shownToast();
     show('visible');
-    expect(worker.checks).toBe(2);
+    expect(worker.checks).toBe(3);
+  });
+
+  it('looks for a new version at an interval while the page stays open', () => {
+    vi.useFakeTimers();
+    try {
+      const { worker } = setUp('en');
+      vi.advanceTimersByTime(UPDATE_CHECK_INTERVAL_MS * 3);
+      expect(worker.checks).toBe(3);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('offers nothing where the worker is not registered (a device, a development build)', async () => {

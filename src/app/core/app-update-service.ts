@@ -2,13 +2,14 @@ import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { refreshOutline } from 'ionicons/icons';
-import { take } from 'rxjs';
 
 import { ServiceWorkerService } from '../shared/platform/service-worker-service';
 import { translatedTexts } from '../shared/translated-texts';
 import { ToastService } from './toast-service';
 
 const OFFER_MS = 30000;
+/** How often an app left open looks for a newer version, beside each return to it. */
+export const UPDATE_CHECK_INTERVAL_MS = 30 * 60 * 1000;
 const TEXT_KEYS = ['update_ready_header', 'update_ready_message', 'update_ready_reload'];
 
 function escapeMarkup(text: string): string {
@@ -16,10 +17,11 @@ function escapeMarkup(text: string): string {
 }
 
 /**
- * When a newer deployed version of the web app is ready, offers once per run to reload into it,
- * so a page never mixes the files of two versions. A page that ignores the offer switches at its
- * next start. The worker looks for new versions when a page is loaded; an installed app that
- * stays open looks again each time it comes back to the foreground. Never throws.
+ * When a newer deployed version of the web app is ready, offers to reload into it, so a page
+ * never mixes the files of two versions; each version is offered once, as soon as no other
+ * notice is showing. A page that ignores the offer switches at its next start. The worker looks
+ * for new versions when a page is loaded; a page that stays open looks again each time it comes
+ * back to the foreground and at a modest interval, for the whole run. Never throws.
  */
 @Injectable({ providedIn: 'root' })
 export class AppUpdateService {
@@ -28,6 +30,7 @@ export class AppUpdateService {
   private readonly translate = inject(TranslateService);
   private readonly document = inject(DOCUMENT);
   private started = false;
+  private readonly offered = new Set<string>();
 
   /** The address the offer's link carries; a tap on it reloads this page instead. */
   get reloadAddress(): string {
@@ -39,16 +42,20 @@ export class AppUpdateService {
     this.started = true;
     addIcons({ 'refresh-outline': refreshOutline });
     this.document.addEventListener('visibilitychange', this.checkWhenShown);
-    this.worker.versionReady$.pipe(take(1)).subscribe(() => void this.offerReload());
+    setInterval(() => void this.worker.checkForUpdate(), UPDATE_CHECK_INTERVAL_MS);
+    this.worker.versionReady$.subscribe((version) => void this.offerReload(version));
   }
 
   private readonly checkWhenShown = (): void => {
     if (this.document.visibilityState === 'visible') void this.worker.checkForUpdate();
   };
 
-  private async offerReload(): Promise<void> {
-    this.document.removeEventListener('visibilitychange', this.checkWhenShown);
+  private async offerReload(version: string): Promise<void> {
+    if (this.offered.has(version)) return;
+    this.offered.add(version);
     const texts = await translatedTexts(this.translate, TEXT_KEYS, 'AppUpdateService > offer');
+    // One notice at a time: the offer waits for the one showing rather than being dropped.
+    while (this.toast.isToastVisible) await this.toast.whenSlotFree();
     this.document.addEventListener('click', this.reloadOnTap, true);
     // Shown like the app store's update notice: its amber keeps the link readable.
     this.toast.showNotification(

@@ -27,7 +27,16 @@ export interface MessageReadMarks {
   showOpened(item: MessageItem): void;
 }
 
+/** The unread badge as the shell starts it, whichever tab the run opens on. */
+export interface MessageBadge {
+  /** The count as last shown, from the store, before anything is fetched. */
+  showStoredCount(): Promise<void>;
+  /** Counts the feed again (sharing the fetch the tabs make). */
+  refreshCount(): Promise<void>;
+}
+
 export const MESSAGE_ACCOUNTS = new InjectionToken<MessageAccounts>('MESSAGE_ACCOUNTS');
 export const MESSAGE_BACKEND = new InjectionToken<MessageBackend>('MESSAGE_BACKEND');
 export const MESSAGE_FEED = new InjectionToken<MessageFeed>('MESSAGE_FEED');
 export const MESSAGE_READ_MARKS = new InjectionToken<MessageReadMarks>('MESSAGE_READ_MARKS');
+export const MESSAGE_BADGE = new InjectionToken<MessageBadge>('MESSAGE_BADGE');

@@ -42,6 +42,8 @@ import { StartupResolver } from './startup-resolver';
 import { applyStoredTheme } from './stored-theme';
 import { TAB_LIST, TabEntry, nameTabButton, tabAccessibleName } from './tab-names';
 import { UnreadCountService } from './unread-count-service';
+import { MESSAGE_BADGE } from './message-ports';
+import { OtherTabSettingsService } from './other-tab-settings-service';
 import { VersionNoticeService } from './version-notice-service';
 import { VideoPlaybackService } from './video-playback-service';
 import { ViewTrackingService } from './view-tracking-service';
@@ -77,6 +79,8 @@ export default class TabsPage implements OnInit {
   private readonly versionNotice = inject(VersionNoticeService);
   private readonly startup = inject(StartupResolver);
   private readonly unread = inject(UnreadCountService);
+  private readonly messageBadge = inject(MESSAGE_BADGE, { optional: true });
+  private readonly otherTabSettings = inject(OtherTabSettingsService);
   private readonly translate = inject(TranslateService);
   private readonly rootOutlet = inject(IonRouterOutlet, { optional: true });
   private readonly destroyRef = inject(DestroyRef);
@@ -117,6 +121,19 @@ export default class TabsPage implements OnInit {
     void this.initializeApp();
     // The newest version is named by the remote configuration, merged behind the shell.
     void this.startup.resolve().then(() => this.versionNotice.checkLatestVersion());
+    void this.badgeAtStart();
+    this.otherTabSettings.start();
+  }
+
+  /** Whichever tab the run opens on, the badge shows the last count, then the feed's. */
+  private async badgeAtStart(): Promise<void> {
+    try {
+      await this.messageBadge?.showStoredCount();
+      await this.startup.resolve();
+      await this.messageBadge?.refreshCount();
+    } catch (error) {
+      this.log.error('TabsPage > badge', error);
+    }
   }
 
   protected badgeCount(): number {

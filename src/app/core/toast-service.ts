@@ -77,10 +77,17 @@ export class ToastService {
   private readonly translate = inject(TranslateService, { optional: true });
 
   private shown: ShownNotice | null = null;
+  private readonly waitingForSlot: (() => void)[] = [];
 
   /** True from the moment a notice is requested until the notice on screen is dismissed. */
   get isToastVisible(): boolean {
     return this.shown !== null;
+  }
+
+  /** Resolves once no notice is showing (at once when none is). */
+  whenSlotFree(): Promise<void> {
+    if (!this.shown) return Promise.resolve();
+    return new Promise((resolve) => this.waitingForSlot.push(resolve));
   }
 
   constructor() {
@@ -188,7 +195,9 @@ export class ToastService {
 
   /** Only the notice on screen clears the flag; a replaced one has already handed it on. */
   private ended(notice: ShownNotice): void {
-    if (this.shown === notice) this.shown = null;
+    if (this.shown !== notice) return;
+    this.shown = null;
+    for (const resolve of this.waitingForSlot.splice(0)) resolve();
   }
 
   private async displayMessage(message: string): Promise<string | IonicSafeString> {

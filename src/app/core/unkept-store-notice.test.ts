@@ -5,11 +5,21 @@ import en from '../../assets/i18n/en.json';
 import fr from '../../assets/i18n/fr.json';
 import { createTestDriver, provideTestStore } from '../data/testing/test-store';
 import { UnkeptStoreNotice } from './unkept-store-notice';
+import type { StoreChange } from '../shared/store-driver';
 
-async function render(persistent: boolean | undefined, language: 'en' | 'fr' = 'en') {
+async function render(
+  persistent: boolean | undefined,
+  language: 'en' | 'fr' = 'en',
+  change: StoreChange = { set: [], removed: [] },
+) {
   TestBed.configureTestingModule({
     providers: [
-      ...provideTestStore(() => Object.assign(createTestDriver(), { persistent })),
+      ...provideTestStore(() =>
+        Object.assign(createTestDriver(), {
+          persistent,
+          onChange: (listener: (change: StoreChange) => void) => listener(change),
+        }),
+      ),
       provideTranslateService(),
     ],
   });
@@ -39,4 +49,20 @@ describe('UnkeptStoreNotice', () => {
     const fixture = await render(persistent);
     expect(fixture.nativeElement.querySelector('[role="alert"]')).toBeNull();
   });
+
+  it.each([
+    ['en', true, en.store_other_version],
+    ['fr', false, fr.store_other_version],
+  ] as const)(
+    'says in %s that another version is open (kept: %s)',
+    async (language, persistent, text) => {
+      const fixture = await render(persistent, language, {
+        set: [],
+        removed: [],
+        otherVersion: true,
+      });
+      const notice = fixture.nativeElement.querySelector('[role="alert"]') as HTMLElement;
+      expect(notice.textContent).toContain(text);
+    },
+  );
 });

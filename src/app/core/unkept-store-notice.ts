@@ -5,7 +5,8 @@ import { KeyValueStore } from '../data/key-value-store';
 /**
  * Tells the member plainly when this browser window could get no database on disk (for
  * example another window of an older version still holds it), so that nothing done here is
- * lost without warning. Dismissed for the rest of the run.
+ * lost without warning, and when a tab of another version of the app is open beside it.
+ * Dismissed for the rest of the run.
  */
 @Component({
   selector: 'app-unkept-store-notice',
@@ -14,7 +15,7 @@ import { KeyValueStore } from '../data/key-value-store';
   template: `
     @if (shown()) {
       <div class="notice" role="alert">
-        <p>{{ 'store_not_kept' | translate }}</p>
+        <p>{{ (otherVersion() ? 'store_other_version' : 'store_not_kept') | translate }}</p>
         <button type="button" (click)="dismissed.set(true)">
           {{ 'store_not_kept_dismiss' | translate }}
         </button>
@@ -58,5 +59,8 @@ import { KeyValueStore } from '../data/key-value-store';
 export class UnkeptStoreNotice {
   private readonly store = inject(KeyValueStore);
   protected readonly dismissed = signal(false);
-  protected readonly shown = computed(() => !this.store.kept() && !this.dismissed());
+  protected readonly otherVersion = this.store.otherVersionOpen;
+  protected readonly shown = computed(
+    () => (!this.store.kept() || this.otherVersion()) && !this.dismissed(),
+  );
 }

@@ -122,6 +122,16 @@ describe('KeyValueStore', () => {
       error.mockRestore();
     });
 
+    it('stops waiting for a database that never opens, answers empty and says so', async () => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const store = storeWith(() => ({ ...failing(), open: () => new Promise(() => undefined) }));
+      store.openDeadlineMs = 20;
+      expect(await store.get('k')).toBeNull();
+      expect(await store.set('k', 1)).toBe(false);
+      expect(store.kept()).toBe(false);
+      error.mockRestore();
+    });
+
     it('answers empty when the database cannot be opened', async () => {
       const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const store = storeWith(() => ({
@@ -172,6 +182,101 @@ describe('KeyValueStore', () => {
       expect(await second.get('wizardCompleted')).toBe(true);
       await second.update<string[]>('voiceReadItems', (list) => [...(list ?? []), 'p1']);
       expect(await first.get('voiceReadItems')).toEqual(['p1']);
+    });
+
+    type Tab = KeyValueStore;
+    const ids = (tab: number, count: number) =>
+      Array.from({ length: count }, (_, i) => `t${tab}-${i}`);
+
+    // Tab 0 holds the database; the writers' requests cross the channel, so they interleave.
+    it.each<[string, number[], (store: Tab, tab: number) => Promise<unknown>[], number]>([
+      [
+        'two tabs appending 50 ids each through a change function',
+        [1, 2],
+        (store, tab) =>
+          ids(tab, 50).map((id) =>
+            store.update<string[]>('voiceReadItems', (list) => [...(list ?? []), id]),
+          ),
+        100,
+      ],
+      [
+        'the holder and another tab appending through a change function',
+        [0, 1],
+        (store, tab) =>
+          ids(tab, 50).map((id) =>
+            store.update<string[]>('voiceReadItems', (list) => [...(list ?? []), id]),
+          ),
+        100,
+      ],
+      [
+        'three tabs appending 50 ids each as a change',
+        [0, 1, 2],
+        (store, tab) =>
+          ids(tab, 50).map((id) => store.edit('voiceReadItems', { kind: 'append', items: [id] })),
+        150,
+      ],
+      [
+        'two tabs appending the same ids, a number and its text alike',
+        [1, 2],
+        (store, tab) => [
+          store.edit('voiceReadItems', {
+            kind: 'append',
+            items: tab === 1 ? [1, '2'] : ['1', 2, 3],
+          }),
+        ],
+        3,
+      ],
+      [
+        'one tab marking all read while another adds one',
+        [1, 2],
+        (store, tab) => [
+          tab === 2
+            ? store.edit('voiceReadItems', { kind: 'append', items: ['extra'] })
+            : store.edit('voiceReadItems', { kind: 'lead', items: ids(0, 10) }),
+        ],
+        11,
+      ],
+    ])('keeps every change of %s', async (_case, writers, changes, kept) => {
+      const stores = await browserTabs(3);
+      await Promise.all(writers.flatMap((tab) => changes(stores[tab], tab)));
+      const stored = await stores[0].get<unknown[]>('voiceReadItems');
+      expect(stored).toHaveLength(kept);
+      expect(await stores[2].get('voiceReadItems')).toEqual(stored);
+    });
+
+    it('keeps both tabs choices of different accounts of one record', async () => {
+      const [first, second] = await browserTabs(2);
+      await first.set('Subs_voice', { '1': { checked: true } });
+      await Promise.all([
+        first.edit('Subs_voice', { kind: 'put', fields: { '2': { checked: true } } }),
+        second.edit('Subs_voice', { kind: 'put', fields: { '3': { checked: false } } }),
+        second.update<Record<string, unknown>>('Subs_voice', (all) => ({
+          ...all,
+          '4': { checked: true },
+        })),
+      ]);
+      expect(await second.get('Subs_voice')).toEqual({
+        '1': { checked: true },
+        '2': { checked: true },
+        '3': { checked: false },
+        '4': { checked: true },
+      });
+    });
+
+    it('tells a tab which of the keys it watches another tab changed', async () => {
+      const [first, second] = await browserTabs(2);
+      const heard: string[][] = [];
+      const stop = second.watch(['voiceReadItems', 'themeColor'], (keys) => heard.push(keys));
+      await first.edit('voiceReadItems', { kind: 'append', items: [1] });
+      await first.set('korvalsYear', 2024);
+      await first.remove('themeColor');
+      await second.set('themeColor', 'dark');
+      await vi.waitFor(() => expect(heard).toEqual([['voiceReadItems'], ['themeColor']]));
+      stop();
+      await first.set('themeColor', 'light');
+      await first.set('korvalsYear', 2025);
+      await vi.waitFor(async () => expect(await second.get('korvalsYear')).toBe(2025));
+      expect(heard).toHaveLength(2);
     });
 
     it('lists the keys another tab added or removed', async () => {

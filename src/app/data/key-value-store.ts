@@ -5,6 +5,31 @@ import { STORE_DRIVER_FACTORY, StoreChange, StoreDriver } from '../shared/store-
 import { WorkerStoreDriver } from './worker-store-driver';
 import { MIRRORED_KEYS, StartMirror, startStateOf } from './start-mirror';
 import { Logger } from '../shared/logger';
+import { applyStoreEdit, StoreEdit } from '../shared/store-edit';
+
+/** How long opening the store may take before this window works from memory instead. */
+export const STORE_OPEN_DEADLINE_MS = 8000;
+/** Tries of a read-modify-write that another tab keeps changing under it. */
+const SWAP_TRIES = 20;
+
+class Deadline extends Error {}
+
+function within<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Deadline(`${what}: no answer after ${ms} ms`)), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
+function parsedOrNull<T>(json: string | null): T | null {
+  if (json === null) return null;
+  try {
+    return JSON.parse(json) as T;
+  } catch {
+    return null;
+  }
+}
 
 // The device driver and the in-memory fallback are loaded only where they are used, so the
 // browser's first screen does not carry them.
@@ -43,6 +68,29 @@ export class KeyValueStore {
   private readonly keptOnDisk = signal(true);
   /** False when this browser window got no database on disk: what is stored is lost on closing. */
   readonly kept = this.keptOnDisk.asReadonly();
+  private readonly otherVersionMet = signal(false);
+  /** True once a tab of another version of the app was met: the two cannot share the data. */
+  readonly otherVersionOpen = this.otherVersionMet.asReadonly();
+  private readonly watchers = new Set<(keys: readonly string[]) => void>();
+  /** How long opening may take; tests shorten it. */
+  openDeadlineMs = STORE_OPEN_DEADLINE_MS;
+
+  /**
+   * Calls `listener` with the keys among `keys` (or those it accepts) that another tab of the
+   * browser wrote or removed. Gives the function that stops it.
+   */
+  watch(
+    keys: readonly string[] | ((key: string) => boolean),
+    listener: (changed: string[]) => void,
+  ): () => void {
+    const wanted = typeof keys === 'function' ? keys : (key: string) => keys.includes(key);
+    const watcher = (changed: readonly string[]) => {
+      const hits = changed.filter(wanted);
+      if (hits.length) listener(hits);
+    };
+    this.watchers.add(watcher);
+    return () => this.watchers.delete(watcher);
+  }
 
   async chooseDriver(): Promise<void> {
     this.choosing ??= Promise.resolve(this.driverFactory());
@@ -125,10 +173,14 @@ export class KeyValueStore {
 
   /**
    * Read-modify-write of one key. Updates of the same key are applied one at a time in the
-   * order they were started, so none is lost when two overlap. Gives the value now stored.
+   * order they were started, so none is lost when two overlap. Where other tabs write the same
+   * database, the new value is stored only if the value read is still there; otherwise the
+   * change is made again on the newer value. Gives the value now stored.
    */
   update<T>(key: string, change: (current: T | null) => T): Promise<T | null> {
     return this.enqueue(key, async () => {
+      const driver = await this.ready();
+      if (driver?.edit) return this.swap(driver, key, change);
       const current = await this.read<T>(key);
       let next: T;
       try {
@@ -141,18 +193,97 @@ export class KeyValueStore {
     });
   }
 
+  /**
+   * One change of one value, applied where every tab's changes meet (add these ids, set this
+   * field), so none is lost to a change made at the same time in another tab. Gives the value
+   * now stored; on a failure, the value as last read, or null.
+   */
+  edit<T = unknown>(key: string, edit: StoreEdit): Promise<T | null> {
+    return this.enqueue(key, async () => {
+      const driver = await this.ready();
+      if (!driver) return null;
+      try {
+        if (driver.edit) {
+          const json = await driver.edit(key, edit);
+          return this.noteWritten<T>(key, json);
+        }
+        const current = await driver.get(key);
+        const next = applyStoreEdit(current, edit);
+        if (next !== null) await driver.set(key, next);
+        return this.noteWritten<T>(key, next ?? current);
+      } catch (error) {
+        this.log.error('KeyValueStore > edit', `${key}: ${String(error)}`);
+        return this.read<T>(key);
+      }
+    });
+  }
+
+  private noteWritten<T>(key: string, json: string | null): T | null {
+    const value = parsedOrNull<T>(json);
+    if (json !== null) {
+      this.keyIndex.add(key);
+      this.mirror.note(key, value);
+    }
+    return value;
+  }
+
+  private async swap<T>(
+    driver: StoreDriver,
+    key: string,
+    change: (current: T | null) => T,
+  ): Promise<T | null> {
+    let json: string | null;
+    try {
+      json = await driver.get(key);
+    } catch (error) {
+      this.log.error('KeyValueStore > update', `${key}: ${String(error)}`);
+      return null;
+    }
+    for (let attempt = 0; attempt < SWAP_TRIES; attempt++) {
+      const current = parsedOrNull<T>(json);
+      let next: T;
+      let nextJson: string;
+      try {
+        next = change(current);
+        nextJson = JSON.stringify(next ?? null);
+      } catch (error) {
+        this.log.error('KeyValueStore > update', `${key}: ${String(error)}`);
+        return current;
+      }
+      try {
+        const stored = await driver.edit!(key, { kind: 'swap', expected: json, json: nextJson });
+        if (stored === nextJson) {
+          this.noteWritten<T>(key, stored);
+          return next;
+        }
+        json = stored;
+      } catch (error) {
+        this.log.error('KeyValueStore > update', `${key}: ${String(error)}`);
+        return current;
+      }
+    }
+    this.log.error('KeyValueStore > update', `${key}: changed by other tabs on every try`);
+    return parsedOrNull<T>(json);
+  }
+
   private async open(): Promise<boolean> {
     await this.chooseDriver();
     const driver = this.driver!;
     // Other tabs write the same database: keep the key index in step with them.
     driver.onChange?.((change) => this.applyChange(change));
     try {
-      await driver.open();
+      await within(driver.open(), this.openDeadlineMs, 'opening');
       if (driver.persistent === false) this.keptOnDisk.set(false);
-      await this.loadKeys();
+      await within(this.loadKeys(), this.openDeadlineMs, 'listing keys');
     } catch (error) {
-      if (driver instanceof WorkerStoreDriver) return this.openMemoryFallback(error);
+      if (driver instanceof WorkerStoreDriver) {
+        // A worker past its deadline may still be loading: it must not answer later.
+        if (error instanceof Deadline) driver.dispose();
+        return this.openMemoryFallback(error);
+      }
       this.log.error('KeyValueStore > create', error);
+      // Past the deadline nothing done in this window can be counted on being kept.
+      if (error instanceof Deadline) this.keptOnDisk.set(false);
       this.mirror.unanswered();
       return false;
     }
@@ -185,22 +316,37 @@ export class KeyValueStore {
     this.keptOnDisk.set(false);
     const url = new URL('assets/sqlite/sqlite3.wasm', document.baseURI).href;
     try {
+      // An engine that did not arrive for the worker will not arrive for the page either.
+      if (cause instanceof Deadline) throw cause;
       const { MemoryStoreDriver } = await import('./memory-store-driver');
-      this.driver = new MemoryStoreDriver({ locateFile: () => url });
-      await this.driver.open();
+      const memory = new MemoryStoreDriver({ locateFile: () => url });
+      this.driver = memory;
+      await within(memory.open(), this.openDeadlineMs, 'opening in memory');
       return await this.loadKeys();
     } catch (error) {
-      this.log.error('KeyValueStore > create', error);
-      return false;
+      this.log.warn('KeyValueStore > create', `no database engine, using a plain map: ${error}`);
+      const { PlainMemoryDriver } = await import('./plain-memory-driver');
+      this.driver = new PlainMemoryDriver();
+      return this.loadKeys();
     } finally {
       this.mirror.unanswered();
     }
   }
 
-  private applyChange({ set, removed, persistent }: StoreChange): void {
+  private applyChange({ set, removed, persistent, otherVersion }: StoreChange): void {
     for (const key of set) this.keyIndex.add(key);
     for (const key of removed) this.keyIndex.delete(key);
     if (persistent === false) this.keptOnDisk.set(false);
+    if (otherVersion) this.otherVersionMet.set(true);
+    const changed = [...set, ...removed];
+    if (!changed.length) return;
+    for (const watcher of this.watchers) {
+      try {
+        watcher(changed);
+      } catch (error) {
+        this.log.error('KeyValueStore > watch', error);
+      }
+    }
   }
 
   private async loadKeys(): Promise<boolean> {

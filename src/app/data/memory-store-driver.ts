@@ -1,6 +1,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { SqliteKv, WasmDb } from '../shared/sqlite-kv';
 import { StoreDriver } from '../shared/store-driver';
+import type { StoreEdit } from '../shared/store-edit';
 
 type InitOptions = {
   locateFile?: () => string;
@@ -41,6 +42,10 @@ export class MemoryStoreDriver implements StoreDriver {
 
   async remove(keys: string[]): Promise<void> {
     this.db().remove(keys);
+  }
+
+  async edit(key: string, edit: StoreEdit): Promise<string | null> {
+    return this.db().edit(key, edit);
   }
 
   async keys(): Promise<string[]> {

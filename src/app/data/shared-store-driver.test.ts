@@ -275,6 +275,107 @@ describe('SharedStoreDriver', () => {
     expect(await b.disk.get('k')).toBe('v');
   });
 
+  it('applies a change sent again after the announcement only once', async () => {
+    b = await browser();
+    let unlock!: () => void;
+    const slowDisk = new Promise<void>((resolve) => (unlock = resolve));
+    const first = openTab(b, { openTable: () => slowDisk.then(() => b.disk) });
+    void first.open();
+    const second = openTab(b);
+    const opened = second.open();
+    const edit = second.edit('n', { kind: 'swap', expected: null, json: '1' });
+    const append = second.edit('ids', { kind: 'append', items: ['a'] });
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    unlock();
+    expect(await edit).toBe('1');
+    expect(await append).toBe('["a"]');
+    await opened;
+    expect(await first.edit('ids', { kind: 'append', items: ['b', 'a'] })).toBe('["a","b"]');
+  });
+
+  it('stops waiting for a holder that never answers and keeps its data in memory', async () => {
+    b = await browser();
+    // Holds the lock and listens, but answers nothing: a stuck tab.
+    void b.locks.request('varn-store', {}, () => new Promise(() => undefined));
+    const silent = b.hub.channel();
+    const tab = openTab(b, { requestDeadlineMs: 20 });
+    await tab.open();
+    expect(tab.persistent).toBe(false);
+    expect(tab.holdsDatabase).toBe(false);
+    await tab.set('k', 'v');
+    expect(await tab.get('k')).toBe('v');
+    expect(await b.disk.get('k')).toBeNull();
+    silent.close();
+  });
+
+  it('hands over to the next tab, not to memory, when the holder closes', async () => {
+    b = await browser(5);
+    const first = openTab(b);
+    await first.open();
+    // Far longer than a hand-over takes, even on a busy machine.
+    const second = openTab(b, { requestDeadlineMs: 5000 });
+    await second.open();
+    first.close();
+    await second.set('k', 'v');
+    expect(second.persistent).toBe(true);
+    expect(await b.disk.get('k')).toBe('v');
+  });
+
+  it('goes to memory when its store holder leaves a request unanswered', async () => {
+    b = await browser();
+    const holderChannel = b.hub.channel();
+    const first = openTab(b, { channel: holderChannel });
+    await first.open();
+    const second = openTab(b, { requestDeadlineMs: 20 });
+    await second.open();
+    const seen = watch(second);
+    // The holder's tab hangs: it stops reading the channel.
+    holderChannel.onmessage = null;
+    expect(await second.get('k')).toBeNull();
+    expect(seen).toContainEqual({ set: [], removed: [], persistent: false });
+    expect(second.persistent).toBe(false);
+  });
+
+  it('tells both tabs when a build of another version holds the database', async () => {
+    b = await browser();
+    const other = openTab(b, { protocolVersion: 99 });
+    await other.open();
+    const seenOther = watch(other);
+    // Long enough for the other build's answer to arrive first, however busy the machine.
+    const tab = openTab(b, { requestDeadlineMs: 1000 });
+    const seen = watch(tab);
+    await tab.open();
+    const write = tab.set('k', 'v');
+    await vi.waitFor(() =>
+      expect(seen).toContainEqual(expect.objectContaining({ otherVersion: true })),
+    );
+    await write;
+    await vi.waitFor(() =>
+      expect(seenOther).toContainEqual(expect.objectContaining({ otherVersion: true })),
+    );
+    expect(tab.persistent).toBe(false);
+    expect(await b.disk.get('k')).toBeNull();
+  });
+
+  it('does not take the answer of an older build that sends no version', async () => {
+    b = await browser();
+    void b.locks.request('varn-store', {}, () => new Promise(() => undefined));
+    const older = b.hub.channel();
+    older.onmessage = ({ data }) => {
+      if (data.kind === 'request') {
+        older.postMessage({ kind: 'reply', to: data.from, id: data.id, ok: true, result: 'old' });
+      }
+    };
+    // Long enough for the older build's answer to arrive first, however busy the machine.
+    const tab = openTab(b, { requestDeadlineMs: 1000 });
+    const seen = watch(tab);
+    await tab.open();
+    await tab.set('k', 'v');
+    expect(await tab.get('k')).toBe('v');
+    expect(seen).toContainEqual(expect.objectContaining({ otherVersion: true }));
+    older.close();
+  });
+
   it('refuses work once its tab is closed', async () => {
     b = await browser();
     const first = openTab(b);

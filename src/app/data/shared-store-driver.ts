@@ -1,11 +1,13 @@
 import type { StoreChange, StoreDriver } from '../shared/store-driver';
-import type { StoreOperation, TabMessage } from './store-worker-protocol';
+import { applyStoreEdit, StoreEdit } from '../shared/store-edit';
+import { TAB_PROTOCOL_VERSION, StoreOperation, TabMessage } from './store-worker-protocol';
 import { ConsoleLog } from '../shared/console-log';
 
 // The worker runs this without Angular: a plain log keeps the framework out of its bundle.
 const log = new ConsoleLog();
 
 type Maybe<T> = T | Promise<T>;
+type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
 
 /** The table behind the store, as one holder opens it (sqlite-wasm answers at once). */
 export interface StoreTable {
@@ -46,10 +48,15 @@ export interface SharedStoreSeams {
   tabId?: string;
   /** Pauses between attempts at opening the database on disk. */
   retryDelaysMs?: number[];
+  /** How long a request to the holder may go unanswered before this tab stops waiting for it. */
+  requestDeadlineMs?: number;
+  /** The version this tab speaks; only tests set another. */
+  protocolVersion?: number;
 }
 
 interface Pending {
   operation: StoreOperation;
+  deadline?: ReturnType<typeof setTimeout>;
   resolve(result: unknown): void;
   reject(error: Error): void;
 }
@@ -59,6 +66,7 @@ type Answer = { ok: true; result: unknown } | { ok: false; error: string };
 export const STORE_LOCK_NAME = 'varn-store';
 export const STORE_CHANNEL_NAME = 'varn-store';
 const RETRY_DELAYS_MS = [50, 100, 200, 400, 800, 1600];
+const REQUEST_DEADLINE_MS = 5000;
 /** Answers to writes kept so that a write sent again after an announcement is not applied twice. */
 const ANSWERS_KEPT = 256;
 
@@ -76,6 +84,8 @@ function errorText(error: unknown): string {
  * holder's tab closes, the browser gives the lock to the next tab, which opens the database
  * and announces itself; every request still unanswered is then sent to it again, so no write
  * made during the hand-over is lost.
+ * A holder that leaves a request unanswered past the deadline (a stuck tab, a tab of another
+ * version) is given up on: this tab keeps its data in memory for the run and says so.
  */
 export class SharedStoreDriver implements StoreDriver {
   readonly name = 'sqlite-wasm shared';
@@ -94,14 +104,19 @@ export class SharedStoreDriver implements StoreDriver {
   private releaseLock?: () => void;
   private closed = false;
   private isOpen = false;
+  /** Set once this tab gave up on the holder and keeps a database of its own in memory. */
+  private alone = false;
+  private metOtherVersion = false;
+  private readonly version: number;
 
   constructor(private readonly seams: SharedStoreSeams) {
     this.tabId = seams.tabId ?? newTabId();
+    this.version = seams.protocolVersion ?? TAB_PROTOCOL_VERSION;
   }
 
-  /** True while this tab holds the database. */
+  /** True while this tab holds the database the tabs share. */
   get holdsDatabase(): boolean {
-    return this.table !== undefined;
+    return this.table !== undefined && !this.alone;
   }
 
   open(): Promise<void> {
@@ -125,6 +140,10 @@ export class SharedStoreDriver implements StoreDriver {
     await this.call({ op: 'remove', keys });
   }
 
+  async edit(key: string, edit: StoreEdit): Promise<string | null> {
+    return (await this.call({ op: 'edit', key, edit })) as string | null;
+  }
+
   async keys(): Promise<string[]> {
     return (await this.call({ op: 'keys' })) as string[];
   }
@@ -145,7 +164,10 @@ export class SharedStoreDriver implements StoreDriver {
       channel.close();
     }
     const error = new Error('store closed');
-    for (const waiting of this.pending.values()) waiting.reject(error);
+    for (const waiting of this.pending.values()) {
+      clearTimeout(waiting.deadline);
+      waiting.reject(error);
+    }
     this.pending.clear();
   }
 
@@ -185,6 +207,7 @@ export class SharedStoreDriver implements StoreDriver {
       const unanswered = [...this.pending.entries()];
       this.pending.clear();
       for (const [, waiting] of unanswered) {
+        clearTimeout(waiting.deadline);
         this.execute(waiting.operation, this.tabId).then(waiting.resolve, waiting.reject);
       }
       const announce = () => {
@@ -219,12 +242,43 @@ export class SharedStoreDriver implements StoreDriver {
     return this.seams.openMemoryTable();
   }
 
+  /**
+   * Past the deadline with no answer and no new holder, the holder is taken as stuck: this tab
+   * stops waiting in line and answers from a database of its own, in memory.
+   */
+  private goAlone(): void {
+    if (this.table || this.closed) return;
+    log.warn('KeyValueStore', 'the tab holding the database does not answer, using memory');
+    this.alone = true;
+    this.waitInLine.abort();
+    this.persistent = false;
+    const wasOpen = this.isOpen;
+    this.table = this.seams.openMemoryTable();
+    const unanswered = [...this.pending.values()];
+    this.pending.clear();
+    for (const waiting of unanswered) {
+      clearTimeout(waiting.deadline);
+      this.execute(waiting.operation, this.tabId).then(waiting.resolve, waiting.reject);
+    }
+    if (wasOpen) this.notify({ set: [], removed: [], persistent: false });
+  }
+
+  private startDeadline(waiting: Pending): void {
+    clearTimeout(waiting.deadline);
+    waiting.deadline = setTimeout(
+      () => this.goAlone(),
+      this.seams.requestDeadlineMs ?? REQUEST_DEADLINE_MS,
+    );
+  }
+
   private call(operation: StoreOperation): Promise<unknown> {
     if (this.closed) return Promise.reject(new Error('store closed'));
     if (this.table) return this.execute(operation, this.tabId);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { operation, resolve, reject });
+      const waiting: Pending = { operation, resolve, reject };
+      this.pending.set(id, waiting);
+      this.startDeadline(waiting);
       this.post({ kind: 'request', from: this.tabId, id, operation });
     });
   }
@@ -244,6 +298,15 @@ export class SharedStoreDriver implements StoreDriver {
           await table.remove(operation.keys);
           this.changed(origin, { set: [], removed: operation.keys });
           return undefined;
+        case 'edit': {
+          // Nothing runs between this read and write: the holder takes one operation at a time.
+          const current = await table.get(operation.key);
+          const next = applyStoreEdit(current, operation.edit);
+          if (next === null) return current;
+          await table.set(operation.key, next);
+          this.changed(origin, { set: [operation.key], removed: [] });
+          return next;
+        }
         case 'keys':
           return table.keys();
         case 'entries':
@@ -259,7 +322,7 @@ export class SharedStoreDriver implements StoreDriver {
   }
 
   private changed(origin: string, change: StoreChange): void {
-    this.post({ kind: 'changed', from: origin, ...change });
+    if (!this.alone) this.post({ kind: 'changed', from: origin, ...change });
     if (origin !== this.tabId) this.notify(change);
   }
 
@@ -268,7 +331,11 @@ export class SharedStoreDriver implements StoreDriver {
   }
 
   private receive(message: TabMessage): void {
-    if (this.closed) return;
+    if (this.closed || this.alone) return;
+    if (message?.v !== this.version) {
+      this.otherVersion(message);
+      return;
+    }
     switch (message.kind) {
       case 'request':
         // Only the holder answers; a request sent to nobody is sent again on the announcement.
@@ -277,6 +344,7 @@ export class SharedStoreDriver implements StoreDriver {
       case 'reply': {
         const waiting = message.to === this.tabId ? this.pending.get(message.id) : undefined;
         if (!waiting) return;
+        clearTimeout(waiting.deadline);
         this.pending.delete(message.id);
         if (message.ok) waiting.resolve(message.result);
         else waiting.reject(new Error(message.error));
@@ -287,6 +355,7 @@ export class SharedStoreDriver implements StoreDriver {
         if (this.isOpen) this.notify({ set: [], removed: [], persistent: message.persistent });
         if (this.table) return;
         for (const [id, waiting] of this.pending) {
+          this.startDeadline(waiting);
           this.post({ kind: 'request', from: this.tabId, id, operation: waiting.operation });
         }
         return;
@@ -298,6 +367,19 @@ export class SharedStoreDriver implements StoreDriver {
     }
   }
 
+  /** A tab of another version of the app shares the browser: it cannot share the data. */
+  private otherVersion(message: unknown): void {
+    const kind = (message as { kind?: unknown } | null)?.kind;
+    // Told once, so that two versions never answer each other back and forth.
+    if (kind !== 'other-version') {
+      this.post({ kind: 'other-version', from: this.tabId });
+    }
+    if (this.metOtherVersion) return;
+    this.metOtherVersion = true;
+    log.warn('KeyValueStore', 'a tab of another version of the app is open');
+    this.notify({ set: [], removed: [], otherVersion: true });
+  }
+
   private answer(from: string, id: number, operation: StoreOperation): void {
     const key = `${from}:${id}`;
     let answer = this.answers.get(key);
@@ -307,7 +389,7 @@ export class SharedStoreDriver implements StoreDriver {
         (error): Answer => ({ ok: false, error: errorText(error) }),
       );
       // Reads may run twice; only writes (whose answers are small) are remembered.
-      if (operation.op === 'set' || operation.op === 'remove') {
+      if (operation.op === 'set' || operation.op === 'remove' || operation.op === 'edit') {
         this.answers.set(key, answer);
         if (this.answers.size > ANSWERS_KEPT) {
           this.answers.delete(this.answers.keys().next().value!);
@@ -317,7 +399,7 @@ export class SharedStoreDriver implements StoreDriver {
     void answer.then((body) => this.post({ kind: 'reply', to: from, id, ...body }));
   }
 
-  private post(message: TabMessage): void {
-    if (!this.closed) this.seams.channel?.postMessage(message);
+  private post(message: DistributiveOmit<TabMessage, 'v'>): void {
+    if (!this.closed) this.seams.channel?.postMessage({ v: this.version, ...message });
   }
 }

@@ -126,6 +126,8 @@ function run(request: StoreRequest): Promise<unknown> {
       return driver.set(request.key, request.json);
     case 'remove':
       return driver.remove(request.keys);
+    case 'edit':
+      return driver.edit(request.key, request.edit);
     case 'keys':
       return driver.keys();
     case 'entries':

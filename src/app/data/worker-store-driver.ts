@@ -1,4 +1,5 @@
 import { StoreChange, StoreDriver } from '../shared/store-driver';
+import type { StoreEdit } from '../shared/store-edit';
 import { StoreNotice, StoreRequest, StoreResponse } from './store-worker-protocol';
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
@@ -19,6 +20,7 @@ export class WorkerStoreDriver implements StoreDriver {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private readonly listeners: ((change: StoreChange) => void)[] = [];
+  private readonly unheard: StoreChange[] = [];
   private opening?: Promise<void>;
 
   constructor(
@@ -45,6 +47,8 @@ export class WorkerStoreDriver implements StoreDriver {
     });
     this.worker.onmessage = ({ data }: MessageEvent<StoreResponse | StoreNotice>) => {
       if ('changed' in data) {
+        // Heard before the store listened (the driver opens before the app boots): kept for it.
+        if (!this.listeners.length) this.unheard.push(data.changed);
         for (const listener of this.listeners) listener(data.changed);
         return;
       }
@@ -64,6 +68,7 @@ export class WorkerStoreDriver implements StoreDriver {
 
   onChange(listener: (change: StoreChange) => void): void {
     this.listeners.push(listener);
+    for (const change of this.unheard.splice(0)) listener(change);
   }
 
   async get(key: string): Promise<string | null> {
@@ -76,6 +81,10 @@ export class WorkerStoreDriver implements StoreDriver {
 
   async remove(keys: string[]): Promise<void> {
     await this.send({ op: 'remove', keys });
+  }
+
+  async edit(key: string, edit: StoreEdit): Promise<string | null> {
+    return (await this.send({ op: 'edit', key, edit })) as string | null;
   }
 
   async keys(): Promise<string[]> {

@@ -1,6 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 
 import { CachingService } from '../data/caching-service';
+import { FAVORITE_PREFIX } from '../data/cache-entry';
+import { KeyValueStore } from '../data/key-value-store';
 import { KorvalsService } from './korvals-service';
 import { korvalIdFromPath } from './korval-id';
 import { isListRecord, KORVAL_LIST_FIELDS, KorvalListItem, KorvalPage } from './korval-list-item';
@@ -17,6 +19,12 @@ export class KorvalFavoritesService {
   private readonly log = inject(Logger);
   private readonly korvals = inject(KorvalsService);
   private readonly caching = inject(CachingService);
+  private readonly store = inject(KeyValueStore);
+
+  /** Calls `changed` each time another tab stars or un-stars a bulletin; gives its stop. */
+  followStars(changed: () => void): () => void {
+    return this.store.watch((key) => key.startsWith(FAVORITE_PREFIX), changed);
+  }
 
   /**
    * Fetches the page (no notice on failure) and stores it as a favourite; true when stored.

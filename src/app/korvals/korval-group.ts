@@ -4,7 +4,7 @@ import { star, starOutline } from 'ionicons/icons';
 
 import { CleanMarkup } from '../shared/clean-markup';
 import { CleanMarkupPipe } from '../shared/clean-markup-pipe';
-import { markMatches } from '../shared/marked-markup';
+import { markMatches, markupSearchText } from '../shared/marked-markup';
 import { SpriteIcon } from '../shared/sprite-icon';
 import { KorvalListItem } from './korval-list-item';
 import { KorvalRow, korvalRow } from './korval-row';
@@ -45,6 +45,9 @@ export class KorvalGroup {
     const item = row.item;
     return { ...row, number: mark(item.number), opi: mark(item.opi), subject: mark(item.subject) };
   });
+
+  /** The bulletin's number as read, so each star's name says whose star it is. */
+  protected readonly numberText = computed(() => markupSearchText(this.item().number));
 
   protected toggleStar(event: Event): void {
     event.stopPropagation();

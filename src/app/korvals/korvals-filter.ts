@@ -1,4 +1,9 @@
-import { foldText } from '../shared/folded-text';
+import {
+  matchesQuery,
+  SEARCH_FIELD_BREAK,
+  searchableText,
+  searchQuery,
+} from '../shared/folded-text';
 import { markupSearchText } from '../shared/marked-markup';
 import { isListRecord, KorvalListItem } from './korval-list-item';
 
@@ -8,17 +13,13 @@ import { isListRecord, KorvalListItem } from './korval-list-item';
  */
 export function korvalSearchText(item: unknown): string {
   if (!isListRecord(item)) return '';
-  return foldText(
-    markupSearchText(item.number) +
-      ' | ' +
-      markupSearchText(item.opi) +
-      ' | ' +
-      markupSearchText(item.subject),
-  );
+  return [item.number, item.opi, item.subject]
+    .map((field) => searchableText(markupSearchText(field)))
+    .join(SEARCH_FIELD_BREAK);
 }
 
 /**
- * The items whose search text holds the trimmed term, case and accents ignored.
+ * The items whose search text holds every word of the term, by the search rule.
  * Returns the items themselves, in list order. `searchTexts`, when given, holds the
  * precomputed search text of each item at the same index.
  */
@@ -27,11 +28,11 @@ export function filterKorvals<T extends KorvalListItem>(
   term: unknown,
   searchTexts?: readonly string[],
 ): T[] {
-  const wanted = foldText((typeof term === 'string' ? term : '').trim());
+  const query = searchQuery(term);
   const kept: T[] = [];
   for (let i = 0; i < items.length; i++) {
     const text = searchTexts ? searchTexts[i] : korvalSearchText(items[i]);
-    if (isListRecord(items[i]) && text.includes(wanted)) kept.push(items[i]);
+    if (isListRecord(items[i]) && matchesQuery(text, query)) kept.push(items[i]);
   }
   return kept;
 }

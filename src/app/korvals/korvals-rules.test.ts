@@ -94,7 +94,7 @@ describe('filterKorvals', () => {
   it('uses the precomputed search texts when given', () => {
     const texts = list.map(korvalSearchText);
     expect(numbers(filterKorvals(list, 'policy', texts))).toEqual(['003/24']);
-    expect(korvalSearchText(list[0])).toBe('001/24 | cds (j5) | winter uniform');
+    expect(korvalSearchText(list[0])).toBe('001 24\ncds j5\nwinter uniform');
   });
 });
 

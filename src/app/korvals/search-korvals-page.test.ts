@@ -84,17 +84,40 @@ describe('SearchKorvalsPage', () => {
   // Rendering a hundred results in the test DOM takes a few seconds.
   const LONG = 30_000;
 
-  it.each([
-    { name: 'a term matching 250', term: 'match', header: 'search_results_for:\u00a0 "match"' },
-  ])(
-    'shows the first 100 results in list order for $name',
-    async ({ term, header: expected }) => {
+  const moreLine = (fixture: ComponentFixture<SearchKorvalsPage>) =>
+    fixture.nativeElement.querySelector('.more-results')?.textContent?.trim() ?? null;
+
+  // What the infinite scroll does as the member nears the end of the drawn rows.
+  async function scrollToEnd(fixture: ComponentFixture<SearchKorvalsPage>) {
+    const page = fixture.componentInstance;
+    for (let pages = 0; !page['allShown']() && pages < 20; pages++) {
+      page['showMore']({ target: null } as unknown as Event);
+      await render(fixture);
+    }
+  }
+
+  it(
+    'shows the first 100 in list order before input and for a term matching 250, a page at a time, saying there are more',
+    async () => {
       const { fixture } = await open(many);
-      expect(shownNumbers(fixture).length).toBe(0);
-      await search(fixture, term);
-      expect(shownNumbers(fixture)).toEqual(many.slice(0, 100).map((item) => item.number));
-      expect(header(fixture)).toBe(expected);
+      const first100 = many.slice(0, 100).map((item) => item.number);
+      const drawn = shownNumbers(fixture);
+      expect(drawn.length).toBeLessThan(100);
+      expect(drawn).toEqual(first100.slice(0, drawn.length));
+      expect(moreLine(fixture)).toBe('search_first_results');
+      await scrollToEnd(fixture);
+      expect(shownNumbers(fixture)).toEqual(first100);
+      await search(fixture, 'match');
+      expect(shownNumbers(fixture).length).toBe(drawn.length);
+      await scrollToEnd(fixture);
+      expect(shownNumbers(fixture)).toEqual(first100);
+      expect(header(fixture)).toBe('search_results_for:\u00a0 "match"');
+      expect(moreLine(fixture)).toBe('search_first_results');
       expect(TestBed.inject(KorvalSearchService).korvalsFeed.length).toBe(300);
+      await search(fixture, 'other');
+      await scrollToEnd(fixture);
+      expect(shownNumbers(fixture)).toEqual(many.slice(250).map((item) => item.number));
+      expect(moreLine(fixture)).toBeNull();
     },
     LONG,
   );
@@ -150,11 +173,12 @@ describe('SearchKorvalsPage', () => {
     { name: 'once the bar is cleared', terms: ['cds', ''], header: 'search_results_for:\u00a0' },
     { name: 'for spaces only', terms: ['   '], header: 'search_results_for:\u00a0 "   "' },
   ])(
-    'shows nothing under the header $name, and no empty state',
+    'shows the whole list under the header $name, and no empty state',
     async ({ terms, header: expected }) => {
       const { fixture } = await open(few);
       for (const term of terms) await search(fixture, term);
-      expect(shownNumbers(fixture)).toEqual([]);
+      expect(shownNumbers(fixture)).toEqual(['001/24', '002/24', '003/24']);
+      expect(moreLine(fixture)).toBeNull();
       expect(header(fixture)).toBe(expected);
       expect(fixture.nativeElement.querySelector('.empty')).toBeNull();
     },
@@ -175,6 +199,15 @@ describe('SearchKorvalsPage', () => {
     expect(marked()).toEqual(['SÉC']);
     await search(fixture, '');
     expect(marked()).toEqual([]);
+  });
+
+  it('names the field and its clear button from the tables', async () => {
+    const { fixture } = await open(few);
+    const bar = fixture.nativeElement.querySelector('ion-searchbar') as HTMLElement;
+    await until(() => bar.querySelector('input')?.getAttribute('aria-label') === 'search');
+    expect(bar.querySelector('button.searchbar-clear-button')?.getAttribute('aria-label')).toBe(
+      'search_clear_name',
+    );
   });
 
   it('enables the bar once the list is loaded', async () => {
@@ -299,6 +332,34 @@ describe('SearchKorvalsPage', () => {
       ...fixture.nativeElement.querySelectorAll('app-korval-group .korval-group'),
     ].map((el) => (el as HTMLElement).classList.contains('dimmed'));
     expect(dimmed).toEqual([true, false, true]);
+  });
+
+  it.each([
+    { name: 'starred', before: false },
+    { name: 'un-starred', before: true },
+  ])('shows a bulletin $name on its detail screen the same way once back', async ({ before }) => {
+    const items = [listItem('001/24', { subject: 'Alpha' }), listItem('002/24')];
+    const key = () => TestBed.inject(KorvalsService).pageUrl(idOf(items[0]));
+    const { fixture, page, caching } = await open(items, {
+      stored: async (caching) => {
+        if (before) await caching.addFavoriteItem(key(), { status: 200, data: {} });
+      },
+    });
+    await search(fixture, 'alpha');
+    const starred = () =>
+      fixture.nativeElement
+        .querySelector('app-korval-group button.star')
+        .getAttribute('aria-pressed');
+    expect(starred()).toBe(String(before));
+    // What the detail screen does: the page is cached, and the star flips there.
+    await caching.cacheRequest(key(), { status: 200, data: {} });
+    if (before) await caching.deleteFavoriteItem(key());
+    else await caching.addFavoriteItem(key(), { status: 200, data: {} });
+    page['onlineStatus'].set(false);
+    await page.ionViewWillEnter();
+    await render(fixture);
+    expect(starred()).toBe(String(!before));
+    expect(fixture.nativeElement.querySelector('app-korval-group .korval-group.dimmed')).toBeNull();
   });
 
   it('opens a result with its record and tracks it', async () => {

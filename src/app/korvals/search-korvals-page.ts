@@ -1,4 +1,5 @@
 import {
+  DestroyRef,
   ChangeDetectionStrategy,
   Component,
   computed,
@@ -13,6 +14,8 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
   IonSearchbar,
   IonSkeletonText,
   IonTitle,
@@ -36,7 +39,9 @@ import { KorvalsService } from './korvals-service';
 import { KorvalMarks } from './korval-marks';
 import { KorvalOpener } from './korval-opener';
 import { starIdSet, storedIdSet } from './stored-id-marks';
+import { ListPages } from '../shared/list-pages';
 import { Logger } from '../shared/logger';
+import { SearchbarAssist } from '../shared/searchbar-assist';
 
 const TAB_ROUTE = '/tabs/tab-korvals';
 /** Rendering more than this many results would slow every keystroke down. */
@@ -56,9 +61,12 @@ export const MAX_RESULTS = 100;
     IonContent,
     IonSearchbar,
     IonSkeletonText,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
     KorvalGroup,
     KorvalSkeletonRows,
     TranslatePipe,
+    SearchbarAssist,
   ],
   templateUrl: './search-korvals-page.html',
   styleUrl: './search-korvals-page.scss',
@@ -89,18 +97,33 @@ export default class SearchKorvalsPage {
   protected readonly headerTerm = computed(
     () => ':\u00a0' + (this.searchTerm() === '' ? '' : ' "' + this.searchTerm() + '"'),
   );
-  /** Whether the member has typed something to look for; until then no result is listed. */
-  protected readonly hasQuery = computed(() => this.searchTerm().trim() !== '');
-  protected readonly shown = computed(() =>
-    this.hasQuery() ? this.korvalsFeed().slice(0, MAX_RESULTS) : [],
+  /**
+   * The loaded list until the first input and whenever nothing is typed, else the matches: the
+   * first 100, drawn a page at a time as the member scrolls, so that a keystroke that changes
+   * every row never redraws a hundred at once.
+   */
+  private readonly pages = new ListPages(
+    computed(() => this.korvalsFeed().slice(0, MAX_RESULTS)),
+    this.korvalsFeed,
   );
-  /** Nothing to search in, or nothing found for what was typed. */
-  protected readonly showEmpty = computed(
-    () => this.korvalsData().length === 0 || (this.hasQuery() && this.korvalsFeed().length === 0),
-  );
+  protected readonly shown = this.pages.shown;
+  protected readonly allShown = this.pages.complete;
+  /** Only the first results are drawn; the member is told there are more. */
+  protected readonly cut = computed(() => this.korvalsFeed().length > MAX_RESULTS);
+  protected readonly showEmpty = computed(() => this.korvalsFeed().length === 0);
   constructor() {
     addIcons({ close });
     void this.getFeed();
+    inject(DestroyRef).onDestroy(this.favorites.followStars(() => void this.refreshStars()));
+  }
+
+  /** A star set in another tab shows here at once. */
+  private async refreshStars(): Promise<void> {
+    try {
+      this.favoriteIds.set(starIdSet(await this.caching.getAllFavoriteKorvalID()));
+    } catch (error) {
+      this.log.error('SearchKorvalsPage > refreshStars', error);
+    }
   }
 
   protected isDimmed(item: KorvalListItem): boolean {
@@ -111,14 +134,20 @@ export default class SearchKorvalsPage {
     return this.marks.isFavorite(item);
   }
 
-  /** Back from a bulletin: the pages opened meanwhile are readable offline now. */
+  /**
+   * Back from a bulletin: the pages opened meanwhile are readable offline now, and a star set or
+   * cleared on the detail screen shows here, so the next tap does what the member sees.
+   */
   async ionViewWillEnter(): Promise<void> {
     const held = this.korvalsData();
     if (held.length === 0) return;
     try {
-      this.cachedIds.set(storedIdSet(await this.caching.getAllCachedKorvalID()));
+      const cached = storedIdSet(await this.caching.getAllCachedKorvalID());
+      const starred = starIdSet(await this.caching.getAllFavoriteKorvalID());
+      this.cachedIds.set(cached);
+      this.favoriteIds.set(starred);
     } catch (error) {
-      this.log.error('SearchKorvalsPage > refreshCachedMarks', error);
+      this.log.error('SearchKorvalsPage > refreshMarks', error);
     }
   }
 
@@ -162,6 +191,11 @@ export default class SearchKorvalsPage {
   protected setFilteredItems(term: unknown): void {
     this.searchTerm.set(typeof term === 'string' ? term : '');
     this.korvalsFeed.set(this.data.filterKorvalsItems(this.searchTerm()));
+  }
+
+  protected showMore(event: Event): void {
+    this.pages.more();
+    void (event.target as HTMLIonInfiniteScrollElement | null)?.complete?.();
   }
 
   protected selectItem(item: KorvalListItem): void {

@@ -146,6 +146,8 @@ export default class TabKorvalsPage implements TabRefreshActions {
   constructor() {
     followTabRefresh('tab-korvals', this);
     addIcons({ search, star });
+    // A star set in another tab shows here at once, in the list and the favourites pane.
+    this.destroyRef.onDestroy(this.favorites.followStars(() => void this.getAllFavorites()));
     this.router.events
       .pipe(
         filter(

@@ -85,8 +85,16 @@ export abstract class AccountTogglesPage implements OnInit, OnDestroy {
   /** The steps of leaving; `navigate` when the screen still has to be left (header button). */
   protected abstract leaveSteps(navigate: boolean): Promise<void>;
 
+  private stopFollowing?: () => void;
+
   async ngOnInit(): Promise<void> {
+    // A choice made in another tab shows here at once.
+    this.stopFollowing = this.subscriptions.followChoices(() => this.showRows());
     await this.getSubList();
+  }
+
+  private showRows(): void {
+    this.rows.set(listedAccounts(this.subscriptionList, this.screen));
   }
 
   /** The header's back button. */
@@ -105,6 +113,7 @@ export abstract class AccountTogglesPage implements OnInit, OnDestroy {
 
   /** Closed without the toolkit's leave event: the choices still reach the backend. */
   ngOnDestroy(): void {
+    this.stopFollowing?.();
     void this.leaveOnce(false);
   }
 
@@ -122,17 +131,18 @@ export abstract class AccountTogglesPage implements OnInit, OnDestroy {
       await this.subscriptions.getVoiceSubsJSON(false);
     }
     this.subscriptionList = await this.subscriptions.getSubList(VOICE_FEED);
-    this.rows.set(listedAccounts(this.subscriptionList, this.screen));
+    this.showRows();
     this.listed.set(true);
   }
 
   protected toggled(row: AccountRow, event: ToggleCustomEvent): void {
     this.apply(row.entry, event.detail.checked);
-    this.setSubList();
+    this.setChoice(row);
   }
 
-  setSubList(): void {
-    const writing = this.subscriptions.setSubList(this.subscriptionList, VOICE_FEED);
+  /** Stores the toggled account alone, then shows the list as stored. */
+  setChoice(row: AccountRow): void {
+    const writing = this.subscriptions.setChoice(row.id, row.entry).then(() => this.showRows());
     this.pendingWrites.add(writing);
     void writing.finally(() => this.pendingWrites.delete(writing));
   }

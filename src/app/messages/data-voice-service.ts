@@ -56,6 +56,14 @@ export class DataVoiceService {
     }
   }
 
+  showStoredCount(): Promise<void> {
+    return this.badge.showStoredCount();
+  }
+
+  async refreshCount(): Promise<void> {
+    await this.getData();
+  }
+
   async markAllAsRead(): Promise<void> {
     if (this.current) await this.badge.markAllAsRead(this.current);
   }

@@ -2,6 +2,7 @@ import { Provider } from '@angular/core';
 import {
   MESSAGE_ACCOUNTS,
   MESSAGE_BACKEND,
+  MESSAGE_BADGE,
   MESSAGE_FEED,
   MESSAGE_READ_MARKS,
 } from '../core/message-ports';
@@ -16,6 +17,7 @@ export function provideMessagePorts(): Provider[] {
     { provide: MESSAGE_ACCOUNTS, useExisting: SubscriptionService },
     { provide: MESSAGE_BACKEND, useExisting: WordpressService },
     { provide: MESSAGE_FEED, useExisting: DataVoiceService },
+    { provide: MESSAGE_BADGE, useExisting: DataVoiceService },
     { provide: MESSAGE_READ_MARKS, useExisting: VoiceBadgeService },
   ];
 }

@@ -105,6 +105,31 @@ describe('subscriptions screen', () => {
     expect(steps).toEqual(['to tabs/tab-voice', 'scroll 500', 'refresh, list kept']);
   });
 
+  it('keeps a choice stored elsewhere while the screen was open when another is toggled', async () => {
+    const { page } = await open(SubsVoicePage);
+    // Another tab follows Navy while this screen still shows it unfollowed.
+    await store.update<Record<string, object>>('Subs_voice', (all) => ({
+      ...all,
+      '2': {
+        name: 'Navy',
+        manditory: false,
+        checked: true,
+        notification: true,
+        user_modified: true,
+      },
+    }));
+    (page as unknown as { toggled(r: unknown, e: unknown): void }).toggled(
+      page.rows()[0],
+      change(false),
+    );
+    await page.goBack();
+    const stored = await store.get<Record<string, { checked: boolean }>>('Subs_voice');
+    expect([stored?.['1'].checked, stored?.['2'].checked]).toEqual([false, true]);
+    // The screen shows what is stored, the other tab's choice included.
+    expect(page.rows().map((row) => row.entry.checked)).toEqual([false, true]);
+    expect(lastRegister()).toEqual({ lang: 'en', token: 'tok', topics: 'navy' });
+  });
+
   it('unfollowing removes the account topic from the register', async () => {
     const { page } = await open(SubsVoicePage);
     (page as unknown as { toggled(r: unknown, e: unknown): void }).toggled(

@@ -160,25 +160,30 @@ export function applyChoices(accounts: AccountList, merged: StoredChoices): void
   }
 }
 
+/** One account's entry as it is stored. */
+export function choiceOf(account: AccountEntry): StoredChoice {
+  const checked = account.checked === true;
+  const choice: StoredChoice = {
+    name: typeof account.name === 'string' ? account.name : '',
+    manditory: account.manditory === true,
+    checked,
+    notification: checked,
+  };
+  if (account.user_modified) {
+    choice.user_modified = true;
+    choice.notification = checked && account.notification === true;
+  }
+  return choice;
+}
+
 /** The screens' edited list written over the stored choices. */
 export function writeBackChoices(list: AccountList, stored: StoredChoices): StoredChoices {
   const next: StoredChoices = { ...stored };
   for (const id of orderedIds(list)) {
     const account = list[id];
     if (!isRecord(account)) continue;
-    const checked = account.checked === true;
-    if (!(id in next) && !checked) continue;
-    const choice: StoredChoice = {
-      name: typeof account.name === 'string' ? account.name : '',
-      manditory: account.manditory === true,
-      checked,
-      notification: checked,
-    };
-    if (account.user_modified) {
-      choice.user_modified = true;
-      choice.notification = checked && account.notification === true;
-    }
-    next[id] = choice;
+    if (!(id in next) && account.checked !== true) continue;
+    next[id] = choiceOf(account);
   }
   return next;
 }

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
+import { TabRefreshService } from '../core/tab-refresh-service';
 import { KeyValueStore } from '../data/key-value-store';
 import { RemoteJsonService } from './remote-json-service';
 import {
@@ -7,6 +8,7 @@ import {
   AccountList,
   StoredChoices,
   applyChoices,
+  choiceOf,
   mergeChoices,
   parseTopicsDocument,
   pushTopics,
@@ -35,7 +37,38 @@ export class SubscriptionService {
   private readonly store = inject(KeyValueStore);
   private readonly remoteJson = inject(RemoteJsonService);
 
+  private readonly tabRefresh = inject(TabRefreshService);
   private accountlist_voice?: AccountList;
+  private refreshingFeed = false;
+  private refreshFeedAgain = false;
+
+  constructor() {
+    // Choices changed in another tab: the messages tab shows the feed they make.
+    this.store.watch([SUBS_VOICE_KEY], () => void this.refreshFeed());
+  }
+
+  /** One refresh at a time; changes heard meanwhile make one more. */
+  private async refreshFeed(): Promise<void> {
+    if (this.refreshingFeed) {
+      this.refreshFeedAgain = true;
+      return;
+    }
+    this.refreshingFeed = true;
+    try {
+      do {
+        this.refreshFeedAgain = false;
+        await this.tabRefresh.request('tab-voice', {
+          scroll: false,
+          reload: true,
+          keepShown: true,
+        });
+      } while (this.refreshFeedAgain);
+    } catch (error) {
+      this.log.error('SubscriptionService > refreshFeed', error);
+    } finally {
+      this.refreshingFeed = false;
+    }
+  }
 
   /** Whether the account list has been read in this run. */
   hasAccountList(): boolean {
@@ -115,6 +148,37 @@ export class SubscriptionService {
       return false;
     }
     return true;
+  }
+
+  /**
+   * Stores one account's choice alone, leaving every other account's stored choice as it is
+   * (another tab may have changed it meanwhile), then brings the run's list in line with what
+   * is stored. False when the write failed.
+   */
+  async setChoice(id: string, entry: AccountEntry): Promise<boolean> {
+    const choice = choiceOf(entry);
+    const written = await this.store.edit<unknown>(SUBS_VOICE_KEY, {
+      kind: 'put',
+      fields: { [id]: choice },
+    });
+    const stored = readStoredChoices(written);
+    if (this.accountlist_voice) applyChoices(this.accountlist_voice, stored);
+    const kept =
+      JSON.stringify(stored[id]) === JSON.stringify(readStoredChoices({ [id]: choice })[id]);
+    if (!kept) this.log.error('SubscriptionService > setChoice', 'store write failed');
+    return kept;
+  }
+
+  /**
+   * Calls `changed` each time another tab changed the stored choices, once the run's list shows
+   * them. Gives the function that stops it.
+   */
+  followChoices(changed: () => void): () => void {
+    return this.store.watch([SUBS_VOICE_KEY], async () => {
+      const stored = readStoredChoices(await this.store.get(SUBS_VOICE_KEY));
+      if (this.accountlist_voice) applyChoices(this.accountlist_voice, stored);
+      changed();
+    });
   }
 
   async getVoiceSubsTopics(): Promise<string[]> {

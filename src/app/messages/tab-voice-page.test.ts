@@ -241,4 +241,18 @@ describe('messages tab updated behind the list', () => {
     expect(cards(element).length).toBe(0);
     expect(element.querySelectorAll('.placeholder-card').length).toBe(6);
   });
+
+  it('opens the search of saved messages from its header button, named for it', async () => {
+    await serve(3);
+    const { fixture, element } = await open();
+    const button = element.querySelector<HTMLElement>('ion-button.search-button')!;
+    fixture.detectChanges();
+    // The toolkit hands the name to the button it draws inside.
+    const name = () =>
+      button.getAttribute('aria-label') ??
+      button.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
+    await vi.waitFor(() => expect(name()).toBe('Search messages'));
+    button.click();
+    await vi.waitFor(() => expect(navigated).toEqual(['search-voice']));
+  });
 });

@@ -32,7 +32,15 @@ import {
 } from '@ionic/angular/standalone';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { close, ellipsisVertical, logoYoutube, mailOpen, personAdd, refresh } from 'ionicons/icons';
+import {
+  close,
+  ellipsisVertical,
+  logoYoutube,
+  mailOpen,
+  personAdd,
+  refresh,
+  searchSharp,
+} from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { followTabRefresh } from '../core/tab-refresh-service';
 import { KeyValueStore } from '../data/key-value-store';
@@ -148,7 +156,7 @@ export default class TabVoicePage implements OnInit {
   );
 
   constructor() {
-    addIcons({ ellipsisVertical, refresh, personAdd, mailOpen, close, logoYoutube });
+    addIcons({ ellipsisVertical, refresh, personAdd, mailOpen, close, logoYoutube, searchSharp });
     followTabRefresh('tab-voice', {
       scrollToTop: (durationMs) => this.scrollToTop(durationMs),
       reload: (options) => this.refresh(options),
@@ -216,6 +224,10 @@ export default class TabVoicePage implements OnInit {
       ],
     });
     await sheet.present();
+  }
+
+  protected openSearch(): Promise<boolean> {
+    return this.nav.navigateForward('search-voice');
   }
 
   async markAllAsRead(): Promise<void> {

@@ -22,14 +22,17 @@ export const READ_ITEMS_KEY = 'voiceReadItems';
 export const FEED_COUNT_KEY = 'voiceFeedCount';
 /** Which account each read post came from, so a failed or unfollowed file keeps its marks. */
 export const READ_OWNERS_KEY = 'voiceReadOwners';
+/** The unread count as last shown, so the next run's badge is right before the feed comes. */
+export const UNREAD_COUNT_KEY = 'voiceUnreadCount';
 
 const EVERYTHING_READ: FeedCoverage = { accountOf: new Map(), fetched: new Set(), complete: true };
 
 /**
  * The read list, the unread count and the two badges (messages tab and app icon). The marks of
  * the run are a signal, so every screen showing a message follows them.
- * Every change of the stored list and count is one serialized read-modify-write, so rapid taps
- * and overlapping fetches lose no mark. Never throws.
+ * Every change of the stored list is one change applied where every tab's changes meet, so
+ * rapid taps, overlapping fetches and other tabs lose no mark; a mark made in another tab shows
+ * here at once, badge included. Never throws.
  */
 @Injectable({ providedIn: 'root' })
 export class VoiceBadgeService {
@@ -42,6 +45,45 @@ export class VoiceBadgeService {
   private readonly marks = signal<ReadMarks>(new Set());
   /** The read marks as last stored, or shown on opening a message. */
   readonly readIds: Signal<ReadMarks> = this.marks.asReadonly();
+  private marksRead = 0;
+
+  constructor() {
+    this.store.watch([READ_ITEMS_KEY, UNREAD_COUNT_KEY], (keys) => {
+      if (keys.includes(READ_ITEMS_KEY)) void this.followStoredMarks();
+      else if (!this.shown) void this.showStoredCount(true);
+    });
+  }
+
+  /**
+   * The badge before this run has counted the feed: the count last shown, else the last feed
+   * count less the marks. Skipped once a count of this run is shown, unless `again`.
+   */
+  async showStoredCount(again = false): Promise<void> {
+    const stored = await this.store.get<unknown>(UNREAD_COUNT_KEY);
+    if (this.unread.count() !== undefined && !again) return;
+    if (typeof stored === 'number' && Number.isFinite(stored)) {
+      this.showBadge(stored, false);
+      return;
+    }
+    const [total, ids] = await Promise.all([
+      this.store.get<unknown>(FEED_COUNT_KEY),
+      this.store.get<unknown>(READ_ITEMS_KEY),
+    ]);
+    if (typeof total !== 'number' || (this.unread.count() !== undefined && !again)) return;
+    this.showBadge(unreadCount(total, readIdsFrom(ids).length), false);
+  }
+
+  /** Another tab changed the read list: show its marks and count again. */
+  private async followStoredMarks(): Promise<void> {
+    const asked = ++this.marksRead;
+    const stored = await this.store.get<unknown>(READ_ITEMS_KEY);
+    // A later change is being read already: only the newest is shown.
+    if (asked !== this.marksRead) return;
+    const ids = readIdsFrom(stored);
+    this.publish(ids);
+    if (this.shown) this.showBadge(unreadShown(this.shown, this.marks()), false);
+    else await this.showStoredCount(true);
+  }
 
   isRead(item: MessageItem | null | undefined): boolean {
     return !!item && isReadIn(this.marks(), item);
@@ -70,16 +112,13 @@ export class VoiceBadgeService {
       const storedCount = await this.store.get<unknown>(FEED_COUNT_KEY);
       const shown = list && list.length > 0 ? list : this.shown;
       const total = shown ? shown.length : storedCount;
-      let added = false;
+      const before = readIdsFrom(await this.store.get<unknown>(READ_ITEMS_KEY));
+      if (before.some((readId) => sameMessageId(readId, id))) return;
+      const stored = readIdsFrom(
+        await this.store.edit<unknown>(READ_ITEMS_KEY, { kind: 'append', items: [id] }),
+      );
       // What was meant to be stored: a failed write still shows the mark for this run.
-      let ids: MessageId[] = [];
-      await this.store.update<unknown>(READ_ITEMS_KEY, (current) => {
-        ids = readIdsFrom(current);
-        added = !ids.some((readId) => sameMessageId(readId, id));
-        if (added) ids = [...ids, id];
-        return added ? ids : (current ?? ids);
-      });
-      if (!added) return;
+      const ids = stored.some((readId) => sameMessageId(readId, id)) ? stored : [...stored, id];
       this.publish(ids);
       // Marks of messages not shown (a failed or unfollowed account) are not in the count.
       this.showBadge(shown ? unreadShown(shown, this.marks()) : unreadCount(total, ids.length));
@@ -124,11 +163,15 @@ export class VoiceBadgeService {
       const listed = idsOf(list);
       // A number and its decimal text name the same post.
       const listedKeys = new Set(listed.map(String));
-      let readList: MessageId[] = listed;
-      await this.store.update<unknown>(READ_ITEMS_KEY, (current) => {
-        readList = [...listed, ...readIdsFrom(current).filter((id) => !listedKeys.has(String(id)))];
-        return readList;
+      const stored = await this.store.edit<unknown>(READ_ITEMS_KEY, {
+        kind: 'lead',
+        items: listed,
       });
+      // A failed write still shows every listed message read for this run.
+      const readList =
+        stored === null
+          ? listed
+          : [...listed, ...readIdsFrom(stored).filter((id) => !listedKeys.has(String(id)))];
       this.publish(readList);
       this.showBadge(0);
       await this.store.update(FEED_COUNT_KEY, () => list.length);
@@ -141,9 +184,10 @@ export class VoiceBadgeService {
     this.marks.set(readMarksOf(ids));
   }
 
-  private showBadge(count: number): void {
+  private showBadge(count: number, keep = true): void {
     const value = Number.isFinite(count) ? Math.max(0, count) : 0;
     this.unread.set(value);
     void this.iconBadge.set(value);
+    if (keep) void this.store.set(UNREAD_COUNT_KEY, value);
   }
 }

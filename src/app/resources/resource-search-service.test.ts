@@ -16,7 +16,8 @@ describe('ResourceSearchService', () => {
   it.each([
     { term: '', expected: ['Health: Medical centre, Dental clinic', 'Pay office: Pensions'] },
     { term: ' CLINIC ', expected: ['Health: Dental clinic'] },
-    { term: 'office', expected: [] },
+    // A category's own title is searched as well.
+    { term: 'office', expected: ['Pay office: Pensions'] },
     { term: 'e', expected: ['Health: Medical centre, Dental clinic', 'Pay office: Pensions'] },
   ])('"$term" gives $expected', ({ term, expected }) => {
     const data = new ResourceSearchService();

@@ -13,6 +13,11 @@ const categories = () => [
   { title: 'Empty', list: [] },
   { title: 'Accents', list: [{ title: 'Équipe médicale' }] },
   { title: 'Sécurité', list: [{ title: 'Bureau de la <b>s&eacute;curit&eacute;</b>' }] },
+  {
+    title: 'Sant&eacute;',
+    list: [{ title: 'Garde d’enfants' }, { title: 'Clinique santé-sécurité' }],
+  },
+  { title: 'Tenue &amp; conduite', list: [{ title: 'Bureau' }] },
 ];
 
 describe('filterResourceCategories', () => {
@@ -35,8 +40,22 @@ describe('filterResourceCategories', () => {
         ['Accents', ['Équipe médicale']],
       ],
     },
-    { term: 'health', expected: [['Health', ['Mental health line']]] },
-    { term: 'pay', expected: [['Pay', ['Pay office']]] },
+    // A category's title is searched too: its entries all match.
+    {
+      term: 'health',
+      expected: [['Health', ['Medical centre', 'Dental clinic', 'Mental health line']]],
+    },
+    { term: 'pay', expected: [['Pay', ['Pay office', 'Pension centre']]] },
+    { term: 'clinic health', expected: [['Health', ['Dental clinic']]] },
+    { term: 'health clinic pay', expected: [] },
+    {
+      term: 'santé',
+      expected: [['Sant&eacute;', ['Garde d’enfants', 'Clinique santé-sécurité']]],
+    },
+    { term: "garde d'enfants", expected: [['Sant&eacute;', ['Garde d’enfants']]] },
+    { term: 'sante securite', expected: [['Sant&eacute;', ['Clinique santé-sécurité']]] },
+    { term: 'conduite tenue', expected: [['Tenue &amp; conduite', ['Bureau']]] },
+    { term: 'tenue et conduite', expected: [['Tenue &amp; conduite', ['Bureau']]] },
     { term: 'empty', expected: [] },
     { term: '123', expected: [] },
     { term: 'medicale', expected: [['Accents', ['Équipe médicale']]] },
@@ -44,10 +63,16 @@ describe('filterResourceCategories', () => {
     { term: 'equipe', expected: [['Accents', ['Équipe médicale']]] },
     {
       term: 'SECURITE',
+      expected: [
+        ['Sécurité', ['Bureau de la <b>s&eacute;curit&eacute;</b>']],
+        ['Sant&eacute;', ['Clinique santé-sécurité']],
+      ],
+    },
+    {
+      term: 'sécurité bureau',
       expected: [['Sécurité', ['Bureau de la <b>s&eacute;curit&eacute;</b>']]],
     },
-    { term: 'sécurité', expected: [['Sécurité', ['Bureau de la <b>s&eacute;curit&eacute;</b>']]] },
-    { term: 'accents', expected: [] },
+    { term: 'accents', expected: [['Accents', ['Équipe médicale']]] },
     { term: 'eacute', expected: [] },
     {
       term: '',
@@ -56,6 +81,8 @@ describe('filterResourceCategories', () => {
         ['Pay', ['Pay office', 'Pension centre']],
         ['Accents', ['Équipe médicale']],
         ['Sécurité', ['Bureau de la <b>s&eacute;curit&eacute;</b>']],
+        ['Sant&eacute;', ['Garde d’enfants', 'Clinique santé-sécurité']],
+        ['Tenue &amp; conduite', ['Bureau']],
       ],
     },
   ])('"$term"', ({ term, expected }) => {

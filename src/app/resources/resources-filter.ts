@@ -1,4 +1,9 @@
-import { foldText } from '../shared/folded-text';
+import {
+  matchesQuery,
+  SEARCH_FIELD_BREAK,
+  searchableText,
+  searchQuery,
+} from '../shared/folded-text';
 import { markupSearchText } from '../shared/marked-markup';
 
 /** A resource category as far as the search needs it. */
@@ -18,24 +23,27 @@ function titleOf(entry: object): string {
 }
 
 /**
- * The folded title of each entry, per category, as the filter compares them: the title as the
- * member reads it (tags dropped, entities read). Built once per list, not per keystroke.
+ * The searchable text of each entry, per category, as the filter compares them: the entry's title
+ * and its category's title as the member reads them (tags dropped, entities read), so a member
+ * who types "health" finds the entries of "Health services". Built once per list, not per
+ * keystroke.
  */
 export function resourceSearchTitles(categories: readonly ResourceCategoryLike[]): string[][] {
-  return categories.map((category) =>
-    typeof category === 'object' && category !== null && Array.isArray(category.list)
-      ? category.list.map((entry) =>
-          typeof entry === 'object' && entry !== null
-            ? foldText(markupSearchText(titleOf(entry)))
-            : '',
-        )
-      : [],
-  );
+  return categories.map((category) => {
+    if (typeof category !== 'object' || category === null || !Array.isArray(category.list))
+      return [];
+    const categoryText = searchableText(markupSearchText(titleOf(category)));
+    return category.list.map((entry) =>
+      typeof entry === 'object' && entry !== null
+        ? searchableText(markupSearchText(titleOf(entry))) + SEARCH_FIELD_BREAK + categoryText
+        : '',
+    );
+  });
 }
 
 /**
- * Categories holding at least one entry whose title contains the trimmed term (case and accents
- * ignored), each reduced to its matching entries. Only what is kept is copied, so a keystroke
+ * Categories holding at least one entry that matches the term by the search rule (every word in
+ * the entry's title or its category's title), each reduced to its matching entries. Only what is kept is copied, so a keystroke
  * over a large directory stays cheap; `categories` is left untouched. `searchTitles`, when given,
  * holds `resourceSearchTitles` of the same list.
  */
@@ -44,7 +52,7 @@ export function filterResourceCategories<T extends ResourceCategoryLike>(
   term: unknown,
   searchTitles: readonly (readonly string[])[] = resourceSearchTitles(categories),
 ): T[] {
-  const wanted = foldText((typeof term === 'string' ? term : '').trim());
+  const query = searchQuery(term);
   const kept: T[] = [];
   for (const [index, category] of categories.entries()) {
     if (typeof category !== 'object' || category === null || !Array.isArray(category.list))
@@ -52,7 +60,7 @@ export function filterResourceCategories<T extends ResourceCategoryLike>(
     const titles = searchTitles[index] ?? [];
     const matching = category.list.filter(
       (entry, at) =>
-        typeof entry === 'object' && entry !== null && (titles[at] ?? '').includes(wanted),
+        typeof entry === 'object' && entry !== null && matchesQuery(titles[at] ?? '', query),
     );
     if (matching.length > 0) {
       const { list: _all, ...rest } = category;

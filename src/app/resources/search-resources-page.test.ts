@@ -91,15 +91,26 @@ describe('SearchResourcesPage', () => {
   it.each([
     {
       terms: ['clinic'],
-      shown: ['Health: Base Clinic, Dental Clinic'],
+      // A category whose title matches shows all its entries.
+      shown: ['Health: Base Clinic, Dental Clinic', 'Clinics elsewhere: Chaplain'],
       header: 'Search results for:~ "clinic"',
     },
     {
       terms: ['  CLINIC '],
-      shown: ['Health: Base Clinic, Dental Clinic'],
+      shown: ['Health: Base Clinic, Dental Clinic', 'Clinics elsewhere: Chaplain'],
       header: 'Search results for:~ "  CLINIC "',
     },
-    { terms: ['elsewhere'], shown: [], header: 'Search results for:~ "elsewhere"' },
+    {
+      terms: ['elsewhere'],
+      shown: ['Clinics elsewhere: Chaplain'],
+      header: 'Search results for:~ "elsewhere"',
+    },
+    {
+      terms: ['health clinic'],
+      shown: ['Health: Base Clinic, Dental Clinic'],
+      header: 'Search results for:~ "health clinic"',
+    },
+    { terms: ['nowhere'], shown: [], header: 'Search results for:~ "nowhere"' },
     { terms: ['613'], shown: [], header: 'Search results for:~ "613"' },
     {
       terms: ['c', 'ch'],

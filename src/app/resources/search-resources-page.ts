@@ -31,6 +31,7 @@ import { ResourceEntryList, ResourceLinkRequest } from './resource-entry-list';
 import { ResourceCategory } from './resource-records';
 import { ResourcesService } from './resources-service';
 import { Logger } from '../shared/logger';
+import { SearchbarAssist } from '../shared/searchbar-assist';
 
 const DEVICE_FOCUS_DELAY_MS = 500;
 const PLACEHOLDER_CATEGORIES = Array.from({ length: 6 }, (_, index) => index);
@@ -54,6 +55,7 @@ const PLACEHOLDER_ROWS = Array.from({ length: 6 }, (_, index) => index);
     IonSkeletonText,
     TranslatePipe,
     ResourceEntryList,
+    SearchbarAssist,
   ],
 })
 export default class SearchResourcesPage {

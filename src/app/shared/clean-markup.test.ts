@@ -12,6 +12,13 @@ describe('cleanField', () => {
     { name: 'not text', value: { html: '<b>x</b>' }, shown: '' },
     { name: 'nothing', value: undefined, shown: '' },
     { name: 'an entity', value: 'R&amp;D', shown: 'R&amp;D' },
+    { name: 'a letter spelled as an entity', value: 'S&eacute;curit&eacute;', shown: 'Sécurité' },
+    {
+      name: 'markup spelled as text',
+      value: '&lt;img src=x onerror=alert(1)&gt; &amp;',
+      shown: '&lt;img src=x onerror=alert(1)&gt; &amp;',
+    },
+    { name: 'a stray ampersand', value: 'Fish & chips', shown: 'Fish &amp; chips' },
     { name: 'inline emphasis', value: 'A <b>bold</b> word', shown: 'A <b>bold</b> word' },
     {
       name: 'a script and an event handler',

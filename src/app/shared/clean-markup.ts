@@ -1,3 +1,4 @@
+import { escapeText, tagFreeText } from './entity-text';
 import { MarkupUse, sanitizeMarkup } from './markup-sanitizer';
 
 declare const clean: unique symbol;
@@ -10,7 +11,8 @@ const MARKUP_SIGN = /[<&]/;
 
 /**
  * A short downloaded field made safe to show, once, when a list is built. Plain text is kept
- * as it is without a sanitiser call (most fields are plain, and long lists have thousands).
+ * as it is without a sanitiser call (most fields are plain, and long lists have thousands); text
+ * whose only markup is entities ("dress &amp; deportment") is read and spelled again as text.
  */
 export function cleanField(value: unknown, use: MarkupUse): CleanMarkup {
   const text =
@@ -19,5 +21,7 @@ export function cleanField(value: unknown, use: MarkupUse): CleanMarkup {
       : typeof value === 'number' && Number.isFinite(value)
         ? String(value)
         : '';
-  return (MARKUP_SIGN.test(text) ? sanitizeMarkup(text, use) : text) as CleanMarkup;
+  if (!MARKUP_SIGN.test(text)) return text as CleanMarkup;
+  const tagFree = tagFreeText(text);
+  return (tagFree !== null ? escapeText(tagFree) : sanitizeMarkup(text, use)) as CleanMarkup;
 }

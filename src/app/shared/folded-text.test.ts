@@ -1,4 +1,12 @@
-import { foldText, matchRanges } from './folded-text';
+import {
+  foldText,
+  matchesTerm,
+  matchRanges,
+  searchableText,
+  searchQuery,
+  SEARCH_FIELD_BREAK,
+  matchesQuery,
+} from './folded-text';
 
 describe('foldText', () => {
   it.each([
@@ -42,7 +50,7 @@ describe('matchRanges', () => {
     { name: 'case ignored', text: 'Plan de Défense', query: 'défense', marks: ['Défense'] },
     { name: 'every occurrence', text: 'été, Été, ete', query: 'ete', marks: ['été', 'Été', 'ete'] },
     { name: 'query trimmed', text: 'Winter kit', query: '  kit ', marks: ['kit'] },
-    { name: 'punctuation kept', text: '(J5) | Winter', query: '(j5) |', marks: ['(J5) |'] },
+    { name: 'punctuation read as spaces', text: '(J5) | Winter', query: '(j5) |', marks: ['J5'] },
     { name: 'œ typed as oe', text: 'Le cœur', query: 'coeur', marks: ['cœur'] },
     { name: 'half of an expanded letter', text: 'Cœur', query: 'co', marks: ['Cœ'] },
     { name: 'ß typed as ss', text: 'Straße 5', query: 'strasse', marks: ['Straße'] },
@@ -70,5 +78,85 @@ describe('matchRanges', () => {
     { name: 'no match', text: 'Winter kit', query: 'summer', marks: [] },
   ])('$name', ({ text, query, marks }) => {
     expect(shown(text, query)).toEqual(marks);
+  });
+});
+
+describe('the search rule', () => {
+  it.each([
+    // Apostrophes: whatever the keyboard or the typesetter used.
+    { text: 'Tenue d’hiver & conduite', term: "tenue d'hiver", found: true },
+    { text: "Tenue d'hiver", term: 'tenue d’hiver', found: true },
+    { text: 'Bureau de l‘éthique', term: "bureau de l'ethique", found: true },
+    { text: 'Garde dʼenfants', term: "garde d'enfants", found: true },
+    { text: 'Soutien de l′application', term: "l'application", found: true },
+    { text: 'Centre d’apprentissage', term: "d'apprentissage", found: true },
+    { text: 'Centre d’apprentissage', term: "d'", found: true },
+    { text: 'Centre d’apprentissage', term: "'", found: true },
+    // Case and accents.
+    { text: 'Services de SANTÉ', term: 'sante', found: true },
+    { text: 'Services de sante', term: 'Santé', found: true },
+    { text: 'Cœur de l’Œuvre', term: 'coeur oeuvre', found: true },
+    // Every word, in any order, anywhere in the text.
+    { text: 'Base clinic, Aldmere', term: 'clinic aldmere', found: true },
+    { text: 'Base clinic, Aldmere', term: 'aldmere   clinic', found: true },
+    { text: 'Winter dress & deportment', term: 'deportment winter', found: true },
+    { text: 'Winter dress & deportment', term: 'deportment summer', found: false },
+    { text: 'Base clinic, Aldmere', term: 'clinic clinic', found: true },
+    { text: 'Base clinic, Aldmere', term: 'clin ald', found: true },
+    // "&" is the word a member types for it, in either language.
+    { text: 'Winter dress & deportment', term: 'dress and deportment', found: true },
+    { text: 'Tenue d’hiver & conduite', term: 'hiver et conduite', found: true },
+    { text: 'Dress and deportment', term: 'dress & deportment', found: true },
+    { text: 'Dress and deportment', term: 'dress&deportment', found: true },
+    // Punctuation and hyphens are spaces, on both sides.
+    { text: 'Vehicle safety stand-down', term: 'stand down', found: true },
+    { text: 'Vehicle safety stand down', term: 'stand-down', found: true },
+    { text: 'Vehicle safety stand–down', term: 'safety-stand', found: true },
+    { text: 'KORVAL 004/25 | J5', term: '004/25', found: true },
+    { text: 'KORVAL 025/04 | J5', term: '004/25', found: false },
+    { text: 'Plan (phase 2), final.', term: 'phase 2 final', found: true },
+    { text: 'Plan (phase 2), final.', term: '"final"', found: true },
+    { text: 'Standdown', term: 'stand-down', found: false },
+    { text: 'Alpha — 🚀 — beta', term: 'alpha-beta', found: true },
+    // Nothing to look for matches everything.
+    { text: 'Anything', term: '', found: true },
+    { text: 'Anything', term: '   ', found: true },
+    { text: 'Anything', term: ' - / ', found: true },
+    { text: '', term: 'x', found: false },
+  ])('"$term" in "$text": $found', ({ text, term, found }) => {
+    expect(matchesTerm(text, term)).toBe(found);
+  });
+
+  it('never lets a word run from one field into the next', () => {
+    const text = searchableText('Winter') + SEARCH_FIELD_BREAK + searchableText('kit list');
+    expect(matchesQuery(text, searchQuery('winter kit'))).toBe(true);
+    expect(matchesQuery(text, searchQuery('winter-kit'))).toBe(false);
+  });
+
+  it.each([
+    { term: 'a b a', words: [['a'], ['b']] },
+    { term: 'stand-down', words: [['stand down']] },
+    { term: '  ', words: [] },
+    { term: 42, words: [] },
+  ])('reads "$term" as $words', ({ term, words }) => {
+    expect(searchQuery(term)).toEqual(words);
+  });
+
+  it.each([
+    { text: 'Tenue d’hiver', term: "d'hiver", marks: ['d’hiver'] },
+    {
+      text: 'Winter dress & deportment',
+      term: 'deportment winter',
+      marks: ['Winter', 'deportment'],
+    },
+    { text: 'Winter dress & deportment', term: 'dress and', marks: ['dress', '&'] },
+    { text: 'Vehicle safety stand-down', term: 'stand-down', marks: ['stand-down'] },
+    { text: 'Base clinic,  Aldmere', term: 'clinic, aldmere', marks: ['clinic', 'Aldmere'] },
+    { text: 'Base clinic, Aldmere', term: 'clinic aldmere', marks: ['clinic', 'Aldmere'] },
+    { text: 'a b', term: 'a b', marks: ['a', 'b'] },
+    { text: 'Alpha — 🚀 — beta', term: 'alpha-beta', marks: ['Alpha — 🚀 — beta'] },
+    { text: 'Santé mentale', term: 'sante zzz', marks: ['Santé'] },
+  ])('marks "$term" in "$text"', ({ text, term, marks }) => {
+    expect(matchRanges(text, term).map(({ start, end }) => text.slice(start, end))).toEqual(marks);
   });
 });

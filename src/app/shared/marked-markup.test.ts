@@ -43,6 +43,18 @@ describe('markMatches', () => {
     { name: 'a number', value: 1234, query: '23', marks: ['23'] },
     { name: 'quotes in plain text', value: '"Défense" l\'été', query: 'ete', marks: ['été'] },
     {
+      name: 'words of an entity-only title, "&" for "and"',
+      value: 'Winter dress &amp; deportment',
+      query: 'deportment and winter',
+      marks: ['Winter', '&', 'deportment'],
+    },
+    {
+      name: 'a straight apostrophe for a curly one spelled as an entity',
+      value: 'Tenue d&rsquo;hiver',
+      query: "d'hiver",
+      marks: ['d’hiver'],
+    },
+    {
       name: 'a bare greater-than sign',
       value: 'a > défense',
       query: 'defense',

@@ -1,3 +1,4 @@
+import { escapeText, tagFreeText } from './entity-text';
 import { matchRanges, TextRange } from './folded-text';
 import { plainLogger } from './logger';
 import { markupText, MarkupUse, sanitizeMarkup } from './markup-sanitizer';
@@ -12,22 +13,17 @@ export function markupSearchText(value: unknown): string {
   return /[<&]/.test(value) ? markupText(value) : value.trim();
 }
 
-/** The value when it is text that holds no markup character at all, else null. */
-function plainTextOf(value: unknown): string | null {
-  const text = typeof value === 'number' && Number.isFinite(value) ? String(value) : value;
-  return typeof text === 'string' && !/[<>&]/.test(text) ? text : null;
-}
-
-// Most fields are plain text: without a character that markup is made of, they need neither the
-// sanitiser nor a parse, and the only tags in the result are our own marks.
+// Most fields hold no tag: they need neither the sanitiser nor a parse. The text is escaped, so
+// the only tags in the result are our own marks.
 function markPlain(text: string, query: string): string {
   let marked = '';
   let at = 0;
   for (const { start, end } of matchRanges(text, query)) {
-    marked += text.slice(at, start) + '<mark>' + text.slice(start, end) + '</mark>';
+    marked +=
+      escapeText(text.slice(at, start)) + '<mark>' + escapeText(text.slice(start, end)) + '</mark>';
     at = end;
   }
-  return marked + text.slice(at);
+  return marked + escapeText(text.slice(at));
 }
 
 function textNodesOf(root: Node): Text[] {
@@ -70,7 +66,7 @@ function markNode(node: Text, offset: number, ranges: readonly TextRange[]): voi
  */
 export function markMatches(value: unknown, query: string, use: MarkupUse): string {
   if (query.trim() === '') return sanitizeMarkup(value, use);
-  const plain = plainTextOf(value);
+  const plain = tagFreeText(value);
   if (plain !== null) return markPlain(plain, query);
   const clean = sanitizeMarkup(value, use);
   if (clean === '' || typeof DOMParser === 'undefined') return clean;

@@ -1,3 +1,5 @@
+import { applyStoreEdit, StoreEdit } from './store-edit';
+
 /**
  * The store's SQL, shared by the browser worker, the in-memory fallback, the device driver and
  * the tests, so every driver runs exactly the same statements. Values are always bound
@@ -67,6 +69,17 @@ export class SqliteKv {
     }
     this.db.transaction(() => {
       for (const key of keys) this.run(this.removeStmt, [key]);
+    });
+  }
+
+  /** One change of one value, read and written in the same transaction. */
+  edit(key: string, edit: StoreEdit): string | null {
+    return this.db.transaction(() => {
+      const current = this.get(key);
+      const next = applyStoreEdit(current, edit);
+      if (next === null) return current;
+      this.set(key, next);
+      return next;
     });
   }
 

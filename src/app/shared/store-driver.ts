@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import type { StoreEdit } from './store-edit';
 
 /** Keys written or removed by another tab of the browser. */
 export interface StoreChange {
@@ -6,6 +7,8 @@ export interface StoreChange {
   removed: string[];
   /** Given when the database changed hands: false when its new holder keeps it in memory only. */
   persistent?: boolean;
+  /** Given when a tab of another version of the app was met: the tabs cannot share the data. */
+  otherVersion?: boolean;
 }
 
 /** Raw access to the table behind the key-value store; values are JSON text. */
@@ -20,6 +23,11 @@ export interface StoreDriver {
   remove(keys: string[]): Promise<void>;
   keys(): Promise<string[]>;
   entries(): Promise<[string, string][]>;
+  /**
+   * Applies one change to a value in one step, where every tab's changes meet; gives the text
+   * stored afterwards. Drivers of a single window may leave it out.
+   */
+  edit?(key: string, edit: StoreEdit): Promise<string | null>;
   /** Drivers whose database other tabs also write report those writes here. */
   onChange?(listener: (change: StoreChange) => void): void;
 }

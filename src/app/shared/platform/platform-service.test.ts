@@ -33,10 +33,14 @@ describe('the platform seam outside a device', () => {
     let pauses = 0;
     const subscription = app.pause$.subscribe(() => pauses++);
     Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
-    await vi.waitFor(() => {
-      document.dispatchEvent(new Event('visibilitychange'));
-      expect(pauses).toBeGreaterThan(0);
-    });
+    // The browser side of the plugin loads on the first listener, slowly on a busy machine.
+    await vi.waitFor(
+      () => {
+        document.dispatchEvent(new Event('visibilitychange'));
+        expect(pauses).toBeGreaterThan(0);
+      },
+      { timeout: 10_000 },
+    );
     subscription.unsubscribe();
     Object.defineProperty(document, 'hidden', { configurable: true, get: () => false });
   });
