@@ -7,6 +7,10 @@ export default defineConfig({
     // file to the next, so a stand-in element defined by one file clashed with the real one
     // another file had registered, depending on which ran first in a worker.
     isolate: true,
+    // The app's log is recorded by the set-up (src/testing/unit-setup.ts); what the toolkits
+    // write themselves (the first screen's Ionic wrappers share selectors with Ionic's own, which
+    // a development build warns about) shows only for a test that failed.
+    silent: 'passed-only',
     // Deadlines for a hung test, not waits: a loaded machine may take several times as long.
     testTimeout: 30_000,
     hookTimeout: 30_000,

@@ -1,5 +1,6 @@
 // A member who uses the app in French hears French: every accessible name, placeholder and
 // button text on the shell, the messages screens, the menu screens, their sheets and notices.
+// No screen, the bulletin and resource screens included, shows a translation key for a text.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
@@ -32,6 +33,50 @@ function englishOnly(): RegExp[] {
     /\bslide\b/i,
     /^loading/i,
   ];
+}
+
+/** Keys the screens show as themselves on purpose (see src/app/shared/table-text.ts). */
+const KEYS_WITHOUT_TEXT = ['Menu', 'Version'];
+
+/** A text that is a key of the tables, or written as keys are: `snake_case_words`, `SOME.KEY`. */
+function rawKeyTest(): (text: string) => boolean {
+  const keys = new Set(
+    [...Object.keys(table('en')), ...Object.keys(table('fr'))].filter(
+      (key) => !KEYS_WITHOUT_TEXT.includes(key),
+    ),
+  );
+  const keyLike = [/^[a-z][a-z0-9]*(_[a-z0-9]+)+$/, /^[A-Z][A-Z0-9]*(\.[A-Z0-9_]+)+$/];
+  return (text) => keys.has(text) || keyLike.some((pattern) => pattern.test(text));
+}
+
+/** Every text and name on the page, shadow roots included, each trimmed. */
+async function textsOnPage(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found = new Set<string>();
+    const visit = (root: Document | ShadowRoot) => {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent?.trim();
+        if (text && !['script', 'style'].includes(node.parentElement?.localName ?? '')) {
+          found.add(text);
+        }
+      }
+      for (const element of Array.from(root.querySelectorAll('*'))) {
+        for (const attribute of ['aria-label', 'placeholder', 'alt', 'title']) {
+          const value = element.getAttribute(attribute)?.trim();
+          if (value) found.add(value);
+        }
+        if (element.shadowRoot) visit(element.shadowRoot);
+      }
+    };
+    visit(document);
+    return [...found];
+  });
+}
+
+async function expectNoRawKeys(page: Page, screen: string): Promise<void> {
+  const isKey = rawKeyTest();
+  assert.deepEqual((await textsOnPage(page)).filter(isKey), [], `keys shown on ${screen}`);
 }
 
 // The bulletin and resource screens name their own parts; this walk covers the rest.
@@ -80,6 +125,7 @@ async function expectFrench(page: Page, screen: string): Promise<void> {
   const names = await namesOnPage(page);
   const leftovers = names.filter((name) => english.some((pattern) => pattern.test(name)));
   assert.deepEqual(leftovers, [], `English names on ${screen}`);
+  await expectNoRawKeys(page, screen);
   await expectAccessible(page, `${screen} (fr)`);
 }
 
@@ -205,6 +251,69 @@ describe('names in French', () => {
     await context.setOffline(false);
     await notice('Vous êtes en ligne!').waitFor({ state: 'visible' });
     await expectFrench(page, 'online notice');
+    await context.close();
+  });
+
+  it('the check sees a key written where a text belongs', async () => {
+    const { context, page } = await openApp(stack, { locale: 'fr-CA' });
+    await page.locator('ion-tab-bar').waitFor({ state: 'visible' });
+    await page.evaluate(() => {
+      const shown = document.createElement('p');
+      shown.textContent = 'relative_past';
+      shown.setAttribute('aria-label', 'HOME.TITLE');
+      document.querySelector('ion-tab-bar')!.shadowRoot!.append(shown);
+      const named = document.createElement('p');
+      named.textContent = 'Bonjour';
+      named.setAttribute('title', 'no_such_text');
+      document.body.append(named);
+    });
+    const isKey = rawKeyTest();
+    assert.deepEqual((await textsOnPage(page)).filter(isKey).sort(), [
+      'HOME.TITLE',
+      'no_such_text',
+      'relative_past',
+    ]);
+    await context.close();
+  });
+
+  it('the bulletin and resource screens and their searches show no key', async () => {
+    const { context, page } = await openApp(stack, { locale: 'fr-CA' });
+    await page.locator('#tab-button-tab-korvals').tap();
+    await page.waitForURL('**/tabs/tab-korvals');
+    const korvals = page.locator('app-tab-korvals-page');
+    await korvals.locator('app-korval-group button.open').first().waitFor({ state: 'visible' });
+    await expectNoRawKeys(page, 'bulletins tab');
+    await korvals.locator('app-korval-group button.open').first().tap();
+    await page.waitForURL('**/korvals-detail/**');
+    const bulletin = page.locator('app-korvals-detail-page');
+    await bulletin.locator('.korval-body h2').waitFor();
+    await expectNoRawKeys(page, 'bulletin');
+    await expectAccessible(page, 'bulletin (fr)');
+    await bulletin.locator('ion-header ion-buttons[slot="start"] ion-button').tap();
+    await page.waitForURL('**/tabs/tab-korvals');
+    await korvals.locator('app-search-launcher.launcher').tap();
+    await page.waitForURL('**/search-korvals');
+    const bulletinSearch = page.locator('app-search-korvals-page');
+    await bulletinSearch.locator('ion-searchbar:not(.searchbar-disabled)').waitFor();
+    await expectNoRawKeys(page, 'bulletin search');
+    await expectAccessible(page, 'bulletin search (fr)');
+
+    await page.goto(new URL('/tabs/tab-resources', page.url()).href);
+    const resources = page.locator('app-tab-resources-page');
+    await resources.locator('button.category-card').first().waitFor({ state: 'visible' });
+    await expectNoRawKeys(page, 'resources tab');
+    await resources.locator('button.category-card').first().tap();
+    await page.waitForURL('**/resource-detail');
+    await page.locator('app-resource-detail-page ion-item-divider').first().waitFor();
+    await expectNoRawKeys(page, 'resource listing');
+    await expectAccessible(page, 'resource listing (fr)');
+    await page.goBack();
+    await page.waitForURL('**/tabs/tab-resources');
+    await resources.locator('ion-header ion-buttons ion-button').tap();
+    await page.waitForURL('**/search-resources');
+    await page.locator('app-search-resources-page ion-searchbar').waitFor({ state: 'visible' });
+    await expectNoRawKeys(page, 'resource search');
+    await expectAccessible(page, 'resource search (fr)');
     await context.close();
   });
 });

@@ -72,9 +72,11 @@ for (const texts of LANGUAGES) {
     after(async () => stack?.close());
 
     it('offline with a starred bulletin and no saved year list, Favourites opens it', async () => {
-      const { context, page } = await openApp(stack, { locale: texts.locale });
-      // The year's list never arrives, so none is saved.
-      await page.route('**/korvals/contents.php**', (route) => route.abort());
+      // The year's list never arrives, so none is saved (not even by the fetch in idle time).
+      const { context, page } = await openApp(stack, {
+        locale: texts.locale,
+        prepare: (ctx) => ctx.route('**/korvals/contents.php**', (route) => route.abort()),
+      });
       await openKorvalsTab(page);
       await tab(page).locator('.empty h2').waitFor({ state: 'visible' });
       assert.match((await tab(page).locator('.empty h2').textContent()) ?? '', texts.noData);

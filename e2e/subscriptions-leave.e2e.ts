@@ -1,5 +1,5 @@
 // Leaving the subscriptions screen is instant: no blocking "Loading..." indicator, the saved
-// list stays on screen while the feed of the new choices comes in behind it.
+// messages of the new choices are drawn at once while their fresh feed comes in behind them.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { Route } from 'playwright-core';
@@ -12,7 +12,7 @@ describe('leaving the subscriptions screen', () => {
   before(async () => (stack = await startStack()));
   after(async () => stack?.close());
 
-  it('shows the saved list at once, with no loading indicator, and updates it behind the scenes', async () => {
+  it('shows the saved messages of the new choices at once, with no loading indicator, and updates them behind the scenes', async () => {
     const { context, page } = await openApp(stack);
     // Any loading indicator the page ever shows is remembered.
     await page.evaluate(() => {
@@ -59,7 +59,13 @@ describe('leaving the subscriptions screen', () => {
       .tap();
     await page.waitForURL('**/tabs/tab-voice');
     await asked;
-    assert.deepEqual(await cards.locator('.title').allTextContents(), shownBefore);
+    // While the server is held, the saved messages of the accounts still followed are drawn.
+    await page.waitForFunction((name) => {
+      const shown = Array.from(document.querySelectorAll('app-tab-voice-page .voice-card'));
+      return shown.length > 0 && shown.every((card) => !card.textContent?.includes(name));
+    }, UNFOLLOW);
+    assert.ok(held.length > 0, 'the feed answers are still held');
+    assert.notDeepEqual(await cards.locator('.title').allTextContents(), shownBefore);
     assert.equal(await voice.locator('.placeholder-card').count(), 0);
     await expectAccessible(page, 'messages tab while the feed updates');
 

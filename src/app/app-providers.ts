@@ -3,6 +3,7 @@ import {
   provideBrowserGlobalErrorListeners,
   inject,
   provideAppInitializer,
+  Injector,
   isDevMode,
   provideZonelessChangeDetection,
 } from '@angular/core';
@@ -11,7 +12,12 @@ import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/rout
 import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/common';
 import { provideIonic } from './shared/first-screen-ionic';
-import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import {
+  provideMissingTranslationHandler,
+  provideTranslateLoader,
+  provideTranslateParser,
+  provideTranslateService,
+} from '@ngx-translate/core';
 import { routes } from './app-routes';
 import { PlatformService } from './shared/platform/platform-service';
 import { IdlePreloadingStrategy } from './core/idle-preloading-strategy';
@@ -19,7 +25,25 @@ import { provideRequestContext } from './core/request-context-providers';
 import { provideMessagePorts } from './messages/message-ports-providers';
 import { FirstFrameService } from './core/first-frame-service';
 import { BundledTranslateLoader } from './shared/bundled-translate-loader';
+import { MissingTextHandler } from './shared/missing-text-handler';
+import { CheckedTextParser } from './shared/checked-text-parser';
+import { OFFLINE_READS } from './core/offline-prefetch-service';
 import { SavedPicturesService } from './shared/platform/saved-pictures-service';
+
+/** What a member needs offline: the resources directory and this year's bulletins, loaded lazily. */
+function offlineReads(): readonly (() => Promise<unknown>)[] {
+  const injector = inject(Injector);
+  return [
+    () =>
+      import('./resources/resources-service').then((m) =>
+        injector.get(m.ResourcesService).getFeed({ quiet: true }),
+      ),
+    () =>
+      import('./korvals/korvals-service').then((m) =>
+        injector.get(m.KorvalsService).getMessages(false),
+      ),
+  ];
+}
 
 export const appProviders: ApplicationConfig = {
   providers: [
@@ -33,8 +57,11 @@ export const appProviders: ApplicationConfig = {
     provideHttpClient(withFetch()),
     ...provideRequestContext(),
     ...provideMessagePorts(),
+    { provide: OFFLINE_READS, useFactory: offlineReads },
     provideTranslateService({
       loader: provideTranslateLoader(BundledTranslateLoader),
+      missingTranslationHandler: provideMissingTranslationHandler(MissingTextHandler),
+      parser: provideTranslateParser(CheckedTextParser),
       fallbackLang: 'en',
       lang: 'en',
     }),

@@ -55,7 +55,6 @@ describe('BackButtonService', () => {
   );
 
   it("leaves the app only from the question's exit button", async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { press, sheets, exits } = await setUp('/tabs/tab-home');
     TestBed.inject(BackButtonService).follow(() => false);
     press();

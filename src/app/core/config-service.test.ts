@@ -127,7 +127,6 @@ describe('ConfigService host addresses from the remote document', () => {
   ])('$address under $rules.httpsOnly https-only: kept $kept', ({ rules, address, kept }) => {
     const config = withRules(rules);
     const builtIn = defaultAppConfig();
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     config.mergeConfig({
       apiServer: address,
       serverIp: address,
@@ -135,7 +134,6 @@ describe('ConfigService host addresses from the remote document', () => {
       korvals: { ip: address },
       resources: { ip: address, path: '/r.json' },
     });
-    log.mockRestore();
     const c = config.appConfig;
     const expected = (fallback: unknown) => (kept ? address : fallback);
     expect(c['apiServer']).toBe(expected(builtIn['apiServer']));
@@ -151,7 +149,6 @@ describe('ConfigService host addresses from the remote document', () => {
   it('leaves the document as it came and keeps the other keys of a refused object', () => {
     const config = withRules(RELEASE);
     const document = { korvals: { ip: 'http://evil.example', extra: 1 }, timeout: 5000 };
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     config.mergeConfig(document);
     vi.restoreAllMocks();
     expect(document.korvals.ip).toBe('http://evil.example');

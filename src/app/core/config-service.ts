@@ -79,15 +79,46 @@ export class ConfigService {
   readonly serverIp = environment.hosts.api;
   readonly appConfig: AppConfig = defaultAppConfig();
   private readonly changes = new BehaviorSubject<AppConfig>(this.appConfig);
+  /** Keys the merged remote document set. */
+  private readonly remoteKeys = new Set<string>();
   readonly config$: Observable<AppConfig> = this.changes.asObservable();
+  private settle!: () => void;
+  /**
+   * Resolves once the start-up has had its first answer for the remote document (the saved
+   * copy, the server's, or none), so the first screen can lay itself out once, not twice.
+   */
+  readonly firstAnswer = new Promise<void>((resolve) => (this.settle = resolve));
+
+  /** The start-up's first answer for the remote document is in (merged or not). */
+  markFirstAnswer(): void {
+    this.settle();
+  }
 
   mergeConfig(document: unknown): void {
     if (!document || typeof document !== 'object' || Array.isArray(document)) return;
     const keys = Object.keys(document);
     if (!keys.length) return;
-    for (const key of keys)
+    for (const key of keys) {
+      this.remoteKeys.add(key);
       this.appConfig[key] = this.keepAllowedHosts(key, (document as AppConfig)[key]);
+    }
     this.changes.next(this.appConfig);
+  }
+
+  /**
+   * A newer remote document in place of the one merged (the server's answer after the saved
+   * copy): keys it no longer has go back to their built-in values, or away.
+   */
+  replaceRemoteConfig(document: unknown): void {
+    if (!isConfigDocument(document) || !Object.keys(document).length) return;
+    const builtIn = defaultAppConfig();
+    for (const key of this.remoteKeys) {
+      if (key in document) continue;
+      if (key in builtIn) this.appConfig[key] = builtIn[key];
+      else delete this.appConfig[key];
+    }
+    this.remoteKeys.clear();
+    this.mergeConfig(document);
   }
 
   // The document is not changed: a refused address is replaced in a copy of its object.

@@ -55,8 +55,8 @@ function shownNotice(): {
 function handle(name: string, calls: string[], reloadFails = false): TabRefreshActions {
   return {
     scrollToTop: async (durationMs) => void calls.push(`${name}.scrollToTop(${durationMs})`),
-    reload: async () => {
-      calls.push(`${name}.reload`);
+    reload: async (options) => {
+      calls.push(`${name}.reload${options?.inPlace ? ' in place' : ''}`);
       if (reloadFails) throw new Error('screen gone');
     },
   };
@@ -181,11 +181,12 @@ describe('GlobalService connectivity notices and the member', () => {
 
 describe('GlobalService refresh when the connection comes back', () => {
   it.each([
-    ['/tabs/tab-home', ['voice.reload', 'home.reload']],
-    ['/tabs/tab-voice', ['voice.scrollToTop(500)', 'voice.reload']],
-    ['/tabs/tab-korvals', ['korvals.scrollToTop(500)', 'korvals.reload']],
-    ['/tabs/tab-korvals?year=2024', ['korvals.scrollToTop(500)', 'korvals.reload']],
-    ['/tabs/tab-resources', ['resources.scrollToTop(500)', 'resources.reload']],
+    // In place: the member keeps the pane and the scroll position they were at.
+    ['/tabs/tab-home', ['voice.reload in place', 'home.reload in place']],
+    ['/tabs/tab-voice', ['voice.reload in place']],
+    ['/tabs/tab-korvals', ['korvals.reload in place']],
+    ['/tabs/tab-korvals?year=2024', ['korvals.reload in place']],
+    ['/tabs/tab-resources', ['resources.reload in place']],
     ['/tabs/tab-menu', []],
     ['/settings', []],
     [null, []],
@@ -213,29 +214,32 @@ describe('GlobalService refresh when the connection comes back', () => {
     follow('tab-home', handle('home', calls));
     global.currentPageUrl = '/tabs/tab-home';
     network.changes$.next({ connected: true });
-    await vi.waitFor(() => expect(calls).toEqual(['home.reload']));
+    await vi.waitFor(() => expect(calls).toEqual(['home.reload in place']));
 
     follow('tab-voice', handle('voice', calls, true));
     calls.length = 0;
     network.changes$.next({ connected: false });
     network.changes$.next({ connected: true });
-    await vi.waitFor(() => expect(calls).toEqual(['voice.reload', 'home.reload']));
+    await vi.waitFor(() =>
+      expect(calls).toEqual(['voice.reload in place', 'home.reload in place']),
+    );
   });
 
-  it('waits for each step before the next', async () => {
+  it('on the home tab, lays home out again only once the messages are refreshed', async () => {
     const { network, global } = setUp();
     const calls: string[] = [];
-    let finishScroll!: () => void;
-    follow('tab-korvals', {
-      scrollToTop: () => new Promise<void>((resolve) => (finishScroll = resolve)),
-      reload: async () => void calls.push('reload'),
+    let finishMessages!: () => void;
+    follow('tab-voice', {
+      scrollToTop: async () => void calls.push('voice.scroll'),
+      reload: () => new Promise<void>((resolve) => (finishMessages = resolve)),
     });
-    global.currentPageUrl = '/tabs/tab-korvals';
+    follow('tab-home', handle('home', calls));
+    global.currentPageUrl = '/tabs/tab-home';
     network.changes$.next({ connected: true });
-    await vi.waitFor(() => expect(finishScroll).toBeDefined());
+    await vi.waitFor(() => expect(finishMessages).toBeDefined());
     expect(calls).toEqual([]);
-    finishScroll();
-    await vi.waitFor(() => expect(calls).toEqual(['reload']));
+    finishMessages();
+    await vi.waitFor(() => expect(calls).toEqual(['home.reload in place']));
   });
 
   it('reloads the bulletins tab after losing and regaining the network, not on losing it', async () => {
@@ -249,7 +253,7 @@ describe('GlobalService refresh when the connection comes back', () => {
     await Promise.resolve();
     expect(calls).toEqual([]);
     network.changes$.next({ connected: true });
-    await vi.waitFor(() => expect(calls).toEqual(['korvals.scrollToTop(500)', 'korvals.reload']));
+    await vi.waitFor(() => expect(calls).toEqual(['korvals.reload in place']));
   });
 });
 

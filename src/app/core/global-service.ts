@@ -74,24 +74,25 @@ export class GlobalService {
     }
   }
 
+  /** What is on screen is refreshed where it stands: the pane, year and scroll position stay. */
   private async refreshCurrentTab(): Promise<void> {
     const url = this.currentPageUrl ?? '';
     if (url.includes('/tabs/tab-home')) {
-      await this.refresh('tab-voice', false);
-      await this.refresh('tab-home', false);
+      await this.refresh('tab-voice');
+      await this.refresh('tab-home');
     } else if (url.includes('/tabs/tab-voice')) {
-      await this.refresh('tab-voice', true);
+      await this.refresh('tab-voice');
     } else if (url.includes('/tabs/tab-korvals')) {
-      await this.refresh('tab-korvals', true);
+      await this.refresh('tab-korvals');
     } else if (url.includes('/tabs/tab-resources')) {
-      await this.refresh('tab-resources', true);
+      await this.refresh('tab-resources');
     }
   }
 
   /** A tab not created yet takes no request; a failing one does not stop the next. */
-  private async refresh(tab: RefreshableTab, scroll: boolean): Promise<void> {
+  private async refresh(tab: RefreshableTab): Promise<void> {
     try {
-      await this.tabRefresh.request(tab, { scroll, reload: true });
+      await this.tabRefresh.request(tab, { scroll: false, reload: true, inPlace: true });
     } catch (error) {
       this.log.error(`GlobalService > refresh ${tab}`, error);
     }

@@ -1,4 +1,4 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, Signal } from '@angular/core';
 import { ResponseEnvelope } from '../data/response-envelope';
 import { MessageItem } from '../shared/message-item';
 
@@ -17,7 +17,13 @@ export interface MessageBackend {
 /** The shared messages feed, newest first, as the home tab shows it. */
 export interface MessageFeed {
   getData(force?: boolean): Promise<MessageItem[]>;
-  getItemById(id: string | number | null | undefined): Promise<MessageItem | null>;
+  /** With `fresh`, a changed post is handed over after the saved copy answered. */
+  getItemById(
+    id: string | number | null | undefined,
+    fresh?: (item: MessageItem) => void,
+  ): Promise<MessageItem | null>;
+  /** The feed as last built, also after a fresher file arrived; null before the first. */
+  readonly latest: Signal<MessageItem[] | null>;
 }
 
 /** Which messages the member has read, as the home card shows it. */

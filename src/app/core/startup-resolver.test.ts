@@ -7,7 +7,7 @@ import { KeyValueStore } from '../data/key-value-store';
 import { SUBS_VOICE_KEY } from '../messages/subscription-service';
 import { MessagesWorld, setUpMessagesWorld } from '../messages/testing/messages-test-bed';
 import { DeviceService } from '../shared/platform/device-service';
-import { ConfigService, REMOTE_CONFIG_PATH } from './config-service';
+import { ConfigService, REMOTE_CONFIG_PATH, defaultAppConfig } from './config-service';
 import { WIZARD_COMPLETED_KEY, firstRunTour } from './first-run-tour';
 import { StartupResolver, loadJSON } from './startup-resolver';
 import { LogSpy, spyOnLog } from '../shared/testing/log-spy';
@@ -171,6 +171,34 @@ describe('StartupResolver', () => {
     await resolver.resolve();
     expect(config.appConfig['latest_app_version']).toBe('9.9.9');
     expect(router.url).toBe('/tabs/tab-home');
+  });
+
+  it('merges the saved document at once; the newer answer then takes its place whole', async () => {
+    const { world, store, config, remoteUrl, router, resolver } = await setup({ wizardDone: true });
+    await store.set(CACHE_PREFIX + remoteUrl, {
+      validUntil: Date.now() + 60_000,
+      data: { status: 200, data: { latest_app_version: '1.0.0', homeTab: { buttons: [] } } },
+    });
+    let answer!: (value: { status: number; data: unknown }) => void;
+    world.backend.answers.set(remoteUrl, () => new Promise((resolve) => (answer = resolve)));
+    const first = config.firstAnswer.then(() => structuredClone(config.appConfig));
+    await router.navigateByUrl('/tabs/tab-home');
+
+    // The saved document is merged before the server has said anything.
+    expect((await first)['latest_app_version']).toBe('1.0.0');
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    answer({ status: 200, data: { latest_app_version: '2.0.0' } });
+    await vi.waitFor(() => expect(config.appConfig['latest_app_version']).toBe('2.0.0'));
+    // A key the newer document no longer has goes back to its built-in value.
+    expect(config.appConfig['homeTab']).toEqual(defaultAppConfig()['homeTab']);
+    await resolver.resolve();
+  });
+
+  it('a silent configuration server does not hold the account list behind it', async () => {
+    const { world, remoteUrl, router } = await setup({ wizardDone: true });
+    world.backend.answers.set(remoteUrl, () => new Promise(() => undefined));
+    await router.navigateByUrl('/tabs/tab-home');
+    await vi.waitFor(() => expect(world.backend.paths()).toContain(TOPICS), { timeout: 5_000 });
   });
 
   it('a start without network and without cached copies reaches the shell on the defaults', async () => {

@@ -3,10 +3,11 @@ import { ResolveFn } from '@angular/router';
 
 import { CachingService } from '../data/caching-service';
 import { ResponseEnvelope } from '../data/response-envelope';
-import { ServerAdapterService } from '../data/server-adapter-service';
+import { SCREEN_DEADLINE_MS, ServerAdapterService } from '../data/server-adapter-service';
 import { LanguageService } from './language-service';
 import { AppConfig, ConfigService, isConfigDocument } from './config-service';
 import { MESSAGE_ACCOUNTS } from './message-ports';
+import { OfflinePrefetchService } from './offline-prefetch-service';
 import { Logger } from '../shared/logger';
 
 /**
@@ -22,6 +23,7 @@ export class StartupResolver {
   private readonly subscriptions = inject(MESSAGE_ACCOUNTS);
   private readonly language = inject(LanguageService);
   private readonly caching = inject(CachingService);
+  private readonly prefetch = inject(OfflinePrefetchService);
 
   requested = false;
   // A navigation that restarts while the sequence runs waits for the same run.
@@ -47,19 +49,36 @@ export class StartupResolver {
     // The topics document is per language: a first run must store the phone's language before
     // asking for it.
     await this.languageReady();
-    await this.step('remote configuration', () => this.mergeRemoteConfig());
-    await this.step('message accounts', () => this.subscriptions.getVoiceSubsJSON());
+    const configuration = this.step('remote configuration', () => this.mergeRemoteConfig());
+    // The account list is asked of the configured server, so it waits for the configuration,
+    // but never longer than a screen would: a silent server must not hold both in a row.
+    await waitAtMost(configuration, SCREEN_DEADLINE_MS);
+    const accounts = this.step('message accounts', () => this.subscriptions.getVoiceSubsJSON());
+    await Promise.all([configuration, accounts]);
     await this.step('cache expiry', () => this.caching.clearExpiredCachedData());
     this.requested = true;
+    // Behind the first screen and the start-up's own requests, in idle time.
+    void this.prefetch.start();
   }
 
   private async mergeRemoteConfig(): Promise<void> {
     try {
-      const response = await this.getRemoteConfigJson();
+      const response = await this.getRemoteConfigJson((fresh) => this.mergeDocument(fresh, true));
       if (response?.status !== 200) {
         this.log.error('StartupResolver > getRemoteConfigJSON', 'status is not 200');
         return;
       }
+      this.mergeDocument(response);
+    } catch (error) {
+      this.log.error('StartupResolver > getRemoteConfigJSON', error);
+    } finally {
+      this.config.markFirstAnswer();
+    }
+  }
+
+  /** `replacing`: a newer document in place of the saved one merged before it. */
+  private mergeDocument(response: ResponseEnvelope<AppConfig>, replacing = false): void {
+    try {
       const document = response.data ?? {};
       if (typeof document !== 'object' || Array.isArray(document)) {
         this.log.error(
@@ -68,13 +87,17 @@ export class StartupResolver {
         );
         return;
       }
-      if (Object.keys(document).length) this.config.mergeConfig(document);
+      if (!Object.keys(document).length) return;
+      if (replacing) this.config.replaceRemoteConfig(document);
+      else this.config.mergeConfig(document);
     } catch (error) {
       this.log.error('StartupResolver > getRemoteConfigJSON', error);
     }
   }
 
-  private async getRemoteConfigJson(): Promise<ResponseEnvelope<AppConfig> | null> {
+  private async getRemoteConfigJson(
+    fresh: (envelope: ResponseEnvelope<AppConfig>) => void,
+  ): Promise<ResponseEnvelope<AppConfig> | null> {
     const remote = this.config.appConfig['remoteConfig'];
     const path = remote?.path;
     if (typeof path !== 'string' || !path) {
@@ -82,7 +105,7 @@ export class StartupResolver {
       return null;
     }
     const base = typeof remote.ip === 'string' ? remote.ip : null;
-    return this.server.get(base, path, { notify: false, accept: isConfigDocument });
+    return this.server.get(base, path, { notify: false, accept: isConfigDocument, fresh });
   }
 
   private async step(name: string, work: () => Promise<void>): Promise<void> {
@@ -92,6 +115,13 @@ export class StartupResolver {
       this.log.error(`StartupResolver > ${name}`, error);
     }
   }
+}
+
+/** Waits for the work, or for the time, whichever ends first. */
+async function waitAtMost(work: Promise<unknown>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([work, new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)))]);
+  clearTimeout(timer);
 }
 
 /** The "tabs" route's resolver: starts the start-up sequence without waiting for it. */

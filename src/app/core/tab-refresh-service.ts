@@ -14,14 +14,21 @@ export interface TabRefreshRequest {
   readonly reload: boolean;
   /** The refresh leaves what is on screen until its new content is there (no placeholders). */
   readonly keepShown?: boolean;
+  /** The refresh changes what is on screen in place: same pane, same scroll position. */
+  readonly inPlace?: boolean;
   /** The tab hands back the work it started, so the asker can wait for it. */
   readonly handled: (work: Promise<void>) => void;
+}
+
+export interface RefreshOptions {
+  keepShown: boolean;
+  inPlace?: boolean;
 }
 
 /** What a tab does for a request. */
 export interface TabRefreshActions {
   scrollToTop(durationMs: number): Promise<void>;
-  reload(options?: { keepShown: boolean }): Promise<void>;
+  reload(options?: RefreshOptions): Promise<void>;
 }
 
 /**
@@ -40,7 +47,7 @@ export class TabRefreshService {
   /** Resolves once every tab that took the request has done it; rejects with its first failure. */
   async request(
     tab: RefreshableTab,
-    steps: { scroll: boolean; reload: boolean; keepShown?: boolean },
+    steps: { scroll: boolean; reload: boolean; keepShown?: boolean; inPlace?: boolean },
   ): Promise<void> {
     const work: Promise<void>[] = [];
     this.stream(tab).next({ ...steps, handled: (started) => work.push(started) });
@@ -59,7 +66,11 @@ export function answerRefresh(request: TabRefreshRequest, actions: TabRefreshAct
   request.handled(
     (async () => {
       if (request.scroll) await actions.scrollToTop(REFRESH_SCROLL_MS);
-      if (request.reload) await actions.reload({ keepShown: request.keepShown === true });
+      if (request.reload)
+        await actions.reload({
+          keepShown: request.keepShown === true || request.inPlace === true,
+          inPlace: request.inPlace === true,
+        });
     })(),
   );
 }

@@ -6,6 +6,7 @@ import { STORE_DRIVER_FACTORY, StoreDriver } from '../shared/store-driver';
 import { FakeBroadcastHub } from './testing/fake-broadcast-hub';
 import { FakeTabLocks } from './testing/fake-tab-locks';
 import { createTestDriver, provideTestStore } from './testing/test-store';
+import { spyOnLog } from '../shared/testing/log-spy';
 
 function storeWith(driver: () => StoreDriver = createTestDriver): KeyValueStore {
   TestBed.configureTestingModule({ providers: provideTestStore(driver) });
@@ -74,13 +75,12 @@ describe('KeyValueStore', () => {
     await store.create();
     await driver.set('broken', '{not json');
     await store.set('fine', 1);
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const log = spyOnLog();
     expect(await store.get('broken')).toBeNull();
     const keys: string[] = [];
     await store.forEach((_v, key) => keys.push(key));
     expect(keys).toEqual(['fine']);
-    expect(warn).toHaveBeenCalled();
-    warn.mockRestore();
+    expect(log.places('warn')).not.toEqual([]);
   });
 
   it.each([
@@ -116,24 +116,19 @@ describe('KeyValueStore', () => {
       ['forEach', (s: KeyValueStore) => s.forEach(() => undefined), undefined],
       ['update', (s: KeyValueStore) => s.update<number>('k', () => 1), null],
     ])('%s gives an empty result instead of throwing', async (_op, run, expected) => {
-      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const store = storeWith(failing);
       await expect(run(store)).resolves.toEqual(expected);
-      error.mockRestore();
     });
 
     it('stops waiting for a database that never opens, answers empty and says so', async () => {
-      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const store = storeWith(() => ({ ...failing(), open: () => new Promise(() => undefined) }));
       store.openDeadlineMs = 20;
       expect(await store.get('k')).toBeNull();
       expect(await store.set('k', 1)).toBe(false);
       expect(store.kept()).toBe(false);
-      error.mockRestore();
     });
 
     it('answers empty when the database cannot be opened', async () => {
-      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const store = storeWith(() => ({
         ...failing(),
         open: () => Promise.reject(new Error('closed')),
@@ -141,7 +136,6 @@ describe('KeyValueStore', () => {
       await store.create();
       expect(await store.get('k')).toBeNull();
       expect(await store.set('k', 1)).toBe(false);
-      error.mockRestore();
     });
   });
 

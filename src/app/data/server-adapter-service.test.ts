@@ -831,3 +831,138 @@ describe('ServerAdapterService and the store', () => {
     expect(await noticeHeader(world)).toBe('Earlier');
   });
 });
+
+/** A device answer held back until the test lets it through. */
+function holdDeviceAnswers(world: World): (result: DeviceHttpResult) => Promise<void> {
+  const waiting: ((result: DeviceHttpResult) => void)[] = [];
+  world.deviceHttp.request = (request) => {
+    world.deviceHttp.requests.push(request);
+    return new Promise((resolve) => waiting.push(resolve));
+  };
+  return async (result) => {
+    await vi.waitFor(() => expect(waiting.length).toBeGreaterThan(0));
+    waiting.shift()!(result);
+  };
+}
+
+describe('ServerAdapterService: a read with a saved copy', () => {
+  const url = () => origin + '/alerts/user-1-en.json';
+  const path = '/alerts/user-1-en.json';
+  const saved: ResponseEnvelope = { status: 200, data: [{ id: 1 }] };
+
+  async function withSavedCopy() {
+    const world = setUp('device');
+    // A silent server would hold the member for this long without the saved copy.
+    world.config.appConfig['timeout'] = 600_000;
+    await seed(world, CACHE_PREFIX, url(), saved);
+    return { world, release: holdDeviceAnswers(world) };
+  }
+
+  it('answers the saved copy at once, then hands a changed answer over and keeps it', async () => {
+    const { world, release } = await withSavedCopy();
+    const fresh = vi.fn();
+
+    const first = await world.adapter.get(origin, path, { accept: isList, fresh });
+
+    expect(first).toEqual(saved);
+    expect(fresh).not.toHaveBeenCalled();
+    await release(nativeAnswer(200, [{ id: 2 }, { id: 1 }]));
+    await vi.waitFor(() => expect(fresh).toHaveBeenCalledOnce());
+    expect(fresh.mock.calls[0][0].data).toEqual([{ id: 2 }, { id: 1 }]);
+    await vi.waitFor(async () =>
+      expect(((await cachedCopy(world, url())) as ResponseEnvelope).data).toEqual([
+        { id: 2 },
+        { id: 1 },
+      ]),
+    );
+  });
+
+  it('hands nothing over when the answer equals the copy shown, even if the caller changed it', async () => {
+    const { world, release } = await withSavedCopy();
+    const unchanged = vi.fn();
+    const shown = await world.adapter.get(origin, path, { accept: isList, fresh: unchanged });
+    (shown!.data as { read?: boolean }[])[0].read = true;
+    await release(nativeAnswer(200, [{ id: 1 }]));
+
+    // A second read behind it: once its change is handed over, the first answer has been seen.
+    const changed = vi.fn();
+    await world.adapter.get(origin, path, { accept: isList, fresh: changed });
+    await release(nativeAnswer(200, [{ id: 3 }]));
+    await vi.waitFor(() => expect(changed).toHaveBeenCalledOnce());
+    expect(unchanged).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { name: 'an answer of the wrong shape', answer: nativeAnswer(200, { a: 1 }) },
+    { name: 'an error status', answer: nativeAnswer(503, '<html>') },
+    { name: 'no connection', answer: { ok: false, error: 'offline' } as DeviceHttpResult },
+  ])('$name after the saved copy: nothing handed over, the copy stays', async ({ answer }) => {
+    const { world, release } = await withSavedCopy();
+    const fresh = vi.fn();
+    expect(await world.adapter.get(origin, path, { notify: true, accept: isList, fresh })).toEqual(
+      saved,
+    );
+    await release(answer);
+    await vi.waitFor(() => expect(world.toast.isToastVisible).toBe(true));
+    expect(await noticeHeader(world)).toBe('Saved content');
+    expect(fresh).not.toHaveBeenCalled();
+    expect(await cachedCopy(world, url())).toEqual(saved);
+  });
+
+  it('without the saved-copy-first mode, a silent server gives way to the copy at the deadline', async () => {
+    const { world, release } = await withSavedCopy();
+
+    expect(await world.adapter.get(origin, path, { accept: isList })).toEqual(saved);
+
+    // The request goes on behind the copy, and its late answer is kept for next time.
+    await release(nativeAnswer(200, [{ id: 9 }]));
+    await vi.waitFor(async () =>
+      expect(((await cachedCopy(world, url())) as ResponseEnvelope).data).toEqual([{ id: 9 }]),
+    );
+  });
+
+  it('with nothing saved, waits for the answer as before', async () => {
+    const world = setUp('device');
+    const release = holdDeviceAnswers(world);
+    const fresh = vi.fn();
+    const answer = world.adapter.get(origin, path, { accept: isList, fresh });
+    await release(nativeAnswer(200, [{ id: 4 }]));
+    expect((await answer)?.data).toEqual([{ id: 4 }]);
+    expect(fresh).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { mode: 'saved copy first', first: true },
+    { mode: 'plain read', first: false },
+  ])(
+    '$mode: an empty list replaces a copy with items only once a second answer confirms it',
+    async ({ first }) => {
+      const world = setUp('device');
+      await seed(world, CACHE_PREFIX, url(), saved);
+      world.deviceHttp.result = nativeAnswer(200, []);
+      const fresh = vi.fn();
+      const read = () =>
+        world.adapter.get(origin, path, { accept: isList, fresh: first ? fresh : undefined });
+
+      expect(await read()).toEqual(saved);
+      // The first empty answer has been looked at once the copy is still there after it.
+      await vi.waitFor(() => expect(world.deviceHttp.requests).toHaveLength(1));
+      expect(await cachedCopy(world, url())).toEqual(saved);
+
+      const second = await read();
+      if (first) await vi.waitFor(() => expect(fresh).toHaveBeenCalledOnce());
+      const confirmed = first ? fresh.mock.calls[0][0] : second;
+      expect(confirmed.data).toEqual([]);
+      await vi.waitFor(async () =>
+        expect(((await cachedCopy(world, url())) as ResponseEnvelope).data).toEqual([]),
+      );
+      expect(world.toast.isToastVisible).toBe(false);
+    },
+  );
+
+  it('an empty list where nothing with items was saved is used at once', async () => {
+    const world = setUp('device');
+    world.deviceHttp.result = nativeAnswer(200, []);
+    expect((await world.adapter.get(origin, path, { accept: isList }))?.data).toEqual([]);
+  });
+});

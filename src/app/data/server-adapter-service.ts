@@ -16,6 +16,11 @@ export const BROWSER_FETCH = new InjectionToken<typeof fetch>('BROWSER_FETCH', {
 });
 
 const DEFAULT_CONNECT_TIMEOUT_MS = 20000;
+/**
+ * How long a read with a saved copy waits for the network before the saved copy answers; the
+ * request goes on behind it and keeps its answer for next time.
+ */
+export const SCREEN_DEADLINE_MS = 1000;
 const NOTICE_MS = 5000;
 const SAVED_NOTICE_MS = 3000;
 
@@ -81,6 +86,11 @@ export interface RequestOptions<T> {
   headers?: Record<string, string>;
   /** Ask for the device's HTTP client when there is one (the default). */
   device?: boolean;
+  /**
+   * Saved copy first (reads only): when a saved copy exists it answers at once, and a later
+   * usable answer that differs from it is handed here, to be shown in place.
+   */
+  fresh?: (envelope: ResponseEnvelope<T>) => void;
 }
 
 type Notice = 'failure' | 'unavailable' | null;
@@ -94,6 +104,8 @@ type Attempt<T> =
       /** Handed back when no saved copy exists. */
       fallback: ResponseEnvelope<T> | null;
       notice: Notice;
+      /** Not a failure the member needs to hear of. */
+      quiet?: boolean;
     };
 
 function passes<T>(accept: ShapeCheck<T> | undefined, data: unknown): data is T {
@@ -104,7 +116,9 @@ function passes<T>(accept: ShapeCheck<T> | undefined, data: unknown): data is T 
  * The single gate to the servers. Online, it sends the request and keeps a copy of every
  * successful read whose answer has the shape the caller accepts; offline, or when the server
  * fails or answers something unusable, it answers from the cached copy, then from the
- * favourites. Never throws: nothing back means no usable answer and no saved copy.
+ * favourites. A read with a saved copy never waits long on the network: the copy answers at
+ * once (saved-copy-first, the caller is handed the fresh answer later) or after the screen
+ * deadline. Never throws: nothing back means no usable answer and no saved copy.
  */
 @Injectable({ providedIn: 'root' })
 export class ServerAdapterService {
@@ -117,6 +131,8 @@ export class ServerAdapterService {
   private readonly deviceHttp = inject(DeviceHttpService);
   private readonly browserFetch = inject(BROWSER_FETCH);
   private readonly translate = inject(TranslateService);
+  /** Addresses whose last answer was an unconfirmed empty list. */
+  private readonly emptyOnce = new Set<string>();
 
   /** A read; `base` null means the configured API server. */
   get<T>(
@@ -172,13 +188,13 @@ export class ServerAdapterService {
       const sendsBody = method === 'POST' || method === 'PUT';
       if (sendsBody) requestHeaders['Content-Type'] = 'application/json';
 
-      const onDevice = this.platform.isIos() || this.platform.isAndroid();
-      const attempt =
-        options.device !== false && onDevice && this.deviceHttp.isAvailable()
-          ? await this.sendFromDevice(notify, method, url, body, requestHeaders, accept)
-          : await this.sendFromBrowser(method, url, sendsBody ? body : null, accept);
-      if (attempt.ok) return attempt.envelope;
-      return await this.afterFailure(method, url, notify, accept, attempt);
+      const request = this.attempt(notify, method, url, body, requestHeaders, accept, options);
+      if (method !== 'GET') {
+        const attempt = await request;
+        if (attempt.ok) return attempt.envelope;
+        return await this.afterFailure(method, url, notify, accept, attempt, null);
+      }
+      return await this.read(url, notify, accept, request, options.fresh);
     } catch (error) {
       return this.afterFailure(method, url, notify, accept, {
         ok: false,
@@ -189,6 +205,117 @@ export class ServerAdapterService {
     }
   }
 
+  /** Sends the request; a failure to send comes back as a failed attempt, never thrown. */
+  private async attempt<T>(
+    notify: boolean,
+    method: ServerMethod,
+    url: string,
+    body: object | null,
+    headers: Record<string, string>,
+    accept: ShapeCheck<T> | undefined,
+    options: RequestOptions<T>,
+  ): Promise<Attempt<T>> {
+    try {
+      const sendsBody = method === 'POST' || method === 'PUT';
+      const onDevice = this.platform.isIos() || this.platform.isAndroid();
+      return options.device !== false && onDevice && this.deviceHttp.isAvailable()
+        ? await this.sendFromDevice(notify, method, url, body, headers, accept)
+        : await this.sendFromBrowser(method, url, sendsBody ? body : null, accept);
+    } catch (error) {
+      return { ok: false, reason: errorText(error), fallback: null, notice: 'failure' };
+    }
+  }
+
+  /**
+   * An online read. The saved copy is looked up while the request runs. Without one, the answer
+   * is awaited as it comes. With one, the member never waits on the network for long: in the
+   * saved-copy-first mode the copy answers at once, otherwise after the screen deadline.
+   */
+  private async read<T>(
+    url: string,
+    notify: boolean,
+    accept: ShapeCheck<T> | undefined,
+    request: Promise<Attempt<T>>,
+    fresh: ((envelope: ResponseEnvelope<T>) => void) | undefined,
+  ): Promise<ResponseEnvelope<T> | null> {
+    const saved = this.savedCopy(url, accept).catch(() => null);
+    // Taken before a caller may change the copy it is given.
+    const savedText = saved.then((copy) => (copy ? JSON.stringify(copy.data) : null));
+    const usable = request.then((attempt) => this.usable(url, attempt, saved));
+    const first = await Promise.race([
+      usable.then((attempt) => ({ attempt })),
+      saved.then((copy) => ({ copy })),
+    ]);
+    if ('attempt' in first || !first.copy) {
+      const attempt = 'attempt' in first ? first.attempt : await usable;
+      if (attempt.ok) return attempt.envelope;
+      return this.afterFailure('GET', url, notify, accept, attempt, await saved);
+    }
+    const copy = first.copy;
+    if (fresh) {
+      void usable.then(async (attempt) => {
+        if (!attempt.ok) {
+          await this.afterFailure('GET', url, notify, accept, attempt, copy);
+          return;
+        }
+        if (JSON.stringify(attempt.envelope.data) === (await savedText)) return;
+        try {
+          fresh(attempt.envelope);
+        } catch (error) {
+          this.log.error('ServerAdapterService > fresh', error);
+        }
+      });
+      return copy;
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const deadline = new Promise<null>((resolve) => {
+      timer = setTimeout(() => resolve(null), SCREEN_DEADLINE_MS);
+    });
+    const inTime = await Promise.race([usable, deadline]);
+    clearTimeout(timer);
+    if (inTime === null) {
+      this.log.info(
+        'ServerAdapterService: the network is slow, answering from the saved copy: ' + url,
+      );
+      void usable.then((late) => {
+        if (!late.ok) this.log.error('ServerAdapterService > GET', `${url}: ${late.reason}`);
+      });
+      return copy;
+    }
+    if (inTime.ok) return inTime.envelope;
+    return this.afterFailure('GET', url, notify, accept, inTime, copy);
+  }
+
+  /**
+   * A good answer is kept as the saved copy, except an empty list standing where a saved copy
+   * has items: a half-published file must not wipe a good copy, so it counts only once a second
+   * answer in a row confirms it. Until then it is passed over quietly.
+   */
+  private async usable<T>(
+    url: string,
+    attempt: Attempt<T>,
+    saved: Promise<ResponseEnvelope<T> | null>,
+  ): Promise<Attempt<T>> {
+    if (!attempt.ok) return attempt;
+    const { envelope } = attempt;
+    if (Array.isArray(envelope.data) && envelope.data.length === 0) {
+      const copy = await saved;
+      if (Array.isArray(copy?.data) && copy.data.length > 0 && !this.emptyOnce.has(url)) {
+        this.emptyOnce.add(url);
+        return {
+          ok: false,
+          reason: 'an empty list, not yet confirmed',
+          fallback: null,
+          notice: null,
+          quiet: true,
+        };
+      }
+    }
+    this.emptyOnce.delete(url);
+    if (envelope.status === 200) this.keepCopy(url, envelope);
+    return attempt;
+  }
+
   /** An online read that failed answers like offline: the saved copy, when there is one. */
   private async afterFailure<T>(
     method: ServerMethod,
@@ -196,12 +323,18 @@ export class ServerAdapterService {
     notify: boolean,
     accept: ShapeCheck<T> | undefined,
     failure: Extract<Attempt<T>, { ok: false }>,
+    known?: ResponseEnvelope<T> | null,
   ): Promise<ResponseEnvelope<T> | null> {
     this.log.error(`ServerAdapterService > ${method}`, `${url}: ${failure.reason}`);
-    const saved = method === 'GET' ? await this.savedCopy(url, accept).catch(() => null) : null;
+    const saved =
+      method !== 'GET'
+        ? null
+        : known !== undefined
+          ? known
+          : await this.savedCopy(url, accept).catch(() => null);
     if (saved) {
       this.log.info('ServerAdapterService: answering from the saved copy: ' + url);
-      if (notify) this.showSavedNotice();
+      if (notify && !failure.quiet) this.showSavedNotice();
       return saved;
     }
     if (notify && failure.notice === 'failure')
@@ -269,7 +402,7 @@ export class ServerAdapterService {
       };
     }
     // The device client hands back text it cannot parse; only a read needs JSON.
-    return this.checked(method, url, envelope, answer.json || method !== 'GET', accept);
+    return this.checked(envelope, answer.json || method !== 'GET', accept);
   }
 
   private async sendFromBrowser<T>(
@@ -296,13 +429,11 @@ export class ServerAdapterService {
         json = false;
       }
     }
-    return this.checked(method, url, { status: response.status, data: data as T }, json, accept);
+    return this.checked({ status: response.status, data: data as T }, json, accept);
   }
 
-  /** A 2xx answer: usable when it is JSON of the accepted shape; only then kept. */
+  /** A 2xx answer: usable when it is JSON of the accepted shape; only a usable read is kept. */
   private checked<T>(
-    method: ServerMethod,
-    url: string,
     envelope: ResponseEnvelope<T>,
     json: boolean,
     accept: ShapeCheck<T> | undefined,
@@ -317,7 +448,6 @@ export class ServerAdapterService {
         fallback: null,
         notice: 'failure',
       };
-    if (method === 'GET' && envelope.status === 200) this.keepCopy(url, envelope);
     return { ok: true, envelope };
   }
 

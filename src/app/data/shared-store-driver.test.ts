@@ -326,8 +326,10 @@ describe('SharedStoreDriver', () => {
     const holderChannel = b.hub.channel();
     const first = openTab(b, { channel: holderChannel });
     await first.open();
-    const second = openTab(b, { requestDeadlineMs: 20 });
+    // Long enough for the opening exchange with a live holder on a busy machine.
+    const second = openTab(b, { requestDeadlineMs: 500 });
     await second.open();
+    expect(second.persistent).toBe(true);
     const seen = watch(second);
     // The holder's tab hangs: it stops reading the channel.
     holderChannel.onmessage = null;

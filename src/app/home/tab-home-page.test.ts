@@ -82,6 +82,8 @@ beforeEach(async () => {
   world = setUpPlatformWorld({ device: true, extra: provideMessagePorts() });
   store = TestBed.inject(KeyValueStore);
   await store.create();
+  // As after the start-up's first look at the configuration.
+  TestBed.inject(ConfigService).markFirstAnswer();
   log = spyOnLog();
 });
 
@@ -245,6 +247,54 @@ describe('TabHomePage layout from the configuration', () => {
     expect(buttons(element, 'alert')).toEqual(['New alert|12']);
     // A remote homeTab replaces the whole default one, buttons included.
     expect(buttons(element, 'shortcut')).toEqual([]);
+  });
+
+  it('draws its first layout from the saved configuration, never the defaults before it', async () => {
+    await serveFeed();
+    const config = TestBed.inject(ConfigService);
+    let answered!: () => void;
+    // As at a start whose saved configuration is still being read.
+    (config as { firstAnswer: Promise<void> }).firstAnswer = new Promise(
+      (done) => (answered = done),
+    );
+    const fixture = TestBed.createComponent(TabHomePage);
+    const element = fixture.nativeElement as HTMLElement;
+    const drawn: string[][] = [];
+    const watch = new MutationObserver(() => drawn.push(buttons(element, 'shortcut')));
+    watch.observe(element, { childList: true, subtree: true });
+    await fixture.whenStable();
+
+    config.mergeConfig({
+      homeTab: { buttons: [button('12', { name: 'Saved button', url: '/tabs/tab-korvals' })] },
+    });
+    answered();
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(buttons(element, 'shortcut')).toEqual(['Saved button|12']);
+    });
+    watch.disconnect();
+    expect(drawn.some((labels) => labels.some((label) => label.startsWith('Contact us')))).toBe(
+      false,
+    );
+  });
+
+  it('holds a configuration published while a finger is down until it is lifted', async () => {
+    await serveFeed();
+    const { element, fixture } = await openHome();
+    const before = buttons(element, 'shortcut');
+    element.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    TestBed.inject(ConfigService).mergeConfig({
+      homeTab: { alerts: [button('12', { name: 'New alert', url: '/tabs/tab-korvals' })] },
+    });
+    await fixture.whenStable();
+    expect(buttons(element, 'alert')).toEqual([]);
+    expect(buttons(element, 'shortcut')).toEqual(before);
+
+    document.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(buttons(element, 'alert')).toEqual(['New alert|12']);
+    });
   });
 
   it('after a requested reload follows one configuration subscription, not two', async () => {

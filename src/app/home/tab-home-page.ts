@@ -4,8 +4,10 @@ import {
   DestroyRef,
   OnInit,
   computed,
+  effect,
   inject,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
@@ -27,6 +29,7 @@ import { Subscription } from 'rxjs';
 import { AppConfig, ConfigService } from '../core/config-service';
 import { followTabRefresh } from '../core/tab-refresh-service';
 import { KeyValueStore } from '../data/key-value-store';
+import { SCREEN_DEADLINE_MS } from '../data/server-adapter-service';
 import { MessageItem } from '../shared/message-item';
 import { relativeWordsFor, RelativeWords } from '../shared/relative-time';
 import { AnalyticsService } from '../core/analytics-service';
@@ -44,9 +47,16 @@ const SELECTED_VOICE_KEY = 'selectedVoiceItem';
 /**
  * The landing tab: the newest or a featured message, then the alert strip and the shortcut
  * buttons laid out from the configuration, again whenever the configuration is published.
+ * The first layout waits (briefly) for the saved configuration, so it is drawn once; a later
+ * change waits until no finger is on the screen, so nothing moves under a tap.
  */
 @Component({
   selector: 'app-tab-home-page',
+  host: {
+    '(pointerdown)': 'pressStarted()',
+    '(document:pointerup)': 'pressEnded()',
+    '(document:pointercancel)': 'pressEnded()',
+  },
   templateUrl: './tab-home-page.html',
   styleUrl: './tab-home-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -98,6 +108,10 @@ export default class TabHomePage implements OnInit {
 
   private configSubscription?: Subscription;
   private retryTimer?: ReturnType<typeof setTimeout>;
+  private pressed = false;
+  /** A configuration published while a finger was down, laid out once it is lifted. */
+  private heldConfig: AppConfig | null = null;
+  private laidOut = false;
 
   constructor() {
     addIcons({ chevronForward, warning });
@@ -111,6 +125,14 @@ export default class TabHomePage implements OnInit {
     this.destroyRef.onDestroy(() => {
       this.configSubscription?.unsubscribe();
       clearTimeout(this.retryTimer);
+    });
+    // The newest message follows the feed when a fresher file arrives after the saved one.
+    effect(() => {
+      const latest = this.voices.latest();
+      untracked(() => {
+        if (!latest || hasFeaturedMessage(this.featuredNews()) || !this.voiceItem()) return;
+        if (latest[0] && latest[0] !== this.voiceItem()) this.voiceItem.set(latest[0]);
+      });
     });
   }
 
@@ -127,9 +149,45 @@ export default class TabHomePage implements OnInit {
     // Set before the first wait, so a load finishing meanwhile is not covered by the placeholder again.
     this.showLoader.set(true);
     this.language.set(await this.languages.storedLanguage());
+    if (!this.laidOut) await this.firstConfiguration();
     // Run again by the connectivity service: one subscription at a time.
     this.configSubscription?.unsubscribe();
-    this.configSubscription = this.config.config$.subscribe((record) => this.applyConfig(record));
+    this.configSubscription = this.config.config$.subscribe((record) =>
+      this.configPublished(record),
+    );
+  }
+
+  protected pressStarted(): void {
+    this.pressed = true;
+  }
+
+  protected pressEnded(): void {
+    if (!this.pressed) return;
+    this.pressed = false;
+    // After the tap's own click, which lands where the finger was.
+    setTimeout(() => {
+      const held = this.heldConfig;
+      this.heldConfig = null;
+      if (held && !this.pressed) this.applyConfig(held);
+    });
+  }
+
+  /** The saved configuration comes in a moment; without one, the defaults after a short wait. */
+  private async firstConfiguration(): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      this.config.firstAnswer,
+      new Promise<void>((resolve) => (timer = setTimeout(resolve, SCREEN_DEADLINE_MS))),
+    ]);
+    clearTimeout(timer);
+  }
+
+  private configPublished(record: AppConfig): void {
+    if (this.pressed && this.laidOut) {
+      this.heldConfig = record;
+      return;
+    }
+    this.applyConfig(record);
   }
 
   /** Back online: lay out again and show the newest message now, not when the retry fires. */
@@ -143,8 +201,12 @@ export default class TabHomePage implements OnInit {
     if (hasFeaturedMessage(featured)) {
       this.showLoader.set(true);
       let item: MessageItem | null = null;
+      const id = featured!.id;
       try {
-        item = await this.voices.getItemById(featured!.id);
+        item = await this.voices.getItemById(id, (fresh) => {
+          // Only while the same message is still the featured one.
+          if (this.featuredNews()?.id === id) this.voiceItem.set(fresh);
+        });
       } catch (error) {
         this.log.error('TabHomePage > getNewsItem', error);
       }
@@ -191,6 +253,7 @@ export default class TabHomePage implements OnInit {
   }
 
   private applyConfig(record: AppConfig): void {
+    this.laidOut = true;
     const layout = homeLayout(record, this.language());
     for (const problem of layout.problems) this.log.warn('TabHomePage > layOut', problem);
     this.alerts.set(layout.alerts);

@@ -85,8 +85,6 @@ const offlineNotice = [
 ];
 
 describe('KorvalsDetailPage loading', () => {
-  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
-
   it('shows the cleaned body with in-app links and no scripts', async () => {
     const body =
       pageBody('123/24') +
@@ -179,6 +177,20 @@ describe('KorvalsDetailPage loading', () => {
     expect(fixture.nativeElement.querySelector('.korval-body').textContent).toBe('saved');
   });
 
+  it('from the saved page, takes the changed one in its place when the server gives it', async () => {
+    const { fixture, page: screen } = await open({
+      stored: (caching, url) =>
+        caching.cacheRequest(url, { status: 200, data: { body: '<p>saved</p>' } }),
+      page: { body: '<p>newer</p>' },
+    });
+    const body = () => {
+      fixture.detectChanges();
+      return fixture.nativeElement.querySelector('.korval-body').textContent;
+    };
+    await until(() => body() === 'newer');
+    expect(screen['noDataAvailable']()).toBe(false);
+  });
+
   it('shows a 1 MB body', async () => {
     const body = pageBody('123/24') + '<p>' + 'x'.repeat(1_000_000) + '</p>';
     const { fixture, page } = await open({ page: { body } });
@@ -190,8 +202,6 @@ describe('KorvalsDetailPage loading', () => {
 });
 
 describe('KorvalsDetailPage starring', () => {
-  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
-
   it('stars with the handed-over list record', async () => {
     const item = listItem('123/24', {
       path: '/korvals-detail/123-24_winter',
@@ -259,8 +269,6 @@ describe('KorvalsDetailPage starring', () => {
 });
 
 describe('KorvalsDetailPage star tapped while loading', () => {
-  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
-
   it('shows the star set once the favourite is stored', async () => {
     const id = '123-24_winter';
     const world = setUpKorvalsWorld([
@@ -291,8 +299,6 @@ describe('KorvalsDetailPage star tapped while loading', () => {
 });
 
 describe('KorvalsDetailPage back', () => {
-  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
-
   it.each([
     { name: 'goes back to the screen it came from', history: true, back: 1, tab: 0 },
     { name: 'falls back to the bulletins tab with no history', history: false, back: 0, tab: 1 },
@@ -316,7 +322,6 @@ describe('KorvalsDetailPage back', () => {
 });
 
 describe('KorvalsDetailPage sharing', () => {
-  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
   const links = {
     ios: { en: 'https://ios/en', fr: 'https://ios/fr' },
     android: { en: 'https://play/en', fr: 'https://play/fr' },

@@ -102,7 +102,13 @@ export default class KorvalsDetailPage {
     const texts = await this.texts(['offline_mode', 'item_not_available_offline']);
     this.showLoader.set(true);
     try {
-      const answer = await this.korvals.getItem(true, this.korvalsId);
+      // A saved page shows at once; a changed one from the server takes its place.
+      const answer = await this.korvals.getItem(true, this.korvalsId, (fresh) => {
+        const shown = this.selectedItem();
+        if (!shown || fresh.status !== 200) return;
+        this.selectedItem.set({ ...fresh, favorite: this.favorite() || undefined });
+        this.noDataAvailable.set(this.bodyText(this.selectedItem()!) === '');
+      });
       if (!answer || answer.status !== 200) {
         this.toast.showNotification(
           'warning',

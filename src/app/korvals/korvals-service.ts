@@ -14,6 +14,8 @@ import {
 } from './korval-list-item';
 import { Logger } from '../shared/logger';
 
+type Fresh<T> = (envelope: ResponseEnvelope<T>) => void;
+
 const LANGUAGE_FORM = /^[A-Za-z]{2,3}(?:-[A-Za-z0-9]{2,8})?$/;
 
 /** A year or id value as it may be placed into an address; null when it may not. */
@@ -43,13 +45,18 @@ export class KorvalsService {
     return this.baseAddress + korvalPageAddress(korvalsId);
   }
 
-  getYearList(showToast: boolean): Promise<ResponseEnvelope<(string | number)[]> | null> {
-    return this.get(showToast, '/korvals/years.php', isYearList, 'getYearList');
+  /** With `fresh` (here and below), a saved copy answers at once and a changed answer follows. */
+  getYearList(
+    showToast: boolean,
+    fresh?: Fresh<(string | number)[]>,
+  ): Promise<ResponseEnvelope<(string | number)[]> | null> {
+    return this.get(showToast, '/korvals/years.php', isYearList, 'getYearList', fresh);
   }
 
   async getMessages(
     showToast: boolean,
     year?: unknown,
+    fresh?: Fresh<KorvalListItem[]>,
   ): Promise<ResponseEnvelope<KorvalListItem[]> | null> {
     const chosen =
       year === undefined || year === null || year === '' || year === 0
@@ -63,25 +70,31 @@ export class KorvalsService {
       '/korvals/contents.php?year=' + yearText + '&lang=' + language + '&format=json',
       isKorvalList,
       'getMessages',
+      fresh,
     );
   }
 
-  async getAllMessages(showToast: boolean): Promise<ResponseEnvelope<KorvalListItem[]> | null> {
+  async getAllMessages(
+    showToast: boolean,
+    fresh?: Fresh<KorvalListItem[]>,
+  ): Promise<ResponseEnvelope<KorvalListItem[]> | null> {
     const language = await this.language();
     return this.get(
       showToast,
       '/korvals/all.php?lang=' + language + '&format=json',
       isKorvalList,
       'getAllMessages',
+      fresh,
     );
   }
 
   async getItem(
     showToast: boolean,
     korvalsId: unknown,
+    fresh?: Fresh<KorvalPage>,
   ): Promise<ResponseEnvelope<KorvalPage> | null> {
     if (!isKorvalId(korvalsId)) return this.refuse('getItem', 'id', korvalsId);
-    return this.get(showToast, korvalPageAddress(korvalsId), isKorvalPage, 'getItem');
+    return this.get(showToast, korvalPageAddress(korvalsId), isKorvalPage, 'getItem', fresh);
   }
 
   private async get<T>(
@@ -89,9 +102,10 @@ export class KorvalsService {
     path: string,
     accept: ShapeCheck<T>,
     operation: string,
+    fresh?: Fresh<T>,
   ): Promise<ResponseEnvelope<T> | null> {
     try {
-      return await this.server.get(this.baseAddress, path, { notify: showToast, accept });
+      return await this.server.get(this.baseAddress, path, { notify: showToast, accept, fresh });
     } catch (error) {
       this.log.error(`KorvalsService > ${operation}`, error);
       return null;

@@ -73,7 +73,6 @@ async function search(fixture: ComponentFixture<SearchKorvalsPage>, term: string
 }
 
 describe('SearchKorvalsPage', () => {
-  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
   const many = Array.from({ length: 300 }, (_, i) =>
     listItem(`${String(i + 1).padStart(3, '0')}/24`, {
       opi: i < 250 ? 'MATCH' : 'OTHER',

@@ -2,6 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { star } from 'ionicons/icons';
 
+import { GlobalService } from '../core/global-service';
 import { TabRefreshService } from '../core/tab-refresh-service';
 import { CachingService } from '../data/caching-service';
 import { KeyValueStore } from '../data/key-value-store';
@@ -76,8 +77,6 @@ async function render(fixture: ComponentFixture<TabKorvalsPage>) {
 }
 
 describe('TabKorvalsPage loading', () => {
-  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
-
   it.each([
     {
       name: 'the first year when none is stored',
@@ -221,7 +220,6 @@ describe('TabKorvalsPage loading', () => {
 });
 
 describe('TabKorvalsPage stars and favourites', () => {
-  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
   const items = [listItem('099/24'), listItem('104/24'), listItem('012/25')];
   const lists = { [contents(2024)]: items };
   const withPages = (world: KorvalsWorld) =>
@@ -334,8 +332,6 @@ describe('TabKorvalsPage stars and favourites', () => {
 });
 
 describe('TabKorvalsPage offline and years', () => {
-  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
-
   it('dims, while offline, only the bulletins whose page is neither cached nor starred', async () => {
     const items = [listItem('001/24'), listItem('002/24'), listItem('003/24')];
     const { fixture, page } = await open({
@@ -436,7 +432,6 @@ describe('TabKorvalsPage offline and years', () => {
 });
 
 describe('TabKorvalsPage long years', () => {
-  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
   const year = (count: number, suffix = '24') =>
     Array.from({ length: count }, (_, index) =>
       listItem(`${String(index + 1).padStart(3, '0')}/${suffix}`),
@@ -485,6 +480,31 @@ describe('TabKorvalsPage long years', () => {
     await render(fixture);
     expect(groups(fixture).length).toBe(FIRST_PAGE_ROWS);
     expect(numbers(groups(fixture))[0]).toBe('001/23');
+  });
+
+  it('coming back online keeps the favourites pane, the year and the rows drawn, and takes the new list in', async () => {
+    const items = year(45);
+    const { world, fixture, page } = await open({
+      years: ['2024', '2023'],
+      lists: { [contents(2023)]: items, [contents(2024)]: year(5) },
+      stored: async (store) => void (await store.set('korvalsYear', '2023')),
+    });
+    await nearEnd(fixture);
+    const drawn = groups(fixture).length;
+    page['refreshSegmentContent'](new CustomEvent('ionChange', { detail: { value: 'favorites' } }));
+    await until(() => page['segmentType']() === 'favorites');
+    world.answer(contents(2023), [listItem('046/23'), ...items]);
+
+    TestBed.inject(GlobalService).currentPageUrl = '/tabs/tab-korvals';
+    world.setOnline(false);
+    world.setOnline(true);
+    await until(() => page['korvalsFeed']().length === 46);
+    await render(fixture);
+
+    expect(page['segmentType']()).toBe('favorites');
+    expect(page['segmentValue']()).toBe('favorites');
+    expect(page['selectedYear']()).toBe('2023');
+    expect(groups(fixture).length).toBe(drawn);
   });
 
   it('pages the favourites pane on its own', async () => {

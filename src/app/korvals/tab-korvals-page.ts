@@ -33,7 +33,7 @@ import { search, star } from 'ionicons/icons';
 import { filter } from 'rxjs';
 
 import { GlobalService } from '../core/global-service';
-import { TabRefreshActions, followTabRefresh } from '../core/tab-refresh-service';
+import { RefreshOptions, TabRefreshActions, followTabRefresh } from '../core/tab-refresh-service';
 import { CachingService } from '../data/caching-service';
 import { KeyValueStore } from '../data/key-value-store';
 import { PlatformService } from '../shared/platform/platform-service';
@@ -169,9 +169,9 @@ export default class TabKorvalsPage implements TabRefreshActions {
     await this.content()?.scrollToTop(durationMs);
   }
 
-  /** The start-of-screen loading, again. */
-  reload(): Promise<void> {
-    return this.load();
+  /** The start-of-screen loading again; in place, the pane, the year and the scroll stay. */
+  reload(options?: RefreshOptions): Promise<void> {
+    return options?.inPlace && this.korvalsFeed().length > 0 ? this.refreshInPlace() : this.load();
   }
 
   protected isDimmed(item: Partial<KorvalListItem>): boolean {
@@ -194,7 +194,9 @@ export default class TabKorvalsPage implements TabRefreshActions {
   protected async getYears(): Promise<Year[] | null> {
     this.showLoader.set(true);
     try {
-      const answer = await this.korvals.getYearList(false);
+      const answer = await this.korvals.getYearList(false, (fresh) => {
+        if (Array.isArray(fresh.data)) this.yearList.set(fresh.data.filter(isYear));
+      });
       const data: unknown = answer?.data;
       if (data === undefined || data === null) return null;
       if (!Array.isArray(data)) {
@@ -217,7 +219,9 @@ export default class TabKorvalsPage implements TabRefreshActions {
     this.korvalsFeed.set([]);
     this.allPages.reset();
     try {
-      const answer = await this.korvals.getMessages(true, year ?? undefined);
+      const answer = await this.korvals.getMessages(true, year ?? undefined, (fresh) =>
+        this.showFreshList(generation, fresh.data),
+      );
       const feed = this.favorites.listItems(answer?.data);
       const cached = storedIdSet(await this.caching.getAllCachedKorvalID());
       const starred = starIdSet(await this.caching.getAllFavoriteKorvalID());
@@ -240,6 +244,39 @@ export default class TabKorvalsPage implements TabRefreshActions {
       if (generation !== this.loadGeneration) return;
       this.noDataAvailable.set(true);
       this.showLoader.set(false);
+    }
+  }
+
+  /** A fresher list of the year on screen: the rows drawn so far and the scroll stay. */
+  private showFreshList(generation: number, data: unknown): void {
+    if (generation !== this.loadGeneration) return;
+    const feed = this.favorites.listItems(data);
+    // An empty answer does not wipe a list on screen.
+    if (feed.length === 0 && this.korvalsFeed().length > 0) return;
+    this.korvalsFeed.set(feed);
+    this.noDataAvailable.set(feed.length === 0);
+    void this.refreshCachedMarks();
+  }
+
+  /** Back online: the year list and the year's bulletins again, where the member is. */
+  private async refreshInPlace(): Promise<void> {
+    const generation = this.loadGeneration;
+    try {
+      const [years, answer] = await Promise.all([
+        this.korvals.getYearList(false, (fresh) => {
+          if (Array.isArray(fresh.data)) this.yearList.set(fresh.data.filter(isYear));
+        }),
+        this.korvals.getMessages(false, this.selectedYear() ?? undefined, (fresh) =>
+          this.showFreshList(generation, fresh.data),
+        ),
+      ]);
+      if (Array.isArray(years?.data) && years.data.length)
+        this.yearList.set(years.data.filter(isYear));
+      if (answer) this.showFreshList(generation, answer.data);
+      await Promise.all([this.refreshCachedMarks(), this.refreshFavStars()]);
+      if (this.segmentType() === 'favorites') await this.getAllFavorites();
+    } catch (error) {
+      this.log.error('TabKorvalsPage > refreshInPlace', error);
     }
   }
 

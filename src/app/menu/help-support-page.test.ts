@@ -65,7 +65,6 @@ async function setUp(options: Setup) {
 }
 
 describe('HelpSupportPage', () => {
-  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
   afterEach(() => vi.restoreAllMocks());
 
   describe('feedback form', () => {

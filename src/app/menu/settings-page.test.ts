@@ -47,6 +47,8 @@ const EN = {
   french: 'Français',
   cancel: 'Cancel',
   current_choice: 'current choice',
+  offline_mode: 'Offline mode',
+  language_needs_connection: 'Changing the language needs a connection.',
 };
 
 const CACHED = '_mycached_http://x/alerts/user-1-en.json';
@@ -59,6 +61,7 @@ describe('SettingsPage', () => {
   let log: LogSpy;
   let syncStatus: number;
   let sheets: ActionSheetOptions[];
+  let online = true;
 
   async function setUp(driver: () => StoreDriver = createTestDriver) {
     journal = [];
@@ -71,7 +74,7 @@ describe('SettingsPage', () => {
         provideTranslateService({ lang: 'en' }),
         provideRouter([]),
         { provide: PlatformService, useValue: fakePlatform() },
-        { provide: NetworkService, useValue: fakeNetwork(NEVER, () => true) },
+        { provide: NetworkService, useValue: fakeNetwork(NEVER, () => online) },
         {
           provide: DeviceHttpService,
           useValue: {
@@ -110,6 +113,7 @@ describe('SettingsPage', () => {
   }
 
   afterEach(() => {
+    online = true;
     vi.restoreAllMocks();
     document.body.removeAttribute('color-theme');
   });
@@ -121,14 +125,14 @@ describe('SettingsPage', () => {
         'en',
         'tok-1',
         200,
-        ['loading', 'tell backend fr tok-1 cached=0', 'reload /settings'],
+        ['loading', 'tell backend fr tok-1 cached=1', 'reload /settings'],
       ],
       [
         'French again',
         'fr',
         'tok-1',
         200,
-        ['loading', 'tell backend fr tok-1 cached=0', 'reload /settings'],
+        ['loading', 'tell backend fr tok-1 cached=1', 'reload /settings'],
       ],
       [
         'no push token: nothing sent, still reloads',
@@ -142,7 +146,7 @@ describe('SettingsPage', () => {
         'en',
         'tok-1',
         500,
-        ['loading', 'tell backend fr tok-1 cached=0', 'reload /settings'],
+        ['loading', 'tell backend fr tok-1 cached=1', 'reload /settings'],
       ],
     ])('%s', async (_name, current, token, status, steps) => {
       await setUp();
@@ -160,10 +164,33 @@ describe('SettingsPage', () => {
       expect(journal).toEqual(steps);
       expect(await store.get('SELECTED_LANGUAGE')).toBe('fr');
       expect(TestBed.inject(TranslateService).getCurrentLang()).toBe('fr');
+      // Saved answers and favourites stay: nothing the member had is lost.
       const keys = await store.keys();
-      expect(keys).not.toContain(CACHED);
+      expect(keys).toContain(CACHED);
       expect(keys).toContain(FAVOURITE);
     });
+
+    it.each(['en', 'fr'])(
+      'offline in %s: says the change needs a connection and keeps the language and saved answers',
+      async (current) => {
+        online = false;
+        await setUp();
+        await store.set('SELECTED_LANGUAGE', current);
+        await TestBed.inject(CachingService).cacheRequest('http://x/alerts/user-1-en.json', {
+          status: 200,
+          data: [],
+        });
+        const shown = vi.spyOn(TestBed.inject(ToastService), 'showNotification');
+
+        await page.switchLanguage(current === 'en' ? 'fr' : 'en');
+
+        expect(journal).toEqual([]);
+        expect(await store.get('SELECTED_LANGUAGE')).toBe(current);
+        expect(await store.keys()).toContain(CACHED);
+        expect(shown).toHaveBeenCalledOnce();
+        expect(shown.mock.calls[0][2]).toBe(EN.language_needs_connection);
+      },
+    );
 
     it('does nothing without a language code', async () => {
       await setUp();

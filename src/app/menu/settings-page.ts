@@ -36,7 +36,7 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { LoaderService } from '../core/loader-service';
-import { CachingService } from '../data/caching-service';
+import { GlobalService } from '../core/global-service';
 import { KeyValueStore } from '../data/key-value-store';
 import { LanguageService } from '../core/language-service';
 import { toLanguageCode } from '../shared/language-code';
@@ -108,7 +108,7 @@ export default class SettingsPage {
   private readonly translate = inject(TranslateService);
   private readonly router = inject(Router);
   private readonly store = inject(KeyValueStore);
-  private readonly caching = inject(CachingService);
+  private readonly global = inject(GlobalService);
   private readonly languages = inject(LanguageService);
   private readonly loader = inject(LoaderService);
   private readonly wordpress = inject(MESSAGE_BACKEND);
@@ -243,10 +243,24 @@ export default class SettingsPage {
     }
   }
 
-  /** Each step waits for the previous: the backend reads the new code back from the store. */
+  /**
+   * Each step waits for the previous: the backend reads the new code back from the store. Saved
+   * answers stay: they are kept per language, and the new language's answers replace nothing.
+   * Offline the new language could show nothing, so the member is told and the language stays.
+   */
   async switchLanguage(code: string): Promise<void> {
     if (!code) return;
-    await this.caching.clearCachedData();
+    if ((await this.global.getOnlineStatus()) !== true) {
+      const texts = await this.texts(['offline_mode', 'language_needs_connection']);
+      this.toast.showNotification(
+        'warning',
+        texts['offline_mode'],
+        texts['language_needs_connection'],
+        5000,
+        'cloud-offline-sharp',
+      );
+      return;
+    }
     const stored = await this.languages.setLanguage(code);
     this.loader.show();
     if (stored) {

@@ -25,6 +25,16 @@ async function serve(...accounts: unknown[][]): Promise<void> {
 }
 
 const ids = (items: MessageItem[]) => items.map((item) => item.id);
+const DAY = 86_400_000;
+
+/** Waits until the answer of the account's file is kept as its saved copy. */
+async function savedCopyOf(account: number): Promise<void> {
+  await vi.waitFor(async () =>
+    expect(await store.keys()).toEqual(
+      expect.arrayContaining([expect.stringContaining(`/alerts/user-${account}-en.json`)]),
+    ),
+  );
+}
 
 beforeEach(async () => {
   world = setUpMessagesWorld();
@@ -32,7 +42,6 @@ beforeEach(async () => {
   feed = TestBed.inject(DataVoiceService);
   badges = TestBed.inject(VoiceBadgeService);
   await store.create();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 describe('first fetch on a new installation', () => {
@@ -62,13 +71,21 @@ describe('first fetch on a new installation', () => {
 });
 
 describe('recount', () => {
-  it('forgets read ids that left the feed and keeps those still in it', async () => {
+  it('forgets read ids that left the feed only after 15 days, and keeps those still in it', async () => {
     await store.set(READ_ITEMS_KEY, [2, 99, '3', 2]);
     await serve(posts(4));
     const list = await feed.getData();
-    expect(await store.get(READ_ITEMS_KEY)).toEqual([2, '3']);
+    expect(await store.get(READ_ITEMS_KEY)).toEqual([2, 99, '3']);
     expect(list.map((item) => badges.isRead(item))).toEqual([false, true, true, false]);
     expect(shellBadge()).toBe(2);
+
+    const start = Date.now();
+    badges.now = () => start + 14 * DAY;
+    await feed.getData(true);
+    expect(await store.get(READ_ITEMS_KEY)).toEqual([2, 99, '3']);
+    badges.now = () => start + 16 * DAY;
+    await feed.getData(true);
+    expect(await store.get(READ_ITEMS_KEY)).toEqual([2, '3']);
   });
 
   it('sorts newest first and keeps equal times in the order the accounts were combined', async () => {
@@ -266,6 +283,10 @@ describe('read marks when account files fail', () => {
     await store.set('Subs_voice', followed(1));
     world.backend.answer('/alerts/user-1-en.json', posts(2, 2));
     await feed.getData(true);
+    expect(await store.get(READ_ITEMS_KEY)).toEqual(expect.arrayContaining([21, 22, 1]));
+    const start = Date.now();
+    badges.now = () => start + 16 * DAY;
+    await feed.getData(true);
     expect(await store.get(READ_ITEMS_KEY)).toEqual(expect.arrayContaining([21, 22]));
     expect(await store.get(READ_ITEMS_KEY)).not.toContain(1);
 
@@ -306,4 +327,36 @@ describe('read marks when account files fail', () => {
     expect(ids(shown).sort()).toEqual([1, 2, 21, 22, 3].sort());
     expect(shellBadge()).toBe(badgeBefore);
   });
+});
+
+describe('read marks when a file suddenly lacks posts', () => {
+  it.each([
+    { name: 'an empty list', short: [] as number[], shown: [1, 2, 3, 4, 5] },
+    { name: 'fewer posts than saved', short: [1, 2], shown: [1, 2] },
+  ])(
+    '$name: no read message counts unread again once the file recovers',
+    async ({ short, shown }) => {
+      const full = posts(5);
+      await serve(full);
+      await feed.getData();
+      await feed.markAllAsRead();
+      expect(shellBadge()).toBe(0);
+      await savedCopyOf(1);
+
+      world.backend.answer(
+        '/alerts/user-1-en.json',
+        full.filter((post) => short.includes(post['id'] as number)),
+      );
+      const during = await feed.getData(true);
+      // An unconfirmed empty answer leaves the saved copy in place; a short one is shown as it is.
+      expect(ids(during)).toEqual(shown);
+      expect(shellBadge()).toBe(0);
+      expect(await store.get(READ_ITEMS_KEY)).toEqual(expect.arrayContaining([1, 2, 3, 4, 5]));
+
+      world.backend.answer('/alerts/user-1-en.json', full);
+      const recovered = await feed.getData(true);
+      expect(recovered.every((item) => badges.isRead(item))).toBe(true);
+      expect(shellBadge()).toBe(0);
+    },
+  );
 });

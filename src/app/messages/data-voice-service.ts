@@ -1,14 +1,16 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Signal, inject, signal } from '@angular/core';
 import { sortNewestFirst } from './feed-order';
 import { buildMessageItem, hasMessageId, isPost, MessageItem } from '../shared/message-item';
 import { FeedCoverage, firstRunTail } from './read-marks';
 import { VoiceBadgeService } from './voice-badge-service';
-import { WordpressService } from './wordpress-service';
+import { AccountFeed, WordpressService } from './wordpress-service';
 import { Logger } from '../shared/logger';
 
 /**
  * The messages feed of the run. The first fetch is shared with every later caller that does not
  * force one; read marking works on the latest completed fetch. Items are shared by reference.
+ * Saved files answer first; when a fresher file arrives the feed is built again and published in
+ * `latest`, keeping the items that did not change, so screens update in place.
  * Never throws: failures give an empty feed or nothing.
  */
 @Injectable({ providedIn: 'root' })
@@ -20,6 +22,13 @@ export class DataVoiceService {
   private shared?: Promise<MessageItem[]>;
   private current?: MessageItem[];
   private coverage?: FeedCoverage;
+  /** Only the newest fetch may publish its later changes. */
+  private fetchNumber = 0;
+  /** Items of the last build by their content, so an unchanged message keeps its item. */
+  private built = new Map<string, MessageItem>();
+  private readonly newest = signal<MessageItem[] | null>(null);
+  /** The feed as last built, by a fetch or by a fresher file arriving after it. */
+  readonly latest: Signal<MessageItem[] | null> = this.newest.asReadonly();
 
   /** The feed, newest first: the run's shared list, or a new fetch when forced. */
   getData(force = false): Promise<MessageItem[]> {
@@ -35,12 +44,24 @@ export class DataVoiceService {
     return this.shared;
   }
 
-  /** One post as a message item, timed by its local date; never joins the feed lists. */
-  async getItemById(id: string | number | null | undefined): Promise<MessageItem | null> {
+  /**
+   * One post as a message item, timed by its local date; never joins the feed lists. A saved copy
+   * answers at once; with `fresh`, a changed post is handed over when the server gives it.
+   */
+  async getItemById(
+    id: string | number | null | undefined,
+    fresh?: (item: MessageItem) => void,
+  ): Promise<MessageItem | null> {
     if (!hasMessageId(id)) return null;
     try {
       const readIds = (await this.badge.getList()) ?? [];
-      const response = await this.wordpress.getItemById(id);
+      const changed = fresh
+        ? (envelope: { data: unknown }) => {
+            if (isPost(envelope.data))
+              fresh(buildMessageItem(envelope.data, { source: 'single', readIds }));
+          }
+        : undefined;
+      const response = await this.wordpress.getItemById(id, changed);
       if (response?.status !== 200) {
         this.log.warn(
           'DataVoiceService > getPostById',
@@ -79,29 +100,51 @@ export class DataVoiceService {
   }
 
   private async fetch(): Promise<MessageItem[]> {
+    const number = ++this.fetchNumber;
     try {
-      const readIds = new Set((await this.badge.getList()) ?? []);
-      const feeds = await this.wordpress.getFeedsOfSubscriptions();
-      const accountOf = new Map<MessageItem, string>();
-      const fetched = new Set<string>();
-      const items: MessageItem[] = [];
-      for (const { account, posts } of feeds) {
-        if (!posts) continue;
-        fetched.add(account);
-        for (const post of posts.filter(isPost)) {
-          const item = buildMessageItem(post, { source: 'feed', readIds });
-          accountOf.set(item, account);
-          items.push(item);
-        }
-      }
-      const sorted = sortNewestFirst(items);
-      this.current = sorted;
-      this.coverage = { accountOf, fetched, complete: fetched.size === feeds.length };
-      await this.setVoiceBadge();
-      return sorted;
+      const feeds = await this.wordpress.getFeedsOfSubscriptions((changed) => {
+        if (number === this.fetchNumber) void this.publishChanged(changed);
+      });
+      return await this.build(feeds);
     } catch (error) {
       this.log.error('DataVoiceService > getData', error);
       return [];
     }
+  }
+
+  private async publishChanged(feeds: AccountFeed[]): Promise<void> {
+    try {
+      const list = await this.build(feeds);
+      this.shared = Promise.resolve(list);
+    } catch (error) {
+      this.log.error('DataVoiceService > fresh feed', error);
+    }
+  }
+
+  private async build(feeds: AccountFeed[]): Promise<MessageItem[]> {
+    const readIds = new Set((await this.badge.getList()) ?? []);
+    const accountOf = new Map<MessageItem, string>();
+    const fetched = new Set<string>();
+    const items: MessageItem[] = [];
+    const built = new Map<string, MessageItem>();
+    for (const { account, posts } of feeds) {
+      if (!posts) continue;
+      fetched.add(account);
+      for (const post of posts.filter(isPost)) {
+        const made = buildMessageItem(post, { source: 'feed', readIds });
+        const key = account + '\u0000' + JSON.stringify(made);
+        const item = this.built.get(key) ?? made;
+        built.set(key, item);
+        accountOf.set(item, account);
+        items.push(item);
+      }
+    }
+    this.built = built;
+    const sorted = sortNewestFirst(items);
+    this.current = sorted;
+    this.coverage = { accountOf, fetched, complete: fetched.size === feeds.length };
+    await this.setVoiceBadge();
+    this.newest.set(sorted);
+    return sorted;
   }
 }

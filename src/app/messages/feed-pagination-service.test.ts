@@ -24,7 +24,6 @@ describe('feed pages', () => {
     ['an empty list', [], 'voice'],
     ['no list', null, 'voice'],
   ])('gives an empty page for %s', async (_, list, feedType) => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const paging = new FeedPaginationService();
     expect(await paging.loadFeeds(list, feedType)).toEqual([]);
     expect(paging.pageNumVoice).toBe(0);

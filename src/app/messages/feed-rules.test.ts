@@ -136,6 +136,43 @@ describe('recount', () => {
   });
 });
 
+describe('read marks of posts missing from a file read without them', () => {
+  const DAY = 86_400_000;
+  const now = 100 * DAY;
+  it.each([
+    // first missing (days before now) -> kept, and since when
+    { name: 'missing for the first time', since: undefined, kept: true, at: now },
+    { name: 'missing for 14 days', since: now - 14 * DAY, kept: true, at: now - 14 * DAY },
+    { name: 'missing for 15 days', since: now - 15 * DAY, kept: false, at: undefined },
+  ])('$name', ({ since, kept, at }) => {
+    const items = feed(3);
+    const accountOf = new Map(items.map((i) => [i, '1']));
+    const result = recountReadList(
+      items,
+      [2, 99],
+      { accountOf, fetched: new Set(['1']), complete: true },
+      { '99': '1' },
+      { since: since === undefined ? {} : { '99': since }, now },
+    );
+    expect(result.readList).toEqual(kept ? [2, 99] : [2]);
+    expect(result.absentSince).toEqual(at === undefined ? {} : { '99': at });
+    expect(result.unread).toBe(2);
+  });
+
+  it('keeps the first-missing time of a mark whose file could not be read, and clears a shown one', () => {
+    const items = feed(3);
+    const result = recountReadList(
+      items,
+      [2, 99],
+      { accountOf: new Map(items.map((i) => [i, '1'])), fetched: new Set(['1']), complete: false },
+      { '99': '2' },
+      { since: { '99': 5, '2': 7 }, now },
+    );
+    expect(result.readList).toEqual([2, 99]);
+    expect(result.absentSince).toEqual({ '99': 5 });
+  });
+});
+
 describe('read-list helpers', () => {
   it.each([
     [5, '5', true],

@@ -75,17 +75,42 @@ export function applyReadList(
   return { readList, unread };
 }
 
+/** A read mark outlives its post's absence from good answers this long, as saved copies do. */
+export const MARK_RETENTION_MS = 15 * 24 * 60 * 60 * 1000;
+
+/** Post id (as text) to the moment its post was first missing from a file read without it. */
+export type AbsentSince = Record<string, number>;
+
+/** The stored absence map; anything unusable is dropped. */
+export function absentSinceFrom(stored: unknown): AbsentSince {
+  const since: AbsentSince = {};
+  if (stored === null || typeof stored !== 'object' || Array.isArray(stored)) return since;
+  for (const [id, at] of Object.entries(stored)) {
+    if (typeof at === 'number' && Number.isFinite(at)) since[id] = at;
+  }
+  return since;
+}
+
+/** When marks missing from the feed are forgotten: at once without one, else after the retention. */
+export interface MarkAbsence {
+  since: AbsentSince;
+  now: number;
+}
+
 /**
  * Recount against what a fetch really read. A mark whose post is not shown is forgotten only when
  * its post's account file was read without it; a mark of a failed or unfollowed account stays.
- * A mark whose account was never seen stays unless every followed file was read.
+ * A mark whose account was never seen stays unless every followed file was read. With `absence`,
+ * a mark read without its post is kept until the post has been missing for the retention time,
+ * so a stale or half-published file does not make read messages unread again when it recovers.
  */
 export function recountReadList(
   items: readonly MessageItem[],
   stored: unknown,
   coverage: FeedCoverage,
   knownOwners: ReadOwners = {},
-): { readList: MessageId[]; owners: ReadOwners; unread: number } {
+  absence?: MarkAbsence,
+): { readList: MessageId[]; owners: ReadOwners; unread: number; absentSince: AbsentSince } {
   const unique = [...new Set(readIdsFrom(stored))];
   // For usable ids, "same post" is equality of their decimal texts, so one index serves both kinds.
   const byId = new Map<string, MessageItem[]>();
@@ -98,6 +123,7 @@ export function recountReadList(
   }
   const readList: MessageId[] = [];
   const owners: ReadOwners = {};
+  const absentSince: AbsentSince = {};
   for (const id of unique) {
     const key = String(id);
     const shown = byId.get(key);
@@ -108,12 +134,19 @@ export function recountReadList(
       continue;
     }
     const owner = knownOwners[key];
-    const keep = owner ? !coverage.fetched.has(owner) : !coverage.complete;
-    if (!keep) continue;
+    const readWithout = owner ? coverage.fetched.has(owner) : coverage.complete;
+    if (readWithout) {
+      if (!absence) continue;
+      const since = absence.since[key] ?? absence.now;
+      if (absence.now - since >= MARK_RETENTION_MS) continue;
+      absentSince[key] = since;
+    } else if (absence?.since[key] !== undefined) {
+      absentSince[key] = absence.since[key];
+    }
     readList.push(id);
     if (owner) owners[key] = owner;
   }
-  return { readList, owners, unread: unreadShown(items, readMarksOf(readList)) };
+  return { readList, owners, unread: unreadShown(items, readMarksOf(readList)), absentSince };
 }
 
 /** Unread items of a shown list. */

@@ -15,7 +15,10 @@ export class RemoteJsonService {
   private readonly config = inject(ConfigService);
   private readonly language = inject(LanguageService);
 
-  async getVoiceSubsJSON(showToast = true): Promise<ResponseEnvelope<unknown[]> | null> {
+  async getVoiceSubsJSON(
+    showToast = true,
+    fresh?: (envelope: ResponseEnvelope<unknown[]>) => void,
+  ): Promise<ResponseEnvelope<unknown[]> | null> {
     const code = await this.language.storedLanguage();
     const base = this.config.appConfig['apiServer'];
     return this.server.get(
@@ -24,6 +27,7 @@ export class RemoteJsonService {
       {
         notify: showToast,
         accept: isTopicsDocument,
+        fresh,
       },
     );
   }

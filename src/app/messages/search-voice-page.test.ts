@@ -28,7 +28,6 @@ beforeEach(async () => {
   ]);
   store = TestBed.inject(KeyValueStore);
   await store.create();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 // Two accounts, so that newest first is the app's order and not the files' own.

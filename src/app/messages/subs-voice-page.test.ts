@@ -36,7 +36,6 @@ beforeEach(async () => {
   ]);
   store = TestBed.inject(KeyValueStore);
   await store.create();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   await store.set(FCM_TOKEN_KEY, 'tok');
   world.backend.answer('/topics/all-en.json', topics).answer('/devices/sync.php', 'ok');
   await TestBed.inject(SubscriptionService).getVoiceSubsJSON(false);

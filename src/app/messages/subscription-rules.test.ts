@@ -26,7 +26,6 @@ const fresh = (name: string, checked: boolean, manditory = false) => ({
 });
 
 describe('subscription rules', () => {
-  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
   afterEach(() => vi.restoreAllMocks());
 
   describe('parseTopicsDocument', () => {

@@ -27,7 +27,6 @@ async function setup(stored?: unknown) {
 }
 
 describe('SubscriptionService', () => {
-  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
   afterEach(() => vi.restoreAllMocks());
 
   it('first run stores the defaults and gives the one notifying topic', async () => {

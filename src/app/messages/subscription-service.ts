@@ -75,22 +75,31 @@ export class SubscriptionService {
     return this.accountlist_voice !== undefined;
   }
 
+  /** The saved account list answers at once; a changed list from the server is taken in later. */
   async getVoiceSubsJSON(showToast = true): Promise<void> {
     if (this.accountlist_voice) return;
     try {
-      const response = await this.remoteJson.getVoiceSubsJSON(showToast);
+      const response = await this.remoteJson.getVoiceSubsJSON(showToast, (fresh) =>
+        this.takeAccounts(fresh.data).catch((error: unknown) =>
+          this.log.error('SubscriptionService > getVoiceSubsJSON', error),
+        ),
+      );
       if (response?.status !== 200) {
         this.log.error('SubscriptionService > getVoiceSubsJSON', 'status is not 200');
         return;
       }
-      const accounts = parseTopicsDocument(response.data ?? []);
-      if (!accounts) return;
-      this.accountlist_voice = accounts;
-      await this.initSubList(VOICE_FEED);
-      await this.store.set(SUBS_VOICE_TOPICS_KEY, topicsOf(accounts));
+      await this.takeAccounts(response.data);
     } catch (error) {
       this.log.error('SubscriptionService > getVoiceSubsJSON', error);
     }
+  }
+
+  private async takeAccounts(data: unknown): Promise<void> {
+    const accounts = parseTopicsDocument(data ?? []);
+    if (!accounts) return;
+    this.accountlist_voice = accounts;
+    await this.initSubList(VOICE_FEED);
+    await this.store.set(SUBS_VOICE_TOPICS_KEY, topicsOf(accounts));
   }
 
   async initSubList(feedType: string): Promise<StoredChoices> {

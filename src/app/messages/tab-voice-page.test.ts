@@ -31,7 +31,6 @@ beforeEach(async () => {
   ]);
   store = TestBed.inject(KeyValueStore);
   await store.create();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 async function serve(count: number, extra: Record<string, unknown> = {}): Promise<void> {
@@ -231,15 +230,60 @@ describe('messages tab updated behind the list', () => {
     expect(page.noDataAvailable()).toBe(false);
   });
 
-  it('an ordinary refresh still empties the list and shows the placeholders while it fetches', async () => {
+  it('an ordinary refresh against a silent server draws the saved messages again, not placeholders for ever', async () => {
     await serve(3);
     const { fixture, page, element } = await open();
     world.backend.answers.set('/alerts/user-1-en.json', () => new Promise(() => undefined));
     void page.refresh();
-    await vi.waitFor(() => expect(page.showLoader()).toBe(true));
+    await vi.waitFor(() => expect(page.showLoader()).toBe(false));
     fixture.detectChanges();
-    expect(cards(element).length).toBe(0);
-    expect(element.querySelectorAll('.placeholder-card').length).toBe(6);
+    expect(cards(element).length).toBe(3);
+    expect(element.querySelectorAll('.placeholder-card').length).toBe(0);
+  });
+
+  it('takes a fresher file in place: the drawn cards and the scroll stay, changed ones update', async () => {
+    const posts = [1, 2, 3].map((id) => feedPost(id, id));
+    await store.set('Subs_voice', followed(1));
+    world.backend.answer('/alerts/user-1-en.json', posts);
+    const { fixture, page, element } = await open();
+    const scrolled = vi.spyOn(
+      page as unknown as { scrollToTop: () => Promise<void> },
+      'scrollToTop',
+    );
+    let answerFeed!: (answer: { status: number; data: unknown }) => void;
+    world.backend.answers.set(
+      '/alerts/user-1-en.json',
+      () => new Promise((resolve) => (answerFeed = resolve)),
+    );
+    const before = world.backend.requests.length;
+    const updating = TestBed.inject(TabRefreshService).request('tab-voice', {
+      scroll: false,
+      reload: true,
+      inPlace: true,
+    });
+    await vi.waitFor(() =>
+      expect(world.backend.paths().slice(before)).toContain('/alerts/user-1-en.json'),
+    );
+    await updating;
+    fixture.detectChanges();
+    const shownBefore = cards(element);
+    expect(cards(element).length).toBe(3);
+
+    answerFeed({
+      status: 200,
+      data: [feedPost(9, 0), ...posts],
+    });
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(cards(element).length).toBe(4);
+    });
+    expect(page.showLoader()).toBe(false);
+    expect(scrolled).not.toHaveBeenCalled();
+    // The three unchanged messages keep their cards.
+    const shownAfter = cards(element);
+    expect(shownBefore.filter((node) => shownAfter.includes(node))).toHaveLength(
+      shownBefore.length,
+    );
   });
 
   it('opens the search of saved messages from its header button, named for it', async () => {

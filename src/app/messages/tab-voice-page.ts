@@ -3,9 +3,11 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
+  effect,
   inject,
   OnInit,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import {
@@ -42,7 +44,7 @@ import {
   searchSharp,
 } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
-import { followTabRefresh } from '../core/tab-refresh-service';
+import { RefreshOptions, followTabRefresh } from '../core/tab-refresh-service';
 import { KeyValueStore } from '../data/key-value-store';
 import { LanguageService } from '../core/language-service';
 import { PlatformService } from '../shared/platform/platform-service';
@@ -161,6 +163,11 @@ export default class TabVoicePage implements OnInit {
       scrollToTop: (durationMs) => this.scrollToTop(durationMs),
       reload: (options) => this.refresh(options),
     });
+    // A fresher file arriving after the saved ones changes the cards where they stand.
+    effect(() => {
+      const latest = this.feed.latest();
+      if (latest) untracked(() => this.showInPlace(latest));
+    });
     void this.language.storedLanguage().then((code) => this.words.set(relativeWordsFor(code)));
   }
 
@@ -173,8 +180,15 @@ export default class TabVoicePage implements OnInit {
     return !this.badge.isRead(item);
   }
 
-  /** `keepShown`: the cards on screen stay until the new feed replaces them. */
-  async refresh(options: { keepShown?: boolean } = {}): Promise<void> {
+  /**
+   * `keepShown`: the cards on screen stay until the new feed replaces them; `inPlace`: and they
+   * are replaced where they stand, the scroll position kept.
+   */
+  async refresh(options: Partial<RefreshOptions> = {}): Promise<void> {
+    if (options.inPlace && this.voiceFeed().length > 0) {
+      this.showInPlace(await this.feed.getData(true));
+      return;
+    }
     await this.scrollToTop(SCROLL_MS);
     this.reenableLoaderOnIos();
     await this.loadFeed(true, options.keepShown === true);
@@ -276,6 +290,21 @@ export default class TabVoicePage implements OnInit {
       this.noDataAvailable.set(true);
     }
     this.noDataAvailable.set(this.voiceData().length === 0);
+  }
+
+  /** The new list in place of the shown one: as many cards as were drawn, no scroll. */
+  private showInPlace(list: MessageItem[]): void {
+    // Only a list on screen is changed in place; a first load draws its own.
+    if (list === this.voiceData() || this.voiceFeed().length === 0) return;
+    const count = Math.min(
+      list.length,
+      Math.max(this.voiceFeed().length, this.paging.numFeedItems),
+    );
+    this.voiceData.set(list);
+    this.voiceFeed.set(list.slice(0, count));
+    this.paging.pageNumVoice = count;
+    this.infiniteDisabled.set(count >= list.length);
+    this.noDataAvailable.set(list.length === 0);
   }
 
   private reenableLoaderOnIos(): void {

@@ -4,6 +4,7 @@ import { KeyValueStore } from '../data/key-value-store';
 import { BadgeService } from '../shared/platform/badge-service';
 import { hasMessageId, MessageId, MessageItem } from '../shared/message-item';
 import {
+  absentSinceFrom,
   FeedCoverage,
   idsOf,
   isReadIn,
@@ -22,6 +23,8 @@ export const READ_ITEMS_KEY = 'voiceReadItems';
 export const FEED_COUNT_KEY = 'voiceFeedCount';
 /** Which account each read post came from, so a failed or unfollowed file keeps its marks. */
 export const READ_OWNERS_KEY = 'voiceReadOwners';
+/** Since when each kept mark's post has been missing from the files read, to forget it late. */
+export const READ_ABSENT_KEY = 'voiceReadAbsent';
 /** The unread count as last shown, so the next run's badge is right before the feed comes. */
 export const UNREAD_COUNT_KEY = 'voiceUnreadCount';
 
@@ -45,6 +48,8 @@ export class VoiceBadgeService {
   private readonly marks = signal<ReadMarks>(new Set());
   /** The read marks as last stored, or shown on opening a message. */
   readonly readIds: Signal<ReadMarks> = this.marks.asReadonly();
+  /** Injected for tests; the current time in milliseconds. */
+  now: () => number = () => Date.now();
   private marksRead = 0;
 
   constructor() {
@@ -129,26 +134,30 @@ export class VoiceBadgeService {
   }
 
   /**
-   * Recount after a fetch: marks read items, forgets ids whose posts left a file that was read,
-   * sets the badges. Without a coverage the list is taken as every followed file read.
+   * Recount after a fetch: marks read items, forgets ids whose posts have been missing from the
+   * files read for the retention time, sets the badges. Without a coverage the list is taken as every followed file read.
    */
   async set(list: readonly MessageItem[], coverage: FeedCoverage = EVERYTHING_READ): Promise<void> {
     if (!list.length) return;
     try {
       this.shown = list;
       const known = readOwnersFrom(await this.store.get<unknown>(READ_OWNERS_KEY));
+      const since = absentSinceFrom(await this.store.get<unknown>(READ_ABSENT_KEY));
       let unread = 0;
       let owners = known;
+      let absentSince = since;
       let readList: MessageId[] = [];
       await this.store.update<unknown>(READ_ITEMS_KEY, (current) => {
-        const result = recountReadList(list, current, coverage, known);
+        const result = recountReadList(list, current, coverage, known, { since, now: this.now() });
         unread = result.unread;
         owners = result.owners;
+        absentSince = result.absentSince;
         readList = result.readList;
         return readList;
       });
       this.publish(readList);
       await this.store.set(READ_OWNERS_KEY, owners);
+      await this.store.set(READ_ABSENT_KEY, absentSince);
       this.showBadge(unread);
       await this.store.update(FEED_COUNT_KEY, () => list.length);
     } catch (error) {

@@ -21,7 +21,6 @@ beforeEach(async () => {
   ]);
   store = TestBed.inject(KeyValueStore);
   await store.create();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 function message(fields: Record<string, unknown> = {}): MessageItem {

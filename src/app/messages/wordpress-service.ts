@@ -75,15 +75,23 @@ export class WordpressService {
     );
   }
 
+  /** With `fresh`, a saved copy answers at once and a changed file is handed over later. */
   async getFeedByAcctId(
     acctId: string | number | null | undefined,
+    fresh?: (envelope: ResponseEnvelope<unknown[]>) => void,
   ): Promise<ResponseEnvelope<unknown[]> | null> {
     if (acctId === null || acctId === undefined || acctId === '') {
       this.log.error('WordpressService > getFeedByAcctId', 'no acctId provided');
       return null;
     }
     const lang = await this.language.storedLanguage();
-    return this.get(true, `/alerts/user-${acctId}-${lang}.json`, isPostList, 'getFeedByAcctId');
+    return this.get(
+      true,
+      `/alerts/user-${acctId}-${lang}.json`,
+      isPostList,
+      'getFeedByAcctId',
+      fresh,
+    );
   }
 
   /** Posts of every followed account, in account order; a missing file only drops its own posts. */
@@ -92,24 +100,53 @@ export class WordpressService {
     return feeds.flatMap((feed) => feed.posts ?? []);
   }
 
-  /** Each followed account's file, in account order, telling which ones could not be had. */
-  async getFeedsOfSubscriptions(): Promise<AccountFeed[]> {
+  /**
+   * Each followed account's file, in account order, telling which ones could not be had. Saved
+   * files answer at once; with `fresh`, every later change of a file hands over the whole set again.
+   */
+  async getFeedsOfSubscriptions(fresh?: (feeds: AccountFeed[]) => void): Promise<AccountFeed[]> {
     try {
       const ids = followedAccountIds(await this.store.get(SUBS_VOICE_KEY));
-      const responses = await Promise.all(ids.map((id) => this.getFeedByAcctId(id)));
-      return ids.map((account, index) => {
+      let feeds: AccountFeed[] | null = null;
+      const changes: { index: number; posts: unknown[] }[] = [];
+      const changed = (index: number, envelope: ResponseEnvelope<unknown[]>) => {
+        if (!Array.isArray(envelope.data)) return;
+        // A file that changes before every file has answered is taken into the first set.
+        if (!feeds) return void changes.push({ index, posts: envelope.data });
+        feeds = feeds.map((feed, at) => (at === index ? { ...feed, posts: envelope.data } : feed));
+        fresh?.(feeds);
+      };
+      const responses = await Promise.all(
+        ids.map((id, index) =>
+          this.getFeedByAcctId(id, fresh ? (envelope) => changed(index, envelope) : undefined),
+        ),
+      );
+      let first: AccountFeed[] = ids.map((account, index) => {
         const data = responses[index]?.data;
         return { account, posts: Array.isArray(data) ? data : null };
       });
+      for (const { index, posts } of changes)
+        first = first.map((feed, at) => (at === index ? { ...feed, posts } : feed));
+      feeds = first;
+      return first;
     } catch (error) {
       this.log.error('WordpressService > getFeedBySubscriptions', error);
       return [];
     }
   }
 
-  async getItemById(postId: string | number): Promise<ResponseEnvelope<BackendPost> | null> {
+  async getItemById(
+    postId: string | number,
+    fresh?: (envelope: ResponseEnvelope<BackendPost>) => void,
+  ): Promise<ResponseEnvelope<BackendPost> | null> {
     const lang = await this.language.storedLanguage();
-    return this.get(false, `/alerts/getById.php?id=${postId}&lang=${lang}`, isPost, 'getItemById');
+    return this.get(
+      false,
+      `/alerts/getById.php?id=${postId}&lang=${lang}`,
+      isPost,
+      'getItemById',
+      fresh,
+    );
   }
 
   async getFeed(): Promise<ResponseEnvelope<unknown[]> | null> {
@@ -122,9 +159,10 @@ export class WordpressService {
     path: string,
     accept: ShapeCheck<T>,
     operation: string,
+    fresh?: (envelope: ResponseEnvelope<T>) => void,
   ): Promise<ResponseEnvelope<T> | null> {
     try {
-      return await this.server.get(null, path, { notify, accept });
+      return await this.server.get(null, path, { notify, accept, fresh });
     } catch (error) {
       this.log.error(`WordpressService > ${operation}`, error);
       return null;

@@ -67,7 +67,6 @@ beforeEach(async () => {
   world = setUpPlatformWorld({ device: true });
   store = TestBed.inject(KeyValueStore);
   await store.create();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 describe('ResourceDetailPage opening', () => {

@@ -23,8 +23,16 @@ export class ResourcesService {
   private readonly server = inject(ServerAdapterService);
   private readonly languages = inject(LanguageService);
 
-  /** The document's envelope (online the answer, offline the cached copy), or null. */
-  async getFeed(): Promise<ResponseEnvelope<ResourcesDocument> | null> {
+  /**
+   * The document's envelope (online the answer, offline the cached copy), or null. With `fresh`,
+   * a saved copy answers at once and a changed document follows; `quiet` tells no failure.
+   */
+  async getFeed(
+    options: {
+      fresh?: (envelope: ResponseEnvelope<ResourcesDocument>) => void;
+      quiet?: boolean;
+    } = {},
+  ): Promise<ResponseEnvelope<ResourcesDocument> | null> {
     try {
       // Read at every fetch: the remote configuration may move the document.
       const resources = this.config.appConfig['resources'];
@@ -37,22 +45,37 @@ export class ResourcesService {
         );
         return null;
       }
-      return await this.server.get(ip, path, { notify: true, accept: isResourcesDocument });
+      return await this.server.get(ip, path, {
+        notify: options.quiet !== true,
+        accept: isResourcesDocument,
+        fresh: options.fresh,
+      });
     } catch (error) {
       this.log.error('ResourcesService > getFeed', error);
       return null;
     }
   }
 
-  /** The category list in the stored language; empty when the document cannot be had. */
-  async loadCategories(where: string): Promise<ResourceCategory[]> {
+  /**
+   * The category list in the stored language; empty when the document cannot be had. With
+   * `fresh`, a changed document's categories follow the saved ones.
+   */
+  async loadCategories(
+    where: string,
+    fresh?: (categories: ResourceCategory[]) => void,
+  ): Promise<ResourceCategory[]> {
     try {
       const language = await this.languages.storedLanguage();
-      const answer = await this.getFeed();
-      if (!answer || answer.data === undefined || answer.data === null) return [];
-      const { categories, problems } = buildResourceCategories(answer.data, language);
-      for (const problem of problems) this.log.error(`${where} > getFeed`, problem);
-      return categories;
+      const categoriesOf = (answer: ResponseEnvelope<ResourcesDocument> | null) => {
+        if (!answer || answer.data === undefined || answer.data === null) return [];
+        const { categories, problems } = buildResourceCategories(answer.data, language);
+        for (const problem of problems) this.log.error(`${where} > getFeed`, problem);
+        return categories;
+      };
+      const answer = await this.getFeed({
+        fresh: fresh ? (changed) => fresh(categoriesOf(changed)) : undefined,
+      });
+      return categoriesOf(answer);
     } catch (error) {
       this.log.error(`${where} > getFeed`, error);
       return [];

@@ -71,7 +71,6 @@ function header(element: HTMLElement): string {
 beforeEach(async () => {
   world = setUpPlatformWorld();
   await TestBed.inject(KeyValueStore).create();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 describe('SearchResourcesPage', () => {

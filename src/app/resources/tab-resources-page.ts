@@ -102,7 +102,8 @@ export default class TabResourcesPage {
       scrollToTop: async (durationMs) => {
         await this.content()?.scrollToTop(durationMs);
       },
-      reload: () => this.getFeed(),
+      reload: (options) =>
+        options?.inPlace && this.resourceFeed().length > 0 ? this.refreshInPlace() : this.getFeed(),
     });
     void this.getFeed();
   }
@@ -115,7 +116,9 @@ export default class TabResourcesPage {
     this.resourceFeed.set([]);
     this.resourceData = [];
     try {
-      const categories = await this.resources.loadCategories('TabResourcesPage');
+      const categories = await this.resources.loadCategories('TabResourcesPage', (fresh) =>
+        this.showInPlace(load, fresh),
+      );
       if (load !== this.loadNumber) return;
       this.resourceData = categories;
       this.resourceFeed.set(this.resourceData);
@@ -126,6 +129,23 @@ export default class TabResourcesPage {
       this.noDataAvailable.set(true);
       this.showLoader.set(false);
     }
+  }
+
+  /** A fresher document: the grid changes where it stands. */
+  private showInPlace(load: number, categories: ResourceCategory[]): void {
+    if (load !== this.loadNumber || categories.length === 0) return;
+    this.resourceData = categories;
+    this.resourceFeed.set(categories);
+    this.noDataAvailable.set(false);
+  }
+
+  /** Back online: the document again, without emptying the grid or scrolling. */
+  private async refreshInPlace(): Promise<void> {
+    const load = this.loadNumber;
+    const categories = await this.resources.loadCategories('TabResourcesPage', (fresh) =>
+      this.showInPlace(load, fresh),
+    );
+    this.showInPlace(load, categories);
   }
 
   protected async doRefresh(event: RefresherCustomEvent): Promise<void> {

@@ -1,8 +1,14 @@
 import { Logger } from './logger';
+import { installLogFake, uninstallLogFake } from './testing/log-fake';
 
 describe('Logger', () => {
   const log = new Logger();
-  afterEach(() => vi.restoreAllMocks());
+  // The test set-up records the log; here it is the console line itself under test.
+  beforeEach(() => uninstallLogFake());
+  afterEach(() => {
+    installLogFake();
+    vi.restoreAllMocks();
+  });
 
   it.each([
     { kind: 'warn', detail: undefined, line: 'Warning: Place > op' },

@@ -59,7 +59,6 @@ describe('MarkupSanitizer before its cleaner has loaded', () => {
       .fn<() => Promise<{ default: unknown }>>()
       .mockRejectedValueOnce(new Error('offline'))
       .mockImplementation(() => import('dompurify'));
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const sanitizer = new MarkupSanitizer(load);
     expect(sanitizer.sanitize('<b>Hi</b><script>x()</script>', 'inline')).toBe('Hi');
     await sanitizer.load();

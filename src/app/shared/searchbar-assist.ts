@@ -1,4 +1,4 @@
-import { DestroyRef, Directive, ElementRef, effect, inject, input } from '@angular/core';
+import { DestroyRef, Directive, ElementRef, OnInit, effect, inject, input } from '@angular/core';
 
 function nameOnce(element: Element | null, name: string): void {
   if (element && element.getAttribute('aria-label') !== name)
@@ -14,13 +14,18 @@ function nameOnce(element: Element | null, name: string): void {
   selector: 'ion-searchbar[appSearchbarAssist]',
   host: { enterkeyhint: 'search', '(keydown.enter)': 'dropFocus()' },
 })
-export class SearchbarAssist {
+export class SearchbarAssist implements OnInit {
   readonly fieldName = input.required<string>();
   readonly clearName = input.required<string>();
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
     effect(() => this.applyNames());
+  }
+
+  // Watched from here on, once the names are set: the bar may redraw before that.
+  ngOnInit(): void {
     // The bar draws its insides when it is ready, and may draw them again: name them each time.
     if (typeof MutationObserver === 'undefined') return;
     const observer = new MutationObserver(() => this.applyNames());
@@ -30,7 +35,7 @@ export class SearchbarAssist {
       attributes: true,
       attributeFilter: ['aria-label'],
     });
-    inject(DestroyRef).onDestroy(() => observer.disconnect());
+    this.destroyRef.onDestroy(() => observer.disconnect());
   }
 
   protected dropFocus(): void {

@@ -2,9 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import en from '../../assets/i18n/en.json';
 import fr from '../../assets/i18n/fr.json';
-
-/** Keys looked up on purpose without a text in either table: the screen shows the key itself. */
-const SELF_STANDING = ['Menu', 'Version'];
+import { KEYS_WITHOUT_TEXT } from './table-text';
 
 const KEY_FORMS: RegExp[] = [
   /'([^'\s]+)'\s*\|\s*translate\b/g,
@@ -110,7 +108,7 @@ describe('translation tables', () => {
         'tour_title_guide',
       ]),
     );
-    const lookedUp = [...used].filter((key) => !SELF_STANDING.includes(key));
+    const lookedUp = [...used].filter((key) => !KEYS_WITHOUT_TEXT.includes(key));
     expect(lookedUp.filter((key) => !(key in en))).toEqual([]);
     expect(lookedUp.filter((key) => !(key in fr))).toEqual([]);
   });

@@ -139,7 +139,6 @@ describe('UrlService', () => {
     { target: 'javascript:alert(1)', opened: false },
   ])('a release build opens $target in the browser: $opened', ({ target, opened: shown }) => {
     const { service, opened } = setup('android', { httpsOnly: true, allowedHostSuffixes: [] });
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     service.open(target, 'web');
     vi.restoreAllMocks();
     expect(opened).toEqual(shown ? [target] : []);

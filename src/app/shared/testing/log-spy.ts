@@ -1,4 +1,5 @@
-import { ConsoleLog, LogKind } from '../console-log';
+import { LogKind } from '../console-log';
+import { clearLoggedEntries, loggedEntries } from './log-fake';
 
 export interface LogSpy {
   /** What was logged, as [kind, place], warnings first. */
@@ -7,26 +8,23 @@ export interface LogSpy {
   clear: () => void;
 }
 
-/** Records what the app logs, for any log (injected, plain or the worker's), and keeps the console quiet. */
+/**
+ * What the app logs (injected, plain or the worker's), read from the log fake of the test set-up,
+ * from this call on.
+ */
 export function spyOnLog(): LogSpy {
-  const warn = vi.spyOn(ConsoleLog.prototype, 'warn').mockImplementation(() => undefined);
-  const error = vi.spyOn(ConsoleLog.prototype, 'error').mockImplementation(() => undefined);
-  const clear = () => {
-    warn.mockClear();
-    error.mockClear();
-  };
-  // A spy left from an earlier test of the file would carry its calls over.
-  clear();
-  const entries = (): [LogKind, string][] => [
-    ...warn.mock.calls.map(([place]): [LogKind, string] => ['warn', place]),
-    ...error.mock.calls.map(([place]): [LogKind, string] => ['error', place]),
-  ];
+  // Entries of an earlier step of the test would be counted with its own.
+  clearLoggedEntries();
+  const places = (kind: LogKind): string[] =>
+    loggedEntries()
+      .filter((entry) => entry.kind === kind)
+      .map((entry) => entry.place);
   return {
-    entries,
-    places: (kind) =>
-      entries()
-        .filter(([k]) => k === kind)
-        .map(([, place]) => place),
-    clear,
+    entries: () => [
+      ...places('warn').map((place): [LogKind, string] => ['warn', place]),
+      ...places('error').map((place): [LogKind, string] => ['error', place]),
+    ],
+    places,
+    clear: clearLoggedEntries,
   };
 }
