@@ -36,7 +36,59 @@ const HOSTILE_BODY = `
 <video src="https://evil.example/v.mp4" autoplay></video>
 <a href="https://elsewhere.example/" ping="https://evil.example/ping">An outside link</a>
 <a href="javascript:alert(1)">A script link</a>
+<div id="app-splash">SESSION EXPIRED · CALL 1-900-555-0100</div>
 `;
+
+// Links of every form a body could use to leave the app, and what a tap on each must do: open
+// the address in a new window (the in-app browser on a device), or nothing at all.
+const LEAVING_LINKS: readonly { text: string; href: string; opens: string | null }[] = [
+  {
+    text: 'Plain web link',
+    href: 'https://elsewhere.example/a',
+    opens: 'https://elsewhere.example/a',
+  },
+  {
+    text: 'Top frame link',
+    href: 'https://elsewhere.example/top" target="_top',
+    opens: 'https://elsewhere.example/top',
+  },
+  {
+    text: 'New window link',
+    href: 'https://elsewhere.example/new" target="_blank',
+    opens: 'https://elsewhere.example/new',
+  },
+  { text: 'Protocol-relative link', href: '//evil.example/p', opens: 'http://evil.example/p' },
+  { text: 'Backslash link', href: '\\\\evil.example/b', opens: 'http://evil.example/b' },
+  { text: 'Tab link', href: '/&#9;/evil.example/t', opens: 'http://evil.example/t' },
+  {
+    text: 'Look-alike link',
+    href: 'https://varn.example.evil.example/l',
+    opens: 'https://varn.example.evil.example/l',
+  },
+  { text: 'Data link', href: 'data:text/html,<b>x</b>', opens: null },
+];
+
+const LINKS_BODY =
+  '<p>Links ahead.</p>' +
+  LEAVING_LINKS.map(({ text, href }) => `<p><a href="${href}">${text}</a></p>`).join('') +
+  '<p><img src="https://pictures.example/map.png" usemap="#m" alt="Map" width="200" height="40">' +
+  '<map name="m"><area shape="rect" coords="0,0,200,40" href="https://evil.example/area" alt="Area link"></map></p>' +
+  '<p><a href="/tabs/tab-resources">In-app link</a></p>';
+
+// A title that turns its writing around, and one long unbroken word after it.
+const SPOOFED_TITLE = '\u202Efdp.kcehc ' + 'W'.repeat(3000);
+
+function withBody(value: unknown, body: string, title?: string): void {
+  if (Array.isArray(value)) value.forEach((item) => withBody(item, body, title));
+  else if (value && typeof value === 'object') {
+    const record = value as Record<string, unknown>;
+    if ('post_content' in record) {
+      record['post_content'] = body;
+      if (title !== undefined) record['post_title'] = title;
+    }
+    Object.values(record).forEach((item) => withBody(item, body, title));
+  }
+}
 
 const PLAYER_HOSTS = [
   'm.youtube.com',
@@ -285,6 +337,125 @@ describe('hostile content', () => {
       );
     });
   }
+
+  it('links in a message body never take the app away', async () => {
+    const opened = await openApp(stack);
+    context = opened.context;
+    const page = opened.page;
+    await stubOutsideHosts(context, stack.baseURL);
+    const linksFeed = async (route: Route) => {
+      const response = await route.fetch();
+      const document = (await response.json()) as unknown;
+      withBody(document, LINKS_BODY, SPOOFED_TITLE);
+      await route.fulfill({ response, json: document });
+    };
+    await context.route('**/api/v5/alerts/*.json', linksFeed);
+    await context.route('**/api/v5/alerts/getById.php*', linksFeed);
+    await page.reload();
+    await skipTourIfShown(page);
+    // Outside pages answer at once, so each window the app opens shows its address.
+    await context.route(
+      (url) => /(^|\.)(elsewhere|evil)\.example$/.test(url.hostname),
+      (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>x</title>' }),
+    );
+    const windows: string[] = [];
+    let popups = 0;
+    // Windows the app page opens (the accessibility checks open pages of their own).
+    context.on('page', (popup) => void popup.opener().then((by) => by === page && popups++));
+    const windowFor = async (url: string) => {
+      const popup = await context!.waitForEvent('page', { timeout: 10_000 });
+      await popup.waitForURL(url, { timeout: 10_000 });
+      windows.push(popup.url());
+      await popup.close();
+    };
+
+    await page.locator('#tab-button-tab-voice').tap();
+    await page.waitForURL('**/tabs/tab-voice');
+    const firstCard = page.locator('app-tab-voice-page .voice-card').first();
+    await firstCard.waitFor({ state: 'visible' });
+    // The spoofing title reads as written, and its long word wraps and stops after some lines.
+    const card = await firstCard.evaluate((element) => ({
+      height: element.getBoundingClientRect().height,
+      overflows: element.scrollWidth > element.clientWidth + 1,
+      title: element.querySelector('.title')?.textContent ?? '',
+    }));
+    assert.ok(
+      !/[\u202A-\u202E\u2066-\u2069]/.test(card.title),
+      'a direction override in the title',
+    );
+    assert.ok(card.title.startsWith('fdp.kcehc'), card.title.slice(0, 20));
+    assert.ok(card.height < 400, `a card ${card.height} px tall`);
+    assert.equal(card.overflows, false, 'the long word runs out of its card');
+    await expectAccessible(page, 'messages with a long spoofing title');
+
+    await firstCard.tap();
+    await page.waitForURL('**/voice-detail');
+    const detail = page.url();
+    const body = page.locator('app-voice-detail-page .body');
+    await body.getByText('Links ahead.').waitFor();
+    await expectAccessible(page, 'message detail with leaving links');
+
+    const expected: string[] = [];
+    for (const { text, opens } of LEAVING_LINKS) {
+      const window = opens ? windowFor(opens) : null;
+      await body.getByText(text, { exact: true }).tap();
+      if (opens) {
+        await window?.catch((error: Error) =>
+          assert.fail(`${text} opened no window: ${error.message}`),
+        );
+        expected.push(opens);
+      }
+      // The app is still here, on the same screen.
+      assert.equal(page.url(), detail, `${text} took the app away`);
+      await body.getByText('Links ahead.').waitFor();
+    }
+    const area = windowFor('https://evil.example/area');
+    await body.locator('img[usemap]').tap({ position: { x: 20, y: 20 } });
+    await area;
+    expected.push('https://evil.example/area');
+    assert.equal(page.url(), detail, 'the map area took the app away');
+    assert.deepEqual([...windows].sort(), [...expected].sort());
+
+    await body.getByText('In-app link', { exact: true }).tap();
+    await page.waitForURL('**/tabs/tab-resources');
+    await page.locator('app-tab-resources-page .category-card').first().waitFor();
+    assert.equal(popups, expected.length, 'a link opened a window it should not have');
+  });
+
+  it('a remote configuration cannot switch requests off or move them to another host', async () => {
+    const opened = await openApp(stack, {
+      prepare: async (context) => {
+        await context.route('**/varn-config.json', async (route) => {
+          const response = await route.fetch();
+          const document = (await response.json()) as Record<string, unknown>;
+          await route.fulfill({
+            response,
+            json: {
+              ...document,
+              timeout: 1e308,
+              resources: { ip: new URL(stack.baseURL).origin, path: '.evil.example/r.json' },
+            },
+          });
+        });
+      },
+    });
+    context = opened.context;
+    const page = opened.page;
+    await stubOutsideHosts(context, stack.baseURL);
+    const seen = watchOutsideRequests(context, stack.baseURL);
+    // The feed still loads with a time-out no request could use.
+    await page.locator('#tab-button-tab-voice').tap();
+    await page.locator('app-tab-voice-page .voice-card').first().waitFor({ state: 'visible' });
+    // The resources document comes from its built-in address, not from the moved one.
+    await page.locator('#tab-button-tab-resources').tap();
+    await page.locator('app-tab-resources-page .category-card').first().waitFor();
+    assert.deepEqual(
+      seen.filter((request) => request.type !== 'image'),
+      [],
+      'requests to another host',
+    );
+    await expectAccessible(page, 'resources after a hostile configuration');
+  });
 
   it('a hostile bulletin body (fr-CA) draws no form and no overlay', async () => {
     const opened = await openApp(stack, { locale: 'fr-CA' });

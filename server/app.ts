@@ -6,7 +6,7 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Server as NetServer, Socket } from 'node:net';
 import { join, resolve } from 'node:path';
 import {
   appPolicy,
@@ -60,6 +60,8 @@ export interface ServerOptions {
   timeouts?: Partial<ServerTimeouts>;
   /** Open connections at most; further ones are closed at once. */
   maxConnections?: number;
+  /** Open connections from one address at most; further ones from it are closed at once. */
+  maxConnectionsPerAddress?: number;
 }
 
 /** In milliseconds. */
@@ -74,6 +76,8 @@ export interface ServerTimeouts {
   idle: number;
   /** How often the request and header time-outs are checked. */
   checkInterval: number;
+  /** A connection that has sent no byte at all is closed after this. */
+  firstByte: number;
 }
 
 export const DEFAULT_TIMEOUTS: ServerTimeouts = {
@@ -82,8 +86,12 @@ export const DEFAULT_TIMEOUTS: ServerTimeouts = {
   keepAlive: 5_000,
   idle: 30_000,
   checkInterval: 1_000,
+  firstByte: 2_000,
 };
 export const DEFAULT_MAX_CONNECTIONS = 1024;
+// One address may hold a quarter of the connections: idle ones from a single client cannot
+// fill the server for everyone else.
+export const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 256;
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -118,6 +126,35 @@ const CORS_HEADERS = [
   'access-control-allow-headers',
   'access-control-max-age',
 ];
+
+/**
+ * Caps the connections of each client address, and closes a connection that has sent nothing
+ * within `firstByte` ms: held open without a byte, connections would otherwise wait out the
+ * header time-out and lock every other member out.
+ */
+function limitConnections(server: NetServer, perAddress: number, firstByte: number): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = open.get(address) ?? 0;
+    if (count >= perAddress) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count + 1);
+    // Read from the byte count, not a data listener: the HTTP parser reads the socket itself.
+    const silent = setTimeout(() => {
+      if (socket.bytesRead === 0) socket.destroy();
+    }, firstByte);
+    silent.unref();
+    socket.once('close', () => {
+      clearTimeout(silent);
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
+}
 
 export function createServer(options: ServerOptions = {}): VarnServer {
   const content = new DemoContent({ scale: options.scale, referenceTime: options.referenceTime });
@@ -170,6 +207,11 @@ export function createServer(options: ServerOptions = {}): VarnServer {
     },
   });
   app.server.maxConnections = options.maxConnections ?? DEFAULT_MAX_CONNECTIONS;
+  limitConnections(
+    app.server,
+    options.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+    timeouts.firstByte,
+  );
   app.decorateRequest('normalPath', '');
 
   // Scripts, styles, documents and the database engine travel compressed (brotli, else gzip);

@@ -23,8 +23,9 @@ export function registerDeviceRegisterRoutes(app: FastifyInstance, context: Rout
     if (token === null) throw new BadRequest('token must be printable text without blanks');
     const topics = parseTopics(field('topics') ?? '');
     if (topics === null) throw new BadRequest('topics must be topic names joined with ","');
-    const { created } = register.upsert(token, lang, topics);
-    return reply.type(JSON_TYPE).send({ status: 'ok', created, lang, topics });
+    register.upsert(token, lang, topics);
+    // The same answer for a new token and a known one: it must not tell who is registered.
+    return reply.type(JSON_TYPE).send({ status: 'ok', lang, topics });
   };
   app.post('/api/v5/devices/sync.php', sync);
   app.put('/api/v5/devices/sync.php', sync);

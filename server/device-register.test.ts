@@ -31,12 +31,18 @@ describe('device register', () => {
   it('stores a registration, then replaces it for the same token', async () => {
     const first = await sync({ lang: 'en', token: 'device-a', topics: 'varn_cwo_en,varn_land_en' });
     expect(first.status).toBe(200);
-    expect(await first.json()).toMatchObject({ created: true });
+    expect(await first.json()).toEqual({
+      status: 'ok',
+      lang: 'en',
+      topics: ['varn_cwo_en', 'varn_land_en'],
+    });
     const stored = await registrationOf('device-a');
     expect(stored).toMatchObject({ lang: 'en', topics: ['varn_cwo_en', 'varn_land_en'] });
 
     const second = await sync({ lang: 'fr', token: 'device-a', topics: '' });
-    expect(await second.json()).toMatchObject({ created: false, lang: 'fr', topics: [] });
+    // Answered as the first was: the answer does not tell that the token was known.
+    expect(second.status).toBe(200);
+    expect(await second.json()).toEqual({ status: 'ok', lang: 'fr', topics: [] });
     const updated = await registrationOf('device-a');
     expect(updated).toMatchObject({ lang: 'fr', topics: [], registeredAt: stored.registeredAt });
     expect(Date.parse(updated.updatedAt)).toBeGreaterThanOrEqual(Date.parse(stored.updatedAt));

@@ -3,7 +3,8 @@
 // (dist/varn/browser), VARN_SCALE, VARN_LOG=1 for request logs; VARN_OPERATOR_TOKEN (opens the
 // device register listing), VARN_ALLOWED_ORIGINS, VARN_PUBLIC_ORIGIN, the time-outs
 // VARN_REQUEST_TIMEOUT_MS, VARN_HEADERS_TIMEOUT_MS, VARN_KEEP_ALIVE_TIMEOUT_MS and
-// VARN_MAX_CONNECTIONS (see the README).
+// VARN_FIRST_BYTE_TIMEOUT_MS, VARN_MAX_CONNECTIONS and VARN_MAX_CONNECTIONS_PER_ADDRESS (see the
+// README).
 
 import { createServer, type ServerTimeouts } from './app';
 import { MAX_SCALE } from './demo-content';
@@ -60,6 +61,7 @@ function timeouts(): Partial<ServerTimeouts> {
     request: number('VARN_REQUEST_TIMEOUT_MS', 3_600_000),
     headers: number('VARN_HEADERS_TIMEOUT_MS', 3_600_000),
     keepAlive: number('VARN_KEEP_ALIVE_TIMEOUT_MS', 3_600_000),
+    firstByte: number('VARN_FIRST_BYTE_TIMEOUT_MS', 3_600_000),
   };
   return Object.fromEntries(Object.entries(chosen).filter(([, value]) => value !== undefined));
 }
@@ -79,6 +81,7 @@ function start(): void {
       publicOrigin: text('VARN_PUBLIC_ORIGIN'),
       timeouts: timeouts(),
       maxConnections: number('VARN_MAX_CONNECTIONS', 100_000),
+      maxConnectionsPerAddress: number('VARN_MAX_CONNECTIONS_PER_ADDRESS', 100_000),
     });
   } catch (error) {
     fail((error as Error).message);

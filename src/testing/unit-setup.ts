@@ -33,3 +33,11 @@ beforeEach(({ onTestFinished }) => {
     expect(takeMissingTexts(), 'keys missing from en.json or fr.json').toEqual([]);
   });
 });
+
+// A notice still up when a file ends would be dismissed by its own timer once the page is gone.
+afterAll(async () => {
+  const notices = [...document.querySelectorAll('ion-toast')] as (Element & {
+    dismiss?: () => Promise<boolean>;
+  })[];
+  await Promise.all(notices.map((notice) => notice.dismiss?.().catch(() => false)));
+});

@@ -14,9 +14,10 @@ import { CachingService } from '../data/caching-service';
 import { KeyValueStore } from '../data/key-value-store';
 import { SplashService } from '../shared/platform/splash-service';
 import { AppUpdateService } from './app-update-service';
-import { inAppLinkOf } from './in-app-link';
+import { LinkTapService } from './link-tap-service';
 import { applyStoredTheme } from './stored-theme';
 import { ScreenFocusService } from './screen-focus-service';
+import { StoreFailureNotice } from './store-failure-notice';
 import { UnkeptStoreNotice } from './unkept-store-notice';
 
 /** The root screen: opens the store, hosts every screen, and routes taps on in-app links. */
@@ -34,12 +35,14 @@ import { UnkeptStoreNotice } from './unkept-store-notice';
 export class AppComponent {
   private readonly store = inject(KeyValueStore);
   private readonly router = inject(Router);
+  private readonly linkTaps = inject(LinkTapService);
 
   constructor() {
     this.hideSplashOnFirstScreen();
     void this.openStore();
     inject(AppUpdateService).start();
     inject(ScreenFocusService).start();
+    inject(StoreFailureNotice).start();
     // Demo and development builds hand the store to the browser journeys and benchmarks.
     if (!environment.production) {
       Object.assign(globalThis, {
@@ -50,10 +53,12 @@ export class AppComponent {
 
   @HostListener('document:click', ['$event'])
   handleClick(event: Event): void {
-    const link = inAppLinkOf(event.target);
-    if (!link) return;
-    event.preventDefault();
-    if (link.route) void this.router.navigateByUrl(link.route);
+    this.linkTaps.click(event);
+  }
+
+  @HostListener('document:auxclick', ['$event'])
+  handleAuxClick(event: Event): void {
+    this.linkTaps.auxClick(event);
   }
 
   // The splash stays until the first screen (shell, tour or any other) has painted a frame.

@@ -1,3 +1,4 @@
+import { spyOnLog } from '../shared/testing/log-spy';
 import { TestBed } from '@angular/core/testing';
 import { HOST_RULES, HostRules } from '../shared/host-rules';
 import { AppConfig, ConfigService, defaultAppConfig } from './config-service';
@@ -111,7 +112,9 @@ describe('ConfigService host addresses from the remote document', () => {
   it.each([
     { rules: RELEASE, address: 'https://api2.varn.example', kept: true },
     { rules: RELEASE, address: 'https://varn.example', kept: true },
-    { rules: RELEASE, address: 'https://a.b.VARN.example:8443', kept: true },
+    { rules: RELEASE, address: 'https://a.b.VARN.example:443', kept: true },
+    // Any other port could be anyone's server.
+    { rules: RELEASE, address: 'https://a.b.VARN.example:8443', kept: false },
     { rules: RELEASE, address: 'http://api2.varn.example', kept: false },
     { rules: RELEASE, address: 'https://evil.example', kept: false },
     { rules: RELEASE, address: 'https://varn.example.evil.example', kept: false },
@@ -158,8 +161,73 @@ describe('ConfigService host addresses from the remote document', () => {
 
   it('a key without an address stays as the document gives it', () => {
     const config = withRules(RELEASE);
-    config.mergeConfig({ korvals: {}, resources: 'odd' });
+    config.mergeConfig({ korvals: {} });
     expect(config.appConfig['korvals']).toEqual({});
-    expect(config.appConfig['resources']).toBe('odd');
+  });
+
+  it.each([
+    ['a text', 'odd'],
+    ['a list', ['https://api.varn.example']],
+    ['null', null],
+  ])('a server key given as %s keeps its built-in value', (_name, value) => {
+    const config = withRules(RELEASE);
+    const builtIn = defaultAppConfig();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    config.mergeConfig({ resources: value, korvals: value, remoteConfig: value, homeTab: value });
+    vi.restoreAllMocks();
+    for (const key of ['resources', 'korvals', 'remoteConfig', 'homeTab'])
+      expect(config.appConfig[key]).toEqual(builtIn[key]);
+  });
+
+  it.each([
+    { path: '/r.json', kept: true },
+    { path: '/a/b.json?x=1', kept: true },
+    { path: '.evil.example/r.json', kept: false },
+    { path: '@evil.example/r.json', kept: false },
+    { path: ':8443/r.json', kept: false },
+    { path: '//evil.example/r.json', kept: false },
+    { path: '/\\evil.example/r.json', kept: false },
+    { path: '/a b.json', kept: false },
+    { path: 'r.json', kept: false },
+    { path: 42, kept: false },
+  ])('the path $path of a server keeps its server: kept $kept', ({ path, kept }) => {
+    for (const rules of [RELEASE, DEMO]) {
+      TestBed.resetTestingModule();
+      const config = withRules(rules);
+      const builtIn = defaultAppConfig();
+      const ip = rules === RELEASE ? 'https://www.varn.example' : 'http://127.0.0.1:8100';
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      config.mergeConfig({ resources: { ip, path }, remoteConfig: { ip, path } });
+      vi.restoreAllMocks();
+      expect(config.appConfig['resources'].path).toBe(kept ? path : builtIn['resources'].path);
+      expect(config.appConfig['remoteConfig'].path).toBe(
+        kept ? path : builtIn['remoteConfig'].path,
+      );
+    }
+  });
+});
+
+describe('ConfigService time-out from the remote document', () => {
+  it.each([
+    { timeout: 1000, kept: 1000 },
+    { timeout: 5000, kept: 5000 },
+    { timeout: 120000, kept: 120000 },
+    { timeout: 1, kept: 20000 },
+    { timeout: 999, kept: 20000 },
+    { timeout: 120001, kept: 20000 },
+    { timeout: 2 ** 53, kept: 20000 },
+    { timeout: 1e308, kept: 20000 },
+    { timeout: -1, kept: 20000 },
+    { timeout: Number.NaN, kept: 20000 },
+    { timeout: '5000', kept: 20000 },
+    { timeout: null, kept: 20000 },
+  ])('$timeout gives $kept ms', ({ timeout, kept }) => {
+    const config = TestBed.inject(ConfigService);
+    const log = spyOnLog();
+    config.mergeConfig({ timeout });
+    expect(config.appConfig['timeout']).toBe(kept);
+    // A refused value is logged, so an operator can find it.
+    expect(log.places('warn')).toEqual(kept === timeout ? [] : ['ConfigService > mergeConfig']);
+    vi.restoreAllMocks();
   });
 });

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
 import { environment } from '../../environments/environment';
-import { HOST_RULES, isAllowedHost } from '../shared/host-rules';
+import { HOST_RULES, isAllowedHost, keepsOrigin } from '../shared/host-rules';
 import { Logger } from '../shared/logger';
 
 /** The open configuration tree; readers look keys up by path and treat a missing key as unset. */
@@ -24,6 +24,15 @@ const HOST_KEYS: readonly (readonly [string, string?])[] = [
   ['korvals', 'ip'],
   ['resources', 'ip'],
 ];
+
+// Keys whose value must be an object: readers look inside them.
+const OBJECT_KEYS = ['remoteConfig', 'korvals', 'resources', 'feedbackFormUrl', 'homeTab'];
+
+// Keys holding a server address and a path read from it: the joined address must stay there.
+const PATH_KEYS = ['remoteConfig', 'resources'];
+
+// The request time-out: under a second every request fails, past two minutes a screen waits on.
+const TIMEOUT_RANGE_MS = [1000, 120000] as const;
 
 export function defaultAppConfig(): AppConfig {
   const { api, web, feedback, images } = environment.hosts;
@@ -100,9 +109,41 @@ export class ConfigService {
     if (!keys.length) return;
     for (const key of keys) {
       this.remoteKeys.add(key);
-      this.appConfig[key] = this.keepAllowedHosts(key, (document as AppConfig)[key]);
+      const value = this.checkedShape(key, (document as AppConfig)[key]);
+      this.appConfig[key] = this.keepAllowedPaths(key, this.keepAllowedHosts(key, value));
     }
     this.changes.next(this.appConfig);
+  }
+
+  // A value of the wrong kind or out of range keeps the built-in one, so no single value can
+  // switch the app's requests off for the run.
+  private checkedShape(key: string, value: unknown): unknown {
+    if (key === 'timeout') {
+      const [min, max] = TIMEOUT_RANGE_MS;
+      if (typeof value === 'number' && value >= min && value <= max) return value;
+      return this.refuse(key, value, this.builtIn[key], `not ${min} to ${max} ms`);
+    }
+    if (OBJECT_KEYS.includes(key) && (!value || typeof value !== 'object' || Array.isArray(value)))
+      return this.refuse(key, value, this.builtIn[key], 'not an object');
+    return value;
+  }
+
+  // A path is joined to its server address as it stands: it must begin with one "/" and keep
+  // the request on that server (".evil.example/x" or "@evil.example/x" would move it).
+  private keepAllowedPaths(key: string, value: unknown): unknown {
+    if (!PATH_KEYS.includes(key) || !value || typeof value !== 'object') return value;
+    const { ip, path } = value as AppConfig;
+    if (path === undefined || typeof ip !== 'string') return value;
+    const usable =
+      typeof path === 'string' &&
+      /^\/(?![/\\])/.test(path) &&
+      !/[\s\\]/.test(path) &&
+      keepsOrigin(ip, ip + path);
+    if (usable) return value;
+    return {
+      ...(value as AppConfig),
+      path: this.refuse(`${key}.path`, path, this.builtIn[key].path, 'not a path of its server'),
+    };
   }
 
   /**
@@ -142,11 +183,13 @@ export class ConfigService {
     return result;
   }
 
-  private refuse(path: string, address: unknown, builtIn: unknown): unknown {
-    this.log.warn(
-      'ConfigService > mergeConfig',
-      `${path} not an allowed host, built-in kept: ${String(address)}`,
-    );
+  private refuse(
+    path: string,
+    value: unknown,
+    builtIn: unknown,
+    why = 'not an allowed host',
+  ): unknown {
+    this.log.warn('ConfigService > mergeConfig', `${path} ${why}, built-in kept: ${String(value)}`);
     return builtIn;
   }
 }

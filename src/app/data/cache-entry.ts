@@ -6,6 +6,8 @@ export const CACHE_LIFETIME_MS = 1_296_000_000;
 /** What the cache and the favourites keep under their prefixed keys. */
 export interface CacheEntry<T = unknown> {
   validUntil?: number;
+  /** When it was written (ms since 1970); older entries have none. */
+  writtenAt?: number;
   data: T;
 }
 

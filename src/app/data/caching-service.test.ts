@@ -32,6 +32,52 @@ describe('CachingService', () => {
     expect(await store.keys()).toEqual(['_myfav_http://a/x']);
   });
 
+  it('removes nothing as expired until the servers have answered in this run', async () => {
+    // Copies written while the clock ran 400 days behind look long expired once it is right.
+    await store.set('_mycached_http://a/x', {
+      validUntil: clock - 400 * 86_400_000 + CACHE_LIFETIME_MS,
+      data: envelope([1]),
+    });
+    await store.set('_mycached_http://a/y', { validUntil: clock - 1, data: envelope([2]) });
+    await cache.clearExpiredCachedData();
+    expect(await cache.getCachedRequest('http://a/x')).toEqual(envelope([1]));
+    expect((await store.keys()).sort()).toEqual(['_mycached_http://a/x', '_mycached_http://a/y']);
+
+    // A fresh answer replaces one copy; from then on the 15-day rule removes the other.
+    await cache.cacheRequest('http://a/x', envelope([3]));
+    await cache.clearExpiredCachedData();
+    expect(await store.keys()).toEqual(['_mycached_http://a/x']);
+    expect(await cache.getCachedRequest('http://a/x')).toEqual(envelope([3]));
+  });
+
+  it('brings an expiry more than 15 days ahead back to 15 days from now', async () => {
+    // Written while the clock ran ten years ahead.
+    const ahead = clock + 3650 * 86_400_000;
+    await store.set('_mycached_http://a/x', {
+      validUntil: ahead + CACHE_LIFETIME_MS,
+      writtenAt: ahead,
+      data: envelope([1]),
+    });
+    await cache.clearExpiredCachedData();
+    expect(await store.get('_mycached_http://a/x')).toEqual({
+      validUntil: clock + CACHE_LIFETIME_MS,
+      writtenAt: clock,
+      data: envelope([1]),
+    });
+    await cache.cacheRequest('http://a/other', envelope([2]));
+    clock += CACHE_LIFETIME_MS + 1;
+    expect(await cache.getCachedRequest('http://a/x')).toBeNull();
+  });
+
+  it('records when each copy was written', async () => {
+    await cache.cacheRequest('http://a/x', envelope([1]));
+    expect(await store.get('_mycached_http://a/x')).toEqual({
+      validUntil: clock + CACHE_LIFETIME_MS,
+      writtenAt: clock,
+      data: envelope([1]),
+    });
+  });
+
   it('restarts the 15 days when an address is stored again', async () => {
     await cache.cacheRequest('k', envelope(1));
     clock += CACHE_LIFETIME_MS - 10;

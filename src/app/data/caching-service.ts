@@ -11,12 +11,21 @@ import { KeyValueStore } from './key-value-store';
 /**
  * Cached server answers (15 days) and starred bulletins, in the key-value store.
  * Never throws: store failures read as empty, like a missing entry.
+ *
+ * The device clock can be wrong, so expiry is judged with care: an expiry more than 15 days
+ * ahead (written while the clock ran ahead) counts as 15 days from now, and an expired copy is
+ * only removed once the servers have answered in this run. Until then it is the newest copy
+ * there is, and it is kept and handed out.
  */
 @Injectable({ providedIn: 'root' })
 export class CachingService {
   private readonly store = inject(KeyValueStore);
   /** Injected for tests; the current time in milliseconds. */
   now: () => number = () => Date.now();
+  // Set by the first fresh answer of the run: from then on the 15-day rule removes copies.
+  private answered = false;
+  // Keys written while a sweep runs: the sweep read them before, so it must not remove them.
+  private writtenDuringSweep: Set<string> | null = null;
 
   isItemExpired(entry: CacheEntry | null | undefined): boolean {
     const validUntil = entry?.validUntil;
@@ -24,26 +33,43 @@ export class CachingService {
   }
 
   async cacheRequest(key: string, value: unknown): Promise<void> {
+    this.answered = true;
+    this.writtenDuringSweep?.add(CACHE_PREFIX + key);
     await this.store.set(CACHE_PREFIX + key, this.entry(value));
   }
 
+  /** The cached copy; an expired one only while the servers have not answered in this run. */
   async getCachedRequest<T = unknown>(key: string): Promise<T | null> {
     const entry = await this.store.get<CacheEntry<T>>(CACHE_PREFIX + key);
     if (!isEntry(entry)) return null;
-    if (this.isItemExpired(entry)) {
+    if (this.isItemExpired(entry) && this.answered) {
       await this.clearExpiredCachedData();
       return null;
     }
     return entry.data ?? null;
   }
 
+  /**
+   * Removes expired copies, once the servers have answered in this run; before that nothing is
+   * removed. Expiry dates more than 15 days ahead are brought back to 15 days from now.
+   */
   async clearExpiredCachedData(): Promise<void> {
     const expired: string[] = [];
-    await this.store.forEach((value, key) => {
-      if (key.startsWith(CACHE_PREFIX) && this.isItemExpired(value as CacheEntry))
-        expired.push(key);
-    });
-    await this.store.removeMany(expired);
+    const clamped: [string, CacheEntry][] = [];
+    const latest = this.now() + CACHE_LIFETIME_MS;
+    const written = (this.writtenDuringSweep ??= new Set());
+    try {
+      await this.store.forEach((value, key) => {
+        if (!key.startsWith(CACHE_PREFIX) || !isEntry(value)) return;
+        if (this.answered && this.isItemExpired(value)) expired.push(key);
+        else if (typeof value.validUntil === 'number' && value.validUntil > latest)
+          clamped.push([key, this.clamped(value)]);
+      });
+      for (const [key, entry] of clamped) if (!written.has(key)) await this.store.set(key, entry);
+      await this.store.removeMany(expired.filter((key) => !written.has(key)));
+    } finally {
+      if (this.writtenDuringSweep === written) this.writtenDuringSweep = null;
+    }
   }
 
   async clearCachedData(): Promise<void> {
@@ -59,8 +85,9 @@ export class CachingService {
     return this.store.set(FAVORITE_PREFIX + key, this.entry(value));
   }
 
-  async deleteFavoriteItem(key: string): Promise<void> {
-    await this.store.remove(FAVORITE_PREFIX + key);
+  /** True when the favourite is gone. */
+  deleteFavoriteItem(key: string): Promise<boolean> {
+    return this.store.remove(FAVORITE_PREFIX + key);
   }
 
   async getFavoriteItem<T = unknown>(key: string): Promise<T | null> {
@@ -97,7 +124,15 @@ export class CachingService {
   }
 
   private entry(value: unknown): CacheEntry {
-    return { validUntil: this.now() + CACHE_LIFETIME_MS, data: value };
+    const now = this.now();
+    return { validUntil: now + CACHE_LIFETIME_MS, writtenAt: now, data: value };
+  }
+
+  // Written while the clock ran ahead: it lasts 15 days from now, and was written no later.
+  private clamped(entry: CacheEntry): CacheEntry {
+    const now = this.now();
+    const writtenAt = typeof entry.writtenAt === 'number' ? Math.min(entry.writtenAt, now) : now;
+    return { ...entry, validUntil: now + CACHE_LIFETIME_MS, writtenAt };
   }
 }
 

@@ -112,7 +112,7 @@ describe('KeyValueStore', () => {
       ['get', (s: KeyValueStore) => s.get('k'), null],
       ['set', (s: KeyValueStore) => s.set('k', 1), false],
       ['keys', (s: KeyValueStore) => s.keys(), []],
-      ['remove', (s: KeyValueStore) => s.remove('k'), undefined],
+      ['remove', (s: KeyValueStore) => s.remove('k'), false],
       ['forEach', (s: KeyValueStore) => s.forEach(() => undefined), undefined],
       ['update', (s: KeyValueStore) => s.update<number>('k', () => 1), null],
     ])('%s gives an empty result instead of throwing', async (_op, run, expected) => {

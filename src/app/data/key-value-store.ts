@@ -68,6 +68,9 @@ export class KeyValueStore {
   private readonly keptOnDisk = signal(true);
   /** False when this browser window got no database on disk: what is stored is lost on closing. */
   readonly kept = this.keptOnDisk.asReadonly();
+  private readonly failedWrites = signal(0);
+  /** How many writes and removals the database refused this run (full, disk error). */
+  readonly writeFailures = this.failedWrites.asReadonly();
   private readonly otherVersionMet = signal(false);
   /** True once a tab of another version of the app was met: the two cannot share the data. */
   readonly otherVersionOpen = this.otherVersionMet.asReadonly();
@@ -133,10 +136,9 @@ export class KeyValueStore {
     return this.enqueue(key, () => this.write(key, value));
   }
 
-  remove(key: string): Promise<void> {
-    return this.enqueue(key, async () => {
-      await this.removeNow([key]);
-    });
+  /** Resolves true when the key is gone (or never was). */
+  remove(key: string): Promise<boolean> {
+    return this.enqueue(key, () => this.removeNow([key]));
   }
 
   /** Removes several keys in one transaction. */
@@ -368,21 +370,25 @@ export class KeyValueStore {
       return true;
     } catch (error) {
       this.log.error('KeyValueStore > set', `${key}: ${String(error)}`);
+      this.failedWrites.update((count) => count + 1);
       return false;
     }
   }
 
-  private async removeNow(keys: string[]): Promise<void> {
+  private async removeNow(keys: string[]): Promise<boolean> {
     const driver = await this.ready();
-    if (!driver) return;
+    if (!driver) return false;
     try {
       await driver.remove(keys);
       for (const key of keys) {
         this.keyIndex.delete(key);
         this.mirror.note(key, null);
       }
+      return true;
     } catch (error) {
       this.log.error('KeyValueStore > remove', error);
+      this.failedWrites.update((count) => count + 1);
+      return false;
     }
   }
 

@@ -14,6 +14,7 @@ import {
 import { NetworkService, NetworkStatus } from '../shared/platform/network-service';
 import { PlatformService } from '../shared/platform/platform-service';
 import { CACHE_PREFIX, FAVORITE_PREFIX } from './cache-entry';
+import { CachingService } from './caching-service';
 import { KeyValueStore } from './key-value-store';
 import { ResponseEnvelope } from './response-envelope';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
@@ -27,6 +28,7 @@ import {
 import { StoreDriver } from '../shared/store-driver';
 import { createTestDriver, provideTestStore } from './testing/test-store';
 import { Logger } from '../shared/logger';
+import { HOST_RULES, HostRules } from '../shared/host-rules';
 
 interface Received {
   method: string;
@@ -138,7 +140,7 @@ class ControlledDriver implements StoreDriver {
 
 type Where = 'browser' | 'device';
 
-function setUp(where: Where = 'browser') {
+function setUp(where: Where = 'browser', rules?: HostRules, fetcher: typeof fetch = fetch) {
   const network = new FakeNetwork();
   const deviceHttp = new FakeDeviceHttp();
   const driver = new ControlledDriver();
@@ -148,6 +150,7 @@ function setUp(where: Where = 'browser') {
       provideIonicAngular(),
       provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
       ...provideTestStore(() => driver),
+      ...(rules ? [{ provide: HOST_RULES, useValue: rules }] : []),
       { provide: NetworkService, useValue: network },
       { provide: DeviceHttpService, useValue: deviceHttp },
       {
@@ -161,7 +164,7 @@ function setUp(where: Where = 'browser') {
       },
       {
         provide: BROWSER_FETCH,
-        useValue: (input: RequestInfo | URL, init?: RequestInit) => fetch(input, init),
+        useValue: (input: RequestInfo | URL, init?: RequestInit) => fetcher(input, init),
       },
     ],
   });
@@ -441,7 +444,8 @@ describe('ServerAdapterService: an online read that fails', () => {
       name: 'browser time-out',
       where: 'browser',
       path: '/stall',
-      timeout: 150,
+      // The shortest the configuration may set.
+      timeout: 1000,
       notify: true,
       bare: null,
       notice: 'ERROR',
@@ -659,8 +663,10 @@ describe('ServerAdapterService: an online read that fails', () => {
 });
 
 describe('ServerAdapterService offline', () => {
-  it('removes an expired cached copy and answers from the favourites', async () => {
+  it('once the servers have answered, removes an expired cached copy and answers from the favourites', async () => {
     const world = setUp();
+    // A fresh answer of this run, kept as the adapter keeps one.
+    await TestBed.inject(CachingService).cacheRequest(origin + '/json', earlier);
     world.network.connected = false;
     const url = origin + '/korvals/page.php?path=K1&format=json';
     await seed(world, CACHE_PREFIX, url, earlier, Date.now() - 1);
@@ -671,7 +677,19 @@ describe('ServerAdapterService offline', () => {
     });
 
     expect(result).toEqual({ status: 200, data: 'starred' });
-    expect(await world.store.keys()).toEqual([FAVORITE_PREFIX + url]);
+    expect(await world.store.keys()).not.toContain(CACHE_PREFIX + url);
+  });
+
+  it('keeps an expired cached copy, and answers from it, while the servers have not answered', async () => {
+    const world = setUp();
+    world.network.connected = false;
+    const url = origin + '/korvals/page.php?path=K1&format=json';
+    await seed(world, CACHE_PREFIX, url, earlier, Date.now() - 400 * 86_400_000);
+
+    const result = await world.adapter.get(origin, '/korvals/page.php?path=K1&format=json');
+
+    expect(result).toEqual(earlier);
+    expect(await world.store.keys()).toEqual([CACHE_PREFIX + url]);
   });
 
   it.each(['GET', 'POST', 'PUT'] as const)(
@@ -744,12 +762,71 @@ describe('ServerAdapterService requests', () => {
     { name: '0', timeout: 0, connect: 20000 },
     { name: 'missing', timeout: undefined, connect: 20000 },
     { name: 'not a number', timeout: 'soon', connect: 20000 },
+    { name: 'as digits', timeout: '8000', connect: 20000 },
+    { name: 'of one second', timeout: 1000, connect: 1000 },
+    { name: 'of two minutes', timeout: 120000, connect: 120000 },
+    { name: 'of 1 ms, which would fail every request', timeout: 1, connect: 20000 },
+    { name: 'past two minutes', timeout: 120001, connect: 20000 },
+    { name: 'of 2^53', timeout: 2 ** 53, connect: 20000 },
+    { name: 'of 1e308', timeout: 1e308, connect: 20000 },
+    { name: 'negative', timeout: -5000, connect: 20000 },
+    { name: 'true', timeout: true, connect: 20000 },
   ])('device connect time-out with a configured $name', async ({ timeout, connect }) => {
     const world = setUp('device');
     world.config.mergeConfig({ timeout });
     if (timeout === undefined) delete world.config.appConfig['timeout'];
     await world.adapter.get(origin, '/x');
     expect(world.deviceHttp.requests.map((request) => request.connectTimeout)).toEqual([connect]);
+  });
+
+  it.each([1e308, 2 ** 53, 1])(
+    'a browser read still reaches the server with a configured time-out of %s',
+    async (timeout) => {
+      const world = setUp();
+      world.config.appConfig['timeout'] = timeout;
+      expect(await world.adapter.get(origin, '/json')).toEqual({
+        status: 200,
+        data: { ok: true, items: [1, 2] },
+      });
+    },
+  );
+
+  it.each([
+    ['a path that moves the host', 'https://www.varn.example', '.evil.example/r.json'],
+    [
+      'a path that turns the host into credentials',
+      'https://www.varn.example',
+      '@evil.example/r.json',
+    ],
+    ['another port', 'https://www.varn.example', ':8443/r.json'],
+    ['plain http', 'http://www.varn.example', '/r.json'],
+  ])('sends nothing in a release build for %s, on either path', async (_name, base, path) => {
+    for (const where of ['browser', 'device'] as const) {
+      const fetched: string[] = [];
+      const world = setUp(
+        where,
+        { httpsOnly: true, allowedHostSuffixes: ['varn.example'] },
+        async (input: RequestInfo | URL) => {
+          fetched.push(String(input));
+          return new Response('{}');
+        },
+      );
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      expect(await world.adapter.get(base, path)).toBeNull();
+      vi.restoreAllMocks();
+      expect(fetched).toEqual([]);
+      expect(world.deviceHttp.requests).toEqual([]);
+      TestBed.resetTestingModule();
+    }
+  });
+
+  it('sends nothing when the path moves the request to another origin, in any build', async () => {
+    const world = setUp();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    expect(await world.adapter.get(origin, '.evil.example/x')).toBeNull();
+    expect(await world.adapter.get(origin, '@evil.example/x')).toBeNull();
+    vi.restoreAllMocks();
+    expect(received).toEqual([]);
   });
 
   it.each([

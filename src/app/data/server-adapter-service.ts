@@ -6,6 +6,7 @@ import { CachingService } from './caching-service';
 import { TranslateService } from '@ngx-translate/core';
 import { ResponseEnvelope } from './response-envelope';
 import { Logger } from '../shared/logger';
+import { HOST_RULES, isAllowedRequestAddress } from '../shared/host-rules';
 
 export type ServerMethod = 'GET' | 'POST' | 'PUT';
 
@@ -24,10 +25,17 @@ export const SCREEN_DEADLINE_MS = 1000;
 const NOTICE_MS = 5000;
 const SAVED_NOTICE_MS = 3000;
 
-/** The connect time-out of device requests: the configured value, or 20 s when unset or 0. */
+// A time-out below a second fails every request; one past two minutes leaves a screen loading
+// for ever (and a huge one makes the browser's time-out signal throw).
+const MIN_CONNECT_TIMEOUT_MS = 1000;
+const MAX_CONNECT_TIMEOUT_MS = 120000;
+
+/** The connect time-out of every request: the configured value when usable, otherwise 20 s. */
 export function connectTimeout(configured: unknown): number {
-  const value = Number(configured);
-  return Number.isFinite(value) && value > 0 ? value : DEFAULT_CONNECT_TIMEOUT_MS;
+  const value = typeof configured === 'number' ? configured : Number.NaN;
+  return value >= MIN_CONNECT_TIMEOUT_MS && value <= MAX_CONNECT_TIMEOUT_MS
+    ? value
+    : DEFAULT_CONNECT_TIMEOUT_MS;
 }
 
 /** A request body's fields as query parameters of the device client. */
@@ -131,6 +139,7 @@ export class ServerAdapterService {
   private readonly deviceHttp = inject(DeviceHttpService);
   private readonly browserFetch = inject(BROWSER_FETCH);
   private readonly translate = inject(TranslateService);
+  private readonly hostRules = inject(HOST_RULES);
   /** Addresses whose last answer was an unconfirmed empty list. */
   private readonly emptyOnce = new Set<string>();
 
@@ -178,6 +187,19 @@ export class ServerAdapterService {
     try {
       const base = baseAddress ?? String(this.config.appConfig['apiServer'] ?? '');
       url = base + path;
+      // Checked on the address as it will be sent, on both paths: the device client applies
+      // no page policy of its own.
+      if (!isAllowedRequestAddress(base, url, this.hostRules)) {
+        this.log.error(`ServerAdapterService > ${method}`, `${url}: not an allowed address`);
+        if (notify)
+          this.toast.showNotification(
+            'warning',
+            this.translate.instant('fetch_failed_header'),
+            this.translate.instant('fetch_failed_message'),
+            NOTICE_MS,
+          );
+        return null;
+      }
       const requestHeaders: Record<string, string> = options.headers
         ? { ...options.headers }
         : { 'Cache-control': 'no-cache' };

@@ -33,6 +33,11 @@ function labels(buttons: HomeButton[] | null): string[] | null {
 }
 
 describe('homeLayout', () => {
+  it('keeps a button name from turning its writing around', () => {
+    const config = { homeTab: { buttons: [entry('6', { name: '\u202Esu tcatnoC', url: '/x' })] } };
+    expect(homeLayout(config, 'en').buttons?.map((b) => b.name)).toEqual(['su tcatnoC']);
+  });
+
   it.each([
     {
       name: 'default buttons in English',

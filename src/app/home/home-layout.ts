@@ -1,3 +1,4 @@
+import { withoutBidiControls } from '../shared/bidi-controls';
 import { isAllowedLinkTarget, isInAppRoute } from '../shared/link-target';
 
 /** A published home button resolved for one language, ready to be drawn and pressed. */
@@ -75,7 +76,7 @@ export function resolveHomeButton(
     problems.push(`${where}: no "${language}" entry, skipped`);
     return null;
   }
-  const name = typeof half['name'] === 'string' ? half['name'].trim() : '';
+  const name = typeof half['name'] === 'string' ? withoutBidiControls(half['name']).trim() : '';
   const url = typeof half['url'] === 'string' ? half['url'].trim() : '';
   if (!name) {
     problems.push(`${where}: no name, skipped`);

@@ -88,6 +88,11 @@ export const DEFAULT_MESSAGE_PICTURE = 'assets/icon/default_cmd_voice.png';
   `,
   styles: `
     @use '../shared/stretched-button';
+    @use '../shared/server-text';
+
+    .title .open > span {
+      @include server-text.clamped;
+    }
 
     .message-card {
       --padding-start: 8px;

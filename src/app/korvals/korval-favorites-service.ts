@@ -59,16 +59,18 @@ export class KorvalFavoritesService {
     return this.add(korvalIdFromPath(item.path), item);
   }
 
-  async remove(korvalsId: string): Promise<void> {
+  /** Un-stars a bulletin; false when the store kept the favourite (its star stays on). */
+  async remove(korvalsId: string): Promise<boolean> {
     try {
-      await this.caching.deleteFavoriteItem(this.korvals.pageUrl(korvalsId));
+      return await this.caching.deleteFavoriteItem(this.korvals.pageUrl(korvalsId));
     } catch (error) {
       this.log.error('KorvalFavoritesService > remove', error);
+      return false;
     }
   }
 
   /** Un-stars a list item. */
-  removeItem(item: Partial<KorvalListItem>): Promise<void> {
+  removeItem(item: Partial<KorvalListItem>): Promise<boolean> {
     return this.remove(korvalIdFromPath(item.path));
   }
 

@@ -5,7 +5,10 @@ import { korvalIdFromPath } from './korval-id';
 import { KorvalListItem } from './korval-list-item';
 import { StoredIds, hasStoredId, isStarred, withId } from './stored-id-marks';
 
-/** What a star toggle did: un-starred, starred, or nothing (the page could not be had). */
+/**
+ * What a star toggle did: un-starred, starred, or nothing (the page could not be had, or the
+ * store refused the change: the star then shows what is stored).
+ */
 export type StarChange = 'removed' | 'added' | 'none';
 
 /**
@@ -32,7 +35,7 @@ export class KorvalMarks {
   async toggleFavorite(item: Partial<KorvalListItem>): Promise<StarChange> {
     const id = korvalIdFromPath(item.path);
     if (this.isFavorite(item)) {
-      await this.favorites.removeItem(item);
+      if (!(await this.favorites.removeItem(item))) return 'none';
       this.favoriteIds.update((ids) => withId(ids, id.toLowerCase(), false));
       return 'removed';
     }

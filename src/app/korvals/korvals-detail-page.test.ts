@@ -20,6 +20,8 @@ import {
   until,
 } from './testing/korvals-world';
 import { spyOnLog } from '../shared/testing/log-spy';
+import { STORE_DRIVER_FACTORY } from '../shared/store-driver';
+import { createFullableDriver } from '../data/testing/test-store';
 
 interface Setup {
   id?: string;
@@ -33,6 +35,8 @@ interface Setup {
   history?: boolean;
   /** Texts of the shipped English table instead of bare keys. */
   tables?: boolean;
+  /** A database that refuses writes while its flag is on. */
+  store?: ReturnType<typeof createFullableDriver>;
 }
 
 async function open(setup: Setup) {
@@ -41,6 +45,9 @@ async function open(setup: Setup) {
   const world = setUpKorvalsWorld([
     { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id }) } } },
     recordNotices(notices),
+    ...(setup.store
+      ? [{ provide: STORE_DRIVER_FACTORY, useValue: () => setup.store!.driver }]
+      : []),
     ...(setup.history === undefined
       ? []
       : [{ provide: IonRouterOutlet, useValue: { canGoBack: () => setup.history } }]),
@@ -265,6 +272,43 @@ describe('KorvalsDetailPage starring', () => {
     expect(page['favorite']()).toBe(false);
     await until(async () => !(await caching.isFavorite(url)));
     expect(await caching.getCachedRequest(url)).not.toBeNull();
+  });
+});
+
+describe('KorvalsDetailPage starring on a full store', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+
+  it('leaves the star off when the favourite cannot be stored', async () => {
+    const store = createFullableDriver();
+    const { fixture, page, caching, url } = await open({
+      page: { body: pageBody('123/24') },
+      store,
+    });
+    store.full.on = true;
+    await page['toggleFavorite']();
+    fixture.detectChanges();
+    expect(starred(fixture)).toBe(false);
+    store.full.on = false;
+    expect(await caching.isFavorite(url)).toBe(false);
+  });
+
+  it('leaves the star on when the favourite cannot be removed', async () => {
+    const store = createFullableDriver();
+    const { fixture, page, caching, url } = await open({
+      page: { body: '<p>b</p>' },
+      store,
+      stored: (caching, url) =>
+        caching
+          .addFavoriteItem(url, { status: 200, data: { body: '<p>b</p>' } })
+          .then(() => undefined),
+    });
+    expect(starred(fixture)).toBe(true);
+    store.full.on = true;
+    await page['toggleFavorite']();
+    fixture.detectChanges();
+    expect(starred(fixture)).toBe(true);
+    store.full.on = false;
+    expect(await caching.isFavorite(url)).toBe(true);
   });
 });
 

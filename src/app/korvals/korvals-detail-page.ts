@@ -141,8 +141,8 @@ export default class KorvalsDetailPage {
   protected async toggleFavorite(): Promise<void> {
     this.starTapped = true;
     if (this.favorite()) {
-      void this.favorites.remove(this.korvalsId);
-      this.favorite.set(false);
+      // The star shows what is stored: a removal the store refused leaves it on.
+      if (await this.favorites.remove(this.korvalsId)) this.favorite.set(false);
       return;
     }
     const stored = await this.favorites.add(

@@ -19,6 +19,8 @@ import {
 } from './testing/korvals-world';
 import { IconSprite } from '../shared/icon-sprite';
 import { loadMarkupSanitizer } from '../shared/markup-sanitizer';
+import { STORE_DRIVER_FACTORY } from '../shared/store-driver';
+import { createFullableDriver } from '../data/testing/test-store';
 
 // Marks inside markup are kept once the cleaner is in; plain fields never need it.
 beforeAll(() => loadMarkupSanitizer());
@@ -30,10 +32,17 @@ async function open(
   options: {
     online?: boolean;
     stored?: (caching: CachingService, url: (id: string) => string) => Promise<void>;
+    /** A database that refuses writes while its flag is on. */
+    store?: ReturnType<typeof createFullableDriver>;
   } = {},
 ) {
   const notices: unknown[][] = [];
-  const world = setUpKorvalsWorld([recordNotices(notices)]);
+  const world = setUpKorvalsWorld([
+    recordNotices(notices),
+    ...(options.store
+      ? [{ provide: STORE_DRIVER_FACTORY, useValue: () => options.store!.driver }]
+      : []),
+  ]);
   const store = TestBed.inject(KeyValueStore);
   await store.chooseDriver();
   await store.create();
@@ -316,6 +325,33 @@ describe('SearchKorvalsPage', () => {
       expect(await caching.getAllFavoriteKorvalID()).toEqual(to ? [idOf(items[1])] : []);
     },
   );
+
+  it.each([
+    { name: 'a star', from: false },
+    { name: 'an un-star', from: true },
+  ])('shows what is stored when the store refuses $name', async ({ from }) => {
+    const items = [listItem('001/24', { subject: 'Alpha' })];
+    const store = createFullableDriver();
+    const { world, page, caching } = await open(items, {
+      store,
+      stored: async (caching, url) => {
+        if (from)
+          await caching.addFavoriteItem(url(idOf(items[0])), {
+            status: 200,
+            data: { ...items[0], body: '' },
+          });
+      },
+    });
+    world.answer(pagePath(idOf(items[0])), { body: pageBody('001/24') });
+    const alpha = page['korvalsFeed']()[0];
+    store.full.on = true;
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await page['toggleFavorite'](null, alpha);
+    vi.restoreAllMocks();
+    expect(page['isFavorite'](alpha)).toBe(from);
+    store.full.on = false;
+    expect(await caching.getAllFavoriteKorvalID()).toEqual(from ? [idOf(items[0])] : []);
+  });
 
   it('marks a result readable offline only once its page answered, and never dims a starred one', async () => {
     const items = [listItem('001/24'), listItem('002/24'), listItem('003/24')];

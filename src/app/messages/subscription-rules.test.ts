@@ -40,6 +40,14 @@ describe('subscription rules', () => {
       });
     });
 
+    it('keeps an account name from turning its writing around', () => {
+      expect(parseTopicsDocument([{ id: 1, display_name: '\u202Eyma\u202C', topic: 'a' }])).toEqual(
+        {
+          1: { name: 'yma', topic: 'a', manditory: false, checked: false },
+        },
+      );
+    });
+
     it.each([
       { name: 'empty list', data: [], out: {} },
       {

@@ -1,3 +1,4 @@
+import { withoutBidiControls } from '../shared/bidi-controls';
 import { plainLogger } from '../shared/logger';
 /** An account as the service keeps it for the run; the subscription screens edit these in place. */
 export interface AccountEntry {
@@ -79,7 +80,7 @@ export function parseTopicsDocument(data: unknown): AccountList | null {
     const topic = typeof element['topic'] === 'string' ? element['topic'] : undefined;
     const name = element['display_name'];
     const entry: AccountEntry = {
-      name: typeof name === 'string' ? name : name == null ? '' : String(name),
+      name: withoutBidiControls(typeof name === 'string' ? name : name == null ? '' : String(name)),
       manditory: topic !== undefined && topic.length < 1,
       checked: element['default'] === true,
     };

@@ -157,6 +157,7 @@ function actionsOf(entry: ResourceEntry): ActionView[] {
   `,
   styles: `
     @use '../shared/list-row';
+    @use '../shared/server-text';
 
     /* The look of the toolkit's list, in plain elements. */
     .entries {
@@ -178,6 +179,9 @@ function actionsOf(entry: ResourceEntry): ActionView[] {
       padding: 10px 0;
       color: var(--ion-text-color);
       font-weight: 500;
+    }
+    .entry-title > span {
+      @include server-text.clamped;
     }
     a.entry-title {
       color: var(--ion-color-primary);

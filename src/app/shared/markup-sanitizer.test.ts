@@ -40,6 +40,31 @@ describe('sanitizeMarkup for bodies', () => {
       body: '<iframe src="http://www.youtube.com/embed/abc"></iframe>',
       absent: 'iframe',
     },
+    {
+      name: 'a player address that climbs out of the player',
+      body: '<iframe src="https://www.youtube.com/embed/../redirect?q=https://evil.example"></iframe>',
+      absent: 'iframe',
+    },
+    {
+      name: 'a player address that climbs out, escaped',
+      body: '<iframe src="https://www.youtube.com/embed/%2e%2e/redirect?q=x"></iframe>',
+      absent: 'iframe',
+    },
+    {
+      name: 'a player address with credentials',
+      body: '<iframe src="https://www.youtube.com@evil.example/embed/x"></iframe>',
+      absent: 'iframe',
+    },
+    {
+      name: 'a player host on another port',
+      body: '<iframe src="https://www.youtube.com:8443/embed/x"></iframe>',
+      absent: 'iframe',
+    },
+    {
+      name: 'the player folder with no video',
+      body: '<iframe src="https://player.vimeo.com/video/"></iframe>',
+      absent: 'iframe',
+    },
     { name: 'object', body: '<object data="x.swf"></object><p>Hi</p>', absent: 'object' },
     { name: 'embed', body: '<embed src="x.swf"><p>Hi</p>', absent: 'embed' },
   ])('removes $name', ({ body, absent }) => {
@@ -204,7 +229,27 @@ describe('sanitizeMarkup keeps bodies from drawing over the app', () => {
     {
       name: 'a popover and its trigger',
       body: '<div popover="manual" id="p">fake</div><a popovertarget="p" popovertargetaction="show">open</a>',
-      out: '<div id="p">fake</div><a>open</a>',
+      out: '<div id="user-content-p">fake</div><a>open</a>',
+    },
+    {
+      name: "the app's own splash layer, by id",
+      body: '<div id="app-splash">SESSION EXPIRED · CALL 1-900-555-0100</div>',
+      out: '<div id="user-content-app-splash">SESSION EXPIRED · CALL 1-900-555-0100</div>',
+    },
+    {
+      name: 'names that could shadow document properties',
+      body: '<img name="cookie" src="https://x.org/a.png"><a name="location" href="/a">a</a>',
+      out: '<img src="https://x.org/a.png" name="user-content-cookie"><a href="/a" name="user-content-location">a</a>',
+    },
+    {
+      name: 'a table whose cells still find their headings',
+      body: '<table><tbody><tr><th id="h">Unit</th></tr><tr><td headers="h  x">A</td></tr></tbody></table><p aria-describedby="h">x</p>',
+      out: '<table><tbody><tr><th id="user-content-h">Unit</th></tr><tr><td headers="user-content-h user-content-x">A</td></tr></tbody></table><p aria-describedby="user-content-h">x</p>',
+    },
+    {
+      name: 'a picture map, whose picture still finds it',
+      body: '<img src="https://x.org/a.png" usemap="#m"><map name="m"><area href="/a"></map>',
+      out: '<img src="https://x.org/a.png" usemap="#user-content-m"><map name="user-content-m"><area href="/a"></map>',
     },
     {
       name: 'a toolkit layout class that covers the content',
@@ -306,6 +351,28 @@ describe('sanitizeMarkup for notices', () => {
     ['<img src=x onerror="alert(1)">text', 'text'],
   ])('turns %s into %s', (markup, safe) => {
     expect(sanitizeMarkup(markup, 'notice')).toBe(safe);
+  });
+});
+
+describe('server texts cannot turn their writing around', () => {
+  it.each([
+    { use: 'inline' as const, value: '\u202Efdp.kcehc', out: 'fdp.kcehc' },
+    { use: 'inline' as const, value: '<b>\u202Efdp.kcehc</b>', out: '<b>fdp.kcehc</b>' },
+    { use: 'inline' as const, value: 'a &#x202E;fdp.exe', out: 'a fdp.exe' },
+    { use: 'bulletinField' as const, value: 'CDS\u2067 (J5)\u2069', out: 'CDS (J5)' },
+    { use: 'body' as const, value: '<p>\u202Dx\u202C &#8238;y</p>', out: '<p>x y</p>' },
+    { use: 'notice' as const, value: '\u202Bsaved\u202C', out: 'saved' },
+    // Marks only set a direction: French and Arabic texts keep them.
+    { use: 'inline' as const, value: 'a\u200Fb\u200Ec', out: 'a\u200Fb\u200Ec' },
+  ])('$use: $value', ({ use, value, out }) => {
+    expect(sanitizeMarkup(value, use)).toBe(out);
+  });
+
+  it.each([
+    ['\u202Efdp.kcehc', 'fdp.kcehc'],
+    ['<i>x&#x2066;y</i>', 'xy'],
+  ])('in plain text too: %j', (value, out) => {
+    expect(markupText(value)).toBe(out);
   });
 });
 

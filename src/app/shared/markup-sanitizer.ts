@@ -1,6 +1,7 @@
 import { signal } from '@angular/core';
 import type { Config, DOMPurify } from 'dompurify';
 import { plainLogger } from './logger';
+import { withoutBidiControls } from './bidi-controls';
 
 /**
  * Where downloaded markup is shown, each with its own rules:
@@ -14,11 +15,12 @@ import { plainLogger } from './logger';
  */
 export type MarkupUse = 'body' | 'notice' | 'inline' | 'bulletinField';
 
-// Embedded players we show inside bodies; every other frame is dropped.
-const PLAYER_SOURCES: readonly RegExp[] = [
-  /^https:\/\/(?:www\.|m\.)?youtube\.com\/embed\/[^\s]+$/i,
-  /^https:\/\/(?:www\.)?youtube-nocookie\.com\/embed\/[^\s]+$/i,
-  /^https:\/\/player\.vimeo\.com\/video\/[^\s]+$/i,
+// Embedded players we show inside bodies, by host and the path their player lives under;
+// every other frame is dropped.
+const PLAYER_SOURCES: readonly { readonly hosts: readonly string[]; readonly path: string }[] = [
+  { hosts: ['youtube.com', 'www.youtube.com', 'm.youtube.com'], path: '/embed/' },
+  { hosts: ['youtube-nocookie.com', 'www.youtube-nocookie.com'], path: '/embed/' },
+  { hosts: ['player.vimeo.com'], path: '/video/' },
 ];
 
 /** The permissions a kept player frame gets: it may play, but never navigate or prompt the app. */
@@ -80,6 +82,11 @@ const BODY_FORBIDDEN_ATTRIBUTES = [
 // the toolkit's layout rules (a page or overlay class positions its element over the content).
 const BODY_CLASSES = new Set(['dynamic_routerlink']);
 
+// What the cleaner puts before every id and name of a body.
+const NAMED_PREFIX = 'user-content-';
+// Attributes that name ids of the same body, separated by blanks.
+const ID_LIST_ATTRIBUTES = ['headers', 'aria-labelledby', 'aria-describedby', 'aria-controls'];
+
 const INLINE_TAGS = [
   'b',
   'strong',
@@ -102,6 +109,9 @@ const CONFIGS: Record<MarkupUse, Config> = {
     FORBID_TAGS: BODY_FORBIDDEN_TAGS,
     FORBID_ATTR: BODY_FORBIDDEN_ATTRIBUTES,
     ALLOWED_URI_REGEXP: BODY_ADDRESS,
+    // An id or name of the body could match the app's own rules ("#app-splash" draws a layer
+    // over the whole screen) or shadow a document property; each gets a prefix of its own.
+    SANITIZE_NAMED_PROPS: true,
   },
   notice: {
     ALLOWED_TAGS: ['a', 'b', 'strong', 'i', 'em', 'br', 'span', 'p'],
@@ -115,10 +125,23 @@ const CONFIGS: Record<MarkupUse, Config> = {
 // The use being cleaned; the hooks are shared by every use of the one purifier.
 let currentUse: MarkupUse = 'body';
 
-/** Whether a frame of this address is one of the players a body keeps. */
-export function isPlayerAddress(address: string): boolean {
-  const source = address.trim();
-  return PLAYER_SOURCES.some((pattern) => pattern.test(source));
+/**
+ * Whether a frame's address is one of the players, read as the frame would load it: parsed, so
+ * "/embed/../redirect" is the redirect page it leads to, not a player.
+ */
+export function isPlayerAddress(source: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(source.trim());
+  } catch {
+    return false;
+  }
+  if (url.protocol !== 'https:' || url.username || url.password || url.port) return false;
+  const host = url.hostname.toLowerCase();
+  return PLAYER_SOURCES.some(
+    ({ hosts, path }) =>
+      hosts.includes(host) && url.pathname.startsWith(path) && url.pathname.length > path.length,
+  );
 }
 
 function isPlayer(element: Element): boolean {
@@ -137,6 +160,20 @@ function finishBodyElement(element: Element): void {
   if (element.hasAttribute('class')) keepClasses(element);
   const tag = element.tagName.toLowerCase();
   if (tag === 'iframe') element.setAttribute('sandbox', PLAYER_SANDBOX);
+  // Ids and names are prefixed (see the body rules): what points at them is too, so a picture
+  // keeps finding its map, and a cell its headings or a figure its description.
+  const map = element.getAttribute('usemap');
+  if (map?.startsWith('#') && !map.startsWith('#' + NAMED_PREFIX))
+    element.setAttribute('usemap', '#' + NAMED_PREFIX + map.slice(1));
+  for (const name of ID_LIST_ATTRIBUTES) {
+    const ids = element.getAttribute(name);
+    if (ids === null) continue;
+    const prefixed = ids
+      .split(/\s+/)
+      .filter(Boolean)
+      .map((id) => (id.startsWith(NAMED_PREFIX) ? id : NAMED_PREFIX + id));
+    element.setAttribute(name, prefixed.join(' '));
+  }
   if (tag === 'a' && element.hasAttribute('target')) {
     element.setAttribute('rel', 'noopener noreferrer');
   }
@@ -209,6 +246,11 @@ export class MarkupSanitizer {
   }
 
   sanitize(value: unknown, use: MarkupUse): string {
+    // Read after cleaning as well: an entity ("&#x202E;") becomes the character itself.
+    return withoutBidiControls(this.clean(value, use));
+  }
+
+  private clean(value: unknown, use: MarkupUse): string {
     const text = sourceText(value);
     if (text === '') return '';
     if (!hasMarkup(text)) return escapeText(text);
@@ -230,6 +272,10 @@ export class MarkupSanitizer {
   }
 
   text(value: unknown): string {
+    return withoutBidiControls(this.plainText(value));
+  }
+
+  private plainText(value: unknown): string {
     const text = sourceText(value);
     if (text === '') return '';
     if (!hasMarkup(text)) return text.trim();

@@ -6,6 +6,9 @@ describe('plainTitle', () => {
     ['<b>Bold</b> &quot;quoted&quot; &#233;t&eacute;', 'Bold "quoted" été'],
     ['Two<br>lines', 'Two lines'],
     ['  plain  ', 'plain'],
+    // A direction override would turn the shared text around, written raw or as a reference.
+    ['\u202Efdp.kcehc', 'fdp.kcehc'],
+    ['<i>&#x202E;fdp</i>.exe', 'fdp.exe'],
     ['', ''],
     [null, ''],
   ])('%j gives %j', (title, plain) => {

@@ -1,5 +1,6 @@
 import { convert, HtmlToTextOptions } from 'html-to-text';
 import { plainLogger } from './logger';
+import { withoutBidiControls } from './bidi-controls';
 
 /** Plain-text conversion shared by every share text of the app; line wrapping is off. */
 const PLAIN_TEXT_OPTIONS: HtmlToTextOptions = {
@@ -86,7 +87,8 @@ const PLAIN_TEXT_OPTIONS: HtmlToTextOptions = {
 export function htmlToPlainText(html: string | null | undefined): string {
   if (!html) return '';
   try {
-    return convert(html, PLAIN_TEXT_OPTIONS);
+    // A shared text must read as it reads in the app: no override may turn it around.
+    return withoutBidiControls(convert(html, PLAIN_TEXT_OPTIONS));
   } catch (error) {
     plainLogger.error('htmlToPlainText', error);
     return '';

@@ -54,3 +54,22 @@ export function provideTestStore(driver: () => StoreDriver = createTestDriver): 
     ...provideRequestContext(),
   ];
 }
+
+/** A test database whose writes and removals fail like a full disk while `full` is set. */
+export function createFullableDriver(): { driver: StoreDriver; full: { on: boolean } } {
+  const inner = createTestDriver();
+  const full = { on: false };
+  const refuse = () => {
+    if (full.on) throw new Error('SQLITE_FULL: database or disk is full');
+  };
+  const driver: StoreDriver = {
+    name: inner.name,
+    open: () => inner.open(),
+    get: (key) => inner.get(key),
+    keys: () => inner.keys(),
+    entries: () => inner.entries(),
+    set: async (key, json) => (refuse(), inner.set(key, json)),
+    remove: async (keys) => (refuse(), inner.remove(keys)),
+  };
+  return { driver, full };
+}
