@@ -187,7 +187,7 @@ describe('names in French', () => {
     await (
       await openSheet(page, 'app-tab-voice-page', 'menu des options', 'Choisissez-en un')
     )
-      .getByRole('button', { name: 'Personaliser le fil' })
+      .getByRole('button', { name: 'Personnaliser le fil' })
       .tap();
     await page.waitForURL('**/subs-voice');
     await page.locator('app-subs-voice-page ion-toggle').first().waitFor({ state: 'visible' });

@@ -23,7 +23,7 @@ const TEXTS = {
     latest: 'Dernières nouvelles',
     featured: 'Nouvelles en vedette',
     buttons: ['Contactez-nous', 'Korvals', 'Ressources', 'Lorvenne'],
-    listing: 'Inscription',
+    listing: 'Répertoire',
     searchWord: 'clinique',
     resultsFor: 'Résultats de recherche pour',
     actions: ['bouton de carte', 'lien web', 'bouton de courriel', "bouton d'appel"],

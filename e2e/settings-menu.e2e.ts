@@ -157,6 +157,24 @@ async function chooseInSheet(
 
 const bodyTheme = (page: Page) => page.evaluate(() => document.body.getAttribute('color-theme'));
 
+/** Whether the app's palette draws on a dark or a light background. */
+const pageBackground = (page: Page) =>
+  page.evaluate(() => {
+    const palette = getComputedStyle(document.body).getPropertyValue('--ion-background-color');
+    const probe = document.createElement('div');
+    probe.style.color = palette.trim() || '#fff';
+    document.body.appendChild(probe);
+    const [r, g, b] = getComputedStyle(probe).color.match(/\d+/g)!.map(Number);
+    probe.remove();
+    return r + g + b < 3 * 128 ? 'dark' : 'light';
+  });
+
+/** A settings row shows its label and the choice in force beside it. */
+async function seeRow(page: Page, label: string, choice: string): Promise<void> {
+  const row = page.locator('app-settings-page ion-item').filter({ hasText: label });
+  await row.locator('.choice').filter({ hasText: choice }).waitFor({ state: 'visible' });
+}
+
 describe('settings, menu and help', () => {
   let stack: Stack;
   before(async () => (stack = await startStack()));
@@ -168,9 +186,16 @@ describe('settings, menu and help', () => {
     await page.waitForURL('**/settings');
     await expectAccessible(page, 'settings');
 
+    // Nothing chosen yet: the row says the colours follow the phone, and they do.
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await seeRow(page, 'Theme', 'Follow the phone');
+    await seeRow(page, 'Language', 'English');
+    assert.equal(await pageBackground(page), 'dark');
+
     for (const [label, theme] of [
       ['Dark mode', 'dark'],
       ['Light mode', 'light'],
+      ['Follow the phone', null],
     ] as const) {
       await page.locator('app-settings-page').getByRole('button', { name: 'Theme' }).tap();
       await chooseInSheet(page, 'Choose a theme:', label);
@@ -178,6 +203,7 @@ describe('settings, menu and help', () => {
         (want) => document.body.getAttribute('color-theme') === want,
         theme,
       );
+      await seeRow(page, 'Theme', label);
       if (theme === 'dark') await expectAccessible(page, 'settings in the dark theme');
 
       await page.goto('/');
@@ -187,9 +213,16 @@ describe('settings, menu and help', () => {
         theme,
       );
       assert.equal(await bodyTheme(page), theme);
+      // Light stays light on a dark phone; following the phone is dark again.
+      assert.equal(await pageBackground(page), theme ?? 'dark');
       await openMenuEntry(page, /^\s*Settings\s*$/i);
       await page.waitForURL('**/settings');
+      await seeRow(page, 'Theme', label);
     }
+    await page.locator('app-settings-page').getByRole('button', { name: 'Theme' }).tap();
+    await chooseInSheet(page, 'Choose a theme:', 'Light mode');
+    await page.waitForFunction(() => document.body.getAttribute('color-theme') === 'light');
+    await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
 
     // Cancelling the sheet changes nothing.
     await page.locator('app-settings-page').getByRole('button', { name: 'Theme' }).tap();
@@ -206,7 +239,7 @@ describe('settings, menu and help', () => {
     await context.close();
   });
 
-  it('changing the language to French tells the backend in French and restarts the app from "/"', async () => {
+  it('changing the language to French tells the backend in French and opens the settings again', async () => {
     const { context, page } = await openPhone(stack, {
       token: TOKEN,
       model: 'Pixel',
@@ -221,6 +254,7 @@ describe('settings, menu and help', () => {
     // Watch from the moment the choice is made: what goes out and where the app starts again.
     const reloads: string[] = [];
     const syncs: string[] = [];
+    const restarted = page.waitForEvent('domcontentloaded', { timeout: 15_000 });
     await chooseInSheet(page, 'Choose a language:', 'Français', () => {
       page.on('framenavigated', (frame) => {
         if (frame === page.mainFrame()) reloads.push(new URL(frame.url()).pathname);
@@ -232,21 +266,51 @@ describe('settings, menu and help', () => {
       });
     });
 
-    await page.waitForURL('**/tabs/tab-home');
-    await seeText(page, /ACCUEIL/i);
-    assert.equal(reloads[0], '/', `the app must restart from "/", saw ${reloads.join(' ')}`);
+    await restarted;
+    await seeRow(page, 'Langue', 'Français');
+    assert.equal(
+      reloads[0],
+      '/settings',
+      `the app must start again on the settings, saw ${reloads.join(' ')}`,
+    );
     // The French update went out before the app restarted (it is the first sync of this page).
     assert.equal(syncs[0], 'fr');
     const registered = await waitForRegistration(stack, TOKEN, 'fr');
     assert.equal(registered.token, TOKEN);
 
-    await openMenuEntry(page, /^\s*Paramètres\s*$/i);
-    await page.waitForURL('**/settings');
-    await seeText(page, 'Thème');
+    await seeRow(page, 'Thème', 'Comme le téléphone');
     await expectAccessible(page, 'settings in French');
-    await page.goBack();
-    await seeText(page, 'Version 3.4.0');
+    await page
+      .locator('app-settings-page')
+      .getByRole('button', { name: /Retour|Back/ })
+      .tap();
+    await page.locator('ion-tab-bar').waitFor({ state: 'visible' });
+    await seeText(page, /ACCUEIL/i);
     await context.close();
+  });
+
+  it('a run that starts on the account or help screens shows them whole, in both languages', async () => {
+    for (const [locale, callUs] of [
+      ['en-CA', 'Call us'],
+      ['fr-CA', 'Communiquez avec nous par téléphone'],
+    ]) {
+      const { context, page } = await openApp(stack, { locale });
+      // Each address loads the app anew: the run starts on that screen.
+      await page.goto('/subs-voice');
+      const follow = page.locator('app-subs-voice-page ion-toggle');
+      await follow.first().waitFor({ state: 'visible' });
+      assert.ok((await follow.count()) >= 3, 'every account that can be followed is listed');
+      await expectAccessible(page, `subscriptions reached by address (${locale})`);
+
+      await page.goto('/notification');
+      await page.locator('app-notification-page ion-toggle').first().waitFor({ state: 'visible' });
+
+      await page.goto('/help-support');
+      await page.locator('app-help-support-page .call-link').waitFor({ state: 'visible' });
+      await seeText(page, callUs);
+      await expectAccessible(page, `help reached by address (${locale})`);
+      await context.close();
+    }
   });
 
   it('help and support opens the feedback form with the device details, encoded', async () => {

@@ -181,7 +181,9 @@ describe('tabs in step', () => {
 
     await a.locator('app-settings-page').getByRole('button', { name: 'Language' }).tap();
     await a.locator('ion-action-sheet').getByRole('button', { name: 'Français' }).tap();
-    for (const page of [a, b, c]) {
+    // The tab that chose opens on Settings again, the others on their tab.
+    await a.locator('app-settings-page .choice').filter({ hasText: 'Français' }).waitFor();
+    for (const page of [b, c]) {
       await page
         .locator('#tab-button-tab-home')
         .filter({ hasText: /ACCUEIL/i })

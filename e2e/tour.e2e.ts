@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { Page } from 'playwright-core';
 import { Stack, expectAccessible, openApp, startStack } from './harness';
+import { describeProblems, textFitProblems } from './text-fit';
 
 const TEXTS = {
   en: {
@@ -17,6 +18,9 @@ const TEXTS = {
     theme: 'Theme',
     dark: /^Dark mode(,|$)/,
     tour: 'Tour Guide',
+    welcome: 'Welcome to VARN',
+    offline: /star a bulletin to keep it readable offline/,
+    start: 'Start',
   },
   fr: {
     locale: 'fr-CA',
@@ -36,6 +40,9 @@ const TEXTS = {
     theme: 'Thème',
     dark: /^Mode sombre(,|$)/,
     tour: 'Visite guidée',
+    welcome: 'Bienvenue dans VARN',
+    offline: /étoile pour le lire hors ligne/,
+    start: 'Commencer',
   },
 } as const;
 type Code = keyof typeof TEXTS;
@@ -157,6 +164,29 @@ async function headerFaults(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * What of the slide in view keeps its words from being read: a missing heading or sentence, text
+ * that does not grow with the text size, or words that lie outside the screen once scrolled to.
+ */
+async function slideWordFaults(page: Page, index: number, scale: number): Promise<string[]> {
+  const words = tour(page).locator('swiper-slide').nth(index).locator('.words');
+  await words.locator('p').scrollIntoViewIfNeeded();
+  return words.evaluate((box, factor) => {
+    const faults: string[] = [];
+    const heading = box.querySelector('h2');
+    const sentence = box.querySelector('p');
+    if (!heading?.textContent?.trim() || !sentence?.textContent?.trim()) return ['no words'];
+    const size = parseFloat(getComputedStyle(sentence).fontSize);
+    if (size < 16 * factor) faults.push(`sentence at ${size}px`);
+    const rect = sentence.getBoundingClientRect();
+    const screen = document.documentElement;
+    if (rect.left < 0 || rect.right > screen.clientWidth + 1 || rect.bottom > innerHeight + 1) {
+      faults.push(`sentence off screen: ${sentence.textContent}`);
+    }
+    return faults;
+  }, scale);
+}
+
 /** Chooses the dark theme in settings, then opens the tour again from the menu. */
 async function reopenTourInDarkTheme(page: Page, code: Code): Promise<void> {
   const texts = TEXTS[code];
@@ -227,18 +257,42 @@ describe('first-run tour', () => {
           await waitForTitle(page, texts.titles[0]);
           assert.equal(await currentDot(page), 0);
 
-          // Every title, reached by its dot, at this size and at twice the text size.
+          // Each slide teaches in words a screen reader reads, not only in its picture.
+          await tour(page).getByRole('heading', { name: texts.welcome }).waitFor();
+          assert.match(
+            (await tour(page).locator('swiper-slide p').nth(4).textContent()) ?? '',
+            texts.offline,
+          );
+
+          // Every title and slide, reached by its dot, at this size and at twice the text size.
           for (const scale of ['100%', '200%']) {
             await page.evaluate((size) => (document.documentElement.style.fontSize = size), scale);
             for (const [i, title] of texts.titles.entries()) {
               await dots(page).nth(i).tap();
               await waitForTitle(page, title);
               assert.deepEqual(await headerFaults(page), [], `${title} at ${scale}`);
+              assert.deepEqual(
+                await slideWordFaults(page, i, parseInt(scale) / 100),
+                [],
+                `${title} slide at ${scale}`,
+              );
             }
+            const problems = await textFitProblems(page);
+            assert.deepEqual(problems, [], describeProblems(problems));
             await dots(page).first().tap();
             await waitForTitle(page, texts.titles[0]);
+            await expectAccessible(
+              page,
+              `tour at ${scale} (${code}, ${theme}, ${screen.width} px)`,
+            );
           }
-          await expectAccessible(page, `tour at 200 % (${code}, ${theme}, ${screen.width} px)`);
+
+          // The last slide ends the tour with a clear button.
+          await dots(page).last().tap();
+          await waitForTitle(page, texts.titles[6]);
+          await tour(page).getByRole('button', { name: texts.start, exact: true }).tap();
+          await page.locator('ion-tab-bar').waitFor({ state: 'visible' });
+          await page.waitForURL('**/tabs/tab-home');
           await context.close();
         });
       }

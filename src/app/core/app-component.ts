@@ -16,6 +16,7 @@ import { SplashService } from '../shared/platform/splash-service';
 import { AppUpdateService } from './app-update-service';
 import { LinkTapService } from './link-tap-service';
 import { applyStoredTheme } from './stored-theme';
+import { ScreenFocusService } from './screen-focus-service';
 import { StoreFailureNotice } from './store-failure-notice';
 import { UnkeptStoreNotice } from './unkept-store-notice';
 
@@ -40,6 +41,7 @@ export class AppComponent {
     this.hideSplashOnFirstScreen();
     void this.openStore();
     inject(AppUpdateService).start();
+    inject(ScreenFocusService).start();
     inject(StoreFailureNotice).start();
     // Demo and development builds hand the store to the browser journeys and benchmarks.
     if (!environment.production) {

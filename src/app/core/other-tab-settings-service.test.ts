@@ -32,8 +32,12 @@ async function setUp(shown: 'en' | 'fr', stored: Record<string, unknown>) {
     for (const [key, value] of Object.entries(values)) await driver.set(key, JSON.stringify(value));
     tell({ set: Object.keys(values), removed: [] });
   };
+  const forget = async (key: string) => {
+    await driver.remove([key]);
+    tell({ set: [], removed: [key] });
+  };
   await other(stored);
-  return { reloads };
+  return { reloads, forget };
 }
 
 describe('OtherTabSettingsService', () => {
@@ -56,5 +60,12 @@ describe('OtherTabSettingsService', () => {
     const { reloads } = await setUp('en', { themeColor: 'dark' });
     await vi.waitFor(() => expect(document.body.getAttribute(THEME_ATTRIBUTE)).toBe('dark'));
     expect(reloads).toEqual([]);
+  });
+
+  it('follows the phone again when another tab chose to', async () => {
+    const { forget } = await setUp('en', { themeColor: 'dark' });
+    await vi.waitFor(() => expect(document.body.getAttribute(THEME_ATTRIBUTE)).toBe('dark'));
+    await forget('themeColor');
+    await vi.waitFor(() => expect(document.body.hasAttribute(THEME_ATTRIBUTE)).toBe(false));
   });
 });

@@ -3,7 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { KeyValueStore } from '../data/key-value-store';
 import { LANGUAGE_KEY, toLanguageCode } from '../shared/language-code';
 import { LanguageService } from './language-service';
-import { THEME_KEY, applyStoredTheme } from './stored-theme';
+import { THEME_KEY, followStoredTheme } from './stored-theme';
 
 /** Loads this page again where it is; tests replace it to watch the reload. */
 export const PAGE_RELOAD = new InjectionToken<() => void>('PAGE_RELOAD', {
@@ -34,7 +34,7 @@ export class OtherTabSettingsService {
   }
 
   private async follow(keys: string[]): Promise<void> {
-    if (keys.includes(THEME_KEY)) await applyStoredTheme(this.store);
+    if (keys.includes(THEME_KEY)) await followStoredTheme(this.store);
     if (!keys.includes(LANGUAGE_KEY)) return;
     const stored = toLanguageCode(await this.language.readStored());
     const shown = this.translate.getCurrentLang();

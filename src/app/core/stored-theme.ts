@@ -12,3 +12,16 @@ export async function applyStoredTheme(store: KeyValueStore): Promise<void> {
     document.body.setAttribute(THEME_ATTRIBUTE, theme);
   }
 }
+
+/**
+ * Puts the page on the theme another tab has just stored: "light" or "dark", or the phone's own
+ * colours once that tab removed its choice. Anything else is left alone.
+ */
+export async function followStoredTheme(store: KeyValueStore): Promise<void> {
+  const theme = await store.get<string>(THEME_KEY);
+  if (theme === null && !(await store.keys()).includes(THEME_KEY)) {
+    document.body.removeAttribute(THEME_ATTRIBUTE);
+    return;
+  }
+  await applyStoredTheme(store);
+}

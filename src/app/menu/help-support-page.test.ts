@@ -149,5 +149,17 @@ describe('HelpSupportPage', () => {
       );
       if (shown) expect(call!.textContent).toContain('1-800-555-0199');
     });
+
+    it('appears once a run that started on the screen has read the configuration', async () => {
+      const { fixture } = await setUp({ language: 'en' });
+      const element = fixture.nativeElement as HTMLElement;
+      expect(element.querySelector('.call-link')).toBeNull();
+
+      TestBed.inject(ConfigService).mergeConfig({ feedbackForm: { tel: '1-800-555-0199' } });
+      await fixture.whenStable();
+      fixture.detectChanges();
+
+      expect(element.querySelector('.call-link')?.textContent).toContain('1-800-555-0199');
+    });
   });
 });

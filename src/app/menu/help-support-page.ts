@@ -1,4 +1,6 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { map } from 'rxjs';
 import {
   IonButtons,
   IonContent,
@@ -57,7 +59,10 @@ export default class HelpSupportPage implements OnInit {
   private readonly urls = inject(UrlService);
 
   protected readonly lang = this.languages.language;
-  protected readonly tel = signal('');
+  // Follows the configuration, so a run that starts here shows the number once it has merged.
+  protected readonly tel = toSignal(this.config.config$.pipe(map(supportNumber)), {
+    initialValue: '',
+  });
   private languageRead?: Promise<void>;
 
   constructor() {
@@ -65,7 +70,6 @@ export default class HelpSupportPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.tel.set(supportNumber(this.config.appConfig));
     this.languageRead = this.readLanguage();
   }
 

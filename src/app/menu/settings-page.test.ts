@@ -38,6 +38,10 @@ const EN = {
   choose_theme: 'Choose a theme',
   light_mode: 'Light mode',
   dark_mode: 'Dark mode',
+  follow_phone: 'Follow the phone',
+  theme: 'Theme',
+  language: 'Language',
+  notifications: 'Notifications',
   choose_language: 'Choose a language',
   english: 'English',
   french: 'Français',
@@ -121,22 +125,28 @@ describe('SettingsPage', () => {
         'en',
         'tok-1',
         200,
-        ['loading', 'tell backend fr tok-1 cached=1', 'reload /'],
+        ['loading', 'tell backend fr tok-1 cached=1', 'reload /settings'],
       ],
       [
         'French again',
         'fr',
         'tok-1',
         200,
-        ['loading', 'tell backend fr tok-1 cached=1', 'reload /'],
+        ['loading', 'tell backend fr tok-1 cached=1', 'reload /settings'],
       ],
-      ['no push token: nothing sent, still reloads', 'en', null, 200, ['loading', 'reload /']],
+      [
+        'no push token: nothing sent, still reloads',
+        'en',
+        null,
+        200,
+        ['loading', 'reload /settings'],
+      ],
       [
         'backend refuses: still reloads',
         'en',
         'tok-1',
         500,
-        ['loading', 'tell backend fr tok-1 cached=1', 'reload /'],
+        ['loading', 'tell backend fr tok-1 cached=1', 'reload /settings'],
       ],
     ])('%s', async (_name, current, token, status, steps) => {
       await setUp();
@@ -196,15 +206,16 @@ describe('SettingsPage', () => {
 
       await page.switchLanguage('fr');
 
-      expect(journal).toEqual(['loading', 'reload /']);
+      expect(journal).toEqual(['loading', 'reload /settings']);
       expect(log.entries()).toContainEqual(['error', 'SettingsPage > switchLanguage']);
     });
   });
 
   describe('switchTheme', () => {
-    it.each<[string, string | null, 'light' | 'dark' | '', string | null]>([
+    it.each<[string, string | null, 'light' | 'dark' | 'system' | '', string | null]>([
       ['dark from nothing', null, 'dark', 'dark'],
       ['light from dark', 'dark', 'light', 'light'],
+      ['the phone again from dark: nothing stored', 'dark', 'system', null],
       ['empty value changes nothing', 'dark', '', 'dark'],
     ])('%s', async (_name, before, theme, after) => {
       await setUp();
@@ -238,6 +249,7 @@ describe('SettingsPage', () => {
         [
           ['Light mode', 'sunny-sharp'],
           ['Dark mode', 'moon-sharp'],
+          ['Follow the phone', 'phone-portrait-outline'],
           ['Cancel', 'close'],
         ],
       ],
@@ -252,7 +264,7 @@ describe('SettingsPage', () => {
         ],
       ],
     ])(
-      '%s sheet: Material style, three buttons in order, cancel changes nothing',
+      '%s sheet: Material style, buttons in order, cancel changes nothing',
       async (_name, open, header, buttons) => {
         await setUp();
         await store.set('SELECTED_LANGUAGE', 'en');
@@ -267,9 +279,10 @@ describe('SettingsPage', () => {
           handler?: () => void;
         }[];
         expect(shown.map((button) => [button.text, button.icon])).toEqual(buttons);
-        expect(shown[2].role).toBe('cancel');
+        const cancel = shown[shown.length - 1];
+        expect(cancel.role).toBe('cancel');
 
-        shown[2].handler?.();
+        cancel.handler?.();
         await Promise.resolve();
         expect(log.entries()).toEqual([]);
         expect(journal).toEqual([]);
@@ -284,6 +297,12 @@ describe('SettingsPage', () => {
         (p) => p.presentThemeActionSheet(),
         async () => document.body.setAttribute('color-theme', 'dark'),
         'Dark mode',
+      ],
+      [
+        'theme sheet: nothing chosen follows the phone',
+        (p) => p.presentThemeActionSheet(),
+        async () => undefined,
+        'Follow the phone',
       ],
       [
         'language sheet: the stored language',
@@ -317,6 +336,56 @@ describe('SettingsPage', () => {
       dark.handler();
       await vi.waitFor(async () => expect(await store.get('themeColor')).toBe('dark'));
       expect(document.body.getAttribute('color-theme')).toBe('dark');
+    });
+  });
+
+  describe('rows', () => {
+    /** Builds the screen; the answer reads its rows as they stand. */
+    async function showRows(): Promise<() => string[]> {
+      const fixture = TestBed.createComponent(SettingsPage);
+      fixture.detectChanges();
+      await fixture.whenStable();
+      page = fixture.componentInstance;
+      return () => {
+        fixture.detectChanges();
+        const items = (fixture.nativeElement as HTMLElement).querySelectorAll('ion-item');
+        return [...items].map((item) => {
+          const label = item.querySelector('ion-label')!;
+          const choice = label.querySelector('.choice')?.textContent?.trim() ?? '';
+          const name = [...label.childNodes]
+            .filter((node) => node.nodeType === Node.TEXT_NODE)
+            .map((node) => node.textContent)
+            .join('')
+            .trim();
+          return `${name} ${choice}`.trim();
+        });
+      };
+    }
+
+    it.each<[string, string | null, string | null, string, string]>([
+      ['nothing stored', null, null, 'Follow the phone', ''],
+      ['dark and French', 'dark', 'fr', 'Dark mode', 'Français'],
+      ['light and English', 'light', 'en', 'Light mode', 'English'],
+    ])('show the choice in force: %s', async (_name, theme, language, themeText, languageText) => {
+      await setUp();
+      if (theme) document.body.setAttribute('color-theme', theme);
+      if (language) await store.set('SELECTED_LANGUAGE', language);
+      const rows = await showRows();
+      await vi.waitFor(() =>
+        expect(rows().slice(1, 3)).toEqual([
+          `Theme ${themeText}`,
+          `Language ${languageText}`.trim(),
+        ]),
+      );
+    });
+
+    it('follow a theme switched on the screen', async () => {
+      await setUp();
+      const rows = await showRows();
+      await page.switchTheme('dark');
+      expect(rows()[1]).toBe('Theme Dark mode');
+      await page.switchTheme('system');
+      expect(rows()[1]).toBe('Theme Follow the phone');
     });
   });
 

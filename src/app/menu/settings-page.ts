@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import {
   ActionSheetButton,
@@ -24,6 +31,7 @@ import {
   language,
   moonSharp,
   notifications,
+  phonePortraitOutline,
   sunnySharp,
   trashOutline,
 } from 'ionicons/icons';
@@ -31,6 +39,7 @@ import { LoaderService } from '../core/loader-service';
 import { GlobalService } from '../core/global-service';
 import { KeyValueStore } from '../data/key-value-store';
 import { LanguageService } from '../core/language-service';
+import { toLanguageCode } from '../shared/language-code';
 import { translatedTexts } from '../shared/translated-texts';
 import { THEME_ATTRIBUTE, THEME_KEY } from '../core/stored-theme';
 import { APP_RELOAD } from './app-reload';
@@ -42,6 +51,20 @@ import { byteSize } from '../shared/byte-size';
 import { ToastService } from '../core/toast-service';
 
 export type ThemeName = 'light' | 'dark';
+/** A theme the member chose, or "system": nothing stored, the colours follow the phone. */
+export type ThemeChoice = ThemeName | 'system';
+
+const THEME_TEXT_KEYS: Record<ThemeChoice, string> = {
+  light: 'light_mode',
+  dark: 'dark_mode',
+  system: 'follow_phone',
+};
+
+/** The choice the page body shows: no theme attribute means the phone's colours. */
+function themeOfPage(): ThemeChoice {
+  const applied = document.body.getAttribute(THEME_ATTRIBUTE);
+  return applied === 'light' || applied === 'dark' ? applied : 'system';
+}
 
 /** A figure to show: its text key and the number put into it. */
 interface SizeText {
@@ -101,8 +124,21 @@ export default class SettingsPage {
     this.sizeText(this.savedPictures.usage()?.totalBytes),
   );
 
+  /** The theme in force, as the rows show it; follows the page, whoever changes it. */
+  protected readonly themeChoice = signal<ThemeChoice>(themeOfPage());
+  protected readonly themeTextKey = computed(() => THEME_TEXT_KEYS[this.themeChoice()]);
+  protected readonly languageTextKey = computed(() => {
+    const code = toLanguageCode(this.languages.language());
+    return code === 'fr' ? 'french' : code === 'en' ? 'english' : null;
+  });
+
   constructor() {
+    void this.languages.readStored();
+    const watch = new MutationObserver(() => this.themeChoice.set(themeOfPage()));
+    watch.observe(document.body, { attributes: true, attributeFilter: [THEME_ATTRIBUTE] });
+    inject(DestroyRef).onDestroy(() => watch.disconnect());
     addIcons({
+      'phone-portrait-outline': phonePortraitOutline,
       notifications,
       'contrast-outline': contrastOutline,
       language,
@@ -125,11 +161,12 @@ export default class SettingsPage {
       'choose_theme',
       'light_mode',
       'dark_mode',
+      'follow_phone',
       'cancel',
       'current_choice',
     ]);
-    const current = this.themeOnScreen();
-    const mark = (theme: ThemeName) => (theme === current ? texts['current_choice'] : null);
+    const current = themeOfPage();
+    const mark = (theme: ThemeChoice) => (theme === current ? texts['current_choice'] : null);
     await this.presentSheet(texts['choose_theme'], [
       {
         text: texts['light_mode'],
@@ -142,6 +179,12 @@ export default class SettingsPage {
         icon: 'moon-sharp',
         handler: () => void this.switchTheme('dark'),
         ...currentChoice(texts['dark_mode'], mark('dark')),
+      },
+      {
+        text: texts['follow_phone'],
+        icon: 'phone-portrait-outline',
+        handler: () => void this.switchTheme('system'),
+        ...currentChoice(texts['follow_phone'], mark('system')),
       },
       this.cancelButton(texts['cancel']),
     ]);
@@ -174,18 +217,29 @@ export default class SettingsPage {
     ]);
   }
 
-  /** Applies the theme at once and remembers it; a failed write puts the previous theme back. */
-  async switchTheme(theme: ThemeName | ''): Promise<void> {
+  /**
+   * Applies the theme at once and remembers it; a failed write puts the previous theme back.
+   * Following the phone removes the stored theme, as on a first start.
+   */
+  async switchTheme(theme: ThemeChoice | ''): Promise<void> {
     if (!theme) return;
     const body = document.body;
+    if (theme === 'system') {
+      body.removeAttribute(THEME_ATTRIBUTE);
+      this.themeChoice.set('system');
+      await this.store.remove(THEME_KEY);
+      return;
+    }
     const previous = body.getAttribute(THEME_ATTRIBUTE);
     body.setAttribute(THEME_ATTRIBUTE, theme);
+    this.themeChoice.set(theme);
     const stored = await this.store.set(THEME_KEY, theme);
     if (!stored) {
       // Otherwise the next start would silently show another theme than the one on screen.
       this.log.error('SettingsPage > switchTheme', 'themeColor not stored, theme kept');
       if (previous === null) body.removeAttribute(THEME_ATTRIBUTE);
       else body.setAttribute(THEME_ATTRIBUTE, previous);
+      this.themeChoice.set(themeOfPage());
     }
   }
 
@@ -216,7 +270,8 @@ export default class SettingsPage {
       // another one would register the device in a language the app does not show.
       this.log.error('SettingsPage > switchLanguage', 'language not stored, backend not told');
     }
-    this.reloadApp('/');
+    // The member chose on this screen, so the new run opens on it again.
+    this.reloadApp('/settings');
   }
 
   /** Removes the kept pictures; the saved posts stay, and show them again once online. */
@@ -251,13 +306,6 @@ export default class SettingsPage {
     const { value, unit } = byteSize(bytes);
     const code = this.languages.language() || this.translate.getCurrentLang() || 'en';
     return { key: 'size_' + unit, params: { value: new Intl.NumberFormat(code).format(value) } };
-  }
-
-  /** The theme the member sees: the one applied to the page, else the system's. */
-  private themeOnScreen(): ThemeName {
-    const applied = document.body.getAttribute(THEME_ATTRIBUTE);
-    if (applied === 'light' || applied === 'dark') return applied;
-    return globalThis.matchMedia?.('(prefers-color-scheme: dark)').matches ? 'dark' : 'light';
   }
 
   private texts(keys: string[]): Promise<Record<string, string>> {

@@ -92,6 +92,28 @@ describe('WizardPage', () => {
     );
   });
 
+  it.each([
+    { code: 'en', start: 'Start', first: 'Welcome to VARN' },
+    { code: 'fr', start: 'Commencer', first: 'Bienvenue dans VARN' },
+  ])('$code: each slide reads as text, and the last one ends with Start', async (want) => {
+    const { fixture, navigations } = await setUp(want.code);
+    const slides = [...(fixture.nativeElement as HTMLElement).querySelectorAll('swiper-slide')];
+    const words = slides.map((slide) => [
+      slide.querySelector('h2')?.textContent?.trim(),
+      slide.querySelector('p')?.textContent?.trim(),
+    ]);
+    expect(words[0][0]).toBe(want.first);
+    expect(words.every(([heading, text]) => heading && text)).toBe(true);
+    const starts = slides.map((slide) => slide.querySelector('ion-button.start'));
+    expect(starts.slice(0, -1).every((button) => button === null)).toBe(true);
+    const start = starts.at(-1) as HTMLElement;
+    expect(start.textContent?.trim()).toBe(want.start);
+
+    start.click();
+    await vi.waitFor(() => expect(navigations).toEqual(['/tabs/tab-home']));
+    expect(await TestBed.inject(KeyValueStore).get('wizardCompleted')).toBe(true);
+  });
+
   it('finishing stores the tour as done and goes back to the home tab', async () => {
     const { page, navigations } = await setUp('en');
     page.slideIndex.set(3);

@@ -39,6 +39,7 @@ import {
 import { pageIsDark } from './wizard-theme';
 import { Logger } from '../shared/logger';
 import { carouselMessages } from '../shared/carousel-messages';
+import { tableText } from '../shared/table-text';
 
 register();
 
@@ -64,6 +65,10 @@ export default class WizardPage {
   readonly slideIndex = signal(0);
   readonly slideTitle = signal('');
   protected readonly labels = signal(wizardButtonLabels('en'));
+  /** The last slide's button, in the tour's own language as its other texts. */
+  protected readonly startText = computed(() =>
+    tableText(this.language$() === 'en' ? 'en' : 'fr', 'tour_start'),
+  );
   private carouselTexts = carouselMessages('en');
   protected readonly buttons = computed(() =>
     wizardButtons(this.slideIndex(), this.slideList().length || 1),

@@ -55,6 +55,19 @@ describe('wizard slides', () => {
     );
   });
 
+  it.each(['en', 'fr'])('%s: every slide teaches in a heading and one sentence', (code) => {
+    const slides = wizardSlides(code);
+    for (const slide of slides) {
+      expect(slide.heading).not.toMatch(/^tour_|^$/);
+      expect(slide.heading).not.toBe(slide.title);
+      // One sentence: it ends once, with a full stop.
+      expect(slide.text).toMatch(/^[^.!?]+\.$/);
+    }
+    expect(new Set(slides.map((slide) => slide.text)).size).toBe(slides.length);
+    // Offline reading of a starred bulletin is what a member most needs to learn here.
+    expect(slides[4].text).toMatch(code === 'en' ? /star.*offline/ : /étoile.*hors ligne/);
+  });
+
   it.each([
     { index: 0, start: 'skip', end: 'next' },
     { index: 1, start: 'prev', end: 'next' },

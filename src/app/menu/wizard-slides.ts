@@ -2,6 +2,9 @@ import { tableText } from '../shared/table-text';
 
 export interface WizardSlide {
   title: string;
+  /** What the slide teaches: a heading and one sentence of what to do there. */
+  heading: string;
+  text: string;
   image: string;
   /** The same screen captured in the dark theme. */
   darkImage: string;
@@ -10,14 +13,54 @@ export interface WizardSlide {
   name: string;
 }
 
-const SLIDES: readonly { titleKey: string; file: string }[] = [
-  { titleKey: 'tour_title_guide', file: '1-splash.jpg' },
-  { titleKey: 'tour_title_home', file: '2-home.jpg' },
-  { titleKey: 'tour_title_messages', file: '3-messages.jpg' },
-  { titleKey: 'tour_title_options', file: '4-messages-options.jpg' },
-  { titleKey: 'tour_title_korvals', file: '5-korvals.jpg' },
-  { titleKey: 'tour_title_resources', file: '6-resources.jpg' },
-  { titleKey: 'tour_title_menu', file: '7-menu.jpg' },
+const SLIDES: readonly {
+  titleKey: string;
+  headingTextKey: string;
+  textKey: string;
+  file: string;
+}[] = [
+  {
+    titleKey: 'tour_title_guide',
+    headingTextKey: 'tour_heading_guide',
+    textKey: 'tour_text_guide',
+    file: '1-splash.jpg',
+  },
+  {
+    titleKey: 'tour_title_home',
+    headingTextKey: 'tour_heading_home',
+    textKey: 'tour_text_home',
+    file: '2-home.jpg',
+  },
+  {
+    titleKey: 'tour_title_messages',
+    headingTextKey: 'tour_heading_messages',
+    textKey: 'tour_text_messages',
+    file: '3-messages.jpg',
+  },
+  {
+    titleKey: 'tour_title_options',
+    headingTextKey: 'tour_heading_options',
+    textKey: 'tour_text_options',
+    file: '4-messages-options.jpg',
+  },
+  {
+    titleKey: 'tour_title_korvals',
+    headingTextKey: 'tour_heading_korvals',
+    textKey: 'tour_text_korvals',
+    file: '5-korvals.jpg',
+  },
+  {
+    titleKey: 'tour_title_resources',
+    headingTextKey: 'tour_heading_resources',
+    textKey: 'tour_text_resources',
+    file: '6-resources.jpg',
+  },
+  {
+    titleKey: 'tour_title_menu',
+    headingTextKey: 'tour_heading_menu',
+    textKey: 'tour_text_menu',
+    file: '7-menu.jpg',
+  },
 ];
 
 /** The tour's seven slides: English titles for "en", French otherwise; pictures per language. */
@@ -28,6 +71,8 @@ export function wizardSlides(code: unknown): WizardSlide[] {
     const title = tableText(language, slide.titleKey);
     return {
       title,
+      heading: tableText(language, slide.headingTextKey),
+      text: tableText(language, slide.textKey),
       image: folder + slide.file,
       darkImage: folder + 'dark/' + slide.file,
       alt: tableText(language, 'tour_slide_alt'),

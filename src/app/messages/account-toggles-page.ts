@@ -8,6 +8,7 @@ import {
   IonHeader,
   IonIcon,
   IonItem,
+  IonLabel,
   IonList,
   IonListHeader,
   IonRow,
@@ -21,6 +22,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { LoaderService } from '../core/loader-service';
+import { StartupResolver } from '../core/startup-resolver';
 import { AccountRow, listedAccounts } from './account-toggles';
 import { AccountEntry } from './subscription-rules';
 import { SubscriptionService, VOICE_FEED } from './subscription-service';
@@ -41,6 +43,7 @@ export const ACCOUNT_TOGGLES_IMPORTS = [
   IonList,
   IonListHeader,
   IonItem,
+  IonLabel,
   IonToggle,
   TranslatePipe,
 ];
@@ -54,6 +57,7 @@ export const ACCOUNT_TOGGLES_IMPORTS = [
 export abstract class AccountTogglesPage implements OnInit, OnDestroy {
   private readonly subscriptions = inject(SubscriptionService);
   private readonly wordpress = inject(WordpressService);
+  private readonly startup = inject(StartupResolver);
   protected readonly loader = inject(LoaderService);
   protected readonly nav = inject(NavController);
 
@@ -64,6 +68,8 @@ export abstract class AccountTogglesPage implements OnInit, OnDestroy {
   protected abstract readonly screen: 'follow' | 'notify';
 
   readonly rows = signal<AccountRow[]>([]);
+  /** False until the list has been asked for; then an empty list is a real answer. */
+  readonly listed = signal(false);
   private subscriptionList = {};
   private readonly pendingWrites = new Set<Promise<unknown>>();
   private leaving = false;
@@ -118,8 +124,15 @@ export abstract class AccountTogglesPage implements OnInit, OnDestroy {
   }
 
   async getSubList(): Promise<void> {
+    if (!this.subscriptions.hasAccountList()) {
+      // A run that starts on this screen has not read the accounts yet: the start-up work
+      // reads them, and a read that failed there is tried once more, quietly.
+      await this.startup.resolve();
+      await this.subscriptions.getVoiceSubsJSON(false);
+    }
     this.subscriptionList = await this.subscriptions.getSubList(VOICE_FEED);
     this.showRows();
+    this.listed.set(true);
   }
 
   protected toggled(row: AccountRow, event: ToggleCustomEvent): void {

@@ -70,6 +70,11 @@ export class SubscriptionService {
     }
   }
 
+  /** Whether the account list has been read in this run. */
+  hasAccountList(): boolean {
+    return this.accountlist_voice !== undefined;
+  }
+
   /** The saved account list answers at once; a changed list from the server is taken in later. */
   async getVoiceSubsJSON(showToast = true): Promise<void> {
     if (this.accountlist_voice) return;

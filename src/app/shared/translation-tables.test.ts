@@ -127,6 +127,17 @@ describe('translation tables', () => {
     expect((table as Record<string, string>)[key]).toBe(text);
   });
 
+  // Mended slips in the shipped texts: spelling, word order, capital and a wrong word.
+  it.each([
+    [en, 'have_question', "Have a question? We're here to help."],
+    [fr, 'customize_feed', 'Personnaliser le fil'],
+    [fr, 'mark_all_as_read', 'Tout marquer comme lu'],
+    [fr, 'no_fav_yet', 'Pas encore de favoris'],
+    [fr, 'listing', 'Répertoire'],
+  ])('reads as mended (%#)', (table, key, text) => {
+    expect((table as Record<string, string>)[key]).toBe(text);
+  });
+
   it('uses lower-case keys joined by underscores, but for two camel-case keys', () => {
     const odd = Object.keys(en).filter((k) => !/^[a-z]+(_[a-z]+)*$/.test(k));
     expect(odd.sort()).toEqual(['goToPost', 'selectAccountsToDisplay']);
