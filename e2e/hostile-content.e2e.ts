@@ -373,6 +373,12 @@ describe('hostile content', () => {
     await page.waitForURL('**/tabs/tab-voice');
     const firstCard = page.locator('app-tab-voice-page .voice-card').first();
     await firstCard.waitFor({ state: 'visible' });
+    // The saved feed of the first visit shows first; the altered answer then replaces it.
+    await page.waitForFunction(() =>
+      document
+        .querySelector('app-tab-voice-page .voice-card .title')
+        ?.textContent?.includes('kcehc'),
+    );
     // The spoofing title reads as written, and its long word wraps and stops after some lines.
     const card = await firstCard.evaluate((element) => ({
       height: element.getBoundingClientRect().height,
