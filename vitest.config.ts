@@ -14,6 +14,15 @@ export default defineConfig({
     // Deadlines for a hung test, not waits: a loaded machine may take several times as long.
     testTimeout: 30_000,
     hookTimeout: 30_000,
+    // A notice the toolkit was still showing when a test file ended dismisses itself on its own
+    // timer after the page is gone, and finds no animation frame. That is the test page's end,
+    // not a fault of the app; every other error still fails the run.
+    onUnhandledError: (error) =>
+      !(
+        error.name === 'ReferenceError' &&
+        /^(requestAnimationFrame|cancelAnimationFrame) is not defined$/.test(error.message ?? '') &&
+        (error.stack ?? '').includes('@ionic/core')
+      ),
     server: {
       deps: {
         inline: [/@ionic\//, /ionicons/, /@stencil\//],
