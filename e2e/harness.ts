@@ -131,9 +131,25 @@ export async function seeText(page: Page, text: string | RegExp, timeout = 10_00
   await page.getByText(text).first().waitFor({ state: 'visible', timeout });
 }
 
+/**
+ * Waits for the animations that end (a notice fading in, a screen sliding) to finish, so colours
+ * are read at full strength however slow the machine; spinners and shimmers never end and are
+ * not waited for.
+ */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const ending = document
+      .getAnimations()
+      .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime));
+    const finished = Promise.all(ending.map((animation) => animation.finished.catch(() => null)));
+    return Promise.race([finished, new Promise((resolve) => setTimeout(resolve, 5000))]);
+  });
+}
+
 /** Runs axe (WCAG 2.2 A/AA) on what is on screen; fails on serious or critical violations. */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   await page.waitForTimeout(300); // let Ionic's transitions settle so axe sees the final screen
+  await animationsDone(page);
   const result = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
     .analyze();

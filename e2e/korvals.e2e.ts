@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import AxeBuilder from '@axe-core/playwright';
 import { CDPSession, Locator, Page } from 'playwright-core';
-import { Stack, openApp, policyViolations, startStack } from './harness';
+import { Stack, animationsDone, openApp, policyViolations, startStack } from './harness';
 
 interface Texts {
   locale: string;
@@ -98,6 +98,7 @@ async function backToTab(page: Page): Promise<void> {
 /** WCAG 2.2 A/AA check of one screen (the tab bar around it belongs to the shell's own journey). */
 async function expectAccessible(page: Page, screen: string, selector: string): Promise<void> {
   await page.waitForTimeout(300); // let Ionic's transitions settle so axe sees the final screen
+  await animationsDone(page);
   const result = await new AxeBuilder({ page })
     .include(selector)
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
