@@ -29,6 +29,7 @@ import { MissingTextHandler } from './shared/missing-text-handler';
 import { CheckedTextParser } from './shared/checked-text-parser';
 import { OFFLINE_READS } from './core/offline-prefetch-service';
 import { SavedPicturesService } from './shared/platform/saved-pictures-service';
+import { workerScriptAddress } from './shared/platform/service-worker-service';
 
 /** What a member needs offline: the resources directory and this year's bulletins, loaded lazily. */
 function offlineReads(): readonly (() => Promise<unknown>)[] {
@@ -69,7 +70,7 @@ export const appProviders: ApplicationConfig = {
     provideAppInitializer(() => inject(FirstFrameService).start()),
     // The web builds keep their own files and the pictures of saved posts for offline starts; a
     // device ships its files in the app.
-    provideServiceWorker('service-worker.js'),
+    provideServiceWorker(workerScriptAddress()),
     provideAppInitializer(() => inject(SavedPicturesService).handOverShownPictures()),
     {
       provide: SwRegistrationOptions,
