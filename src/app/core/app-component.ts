@@ -6,6 +6,7 @@ import {
   afterNextRender,
   inject,
 } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
 import { NavigationEnd, NavigationError, Router } from '@angular/router';
 import { filter, take } from 'rxjs';
 import { IonApp, IonRouterOutlet } from '../shared/first-screen-ionic';
@@ -19,6 +20,9 @@ import { applyStoredTheme } from './stored-theme';
 import { ScreenFocusService } from './screen-focus-service';
 import { StoreFailureNotice } from './store-failure-notice';
 import { UnkeptStoreNotice } from './unkept-store-notice';
+
+/** Past this, the splash goes even if no toolkit element has rendered (a screen without any). */
+const SPLASH_LONGEST_MS = 1000;
 
 /** The root screen: opens the store, hosts every screen, and routes taps on in-app links. */
 @Component({
@@ -61,12 +65,22 @@ export class AppComponent {
     this.linkTaps.auxClick(event);
   }
 
-  // The splash stays until the first screen (shell, tour or any other) has painted a frame.
+  // The splash goes in the very frame that first shows the first screen (shell, tour or any
+  // other) drawn: its toolkit elements have rendered once they carry "hydrated". Waiting a frame
+  // more, or fading, would only hide a screen already there.
   private hideSplashOnFirstScreen(): void {
     const splash = inject(SplashService);
     const injector = inject(Injector);
-    const painted = () =>
-      requestAnimationFrame(() => requestAnimationFrame(() => void splash.hide()));
+    const document = inject(DOCUMENT);
+    const startedAt = performance.now();
+    const painted = () => {
+      const drawn = () =>
+        document.querySelector(
+          'ion-router-outlet > .ion-page ion-content.hydrated, ion-tab-bar.hydrated',
+        ) !== null || performance.now() - startedAt > SPLASH_LONGEST_MS;
+      const look = () => (drawn() ? void splash.hide() : requestAnimationFrame(look));
+      requestAnimationFrame(look);
+    };
     this.router.events
       .pipe(
         filter((event) => event instanceof NavigationEnd || event instanceof NavigationError),

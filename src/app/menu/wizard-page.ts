@@ -11,15 +11,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
 import { TranslatePipe } from '@ngx-translate/core';
 import { register } from 'swiper/element/bundle';
 import type { SwiperContainer } from 'swiper/element';
@@ -38,6 +30,14 @@ import {
 } from './wizard-slides';
 import { pageIsDark } from './wizard-theme';
 import { Logger } from '../shared/logger';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+} from '../shared/tour-ionic';
 import { carouselMessages } from '../shared/carousel-messages';
 import { tableText } from '../shared/table-text';
 

@@ -25,13 +25,8 @@ export class SplashService {
     }
   }
 
+  // At once: the screen under it has drawn, and a fade would keep it covered 200 ms more.
   private removeWebSplash(): void {
-    const splash = this.document.getElementById(WEB_SPLASH_ID);
-    if (!splash || splash.classList.contains('leaving')) return;
-    splash.classList.add('leaving');
-    // Removed after its fade; a page without transitions removes it at once.
-    const remove = () => splash.remove();
-    splash.addEventListener('transitionend', remove, { once: true });
-    this.document.defaultView?.setTimeout(remove, 400);
+    this.document.getElementById(WEB_SPLASH_ID)?.remove();
   }
 }
