@@ -1,6 +1,5 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { SplashScreen } from '@capacitor/splash-screen';
 import { plainLogger } from '../logger';
 
 /** The element of index.html that covers the page until the first screen has drawn. */
@@ -19,6 +18,8 @@ export class SplashService {
     this.removeWebSplash();
     if (!Capacitor.isNativePlatform()) return;
     try {
+      // Loaded on a device only: the web has its own splash.
+      const { SplashScreen } = await import('@capacitor/splash-screen');
       await SplashScreen.hide({ fadeOutDuration: 200 });
     } catch (error) {
       plainLogger.warn('SplashService > hide', error);
