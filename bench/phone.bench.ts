@@ -436,7 +436,7 @@ async function interactionFigures(app: Subject, blank: Subject): Promise<void> {
       blankSwitch.push(
         await measure(
           blankPage,
-          () => blankPage.locator('ion-tab-button[tab="two"]').tap(),
+          () => blankPage.locator('#tab-button-two').tap(),
           `${BLANK_CONTENT}:has-text("Tab two")`,
         ),
       );

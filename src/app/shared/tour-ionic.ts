@@ -1,5 +1,5 @@
-/* eslint-disable @angular-eslint/component-selector, @angular-eslint/no-inputs-metadata-property, @angular-eslint/prefer-on-push-component-change-detection --
-   these mirror the toolkit's own wrappers: its selectors, input lists and change detection. */
+/* eslint-disable @angular-eslint/component-selector, @angular-eslint/no-inputs-metadata-property --
+   these mirror the toolkit's own wrappers: its selectors and input lists. */
 // The Ionic pieces the first-run tour draws beyond those of the first screen, so that a first
 // run's first screen does not load every Ionic component either (see first-screen-ionic.ts);
 // first-screen-ionic.test.ts holds them to the toolkit and to what the tour draws.
