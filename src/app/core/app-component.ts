@@ -21,8 +21,9 @@ import { ScreenFocusService } from './screen-focus-service';
 import { StoreFailureNotice } from './store-failure-notice';
 import { UnkeptStoreNotice } from './unkept-store-notice';
 
-/** Past this, the splash goes even if no toolkit element has rendered (a screen without any). */
-const SPLASH_LONGEST_MS = 1000;
+/** The first screen has drawn: the tab bar, or the content of a screen outside the tabs. */
+const FIRST_SCREEN_DRAWN =
+  'ion-tab-bar.hydrated, ion-router-outlet > .ion-page ion-content.hydrated';
 
 /** The root screen: opens the store, hosts every screen, and routes taps on in-app links. */
 @Component({
@@ -66,21 +67,29 @@ export class AppComponent {
   }
 
   // The splash goes in the very frame that first shows the first screen (shell, tour or any
-  // other) drawn: its toolkit elements have rendered once they carry "hydrated". Waiting a frame
-  // more, or fading, would only hide a screen already there.
+  // other) drawn: as soon as its toolkit elements carry "hydrated", before that frame paints.
+  // A screen without them still loses it a frame after its first render.
   private hideSplashOnFirstScreen(): void {
     const splash = inject(SplashService);
     const injector = inject(Injector);
     const document = inject(DOCUMENT);
-    const startedAt = performance.now();
-    const painted = () => {
-      const drawn = () =>
-        document.querySelector(
-          'ion-router-outlet > .ion-page ion-content.hydrated, ion-tab-bar.hydrated',
-        ) !== null || performance.now() - startedAt > SPLASH_LONGEST_MS;
-      const look = () => (drawn() ? void splash.hide() : requestAnimationFrame(look));
-      requestAnimationFrame(look);
+    const drawn = () => document.querySelector(FIRST_SCREEN_DRAWN) !== null;
+    const hide = () => {
+      watcher?.disconnect();
+      void splash.hide();
     };
+    const watcher =
+      typeof MutationObserver === 'function'
+        ? new MutationObserver(() => {
+            if (drawn()) hide();
+          })
+        : null;
+    watcher?.observe(document.body, {
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['class'],
+    });
+    const painted = () => requestAnimationFrame(() => requestAnimationFrame(hide));
     this.router.events
       .pipe(
         filter((event) => event instanceof NavigationEnd || event instanceof NavigationError),
