@@ -1,6 +1,9 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { PictureFallback } from './picture-fallback';
+import { DeviceHttpService } from './platform/device-http-service';
+import { PICTURE_FILES, pictureFileName } from './platform/device-picture-keep-service';
+import { FakePictureFiles, fakeDeviceHttp } from './testing/platform-fakes';
 import { PicturesFallbackWithin } from './pictures-fallback-within';
 
 @Component({
@@ -79,5 +82,82 @@ describe('a picture inside server markup that fails to load', () => {
     expect(new URL(image.src).pathname).toBe('/assets/icon/default_cmd_voice.png');
     expect(image.style.aspectRatio).toBe('1200 / 400');
     expect(image.hasAttribute('srcset')).toBe(false);
+  });
+});
+
+describe('on a device, where pictures are kept in its file cache', () => {
+  const KEPT = 'https://cdn.example/a.jpg';
+  let files: FakePictureFiles;
+  let fetched: string[];
+
+  beforeEach(() => {
+    files = new FakePictureFiles();
+    fetched = [];
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: PICTURE_FILES, useValue: files },
+        {
+          provide: DeviceHttpService,
+          useValue: fakeDeviceHttp(async ({ url }) => {
+            fetched.push(url);
+            return {
+              ok: true,
+              response: {
+                status: 200,
+                data: btoa('GIF8'),
+                headers: { 'content-type': 'image/gif' },
+                url,
+              },
+            };
+          }),
+        },
+      ],
+    });
+  });
+
+  it('keeps a picture that loads, and shows that copy when it later fails', async () => {
+    const image = picture('message');
+    image.dispatchEvent(new Event('load'));
+    await vi.waitFor(() => expect(Object.keys(files.sizes())).toEqual([pictureFileName(KEPT)]));
+    expect(fetched).toEqual([KEPT]);
+
+    const again = picture('message');
+    fail(again);
+    await vi.waitFor(() => expect(again.src).toBe(`data:image/png;base64,${btoa('GIF8')}`));
+    // The kept copy failing too ends on the placeholder, not in a loop.
+    fail(again);
+    await vi.waitFor(() =>
+      expect(new URL(again.src).pathname).toBe('/assets/icon/default_cmd_voice.png'),
+    );
+  });
+
+  it('shows the placeholder of its kind when nothing is kept', async () => {
+    const image = picture('avatar');
+    fail(image);
+    await vi.waitFor(() =>
+      expect(new URL(image.src).pathname).toBe('/assets/icon/default_avatar.svg'),
+    );
+  });
+
+  it('inside server markup: keeps what loaded, and shows it in place of a failing size set', async () => {
+    const fixture = TestBed.createComponent(Body);
+    fixture.detectChanges();
+    const [first, sized] = (fixture.nativeElement as HTMLElement).querySelectorAll('img');
+    first.dispatchEvent(new Event('load'));
+    await vi.waitFor(() =>
+      expect(Object.keys(files.sizes())).toEqual([
+        pictureFileName('https://cdn.example/in-body.jpg'),
+      ]),
+    );
+
+    fail(first);
+    await vi.waitFor(() => expect(first.src).toMatch(/^data:image\/png;base64,/));
+    // An http picture is refused by the page policy: never kept, so the placeholder shows.
+    fail(sized);
+    await vi.waitFor(() =>
+      expect(new URL(sized.src).pathname).toBe('/assets/icon/default_cmd_voice.png'),
+    );
+    expect(sized.style.aspectRatio).toBe('1200 / 400');
+    expect(sized.hasAttribute('srcset')).toBe(false);
   });
 });
