@@ -44,7 +44,7 @@ import {
   MessageItem,
   SELECTED_VOICE_ITEM_KEY,
 } from '../shared/message-item';
-import { cssPictureOrPlaceholder, detailDate, MediaDisplay, mediaDisplay } from './message-media';
+import { detailDate, MediaDisplay, mediaDisplay } from './message-media';
 import { plainTitle, storeLinks } from '../shared/plain-share-text';
 import { messageShareText } from './share-text';
 import VoiceModalPage from './voice-modal-page';
@@ -52,6 +52,7 @@ import { VoiceBadgeService } from './voice-badge-service';
 import { Logger } from '../shared/logger';
 import { BackButtonName } from '../shared/back-button-name';
 import { PictureFallback } from '../shared/picture-fallback';
+import { PictureBackground } from '../shared/picture-background';
 import { PicturesFallbackWithin } from '../shared/pictures-fallback-within';
 
 /** Restores a stored item; anything stored that is not a message gives nothing. */
@@ -99,6 +100,7 @@ function scrollBehaviour(): ScrollBehavior {
     IonBackButton,
     BackButtonName,
     PictureFallback,
+    PictureBackground,
     PicturesFallbackWithin,
     BodyTaps,
     IonTitle,
@@ -129,7 +131,6 @@ export default class VoiceDetailPage implements OnInit, ViewWillLeave {
   readonly display = signal<MediaDisplay>({ both: false, photo: false, video: false });
 
   protected readonly defaultPicture = DEFAULT_MESSAGE_PICTURE;
-  protected readonly pictureOrPlaceholder = cssPictureOrPlaceholder;
   protected readonly date = computed(() => detailDate(this.selectedItem()?.created_time ?? NaN));
   protected readonly titleHtml = computed(() =>
     sanitizeMarkup(this.selectedItem()?.title ?? '', 'inline'),

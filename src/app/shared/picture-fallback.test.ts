@@ -1,5 +1,6 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { PictureBackground } from './picture-background';
 import { PictureFallback } from './picture-fallback';
 import { DeviceHttpService } from './platform/device-http-service';
 import { PICTURE_FILES, pictureFileName } from './platform/device-picture-keep-service';
@@ -159,5 +160,47 @@ describe('on a device, where pictures are kept in its file cache', () => {
     );
     expect(sized.style.aspectRatio).toBe('1200 / 400');
     expect(sized.hasAttribute('srcset')).toBe(false);
+  });
+});
+
+@Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [PictureBackground],
+  template: `<button type="button" [appPictureBackground]="address()">Open</button>`,
+})
+class Card {
+  readonly address = signal('https://cdn.example/a.jpg');
+}
+
+describe('a card with a picture background', () => {
+  async function layers(files: FakePictureFiles | null, kept: string[] = []) {
+    TestBed.configureTestingModule({ providers: [{ provide: PICTURE_FILES, useValue: files }] });
+    for (const address of kept)
+      files?.stored.set(pictureFileName(address), { base64: btoa('GIF8'), keptAt: Date.now() });
+    const fixture = TestBed.createComponent(Card);
+    const button = (fixture.nativeElement as HTMLElement).querySelector('button')!;
+    await fixture.whenStable();
+    return { fixture, button, urls: () => button.style.backgroundImage.match(/url\([^)]*\)/g) };
+  }
+
+  it('lays the picture over our placeholder', async () => {
+    const { urls } = await layers(null);
+    expect(urls()).toEqual([
+      'url("https://cdn.example/a.jpg")',
+      'url("assets/icon/default_cmd_voice.png")',
+    ]);
+  });
+
+  it('on a device, lays the kept copy between them, for the address shown now', async () => {
+    const { fixture, urls } = await layers(new FakePictureFiles(), ['https://cdn.example/a.jpg']);
+    await vi.waitFor(() => expect(urls()).toHaveLength(3));
+    expect(urls()![1]).toMatch(/^url\("data:image\/png;base64,/);
+
+    fixture.componentInstance.address.set('https://cdn.example/not-kept.jpg');
+    await fixture.whenStable();
+    expect(urls()).toEqual([
+      'url("https://cdn.example/not-kept.jpg")',
+      'url("assets/icon/default_cmd_voice.png")',
+    ]);
   });
 });
