@@ -695,7 +695,6 @@ describe('ServerAdapterService requests', () => {
       name: 'GET with the default header',
       method: 'GET' as const,
       body: null,
-      headers: null,
       sent: {
         method: 'GET',
         headers: { 'Cache-control': 'no-cache' },
@@ -707,7 +706,6 @@ describe('ServerAdapterService requests', () => {
       name: 'POST with its body in the query as well',
       method: 'POST' as const,
       body: { token: 'abc', topics: ['a', 'b'], count: 2 },
-      headers: null,
       sent: {
         method: 'POST',
         headers: { 'Cache-control': 'no-cache', 'Content-Type': 'application/json' },
@@ -716,20 +714,19 @@ describe('ServerAdapterService requests', () => {
       },
     },
     {
-      name: 'PUT with the caller headers',
+      name: 'PUT as a POST',
       method: 'PUT' as const,
       body: { lang: 'fr' },
-      headers: { Authorization: 'x' },
       sent: {
         method: 'PUT',
-        headers: { Authorization: 'x', 'Content-Type': 'application/json' },
+        headers: { 'Cache-control': 'no-cache', 'Content-Type': 'application/json' },
         data: { lang: 'fr' },
         params: { lang: 'fr' },
       },
     },
-  ])('device path: $name', async ({ method, body, headers, sent }) => {
+  ])('device path: $name', async ({ method, body, sent }) => {
     const world = setUp('device');
-    await send(world, method, null, '/devices/sync.php', body, headers ? { headers } : {});
+    await send(world, method, null, '/devices/sync.php', body);
     expect(world.deviceHttp.requests).toEqual([
       { url: origin + '/api/v5/devices/sync.php', connectTimeout: 20000, ...sent },
     ]);
@@ -808,17 +805,9 @@ describe('ServerAdapterService requests', () => {
     expect(received).toEqual([]);
   });
 
-  it.each([
-    ['on a device without asking for the device path', 'device' as const, false],
-    ['outside a device although asked for it', 'browser' as const, true],
-  ])('uses the browser path %s', async (_case, where, device) => {
-    const world = setUp(where);
-    const result = await world.adapter.post(
-      origin,
-      '/echo?x=1',
-      { token: 't' },
-      { headers: { Authorization: 'dropped' }, device },
-    );
+  it('uses the browser path outside a device', async () => {
+    const world = setUp('browser');
+    const result = await world.adapter.post(origin, '/echo?x=1', { token: 't' });
     expect(result).toEqual({ status: 200, data: { echoed: true } });
     expect(world.deviceHttp.requests).toEqual([]);
     expect(received).toHaveLength(1);
@@ -830,12 +819,11 @@ describe('ServerAdapterService requests', () => {
     });
     expect(request.headers['content-type']).toBe('application/json');
     expect(request.headers['cache-control']).toBe('no-cache');
-    expect(request.headers['authorization']).toBeUndefined();
   });
 
   it('sends a browser GET without a body to the API server when no base is given', async () => {
     const world = setUp();
-    await world.adapter.get(null, '/alerts/all-en.json', { device: false });
+    await world.adapter.get(null, '/alerts/all-en.json');
     expect(received.map((request) => [request.method, request.url, request.body])).toEqual([
       ['GET', '/api/v5/alerts/all-en.json', ''],
     ]);

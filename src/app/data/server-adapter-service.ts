@@ -90,10 +90,6 @@ export interface RequestOptions<T> {
   notify?: boolean;
   /** The shape the caller accepts; an answer of another shape counts as a failure. */
   accept?: ShapeCheck<T>;
-  /** Request headers; the default set is "Cache-control": "no-cache". */
-  headers?: Record<string, string>;
-  /** Ask for the device's HTTP client when there is one (the default). */
-  device?: boolean;
   /**
    * Saved copy first (reads only): when a saved copy exists it answers at once, and a later
    * usable answer that differs from it is handed here, to be shown in place.
@@ -217,9 +213,7 @@ export class ServerAdapterService {
           );
         return null;
       }
-      const requestHeaders: Record<string, string> = options.headers
-        ? { ...options.headers }
-        : { 'Cache-control': 'no-cache' };
+      const requestHeaders: Record<string, string> = { 'Cache-control': 'no-cache' };
 
       if ((await this.global.getOnlineStatus()) !== true) {
         return await this.offlineCopy(url, accept);
@@ -227,7 +221,7 @@ export class ServerAdapterService {
       const sendsBody = method === 'POST' || method === 'PUT';
       if (sendsBody) requestHeaders['Content-Type'] = 'application/json';
 
-      const request = this.attempt(method, url, body, requestHeaders, accept, options);
+      const request = this.attempt(method, url, body, requestHeaders, accept);
       if (method !== 'GET') {
         const attempt = await request;
         if (attempt.ok) return attempt.envelope;
@@ -251,12 +245,11 @@ export class ServerAdapterService {
     body: object | null,
     headers: Record<string, string>,
     accept: ShapeCheck<T> | undefined,
-    options: RequestOptions<T>,
   ): Promise<Attempt<T>> {
     try {
       const sendsBody = method === 'POST' || method === 'PUT';
       const onDevice = this.platform.isIos() || this.platform.isAndroid();
-      return options.device !== false && onDevice && this.deviceHttp.isAvailable()
+      return onDevice && this.deviceHttp.isAvailable()
         ? await this.sendFromDevice(method, url, body, headers, accept)
         : await this.sendFromBrowser(method, url, sendsBody ? body : null, accept);
     } catch (error) {
