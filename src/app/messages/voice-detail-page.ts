@@ -157,7 +157,11 @@ export default class VoiceDetailPage implements OnInit, ViewWillLeave {
     addIcons({ shareSocial, image, expand, logoYoutube });
   }
 
-  async ngOnInit(): Promise<void> {
+  ngOnInit(): void {
+    void this.showStoredItem();
+  }
+
+  private async showStoredItem(): Promise<void> {
     const item = storedItem(await this.store.get(SELECTED_VOICE_ITEM_KEY));
     if (!item) {
       await this.nav.navigateRoot('tabs/tab-voice');
