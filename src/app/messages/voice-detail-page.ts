@@ -37,6 +37,7 @@ import { UrlService } from '../shared/url-service';
 import { BodyTap, BodyTaps, playInPlace } from './body-tap';
 import { loadMarkupSanitizer, sanitizeMarkup } from '../shared/markup-sanitizer';
 import { tableText } from '../shared/table-text';
+import { tableLanguage } from '../shared/language-code';
 import { DEFAULT_MESSAGE_PICTURE } from './message-card-view';
 import {
   buildMessageItem,
@@ -157,7 +158,11 @@ export default class VoiceDetailPage implements OnInit, ViewWillLeave {
     addIcons({ shareSocial, image, expand, logoYoutube });
   }
 
-  async ngOnInit(): Promise<void> {
+  ngOnInit(): void {
+    void this.showStoredItem();
+  }
+
+  private async showStoredItem(): Promise<void> {
     const item = storedItem(await this.store.get(SELECTED_VOICE_ITEM_KEY));
     if (!item) {
       await this.nav.navigateRoot('tabs/tab-voice');
@@ -198,7 +203,7 @@ export default class VoiceDetailPage implements OnInit, ViewWillLeave {
       image: item.video_thumbnail || item.picture,
       links: storeLinks(this.config.appConfig['appStore'], language),
     });
-    const texts = language === 'en' ? 'en' : 'fr';
+    const texts = tableLanguage(language);
     const dialogTitle = tableText(texts, 'share_dialog_title', { title });
     await this.sharing.share({ title, text, dialogTitle }, language, 'VoiceDetailPage > share');
   }
