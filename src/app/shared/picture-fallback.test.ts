@@ -61,7 +61,8 @@ describe('a picture that fails to load', () => {
 class Body {
   protected readonly body =
     '<p>Text <img src="https://cdn.example/in-body.jpg" alt="A photo"></p>' +
-    '<p><img class="sized" src="http://cdn.example/wide.jpg" srcset="http://cdn.example/wide-2x.jpg 2x" width="1200" height="400" alt=""></p>';
+    '<p><img class="sized" src="http://cdn.example/wide.jpg" srcset="http://cdn.example/wide-2x.jpg 2x" width="1200" height="400" alt=""></p>' +
+    '<p><img class="turned" src="https://cdn.example/p-1024.jpg" srcset="https://cdn.example/p-300.jpg 300w, https://cdn.example/p-1024.jpg 1024w" alt=""></p>';
 }
 
 describe('a picture inside server markup that fails to load', () => {
@@ -160,6 +161,21 @@ describe('on a device, where pictures are kept in its file cache', () => {
     );
     expect(sized.style.aspectRatio).toBe('1200 / 400');
     expect(sized.hasAttribute('srcset')).toBe(false);
+  });
+
+  it('inside server markup: shows a kept copy of another size when the one tried is not kept', async () => {
+    files.stored.set(pictureFileName('https://cdn.example/p-300.jpg'), {
+      base64: btoa('GIF8'),
+      keptAt: Date.now(),
+    });
+    const fixture = TestBed.createComponent(Body);
+    fixture.detectChanges();
+    const turned = (fixture.nativeElement as HTMLElement).querySelector<HTMLImageElement>(
+      'img.turned',
+    )!;
+    fail(turned);
+    await vi.waitFor(() => expect(turned.src).toMatch(/^data:image\/png;base64,/));
+    expect(turned.hasAttribute('srcset')).toBe(false);
   });
 });
 

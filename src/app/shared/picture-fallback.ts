@@ -38,17 +38,31 @@ export class PictureFallback {
 }
 
 /**
- * Shows the kept copy of a picture that failed to load; `otherwise` when none is kept. Nothing is
- * done if the picture was given another address meanwhile.
+ * Shows the kept copy of a picture that failed to load: of the size that failed, else of any
+ * other size it offers (the screen may have turned since), else of its plain address;
+ * `otherwise` when none is kept. Nothing is done if the picture was given another address meanwhile.
  */
 export async function showKeptOrPlaceholder(
   image: HTMLImageElement,
   keep: DevicePictureKeepService,
   otherwise: () => void,
 ): Promise<void> {
-  const failed = image.currentSrc || image.src;
   const shown = image.src;
-  const kept = await keep.keptAddress(failed);
+  const offered = (image.getAttribute('srcset') ?? '')
+    .split(/,\s+/)
+    .map((candidate) => candidate.trim().split(/\s+/)[0])
+    .flatMap((address) => {
+      try {
+        return [new URL(address, document.baseURI).href];
+      } catch {
+        return [];
+      }
+    });
+  let kept: string | null = null;
+  for (const address of new Set([image.currentSrc, ...offered, shown])) {
+    if (address) kept = await keep.keptAddress(address);
+    if (kept) break;
+  }
   if (image.src !== shown) return;
   if (!kept) {
     otherwise();
