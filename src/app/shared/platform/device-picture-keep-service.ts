@@ -294,7 +294,8 @@ export class DevicePictureKeepService {
     const live = all
       .filter((file) => now - file.keptAt <= PICTURE_LIFETIME_MS)
       .sort((a, b) => b.keptAt - a.keptAt);
-    const drops = all.filter((file) => !live.includes(file));
+    const alive = new Set(live);
+    const drops = all.filter((file) => !alive.has(file));
     const total = live.reduce((sum, file) => sum + file.bytes, 0);
     const room = total > PICTURE_CAP_BYTES ? PICTURE_CAP_BYTES * 0.9 : PICTURE_CAP_BYTES;
     let kept = 0;
