@@ -1,5 +1,4 @@
 import { sortNewestFirst } from './feed-order';
-import { takePage } from './feed-page';
 import { buildMessageItem, MessageItem } from '../shared/message-item';
 import {
   applyReadList,
@@ -32,27 +31,6 @@ describe('newest-first order', () => {
       item('f', 20),
     ];
     expect(sortNewestFirst(items).map((i) => i.id)).toEqual(['c', 'f', 'a', 'd', 'b', 'e']);
-  });
-});
-
-describe('paging', () => {
-  it('pages 30 messages as 12, 12, 6, then an empty page that stays at 36', () => {
-    const list = feed(30);
-    let position = 0;
-    const sizes: number[] = [];
-    const positions: number[] = [];
-    for (let request = 0; request < 4; request++) {
-      const { page, next } = takePage(list, position, 12);
-      sizes.push(page.length);
-      position = next;
-      positions.push(position);
-    }
-    expect(sizes).toEqual([12, 12, 6, 0]);
-    expect(positions).toEqual([12, 24, 36, 36]);
-  });
-
-  it('gives an empty page for an empty list', () => {
-    expect(takePage([], 0, 12)).toEqual({ page: [], next: 0 });
   });
 });
 

@@ -56,25 +56,29 @@ function cards(element: HTMLElement): HTMLElement[] {
   return Array.from(element.querySelectorAll<HTMLElement>('.grid-card, .phone-card'));
 }
 
-const trigger = () => ({ target: { complete: async () => undefined } }) as never;
+function trigger() {
+  let done = false;
+  const event = { target: { complete: async () => void (done = true) } } as never;
+  return { event, completed: () => done };
+}
 
 describe('messages tab', () => {
   it('shows 12 cards, appends 12 then 6, disables the loader at the end and enables it again on refresh', async () => {
     await serve(30);
     const { fixture, page, element } = await open();
-    vi.useFakeTimers({ shouldAdvanceTime: true });
     expect(cards(element).length).toBe(12);
 
+    // The rows are in memory: each page is drawn as the trigger fires, with no wait.
     for (const expected of [24, 30, 30]) {
-      const loading = (page as unknown as { loadMore(e: unknown): Promise<void> }).loadMore(
-        trigger(),
-      );
-      await vi.advanceTimersByTimeAsync(500);
-      await loading;
+      const { event, completed } = trigger();
+      (page as unknown as { loadMore(e: unknown): void }).loadMore(event);
       fixture.detectChanges();
       expect(cards(element).length).toBe(expected);
+      expect(completed()).toBe(true);
     }
     expect(page.infiniteDisabled()).toBe(true);
+
+    vi.useFakeTimers({ shouldAdvanceTime: true });
 
     // A refresh restarts the list from its first page, so the loader must work again.
     const refreshing = page.refresh();

@@ -51,7 +51,8 @@ import { PlatformService } from '../shared/platform/platform-service';
 import { ScreenWidthService } from '../shared/platform/screen-width-service';
 import { markupSanitizerReady, sanitizeMarkup } from '../shared/markup-sanitizer';
 import { DataVoiceService } from './data-voice-service';
-import { FeedPaginationService, VOICE_FEED_TYPE } from './feed-pagination-service';
+import { sortNewestFirst } from './feed-order';
+import { ListPages } from '../shared/list-pages';
 import { cardPicture } from './message-card-view';
 import { MessageItem, SELECTED_VOICE_ITEM_KEY } from '../shared/message-item';
 import { ENGLISH_WORDS, relativeWordsFor } from '../shared/relative-time';
@@ -62,7 +63,8 @@ import { PictureFallback } from '../shared/picture-fallback';
 
 const SCROLL_MS = 500;
 const IOS_LOADER_DELAY_MS = 1000;
-const TRIGGER_DELAY_MS = 500;
+/** Messages drawn at first and added each time the member nears the end. */
+const PAGE_SIZE = 12;
 
 interface MessageCard {
   item: MessageItem;
@@ -82,8 +84,6 @@ function toCard(item: MessageItem): MessageCard {
     video,
   };
 }
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The messages tab: the followed accounts' messages, newest first, twelve at a time. */
 @Component({
@@ -117,7 +117,6 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 export default class TabVoicePage implements OnInit {
   private readonly log = inject(Logger);
   private readonly feed = inject(DataVoiceService);
-  private readonly paging = inject(FeedPaginationService);
   private readonly badge = inject(VoiceBadgeService);
   private readonly store = inject(KeyValueStore);
   private readonly nav = inject(NavController);
@@ -127,9 +126,14 @@ export default class TabVoicePage implements OnInit {
   private readonly actionSheets = inject(ActionSheetController);
   private readonly content = viewChild(IonContent);
 
-  readonly feedType = VOICE_FEED_TYPE;
-  readonly voiceData = signal<MessageItem[]>([]);
-  readonly voiceFeed = signal<MessageItem[]>([]);
+  /** The feed as last delivered; the rows shown are drawn from it. */
+  private readonly feedList = signal<readonly MessageItem[]>([]);
+  /** The feed newest first, as the member may see it. */
+  protected readonly rows = computed(() => sortNewestFirst(this.feedList()));
+  private readonly pages = new ListPages(this.rows, undefined, {
+    first: PAGE_SIZE,
+    next: PAGE_SIZE,
+  });
   readonly showLoader = signal(false);
   readonly noDataAvailable = signal(false);
   readonly infiniteDisabled = signal(false);
@@ -147,7 +151,7 @@ export default class TabVoicePage implements OnInit {
       this.cardsCleaned = cleaned;
       this.cardOf = new WeakMap();
     }
-    return this.voiceFeed().map((item) => {
+    return this.pages.shown().map((item) => {
       let card = this.cardOf.get(item);
       if (!card) this.cardOf.set(item, (card = toCard(item)));
       return card;
@@ -185,7 +189,7 @@ export default class TabVoicePage implements OnInit {
    * are replaced where they stand, the scroll position kept.
    */
   async refresh(options: Partial<RefreshOptions> = {}): Promise<void> {
-    if (options.inPlace && this.voiceFeed().length > 0) {
+    if (options.inPlace && this.pages.shown().length > 0) {
       this.showInPlace(await this.feed.getData(true));
       return;
     }
@@ -200,15 +204,11 @@ export default class TabVoicePage implements OnInit {
     void loading;
   }
 
-  protected async loadMore(event: InfiniteScrollCustomEvent): Promise<void> {
-    await delay(TRIGGER_DELAY_MS);
+  /** The rows are in memory already: the next page shows at once. */
+  protected loadMore(event: InfiniteScrollCustomEvent): void {
+    if (this.pages.complete()) this.infiniteDisabled.set(true);
+    else this.pages.more();
     void event.target.complete();
-    if (this.voiceFeed().length >= this.voiceData().length) {
-      this.infiniteDisabled.set(true);
-      return;
-    }
-    const page = await this.paging.loadMore(this.voiceData(), this.feedType);
-    this.voiceFeed.update((shown) => [...shown, ...page]);
   }
 
   protected async openOptions(): Promise<void> {
@@ -256,11 +256,10 @@ export default class TabVoicePage implements OnInit {
 
   private async loadFeed(force: boolean, keepShown = false): Promise<void> {
     // With nothing on screen there is nothing to keep: the placeholders show as usual.
-    const kept = keepShown && this.voiceFeed().length > 0;
+    const kept = keepShown && this.pages.shown().length > 0;
     if (!kept) {
       this.showLoader.set(true);
-      this.voiceData.set([]);
-      this.voiceFeed.set([]);
+      this.feedList.set([]);
     }
     let list: MessageItem[];
     try {
@@ -274,36 +273,22 @@ export default class TabVoicePage implements OnInit {
       this.infiniteDisabled.set(true);
       return;
     }
-    this.voiceData.set(list);
-    try {
-      const page = await this.paging.loadFeeds(list, this.feedType);
-      this.voiceFeed.set(page);
-      await this.scrollToTop(SCROLL_MS);
-      if (!page.length) this.reenableLoaderOnIos();
-      // A new list starts from its first page, so the rest of it must be reachable again.
-      else this.infiniteDisabled.set(false);
-      this.showLoader.set(false);
-      this.noDataAvailable.set(!page.length);
-    } catch (error) {
-      this.log.error('TabVoicePage > loadFeeds', error);
-      this.showLoader.set(false);
-      this.noDataAvailable.set(true);
-    }
-    this.noDataAvailable.set(this.voiceData().length === 0);
+    // A new list starts from its first page, so the rest of it must be reachable again.
+    this.pages.reset();
+    this.feedList.set(list);
+    await this.scrollToTop(SCROLL_MS);
+    if (!list.length) this.reenableLoaderOnIos();
+    else this.infiniteDisabled.set(false);
+    this.showLoader.set(false);
+    this.noDataAvailable.set(list.length === 0);
   }
 
-  /** The new list in place of the shown one: as many cards as were drawn, no scroll. */
+  /** The new list in place of the shown one: as many pages as were drawn, no scroll. */
   private showInPlace(list: MessageItem[]): void {
     // Only a list on screen is changed in place; a first load draws its own.
-    if (list === this.voiceData() || this.voiceFeed().length === 0) return;
-    const count = Math.min(
-      list.length,
-      Math.max(this.voiceFeed().length, this.paging.numFeedItems),
-    );
-    this.voiceData.set(list);
-    this.voiceFeed.set(list.slice(0, count));
-    this.paging.pageNumVoice = count;
-    this.infiniteDisabled.set(count >= list.length);
+    if (list === this.feedList() || this.pages.shown().length === 0) return;
+    this.feedList.set(list);
+    this.infiniteDisabled.set(this.pages.complete());
     this.noDataAvailable.set(list.length === 0);
   }
 
