@@ -117,7 +117,7 @@ describe('messages tab', () => {
     await serve(2);
     const { fixture, element } = await open();
     cards(element)[1].click();
-    await vi.waitFor(() => expect(navigated).toEqual(['voice-detail']), { timeout: 10_000 });
+    await vi.waitFor(() => expect(navigated).toEqual(['/voice-detail/2']), { timeout: 10_000 });
     fixture.detectChanges();
     expect(cards(element)[1].classList.contains('unread')).toBe(false);
     expect((await store.get<MessageItem>(SELECTED_VOICE_ITEM_KEY))?.id).toBe(2);

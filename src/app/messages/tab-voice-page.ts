@@ -1,4 +1,3 @@
-import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -15,7 +14,6 @@ import {
   InfiniteScrollCustomEvent,
   IonButton,
   IonButtons,
-  IonCard,
   IonCol,
   IonContent,
   IonGrid,
@@ -34,56 +32,26 @@ import {
 } from '@ionic/angular/standalone';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import {
-  close,
-  ellipsisVertical,
-  logoYoutube,
-  mailOpen,
-  personAdd,
-  refresh,
-  searchSharp,
-} from 'ionicons/icons';
+import { close, ellipsisVertical, mailOpen, personAdd, refresh, searchSharp } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { RefreshOptions, followTabRefresh } from '../core/tab-refresh-service';
 import { KeyValueStore } from '../data/key-value-store';
 import { LanguageService } from '../core/language-service';
 import { PlatformService } from '../shared/platform/platform-service';
 import { ScreenWidthService } from '../shared/platform/screen-width-service';
-import { markupSanitizerReady, sanitizeMarkup } from '../shared/markup-sanitizer';
 import { DataVoiceService } from './data-voice-service';
 import { sortNewestFirst } from './feed-order';
 import { ListPages } from '../shared/list-pages';
-import { cardPicture } from './message-card-view';
-import { MessageItem, SELECTED_VOICE_ITEM_KEY } from '../shared/message-item';
+import { MessageItem, messageDetailPath, SELECTED_VOICE_ITEM_KEY } from '../shared/message-item';
 import { ENGLISH_WORDS, relativeWordsFor } from '../shared/relative-time';
-import { RelativeTimeText } from './relative-time-text';
+import { MessageCard } from '../shared/message-card';
 import { VoiceBadgeService } from './voice-badge-service';
 import { Logger } from '../shared/logger';
-import { PictureFallback } from '../shared/picture-fallback';
 
 const SCROLL_MS = 500;
 const IOS_LOADER_DELAY_MS = 1000;
 /** Messages drawn at first and added each time the member nears the end. */
 const PAGE_SIZE = 12;
-
-interface MessageCard {
-  item: MessageItem;
-  titleHtml: string;
-  nameHtml: string;
-  picture: string;
-  video: boolean;
-}
-
-function toCard(item: MessageItem): MessageCard {
-  const { src, video } = cardPicture(item);
-  return {
-    item,
-    titleHtml: sanitizeMarkup(item.title, 'inline'),
-    nameHtml: sanitizeMarkup(item.account.name, 'inline'),
-    picture: src,
-    video,
-  };
-}
 
 /** The messages tab: the followed accounts' messages, newest first, twelve at a time. */
 @Component({
@@ -104,13 +72,10 @@ function toCard(item: MessageItem): MessageCard {
     IonGrid,
     IonRow,
     IonCol,
-    IonCard,
     IonSkeletonText,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    RelativeTimeText,
-    NgTemplateOutlet,
-    PictureFallback,
+    MessageCard,
     TranslatePipe,
   ],
 })
@@ -141,28 +106,13 @@ export default class TabVoicePage implements OnInit {
   readonly phoneLayout = inject(ScreenWidthService).isPhoneSized;
   protected readonly words = signal(ENGLISH_WORDS);
 
-  /** Cards are built once per item: cleaning titles is the costly part of appending a page. */
-  private cardOf = new WeakMap<MessageItem, MessageCard>();
-  private cardsCleaned = false;
-  protected readonly cards = computed(() => {
-    // Cards built while the cleaner loaded hold plain stand-ins: build them again once it is in.
-    const cleaned = markupSanitizerReady();
-    if (cleaned !== this.cardsCleaned) {
-      this.cardsCleaned = cleaned;
-      this.cardOf = new WeakMap();
-    }
-    return this.pages.shown().map((item) => {
-      let card = this.cardOf.get(item);
-      if (!card) this.cardOf.set(item, (card = toCard(item)));
-      return card;
-    });
-  });
+  protected readonly rowsShown = computed(() => this.pages.shown());
   protected readonly placeholders = computed(() =>
     Array.from({ length: this.phoneLayout() ? 6 : 12 }, (_, index) => index),
   );
 
   constructor() {
-    addIcons({ ellipsisVertical, refresh, personAdd, mailOpen, close, logoYoutube, searchSharp });
+    addIcons({ ellipsisVertical, refresh, personAdd, mailOpen, close, searchSharp });
     followTabRefresh('tab-voice', {
       scrollToTop: (durationMs) => this.scrollToTop(durationMs),
       reload: (options) => this.refresh(options),
@@ -251,7 +201,7 @@ export default class TabVoicePage implements OnInit {
   protected async selectItem(item: MessageItem): Promise<void> {
     await this.store.set(SELECTED_VOICE_ITEM_KEY, item);
     this.badge.showOpened(item);
-    await this.nav.navigateForward('voice-detail');
+    await this.nav.navigateForward(messageDetailPath(item));
   }
 
   private async loadFeed(force: boolean, keepShown = false): Promise<void> {

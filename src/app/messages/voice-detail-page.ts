@@ -8,6 +8,7 @@ import {
   signal,
 } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
+import { ActivatedRoute } from '@angular/router';
 import {
   IonButton,
   IonButtons,
@@ -37,7 +38,7 @@ import { UrlService } from '../shared/url-service';
 import { BodyTap, BodyTaps, playInPlace } from './body-tap';
 import { loadMarkupSanitizer, sanitizeMarkup } from '../shared/markup-sanitizer';
 import { tableText } from '../shared/table-text';
-import { DEFAULT_MESSAGE_PICTURE } from './message-card-view';
+import { DEFAULT_MESSAGE_PICTURE } from '../shared/message-card-view';
 import {
   buildMessageItem,
   hasMessageId,
@@ -49,6 +50,8 @@ import { plainTitle, storeLinks } from '../shared/plain-share-text';
 import { messageShareText } from './share-text';
 import VoiceModalPage from './voice-modal-page';
 import { VoiceBadgeService } from './voice-badge-service';
+import { DataVoiceService } from './data-voice-service';
+import { sameMessageId } from './read-marks';
 import { Logger } from '../shared/logger';
 import { BackButtonName } from '../shared/back-button-name';
 import { PictureFallback } from '../shared/picture-fallback';
@@ -124,9 +127,14 @@ export default class VoiceDetailPage implements OnInit, ViewWillLeave {
   private readonly language = inject(LanguageService);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly urls = inject(UrlService);
+  private readonly feed = inject(DataVoiceService);
+  // Absent where the screen is drawn outside a route (tests of other screens).
+  private readonly route = inject(ActivatedRoute, { optional: true });
 
   readonly selectedItem = signal<MessageItem | null>(null);
   readonly display = signal<MediaDisplay>({ both: false, photo: false, video: false });
+  /** The address names a message that is neither stored nor in the feed. */
+  readonly missing = signal(false);
 
   protected readonly defaultPicture = DEFAULT_MESSAGE_PICTURE;
   protected readonly pictureOrPlaceholder = cssPictureOrPlaceholder;
@@ -157,9 +165,12 @@ export default class VoiceDetailPage implements OnInit, ViewWillLeave {
   }
 
   async ngOnInit(): Promise<void> {
-    const item = storedItem(await this.store.get(SELECTED_VOICE_ITEM_KEY));
+    const wanted = this.route?.snapshot.paramMap.get('id') ?? null;
+    const item = await this.findItem(wanted);
     if (!item) {
-      await this.nav.navigateRoot('tabs/tab-voice');
+      // An address without an id has nothing to look for; one with an id says it is not here.
+      if (wanted === null) await this.nav.navigateRoot('tabs/tab-voice');
+      else this.missing.set(true);
       return;
     }
     // The body shows cleaned from the start, not first as its plain stand-in.
@@ -170,6 +181,19 @@ export default class VoiceDetailPage implements OnInit, ViewWillLeave {
     if (hasMessageId(item.id)) {
       this.analytics.trackEvent('varn_' + item.feed_type, `${item.title} | id: ${item.id}`);
     }
+  }
+
+  /** The stored item when it is the message asked for (the fast path), else the feed's copy. */
+  private async findItem(wanted: string | null): Promise<MessageItem | null> {
+    const stored = storedItem(await this.store.get(SELECTED_VOICE_ITEM_KEY));
+    if (stored && (wanted === null || sameMessageId(stored.id, wanted))) return stored;
+    if (wanted === null) return null;
+    const list = await this.feed.getData();
+    return list.find((item) => sameMessageId(item.id, wanted)) ?? null;
+  }
+
+  protected openMessages(): Promise<boolean> {
+    return this.nav.navigateRoot('tabs/tab-voice');
   }
 
   ionViewWillLeave(): void {
