@@ -5,7 +5,8 @@ import { TabRefreshService } from '../core/tab-refresh-service';
 import { UnreadCountService } from '../core/unread-count-service';
 import { KeyValueStore } from '../data/key-value-store';
 import { MessageItem, SELECTED_VOICE_ITEM_KEY } from '../shared/message-item';
-import TabVoicePage from './tab-voice-page';
+import TabVoicePage, { UNDO_MS, UNREAD_ONLY_KEY } from './tab-voice-page';
+import { ToastService } from '../core/toast-service';
 import { feedPost, followed, MessagesWorld, setUpMessagesWorld } from './testing/messages-test-bed';
 import { READ_ITEMS_KEY } from './voice-badge-service';
 import { ScreenWidthService } from '../shared/platform/screen-width-service';
@@ -302,5 +303,74 @@ describe('messages tab updated behind the list', () => {
     await vi.waitFor(() => expect(name()).toBe('Search messages'));
     button.click();
     await vi.waitFor(() => expect(navigated).toEqual(['search-voice']));
+  });
+});
+
+describe('reader features', () => {
+  const titles = (element: HTMLElement) =>
+    cards(element).map((card) => card.querySelector('.title')?.textContent);
+  const toggle = (element: HTMLElement) =>
+    element.querySelector<HTMLIonToggleElement>('ion-toggle.unread-only')!;
+
+  async function switchTo(element: HTMLElement, fixture: { detectChanges(): void }, on: boolean) {
+    const control = toggle(element);
+    control.checked = on;
+    control.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: on } }));
+    fixture.detectChanges();
+    await vi.waitFor(async () => expect(await store.get(UNREAD_ONLY_KEY)).toBe(on));
+  }
+
+  it('"Unread only" shows the unread messages, is kept for the next run, and says when none is left', async () => {
+    await store.set(READ_ITEMS_KEY, [2]);
+    await serve(3);
+    const first = await open();
+    expect(toggle(first.element).textContent?.trim()).toBe('Unread only');
+    await switchTo(first.element, first.fixture, true);
+    expect(titles(first.element)).toEqual(['Message 1', 'Message 3']);
+    first.fixture.destroy();
+
+    // The next run starts with the switch on, as the member left it.
+    const next = await open();
+    await vi.waitFor(() => {
+      next.fixture.detectChanges();
+      expect(toggle(next.element).checked).toBe(true);
+      expect(cards(next.element)).toHaveLength(2);
+    });
+    await next.page.markAllAsRead();
+    next.fixture.detectChanges();
+    expect(cards(next.element)).toHaveLength(0);
+    expect(next.element.querySelector('.no-unread h2')?.textContent).toBe('No unread messages');
+    expect(next.element.querySelector('.no-data:not(.no-unread)')).toBeNull();
+
+    await switchTo(next.element, next.fixture, false);
+    expect(cards(next.element)).toHaveLength(3);
+    expect(next.element.querySelector('.no-unread')).toBeNull();
+  });
+
+  it('"Mark all as Read" offers Undo, which puts back exactly the marks there were', async () => {
+    await store.set(READ_ITEMS_KEY, [2]);
+    await serve(3);
+    const { fixture, page, element } = await open();
+    const notices = vi.spyOn(TestBed.inject(ToastService), 'showActionNotice');
+    await page.markAllAsRead();
+    fixture.detectChanges();
+    expect(shellBadge()).toBe(0);
+    expect(notices).toHaveBeenCalledTimes(1);
+    const [, message, action, duration] = notices.mock.calls[0];
+    expect([message, action.text, duration]).toEqual([
+      'All messages marked as read',
+      'Undo',
+      UNDO_MS,
+    ]);
+
+    action.handler();
+    await vi.waitFor(async () => expect(await store.get(READ_ITEMS_KEY)).toEqual([2]));
+    fixture.detectChanges();
+    expect(cards(element).map((card) => card.classList.contains('unread'))).toEqual([
+      true,
+      false,
+      true,
+    ]);
+    expect(shellBadge()).toBe(2);
   });
 });

@@ -26,6 +26,7 @@ import {
   IonRow,
   IonSkeletonText,
   IonTitle,
+  IonToggle,
   IonToolbar,
   NavController,
   RefresherCustomEvent,
@@ -46,12 +47,18 @@ import { MessageItem, messageDetailPath, SELECTED_VOICE_ITEM_KEY } from '../shar
 import { ENGLISH_WORDS, relativeWordsFor } from '../shared/relative-time';
 import { MessageCard } from '../shared/message-card';
 import { VoiceBadgeService } from './voice-badge-service';
+import { isReadIn } from './read-marks';
+import { ToastService } from '../core/toast-service';
 import { Logger } from '../shared/logger';
 
 const SCROLL_MS = 500;
 const IOS_LOADER_DELAY_MS = 1000;
 /** Messages drawn at first and added each time the member nears the end. */
 const PAGE_SIZE = 12;
+/** Whether the member shows unread messages only; kept across runs. */
+export const UNREAD_ONLY_KEY = 'voiceUnreadOnly';
+/** How long "Mark all as Read" can be undone. */
+export const UNDO_MS = 6000;
 
 /** The messages tab: the followed accounts' messages, newest first, twelve at a time. */
 @Component({
@@ -63,6 +70,7 @@ const PAGE_SIZE = 12;
     IonHeader,
     IonToolbar,
     IonTitle,
+    IonToggle,
     IonButtons,
     IonButton,
     IonIcon,
@@ -89,12 +97,24 @@ export default class TabVoicePage implements OnInit {
   private readonly language = inject(LanguageService);
   private readonly translate = inject(TranslateService);
   private readonly actionSheets = inject(ActionSheetController);
+  private readonly notices = inject(ToastService);
   private readonly content = viewChild(IonContent);
 
   /** The feed as last delivered; the rows shown are drawn from it. */
   private readonly feedList = signal<readonly MessageItem[]>([]);
-  /** The feed newest first, as the member may see it. */
-  protected readonly rows = computed(() => sortNewestFirst(this.feedList()));
+  /** Show unread messages only. */
+  readonly unreadOnly = signal(false);
+  /** The feed newest first, then only the unread ones when the member asks. */
+  protected readonly rows = computed(() => {
+    const sorted = sortNewestFirst(this.feedList());
+    if (!this.unreadOnly()) return sorted;
+    const marks = this.badge.readIds();
+    return sorted.filter((item) => !isReadIn(marks, item));
+  });
+  /** Messages are here, but none is unread to show. */
+  protected readonly nothingUnread = computed(
+    () => this.unreadOnly() && this.feedList().length > 0 && this.rows().length === 0,
+  );
   private readonly pages = new ListPages(this.rows, undefined, {
     first: PAGE_SIZE,
     next: PAGE_SIZE,
@@ -123,6 +143,18 @@ export default class TabVoicePage implements OnInit {
       if (latest) untracked(() => this.showInPlace(latest));
     });
     void this.language.storedLanguage().then((code) => this.words.set(relativeWordsFor(code)));
+    void this.store.get<unknown>(UNREAD_ONLY_KEY).then((stored) => {
+      if (stored === true) this.unreadOnly.set(true);
+    });
+  }
+
+  /** The switch: the list starts again from its first page, and the choice is kept. */
+  protected async showUnreadOnly(on: boolean): Promise<void> {
+    if (on === this.unreadOnly()) return;
+    this.unreadOnly.set(on);
+    this.pages.reset();
+    this.infiniteDisabled.set(false);
+    await this.store.set(UNREAD_ONLY_KEY, on);
   }
 
   ngOnInit(): void {
@@ -194,8 +226,19 @@ export default class TabVoicePage implements OnInit {
     return this.nav.navigateForward('search-voice');
   }
 
+  /** Marks every message read; a notice offers to put the marks back as they were. */
   async markAllAsRead(): Promise<void> {
-    await this.feed.markAllAsRead();
+    const before = await this.feed.markAllAsRead();
+    if (!before) return;
+    this.notices.showActionNotice(
+      'info',
+      this.translate.instant('all_marked_read') as string,
+      {
+        text: this.translate.instant('undo') as string,
+        handler: () => void this.badge.restoreMarks(before),
+      },
+      UNDO_MS,
+    );
   }
 
   protected async selectItem(item: MessageItem): Promise<void> {

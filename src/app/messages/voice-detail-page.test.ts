@@ -21,7 +21,14 @@ beforeEach(async () => {
   roots.length = 0;
   routeId = null;
   world = setUpMessagesWorld([
-    { provide: NavController, useValue: { navigateRoot: async (url: string) => roots.push(url) } },
+    {
+      provide: NavController,
+      useValue: {
+        navigateRoot: async (url: string) => roots.push(url),
+        pop: async () => false,
+        navigateBack: async (url: string) => roots.push('back to ' + url),
+      },
+    },
     {
       provide: ActivatedRoute,
       useValue: {
@@ -77,6 +84,27 @@ describe('message detail', () => {
     await vi.waitFor(async () => expect(await store.get(SELECTED_VOICE_ITEM_KEY)).toBeNull(), {
       timeout: 10_000,
     });
+  });
+
+  it('"Mark as unread" takes the mark away, raises the badge and goes back to the list', async () => {
+    await store.set(READ_ITEMS_KEY, [1]);
+    await store.set(FEED_COUNT_KEY, 10);
+    const { element, fixture } = await open(message());
+    expect(await store.get(READ_ITEMS_KEY)).toEqual([1, 42]);
+    expect(world.badge.counts.at(-1)).toBe(8);
+    const button = element.querySelector<HTMLElement>('ion-button.mark-unread')!;
+    fixture.detectChanges();
+    // The toolkit hands the name to the button it draws inside.
+    await vi.waitFor(() =>
+      expect(
+        button.getAttribute('aria-label') ??
+          button.shadowRoot?.querySelector('button')?.getAttribute('aria-label'),
+      ).toBe('Mark as unread'),
+    );
+    button.click();
+    await vi.waitFor(() => expect(roots).toEqual(['back to /tabs/tab-voice']));
+    expect(await store.get(READ_ITEMS_KEY)).toEqual([1]);
+    expect(world.badge.counts.at(-1)).toBe(9);
   });
 
   it('opening an already read message changes no stored value', async () => {

@@ -27,7 +27,7 @@ import {
 import { IonBackButton } from '../shared/ion-back-button';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { expand, image, logoYoutube, shareSocial } from 'ionicons/icons';
+import { expand, image, logoYoutube, mailUnread, shareSocial } from 'ionicons/icons';
 import { ConfigService } from '../core/config-service';
 import { KeyValueStore } from '../data/key-value-store';
 import { AnalyticsService } from '../core/analytics-service';
@@ -133,6 +133,8 @@ export default class VoiceDetailPage implements OnInit, ViewWillLeave {
 
   readonly selectedItem = signal<MessageItem | null>(null);
   readonly display = signal<MediaDisplay>({ both: false, photo: false, video: false });
+  /** Only a message with an id has a read mark to take away. */
+  protected readonly canMarkUnread = computed(() => hasMessageId(this.selectedItem()?.id));
   /** The address names a message that is neither stored nor in the feed. */
   readonly missing = signal(false);
 
@@ -161,7 +163,7 @@ export default class VoiceDetailPage implements OnInit, ViewWillLeave {
   );
 
   constructor() {
-    addIcons({ shareSocial, image, expand, logoYoutube });
+    addIcons({ shareSocial, image, expand, logoYoutube, mailUnread });
   }
 
   async ngOnInit(): Promise<void> {
@@ -190,6 +192,14 @@ export default class VoiceDetailPage implements OnInit, ViewWillLeave {
     if (wanted === null) return null;
     const list = await this.feed.getData();
     return list.find((item) => sameMessageId(item.id, wanted)) ?? null;
+  }
+
+  /** Counts the message unread again and goes back to where it was opened from. */
+  async markUnread(): Promise<void> {
+    const item = this.selectedItem();
+    if (!item) return;
+    await this.badge.markUnread(item);
+    if (!(await this.nav.pop())) await this.nav.navigateBack('/tabs/tab-voice');
   }
 
   protected openMessages(): Promise<boolean> {
