@@ -154,6 +154,7 @@ describe('ToastService.showNotification', () => {
       handler: () => taps.push('undo'),
     });
     const toast = await shownToast();
+    expect(toast.position).toBe('bottom');
     expect(toast.buttons).toEqual([
       expect.objectContaining({ text: 'Undo' }),
       expect.objectContaining({ icon: 'close', role: 'cancel' }),

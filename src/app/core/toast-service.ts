@@ -32,12 +32,16 @@ export interface NoticeAction {
   handler: () => void;
 }
 
+/** The tab bar's id: a notice at the bottom sits above it, leaving the tabs uncovered. */
+export const TAB_BAR_ID = 'tab-bar';
+
 type NoticeOptions = {
   header?: string;
   duration: number;
   position: NoticePosition;
   color: string;
   icon?: string;
+  positionAnchor?: string;
 };
 
 const KIND_COLOURS = new Map<string, string>([
@@ -124,15 +128,17 @@ export class ToastService {
     this.request('action', kind, header, message, duration, icon, position);
   }
 
-  /** A notice about the member's own action with one button that acts on it, such as Undo. */
+  /**
+   * A notice about the member's own action with one button that acts on it, such as Undo: at the
+   * bottom, above the tab bar when there is one, where it covers neither the header nor the tabs.
+   */
   showActionNotice(
     kind: NoticeKind,
     message: string,
     action: NoticeAction,
     duration?: number,
-    position: NoticePosition = 'top',
   ): void {
-    this.request('action', kind, '', message, duration, undefined, position, action);
+    this.request('action', kind, '', message, duration, undefined, 'bottom', action);
   }
 
   /** A connectivity or update notice: shown only when nothing else is, and replaced by any other. */
@@ -172,6 +178,7 @@ export class ToastService {
         position,
         color,
         icon: icon ? icon : undefined,
+        ...(action && document.getElementById(TAB_BAR_ID) ? { positionAnchor: TAB_BAR_ID } : {}),
       },
       action,
     );
