@@ -347,6 +347,29 @@ describe('reader features', () => {
     expect(next.element.querySelector('.no-unread')).toBeNull();
   });
 
+  it('after an undo brings back more unread messages than are drawn, the list loads further again', async () => {
+    await store.set(READ_ITEMS_KEY, []);
+    await serve(30);
+    const { fixture, page, element } = await open();
+    await switchTo(element, fixture, true);
+    const notices = vi.spyOn(TestBed.inject(ToastService), 'showActionNotice');
+    await page.markAllAsRead();
+    fixture.detectChanges();
+    const { event } = trigger();
+    (page as unknown as { loadMore(e: unknown): void }).loadMore(event);
+    expect(page.infiniteDisabled()).toBe(true);
+
+    notices.mock.calls[0][2].handler();
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(cards(element)).toHaveLength(12);
+    });
+    expect(page.infiniteDisabled()).toBe(false);
+    (page as unknown as { loadMore(e: unknown): void }).loadMore(trigger().event);
+    fixture.detectChanges();
+    expect(cards(element)).toHaveLength(24);
+  });
+
   it('"Mark all as Read" offers Undo, which puts back exactly the marks there were', async () => {
     await store.set(READ_ITEMS_KEY, [2]);
     await serve(3);

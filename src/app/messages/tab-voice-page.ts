@@ -137,6 +137,10 @@ export default class TabVoicePage implements OnInit {
       scrollToTop: (durationMs) => this.scrollToTop(durationMs),
       reload: (options) => this.refresh(options),
     });
+    // Rows beyond those drawn (an undo, the switch turned off) must be reachable again.
+    effect(() => {
+      if (!this.pages.complete()) untracked(() => this.infiniteDisabled.set(false));
+    });
     // A fresher file arriving after the saved ones changes the cards where they stand.
     effect(() => {
       const latest = this.feed.latest();
