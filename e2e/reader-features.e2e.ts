@@ -13,6 +13,7 @@ const TEXTS = {
     allRead: 'All messages marked as read',
     undo: 'Undo',
     markUnread: 'Mark as unread',
+    missing: 'This message is not available on this phone.',
   },
   fr: {
     locale: 'fr-FR',
@@ -23,6 +24,7 @@ const TEXTS = {
     allRead: 'Tous les messages sont marqués comme lus',
     undo: 'Annuler',
     markUnread: 'Marquer comme non lu',
+    missing: "Ce message n'est pas disponible sur ce téléphone.",
   },
 } as const;
 
@@ -65,6 +67,31 @@ describe('reader features on the messages tab', () => {
     describe(`in ${code}`, () => {
       let context: BrowserContext | undefined;
       after(async () => context?.close());
+
+      it('a reload on a message shows it again, and an address of no known message says so', async () => {
+        const opened = await openApp(stack, { locale: texts.locale, colorScheme: 'dark' });
+        const page = opened.page;
+        try {
+          await page.locator('#tab-button-tab-voice').tap();
+          await cards(page).first().waitFor({ state: 'visible' });
+          const title = await openCard(page, 2);
+          const address = page.url();
+          await page.reload();
+          const heading = page.locator('app-voice-detail-page h1.title');
+          await heading.waitFor({ state: 'visible' });
+          assert.equal((await heading.textContent())?.trim(), title);
+          assert.equal(page.url(), address);
+
+          await page.goto('/voice-detail/no-such-message');
+          await page
+            .locator('app-voice-detail-page')
+            .getByRole('heading', { name: texts.missing })
+            .waitFor();
+          await expectAccessible(page, `unknown message (${code})`);
+        } finally {
+          await opened.context.close();
+        }
+      });
 
       it('unread only is kept across a reload, says when nothing is unread, and Undo and Mark as unread put marks back', async () => {
         const opened = await openApp(stack, { locale: texts.locale });

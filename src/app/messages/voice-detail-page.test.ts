@@ -94,13 +94,7 @@ describe('message detail', () => {
     expect(world.badge.counts.at(-1)).toBe(8);
     const button = element.querySelector<HTMLElement>('ion-button.mark-unread')!;
     fixture.detectChanges();
-    // The toolkit hands the name to the button it draws inside.
-    await vi.waitFor(() =>
-      expect(
-        button.getAttribute('aria-label') ??
-          button.shadowRoot?.querySelector('button')?.getAttribute('aria-label'),
-      ).toBe('Mark as unread'),
-    );
+    expect(button.textContent?.trim()).toBe('Mark as unread');
     button.click();
     await vi.waitFor(() => expect(roots).toEqual(['back to /tabs/tab-voice']));
     expect(await store.get(READ_ITEMS_KEY)).toEqual([1]);
