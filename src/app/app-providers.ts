@@ -7,7 +7,6 @@ import {
   isDevMode,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideHttpClient, withFetch } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/common';
@@ -54,7 +53,6 @@ export const appProviders: ApplicationConfig = {
     provideIonic({ innerHTMLTemplatesEnabled: true, useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withPreloading(IdlePreloadingStrategy)),
-    provideHttpClient(withFetch()),
     ...provideRequestContext(),
     ...provideMessagePorts(),
     { provide: OFFLINE_READS, useFactory: offlineReads },

@@ -40,6 +40,7 @@ import { pageIsDark } from './wizard-theme';
 import { Logger } from '../shared/logger';
 import { carouselMessages } from '../shared/carousel-messages';
 import { tableText } from '../shared/table-text';
+import { tableLanguage } from '../shared/language-code';
 
 register();
 
@@ -67,7 +68,7 @@ export default class WizardPage {
   protected readonly labels = signal(wizardButtonLabels('en'));
   /** The last slide's button, in the tour's own language as its other texts. */
   protected readonly startText = computed(() =>
-    tableText(this.language$() === 'en' ? 'en' : 'fr', 'tour_start'),
+    tableText(tableLanguage(this.language$()), 'tour_start'),
   );
   private carouselTexts = carouselMessages('en');
   protected readonly buttons = computed(() =>
