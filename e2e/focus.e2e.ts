@@ -74,7 +74,7 @@ describe('focus after navigation', () => {
       const card = page.locator('app-tab-voice-page .voice-card').first();
       await card.waitFor();
       await card.tap();
-      await page.waitForURL('**/voice-detail');
+      await page.waitForURL('**/voice-detail/*');
       await waitForFocusIn(page, 'app-voice-detail-page');
       assert.equal((await focusIn(page)).heading, true, 'the message screen heading has focus');
       await page.goBack();

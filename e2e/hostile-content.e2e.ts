@@ -303,7 +303,7 @@ describe('hostile content', () => {
       const firstCard = page.locator('app-tab-voice-page .voice-card').first();
       await firstCard.waitFor({ state: 'visible' });
       await firstCard.tap();
-      await page.waitForURL('**/voice-detail');
+      await page.waitForURL('**/voice-detail/*');
       const body = 'app-voice-detail-page .body';
       await page.locator(body).getByText('Your session has expired.').waitFor();
 
@@ -395,7 +395,7 @@ describe('hostile content', () => {
     await expectAccessible(page, 'messages with a long spoofing title');
 
     await firstCard.tap();
-    await page.waitForURL('**/voice-detail');
+    await page.waitForURL('**/voice-detail/*');
     const detail = page.url();
     const body = page.locator('app-voice-detail-page .body');
     await body.getByText('Links ahead.').waitFor();

@@ -194,7 +194,7 @@ for (const texts of LANGUAGES) {
       });
       await page.waitForURL('**/tabs/tab-home');
       const home = page.locator('app-tab-home-page');
-      const card = home.locator('app-home-message-card ion-item.message-card:not(.placeholder)');
+      const card = home.locator('app-message-card ion-item.message-card:not(.placeholder)');
       // Past the home tab's own retry, so only the reconnect can bring the card.
       await page.waitForTimeout(7000);
       assert.equal(await card.count(), 0);

@@ -37,7 +37,7 @@ const SCREENS: Screen[] = [
     name: 'home tab',
     show: async (page) => {
       await openTab(page, 'tab-home');
-      await page.locator('app-home-message-card ion-item.message-card:not(.placeholder)').waitFor();
+      await page.locator('app-message-card ion-item.message-card:not(.placeholder)').waitFor();
     },
   },
   {
@@ -66,8 +66,8 @@ const SCREENS: Screen[] = [
     name: 'message detail',
     show: async (page) => {
       await openTab(page, 'tab-home');
-      await page.locator('app-home-message-card ion-item.message-card:not(.placeholder)').tap();
-      await page.waitForURL('**/voice-detail');
+      await page.locator('app-message-card ion-item.message-card:not(.placeholder)').tap();
+      await page.waitForURL('**/voice-detail/*');
       await page.locator('app-voice-detail-page h1.title').waitFor();
     },
   },

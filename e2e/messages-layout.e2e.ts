@@ -93,7 +93,7 @@ describe('messages list layout', () => {
         await openMessages(page);
         // Reading one message leaves a read card beside the unread ones.
         await tab(page).locator('.voice-card').nth(1).tap();
-        await page.waitForURL('**/voice-detail');
+        await page.waitForURL('**/voice-detail/*');
         await page.goBack();
         await tab(page).locator('.voice-card:not(.unread)').first().waitFor({ state: 'visible' });
 

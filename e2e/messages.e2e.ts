@@ -124,7 +124,7 @@ describe('messages', () => {
           .evaluate((content) => (content as HTMLIonContentElement).scrollToTop(0));
         const title = (await cards(page).first().locator('.title').textContent())?.trim() ?? '';
         await cards(page).first().tap();
-        await page.waitForURL('**/voice-detail');
+        await page.waitForURL('**/voice-detail/*');
         const detail = page.locator('app-voice-detail-page');
         await detail.locator('h1.title').filter({ hasText: title }).waitFor({ state: 'visible' });
         assert.match(
@@ -211,7 +211,7 @@ describe('messages', () => {
         await cardCount(page, 12);
 
         await cards(page).nth(1).tap();
-        await page.waitForURL('**/voice-detail');
+        await page.waitForURL('**/voice-detail/*');
         await page
           .locator('app-voice-detail-page h1.title')
           .filter({ hasText: shown[1].trim() })

@@ -93,7 +93,7 @@ describe('offline first: saved copies when servers fail', () => {
       await cards(page).first().waitFor({ state: 'visible' });
       await badgeShows(page, 12);
       await cards(page).first().tap();
-      await page.waitForURL('**/voice-detail');
+      await page.waitForURL('**/voice-detail/*');
       await page.locator('app-voice-detail-page ion-back-button').tap();
       await page.waitForURL('**/tabs/tab-voice');
       await badgeShows(page, 11);

@@ -70,7 +70,7 @@ describe('pictures that fail to load', () => {
     let backgrounds: string[] = [];
     for (let index = 0; index < 6 && backgrounds.length === 0; index++) {
       await page.locator(`${voice} .voice-card`).nth(index).tap();
-      await page.waitForURL('**/voice-detail');
+      await page.waitForURL('**/voice-detail/*');
       await page.locator(`${detail} .avatar`).waitFor({ state: 'visible' });
       backgrounds = await page
         .locator(`${detail} .media-card`)

@@ -43,7 +43,7 @@ const shortcutLabels = (page: Page) =>
   home(page).locator('ion-button.shortcut-button').allTextContents();
 const alertLabels = (page: Page) => home(page).locator('ion-button.alert-button').allTextContents();
 const cardTitle = (page: Page) =>
-  home(page).locator('app-home-message-card ion-item.message-card:not(.placeholder) .title');
+  home(page).locator('app-message-card ion-item.message-card:not(.placeholder) .title');
 const trimmed = (texts: string[]) => texts.map((text) => text.trim());
 
 /** Serves this configuration document in place of the server's own, then starts the app again. */

@@ -198,7 +198,7 @@ describe('saved content first', () => {
       await page.locator('#tab-button-tab-voice').tap();
       await voiceCards(page).first().waitFor({ state: 'visible' });
       await voiceCards(page).first().tap();
-      await page.waitForURL('**/voice-detail');
+      await page.waitForURL('**/voice-detail/*');
       await page.locator('app-voice-detail-page ion-back-button').tap();
       await page.waitForURL('**/tabs/tab-voice');
       await settle(page);

@@ -161,7 +161,7 @@ for (const texts of LANGUAGES) {
 
         await typeTerm(search, texts.messages.term);
         await search.locator('.message-result').first().tap();
-        await page.waitForURL('**/voice-detail');
+        await page.waitForURL('**/voice-detail/*');
       } finally {
         await context.close();
       }

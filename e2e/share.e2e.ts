@@ -55,10 +55,10 @@ describe('sharing without a share sheet', () => {
       prepare: (context) => grantClipboard(context, stack),
     });
     // The home tab features the message whose title carries an entity.
-    const card = page.locator('app-home-message-card ion-item.message-card:not(.placeholder)');
+    const card = page.locator('app-message-card ion-item.message-card:not(.placeholder)');
     await card.getByText('Préparation hivernale & équipement grand froid').waitFor();
     await card.tap();
-    await page.waitForURL('**/voice-detail');
+    await page.waitForURL('**/voice-detail/*');
     const detail = page.locator('app-voice-detail-page');
     await detail.getByRole('button', { name: 'Partager le message' }).tap();
 

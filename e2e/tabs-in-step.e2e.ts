@@ -35,7 +35,7 @@ async function openMessagesTab(page: Page): Promise<void> {
 /** Opens the message of the given card and comes back to the list. */
 async function readMessage(page: Page, index: number): Promise<void> {
   await cards(page).nth(index).tap();
-  await page.waitForURL('**/voice-detail');
+  await page.waitForURL('**/voice-detail/*');
   await page.locator('app-voice-detail-page ion-back-button').tap();
   await page.waitForURL('**/tabs/tab-voice');
 }

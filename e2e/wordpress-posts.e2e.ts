@@ -28,7 +28,7 @@ async function openMessage(page: Page, title: string): Promise<void> {
   const card = voice(page).locator('.voice-card').filter({ hasText: title });
   await card.first().waitFor({ state: 'visible' });
   await card.first().tap();
-  await page.waitForURL('**/voice-detail');
+  await page.waitForURL('**/voice-detail/*');
   await body(page).locator('p').first().waitFor({ state: 'visible' });
 }
 
@@ -100,14 +100,14 @@ describe('posts written the WordPress way', () => {
       const [opened] = await Promise.all([context.waitForEvent('page'), embed.tap()]);
       assert.match(opened.url(), /^https:\/\/www\.youtube\.com\/watch\?v=/);
       await opened.close();
-      assert.match(page.url(), /\/voice-detail$/);
+      assert.match(page.url(), /\/voice-detail\/[^/]+$/);
 
       // The sound comes from the app's own server, so it plays where its card was.
       await body(page).locator('a.varn-media.varn-audio').tap();
       const player = body(page).locator('audio.varn-media-player');
       await player.waitFor({ state: 'attached' });
       assert.equal(await player.evaluate((audio) => (audio as HTMLAudioElement).controls), true);
-      assert.match(page.url(), /\/voice-detail$/);
+      assert.match(page.url(), /\/voice-detail\/[^/]+$/);
       assert.deepEqual(await policyViolations(page), []);
       await context.close();
     });
@@ -206,7 +206,7 @@ describe('posts written the WordPress way', () => {
         },
         await note.elementHandle(),
       );
-      assert.match(page.url(), /\/voice-detail$/);
+      assert.match(page.url(), /\/voice-detail\/[^/]+$/);
       await context.close();
     });
   }

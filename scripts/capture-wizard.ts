@@ -34,7 +34,7 @@ const SHOTS: Shot[] = [
     path: '/tabs/tab-home',
     screen: 'app-tab-home-page',
     rings: [
-      ['app-tab-home-page app-home-message-card', 'app-tab-home-page .news'],
+      ['app-tab-home-page app-message-card', 'app-tab-home-page .news'],
       ['app-tab-home-page .alerts', 'app-tab-home-page .alert-button'],
     ],
   },
@@ -45,7 +45,7 @@ const SHOTS: Shot[] = [
     rings: [
       [
         'app-tab-voice-page .phone-list li',
-        'app-tab-voice-page ion-content ion-card',
+        'app-tab-voice-page ion-content .voice-card',
         'app-tab-voice-page ion-content ion-item',
         'app-tab-voice-page ion-content li',
         'app-tab-voice-page ion-content button',

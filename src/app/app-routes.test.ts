@@ -36,6 +36,7 @@ describe('route map', () => {
     ['/help-support', '/help-support'],
     ['/wizard', '/wizard'],
     ['/voice-detail', '/voice-detail'],
+    ['/voice-detail/42', '/voice-detail/42'],
     ['/subs-voice', '/subs-voice'],
     ['/notification', '/notification'],
     ['/resource-detail', '/resource-detail'],

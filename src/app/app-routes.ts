@@ -48,6 +48,12 @@ export const routes: Routes = [
     resolve: { loadJSON },
   },
   {
+    path: 'voice-detail/:id',
+    loadComponent: () => import('./messages/voice-detail-page'),
+    canActivate: [firstRunTour],
+    resolve: { loadJSON },
+  },
+  {
     path: 'search-voice',
     loadComponent: () => import('./messages/search-voice-page'),
     canActivate: [firstRunTour],

@@ -144,7 +144,7 @@ describe('NotificationService', () => {
           { path: 'tabs/tab-voice', component: BlankPage },
           { path: 'tabs/tab-korvals', component: BlankPage },
           { path: 'tabs/tab-menu', component: BlankPage },
-          { path: 'voice-detail', component: BlankPage },
+          { path: 'voice-detail/:id', component: BlankPage },
           { path: 'korvals-detail/:id', component: BlankPage },
         ]),
         { provide: PushService, useValue: push },
@@ -327,13 +327,13 @@ describe('NotificationService', () => {
         'message a minute after start: reload, then its detail',
         { postType: 'alert', postId: '12' },
         60_000,
-        ['open /tabs/tab-voice', 'voice scroll 500', 'voice reload', 'open /voice-detail'],
+        ['open /tabs/tab-voice', 'voice scroll 500', 'voice reload', 'open /voice-detail/12'],
       ],
       [
         'message 3 s after a cold start: no second load',
         { postType: 'alert', postId: '12' },
         3_000,
-        ['open /tabs/tab-voice', 'voice scroll 500', 'open /voice-detail'],
+        ['open /tabs/tab-voice', 'voice scroll 500', 'open /voice-detail/12'],
       ],
       [
         'bulletin 3 s after a cold start: tab, then detail without reload',
@@ -359,7 +359,7 @@ describe('NotificationService', () => {
       await push.tap({ actionId: 'tap', notification: { data } });
 
       await vi.waitFor(() => expect(journal).toEqual(steps));
-      if (steps.includes('open /voice-detail')) {
+      if (steps.includes('open /voice-detail/12')) {
         expect(http.requests.map((request) => request.url.split('/alerts/')[1])).toEqual([
           'getById.php?id=12&lang=fr',
         ]);

@@ -1,7 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { KeyValueStore } from '../data/key-value-store';
-import { buildMessageItem, MessageItem } from '../shared/message-item';
+import {
+  buildMessageItem,
+  MessageItem,
+  messageDetailPath,
+  SELECTED_VOICE_ITEM_KEY,
+} from '../shared/message-item';
 import { PlatformService } from '../shared/platform/platform-service';
 import { PushMessage, PushService, PushTap } from '../shared/platform/push-service';
 import { GlobalService } from './global-service';
@@ -91,13 +96,13 @@ export class NotificationService {
 
   /** Stores the item for the detail screen, then opens it. */
   async selectItem(item: MessageItem): Promise<void> {
-    const stored = await this.store.set('selectedVoiceItem', item);
+    const stored = await this.store.set(SELECTED_VOICE_ITEM_KEY, item);
     if (!stored) {
       // The detail screen reads the stored item; opening it without one shows nothing useful.
-      this.log.error('NotificationService > selectItem', 'selectedVoiceItem not stored');
+      this.log.error('NotificationService > selectItem', 'the selected message was not stored');
       return;
     }
-    await this.navigate('/voice-detail');
+    await this.navigate(messageDetailPath(item));
   }
 
   private async tokenReceived(token: string): Promise<void> {

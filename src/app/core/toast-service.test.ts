@@ -146,6 +146,27 @@ describe('ToastService.showNotification', () => {
     await gone(service);
   });
 
+  it('carries an action button that acts and closes the notice', async () => {
+    const service = setUp();
+    const taps: string[] = [];
+    service.showActionNotice('info', 'All read', {
+      text: 'Undo',
+      handler: () => taps.push('undo'),
+    });
+    const toast = await shownToast();
+    expect(toast.position).toBe('bottom');
+    expect(toast.buttons).toEqual([
+      expect.objectContaining({ text: 'Undo' }),
+      expect.objectContaining({ icon: 'close', role: 'cancel' }),
+    ]);
+    const undo = [
+      ...(toast.shadowRoot?.querySelectorAll<HTMLButtonElement>('button.toast-button') ?? []),
+    ].find((button) => button.textContent?.trim() === 'Undo');
+    undo?.click();
+    await gone(service);
+    expect(taps).toEqual(['undo']);
+  });
+
   it('clears the flag when its time runs out', async () => {
     const service = setUp();
     service.showNotification('info', 'H', 'M', 50);

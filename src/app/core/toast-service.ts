@@ -26,12 +26,22 @@ interface ShownNotice {
   replaced: boolean;
 }
 
+/** A button on a notice that acts on what it says, for example an undo. */
+export interface NoticeAction {
+  text: string;
+  handler: () => void;
+}
+
+/** The tab bar's id: a notice at the bottom sits above it, leaving the tabs uncovered. */
+export const TAB_BAR_ID = 'tab-bar';
+
 type NoticeOptions = {
   header?: string;
   duration: number;
   position: NoticePosition;
   color: string;
   icon?: string;
+  positionAnchor?: string;
 };
 
 const KIND_COLOURS = new Map<string, string>([
@@ -118,6 +128,19 @@ export class ToastService {
     this.request('action', kind, header, message, duration, icon, position);
   }
 
+  /**
+   * A notice about the member's own action with one button that acts on it, such as Undo: at the
+   * bottom, above the tab bar when there is one, where it covers neither the header nor the tabs.
+   */
+  showActionNotice(
+    kind: NoticeKind,
+    message: string,
+    action: NoticeAction,
+    duration?: number,
+  ): void {
+    this.request('action', kind, '', message, duration, undefined, 'bottom', action);
+  }
+
   /** A connectivity or update notice: shown only when nothing else is, and replaced by any other. */
   showStatusNotification(
     kind: NoticeKind,
@@ -138,6 +161,7 @@ export class ToastService {
     duration: number | undefined,
     icon: string | undefined,
     position: NoticePosition,
+    action?: NoticeAction,
   ): void {
     const color = noticeColour(kind);
     const current = this.shown;
@@ -145,13 +169,19 @@ export class ToastService {
     if (current) this.replace(current);
     const notice: ShownNotice = { level, replaced: false };
     this.shown = notice;
-    void this.present(notice, message, {
-      header: header ? header : undefined,
-      duration: duration && duration > 0 ? duration : DEFAULT_DURATION_MS,
-      position,
-      color,
-      icon: icon ? icon : undefined,
-    });
+    void this.present(
+      notice,
+      message,
+      {
+        header: header ? header : undefined,
+        duration: duration && duration > 0 ? duration : DEFAULT_DURATION_MS,
+        position,
+        color,
+        icon: icon ? icon : undefined,
+        ...(action && document.getElementById(TAB_BAR_ID) ? { positionAnchor: TAB_BAR_ID } : {}),
+      },
+      action,
+    );
   }
 
   private replace(notice: ShownNotice): void {
@@ -163,6 +193,7 @@ export class ToastService {
     notice: ShownNotice,
     message: string,
     options: NoticeOptions,
+    action?: NoticeAction,
   ): Promise<void> {
     try {
       await defineToast();
@@ -171,6 +202,7 @@ export class ToastService {
         message: await this.displayMessage(message),
         swipeGesture: 'vertical',
         buttons: [
+          ...(action ? [{ text: action.text, handler: action.handler }] : []),
           {
             icon: 'close',
             role: 'cancel',

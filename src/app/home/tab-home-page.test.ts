@@ -53,9 +53,7 @@ function heading(element: HTMLElement): string {
 }
 
 function card(element: HTMLElement): { title: string; unread: boolean } | null {
-  const item = element.querySelector(
-    'app-home-message-card ion-item.message-card:not(.placeholder)',
-  );
+  const item = element.querySelector('app-message-card ion-item.message-card:not(.placeholder)');
   if (!item) return null;
   return {
     title: item.querySelector('.title')?.textContent?.trim() ?? '',
@@ -392,7 +390,7 @@ describe('TabHomePage actions', () => {
     await settle();
     await fixture.whenStable();
     expect((await store.get<{ id: number }>('selectedVoiceItem'))?.id).toBe(1);
-    expect(TestBed.inject(Router).url).toBe('/voice-detail');
+    expect(TestBed.inject(Router).url).toBe('/voice-detail/1');
     expect(card(element)).toEqual({ title: 'Message 1', unread: false });
   });
 
@@ -445,7 +443,7 @@ describe('TabHomePage actions', () => {
     expect(picture.getAttribute('src')).toBe('https://img.varn.example/broken.jpg');
     picture.dispatchEvent(new Event('error'));
     await fixture.whenStable();
-    expect(picture.getAttribute('src')).toBe('assets/icon/default_cmd_voice.png');
+    expect(picture.getAttribute('src')).toMatch(/\/assets\/icon\/default_cmd_voice\.png$/);
   });
 
   it('on a device, shows the kept copy of a message picture that fails, then the default', async () => {
@@ -462,7 +460,7 @@ describe('TabHomePage actions', () => {
     });
     picture.dispatchEvent(new Event('error'));
     await fixture.whenStable();
-    expect(picture.getAttribute('src')).toBe('assets/icon/default_cmd_voice.png');
+    expect(picture.getAttribute('src')).toMatch(/\/assets\/icon\/default_cmd_voice\.png$/);
   });
 
   it('shows a video thumbnail with the YouTube mark in place of the picture', async () => {

@@ -30,19 +30,18 @@ import { AppConfig, ConfigService } from '../core/config-service';
 import { followTabRefresh } from '../core/tab-refresh-service';
 import { KeyValueStore } from '../data/key-value-store';
 import { SCREEN_DEADLINE_MS } from '../data/server-adapter-service';
-import { MessageItem } from '../shared/message-item';
+import { MessageItem, messageDetailPath, SELECTED_VOICE_ITEM_KEY } from '../shared/message-item';
 import { relativeWordsFor, RelativeWords } from '../shared/relative-time';
 import { AnalyticsService } from '../core/analytics-service';
 import { LanguageService } from '../core/language-service';
 import { UrlService } from '../shared/url-service';
 import { FeaturedNews, hasFeaturedMessage, HomeButton, homeLayout } from './home-layout';
-import { HomeMessageCard } from './home-message-card';
+import { MessageCard } from '../shared/message-card';
 import { MESSAGE_FEED, MESSAGE_READ_MARKS } from '../core/message-ports';
 import { Logger } from '../shared/logger';
 import { cssUrl } from '../shared/css-url';
 
 const NEWEST_RETRY_MS = 6000;
-const SELECTED_VOICE_KEY = 'selectedVoiceItem';
 
 /**
  * The landing tab: the newest or a featured message, then the alert strip and the shortcut
@@ -70,7 +69,7 @@ const SELECTED_VOICE_KEY = 'selectedVoiceItem';
     IonButton,
     IonIcon,
     TranslatePipe,
-    HomeMessageCard,
+    MessageCard,
   ],
 })
 export default class TabHomePage implements OnInit {
@@ -229,11 +228,11 @@ export default class TabHomePage implements OnInit {
   }
 
   protected async selectVoiceItem(item: MessageItem): Promise<void> {
-    const stored = await this.store.set(SELECTED_VOICE_KEY, item);
-    // Should the store fail, the item also travels with the navigation so the tap still opens it.
+    const stored = await this.store.set(SELECTED_VOICE_ITEM_KEY, item);
+    // Should the store fail, the detail finds the message in the feed by the id in its address.
     if (!stored) this.log.error('TabHomePage > selectVoiceItem', 'message could not be stored');
     this.readMarks.showOpened(item);
-    await this.nav.navigateForward('/voice-detail', { state: { voiceItem: item } });
+    await this.nav.navigateForward(messageDetailPath(item));
   }
 
   protected async selectButton(button: HomeButton): Promise<void> {

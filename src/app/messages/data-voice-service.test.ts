@@ -169,6 +169,39 @@ describe('marking read', () => {
     expect(list.every((item) => badges.isRead(item))).toBe(true);
   });
 
+  it('mark all read gives the marks before it, and putting them back undoes it exactly', async () => {
+    await store.set(READ_ITEMS_KEY, [99, 3, '5']);
+    await serve(posts(6));
+    const list = await feed.getData();
+    const before = await store.get(READ_ITEMS_KEY);
+    expect(shellBadge()).toBe(4);
+    const undo = await feed.markAllAsRead();
+    expect(undo).toEqual(before);
+    expect(shellBadge()).toBe(0);
+    await badges.restoreMarks(undo!);
+    expect(await store.get(READ_ITEMS_KEY)).toEqual(before);
+    expect(shellBadge()).toBe(4);
+    expect(list.filter((item) => badges.isRead(item)).map((item) => item.id)).toEqual([3, 5]);
+  });
+
+  it.each([
+    { name: 'a read message', id: 3, stored: [1, 3, '3'], left: [1], badge: 3 },
+    { name: 'a message never read', id: 2, stored: [1, 3], left: [1, 3], badge: 2 },
+  ])(
+    'mark unread of $name: its marks go and the badge follows',
+    async ({ id, stored, left, badge }) => {
+      await store.set(READ_ITEMS_KEY, stored);
+      await serve(posts(4));
+      const list = await feed.getData();
+      const item = list.find((shown) => shown.id === id)!;
+      await badges.markUnread(item);
+      expect(await store.get(READ_ITEMS_KEY)).toEqual(left);
+      expect(badges.isRead(item)).toBe(false);
+      expect(shellBadge()).toBe(badge);
+      expect(world.badge.counts.at(-1)).toBe(badge);
+    },
+  );
+
   it('mark all read before any fetch does nothing', async () => {
     await feed.markAllAsRead();
     expect(await store.keys()).toEqual([]);

@@ -1,6 +1,12 @@
 import { Injectable, Signal, inject, signal } from '@angular/core';
 import { sortNewestFirst } from './feed-order';
-import { buildMessageItem, hasMessageId, isPost, MessageItem } from '../shared/message-item';
+import {
+  buildMessageItem,
+  hasMessageId,
+  isPost,
+  MessageId,
+  MessageItem,
+} from '../shared/message-item';
 import { FeedCoverage, firstRunTail } from './read-marks';
 import { VoiceBadgeService } from './voice-badge-service';
 import { AccountFeed, WordpressService } from './wordpress-service';
@@ -85,8 +91,9 @@ export class DataVoiceService {
     await this.getData();
   }
 
-  async markAllAsRead(): Promise<void> {
-    if (this.current) await this.badge.markAllAsRead(this.current);
+  /** The read list as it was before, for an undo; null when there was nothing to mark. */
+  async markAllAsRead(): Promise<MessageId[] | null> {
+    return this.current ? this.badge.markAllAsRead(this.current) : null;
   }
 
   /** First-run rule (at most 12 unread on a new installation), then the recount. */

@@ -1,8 +1,6 @@
 import { sortNewestFirst } from './feed-order';
-import { takePage } from './feed-page';
 import { buildMessageItem, MessageItem } from '../shared/message-item';
 import {
-  applyReadList,
   recountReadList,
   firstRunTail,
   idsOf,
@@ -16,6 +14,8 @@ import {
 function item(id: number | string | null, created_time = 0): MessageItem {
   return { ...buildMessageItem({}), id, created_time };
 }
+
+const EVERY_FILE_READ = { accountOf: new Map(), fetched: new Set<string>(), complete: true };
 
 function feed(count: number): MessageItem[] {
   return Array.from({ length: count }, (_, index) => item(index + 1, 1_000_000 - index));
@@ -32,27 +32,6 @@ describe('newest-first order', () => {
       item('f', 20),
     ];
     expect(sortNewestFirst(items).map((i) => i.id)).toEqual(['c', 'f', 'a', 'd', 'b', 'e']);
-  });
-});
-
-describe('paging', () => {
-  it('pages 30 messages as 12, 12, 6, then an empty page that stays at 36', () => {
-    const list = feed(30);
-    let position = 0;
-    const sizes: number[] = [];
-    const positions: number[] = [];
-    for (let request = 0; request < 4; request++) {
-      const { page, next } = takePage(list, position, 12);
-      sizes.push(page.length);
-      position = next;
-      positions.push(position);
-    }
-    expect(sizes).toEqual([12, 12, 6, 0]);
-    expect(positions).toEqual([12, 24, 36, 36]);
-  });
-
-  it('gives an empty page for an empty list', () => {
-    expect(takePage([], 0, 12)).toEqual({ page: [], next: 0 });
   });
 });
 
@@ -87,7 +66,8 @@ describe('recount', () => {
     [[{}, null, 3], [3], 4],
   ])('read list %j keeps %j and leaves %d unread', (stored, kept, unread) => {
     const items = feed(5);
-    const result = applyReadList(items, stored);
+    const { readList, unread: left } = recountReadList(items, stored, EVERY_FILE_READ);
+    const result = { readList, unread: left };
     expect(result).toEqual({ readList: kept, unread });
     const marks = readMarksOf(result.readList);
     expect(items.filter((i) => isReadIn(marks, i)).map((i) => String(i.id))).toEqual(
@@ -97,7 +77,8 @@ describe('recount', () => {
 
   it('marks a post published under two accounts in both places and counts the unread shown', () => {
     const items = [item(7), item(7), item(8)];
-    expect(applyReadList(items, [7, '7'])).toEqual({ readList: [7, 7, '7', '7'], unread: 1 });
+    const { readList, unread } = recountReadList(items, [7, '7'], EVERY_FILE_READ);
+    expect({ readList, unread }).toEqual({ readList: [7, 7, '7', '7'], unread: 1 });
   });
 
   it.each([

@@ -59,22 +59,6 @@ export function readOwnersFrom(stored: unknown): ReadOwners {
   return owners;
 }
 
-/**
- * Recount: returns the read list trimmed to what is still in the feed (an id present in two items
- * is kept twice) and the unread count, never below 0.
- */
-export function applyReadList(
-  items: readonly MessageItem[],
-  stored: unknown,
-): { readList: MessageId[]; unread: number } {
-  const { readList, unread } = recountReadList(items, stored, {
-    accountOf: new Map(),
-    fetched: new Set(),
-    complete: true,
-  });
-  return { readList, unread };
-}
-
 /** A read mark outlives its post's absence from good answers this long, as saved copies do. */
 export const MARK_RETENTION_MS = 15 * 24 * 60 * 60 * 1000;
 

@@ -173,7 +173,7 @@ describe('SearchVoicePage', () => {
     const { element, search } = await open();
     await search('range');
     element.querySelector<HTMLElement>('.message-result')!.click();
-    await vi.waitFor(() => expect(navigated).toEqual(['voice-detail']));
+    await vi.waitFor(() => expect(navigated).toEqual(['/voice-detail/12']));
     const stored = await store.get<MessageItem>(SELECTED_VOICE_ITEM_KEY);
     expect(stored?.id).toBe(12);
   });

@@ -31,7 +31,7 @@ import { CleanMarkupPipe } from '../shared/clean-markup-pipe';
 import { ListPages } from '../shared/list-pages';
 import { Logger } from '../shared/logger';
 import { markMatches, markupSearchText } from '../shared/marked-markup';
-import { MessageItem, SELECTED_VOICE_ITEM_KEY } from '../shared/message-item';
+import { MessageItem, messageDetailPath, SELECTED_VOICE_ITEM_KEY } from '../shared/message-item';
 import { ENGLISH_WORDS, relativeWordsFor } from '../shared/relative-time';
 import { SearchIndex } from '../shared/search-index';
 import { SearchbarAssist } from '../shared/searchbar-assist';
@@ -39,7 +39,7 @@ import { DataVoiceService } from './data-voice-service';
 import { sortNewestFirst } from './feed-order';
 import { messageExcerpt } from './message-excerpt';
 import { messageSearchFields } from './message-search-text';
-import { RelativeTimeText } from './relative-time-text';
+import { RelativeTimeText } from '../shared/relative-time-text';
 import { VoiceBadgeService } from './voice-badge-service';
 
 const TAB_ROUTE = '/tabs/tab-voice';
@@ -154,7 +154,7 @@ export default class SearchVoicePage {
   protected async selectItem(item: MessageItem): Promise<void> {
     await this.store.set(SELECTED_VOICE_ITEM_KEY, item);
     this.badge.showOpened(item);
-    await this.nav.navigateForward('voice-detail');
+    await this.nav.navigateForward(messageDetailPath(item));
   }
 
   protected goBack(): Promise<boolean> {

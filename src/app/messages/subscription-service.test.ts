@@ -108,7 +108,10 @@ describe('SubscriptionService', () => {
     ]);
     await service.getVoiceSubsJSON();
     expect(await store.get(SUBS_VOICE_KEY)).toEqual({ 1: firstRunChoices[1] });
-    expect(service.getAccountItem('voice', 1)).toMatchObject({ name: 'Commander', topic: 'a' });
+    expect((await service.getSubList('voice'))['1']).toMatchObject({
+      name: 'Commander',
+      topic: 'a',
+    });
   });
 
   it.each([
@@ -128,7 +131,6 @@ describe('SubscriptionService', () => {
     const before = await store.get(SUBS_VOICE_KEY);
     expect(await service.initSubList('news')).toEqual({});
     expect(await service.getSubList('news')).toEqual({});
-    expect(service.getAccountItem('news', 1)).toBe(false);
     expect(await store.get(SUBS_VOICE_KEY)).toEqual(before);
   });
 
@@ -173,7 +175,7 @@ describe('SubscriptionService', () => {
     const nextRun = TestBed.runInInjectionContext(() => new SubscriptionService());
     await nextRun.getVoiceSubsJSON();
 
-    expect(nextRun.getAccountItem('voice', 2)).toMatchObject({ name: 'Chief', topic: 'b' });
+    expect((await nextRun.getSubList('voice'))['2']).toMatchObject({ name: 'Chief', topic: 'b' });
     expect(await nextRun.getVoiceSubsTopics()).toEqual(['a']);
   });
 

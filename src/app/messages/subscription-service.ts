@@ -200,12 +200,4 @@ export class SubscriptionService {
     // Without this run's list, the stored choices still say whose notifications are on.
     return pushTopics(readAccountTopics(await this.store.get(SUBS_VOICE_TOPICS_KEY)), stored);
   }
-
-  getAccountItem(feedType: string, id: string | number): AccountEntry | undefined | false {
-    if (feedType !== VOICE_FEED) {
-      this.log.error('SubscriptionService', 'feedType not valid');
-      return false;
-    }
-    return this.accountlist_voice?.[String(id)];
-  }
 }

@@ -5,7 +5,8 @@ import { TabRefreshService } from '../core/tab-refresh-service';
 import { UnreadCountService } from '../core/unread-count-service';
 import { KeyValueStore } from '../data/key-value-store';
 import { MessageItem, SELECTED_VOICE_ITEM_KEY } from '../shared/message-item';
-import TabVoicePage from './tab-voice-page';
+import TabVoicePage, { UNDO_MS, UNREAD_ONLY_KEY } from './tab-voice-page';
+import { ToastService } from '../core/toast-service';
 import { feedPost, followed, MessagesWorld, setUpMessagesWorld } from './testing/messages-test-bed';
 import { READ_ITEMS_KEY } from './voice-badge-service';
 import { ScreenWidthService } from '../shared/platform/screen-width-service';
@@ -56,25 +57,29 @@ function cards(element: HTMLElement): HTMLElement[] {
   return Array.from(element.querySelectorAll<HTMLElement>('.grid-card, .phone-card'));
 }
 
-const trigger = () => ({ target: { complete: async () => undefined } }) as never;
+function trigger() {
+  let done = false;
+  const event = { target: { complete: async () => void (done = true) } } as never;
+  return { event, completed: () => done };
+}
 
 describe('messages tab', () => {
   it('shows 12 cards, appends 12 then 6, disables the loader at the end and enables it again on refresh', async () => {
     await serve(30);
     const { fixture, page, element } = await open();
-    vi.useFakeTimers({ shouldAdvanceTime: true });
     expect(cards(element).length).toBe(12);
 
+    // The rows are in memory: each page is drawn as the trigger fires, with no wait.
     for (const expected of [24, 30, 30]) {
-      const loading = (page as unknown as { loadMore(e: unknown): Promise<void> }).loadMore(
-        trigger(),
-      );
-      await vi.advanceTimersByTimeAsync(500);
-      await loading;
+      const { event, completed } = trigger();
+      (page as unknown as { loadMore(e: unknown): void }).loadMore(event);
       fixture.detectChanges();
       expect(cards(element).length).toBe(expected);
+      expect(completed()).toBe(true);
     }
     expect(page.infiniteDisabled()).toBe(true);
+
+    vi.useFakeTimers({ shouldAdvanceTime: true });
 
     // A refresh restarts the list from its first page, so the loader must work again.
     const refreshing = page.refresh();
@@ -113,7 +118,7 @@ describe('messages tab', () => {
     await serve(2);
     const { fixture, element } = await open();
     cards(element)[1].click();
-    await vi.waitFor(() => expect(navigated).toEqual(['voice-detail']), { timeout: 10_000 });
+    await vi.waitFor(() => expect(navigated).toEqual(['/voice-detail/2']), { timeout: 10_000 });
     fixture.detectChanges();
     expect(cards(element)[1].classList.contains('unread')).toBe(false);
     expect((await store.get<MessageItem>(SELECTED_VOICE_ITEM_KEY))?.id).toBe(2);
@@ -298,5 +303,97 @@ describe('messages tab updated behind the list', () => {
     await vi.waitFor(() => expect(name()).toBe('Search messages'));
     button.click();
     await vi.waitFor(() => expect(navigated).toEqual(['search-voice']));
+  });
+});
+
+describe('reader features', () => {
+  const titles = (element: HTMLElement) =>
+    cards(element).map((card) => card.querySelector('.title')?.textContent);
+  const toggle = (element: HTMLElement) =>
+    element.querySelector<HTMLIonToggleElement>('ion-toggle.unread-only')!;
+
+  async function switchTo(element: HTMLElement, fixture: { detectChanges(): void }, on: boolean) {
+    const control = toggle(element);
+    control.checked = on;
+    control.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: on } }));
+    fixture.detectChanges();
+    await vi.waitFor(async () => expect(await store.get(UNREAD_ONLY_KEY)).toBe(on));
+  }
+
+  it('"Unread only" shows the unread messages, is kept for the next run, and says when none is left', async () => {
+    await store.set(READ_ITEMS_KEY, [2]);
+    await serve(3);
+    const first = await open();
+    expect(toggle(first.element).textContent?.trim()).toBe('Unread only');
+    await switchTo(first.element, first.fixture, true);
+    expect(titles(first.element)).toEqual(['Message 1', 'Message 3']);
+    first.fixture.destroy();
+
+    // The next run starts with the switch on, as the member left it.
+    const next = await open();
+    await vi.waitFor(() => {
+      next.fixture.detectChanges();
+      expect(toggle(next.element).checked).toBe(true);
+      expect(cards(next.element)).toHaveLength(2);
+    });
+    await next.page.markAllAsRead();
+    next.fixture.detectChanges();
+    expect(cards(next.element)).toHaveLength(0);
+    expect(next.element.querySelector('.no-unread h2')?.textContent).toBe('No unread messages');
+    expect(next.element.querySelector('.no-data:not(.no-unread)')).toBeNull();
+
+    await switchTo(next.element, next.fixture, false);
+    expect(cards(next.element)).toHaveLength(3);
+    expect(next.element.querySelector('.no-unread')).toBeNull();
+  });
+
+  it('after an undo brings back more unread messages than are drawn, the list loads further again', async () => {
+    await store.set(READ_ITEMS_KEY, []);
+    await serve(30);
+    const { fixture, page, element } = await open();
+    await switchTo(element, fixture, true);
+    const notices = vi.spyOn(TestBed.inject(ToastService), 'showActionNotice');
+    await page.markAllAsRead();
+    fixture.detectChanges();
+    const { event } = trigger();
+    (page as unknown as { loadMore(e: unknown): void }).loadMore(event);
+    expect(page.infiniteDisabled()).toBe(true);
+
+    notices.mock.calls[0][2].handler();
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(cards(element)).toHaveLength(12);
+    });
+    expect(page.infiniteDisabled()).toBe(false);
+    (page as unknown as { loadMore(e: unknown): void }).loadMore(trigger().event);
+    fixture.detectChanges();
+    expect(cards(element)).toHaveLength(24);
+  });
+
+  it('"Mark all as Read" offers Undo, which puts back exactly the marks there were', async () => {
+    await store.set(READ_ITEMS_KEY, [2]);
+    await serve(3);
+    const { fixture, page, element } = await open();
+    const notices = vi.spyOn(TestBed.inject(ToastService), 'showActionNotice');
+    await page.markAllAsRead();
+    fixture.detectChanges();
+    expect(shellBadge()).toBe(0);
+    expect(notices).toHaveBeenCalledTimes(1);
+    const [, message, action, duration] = notices.mock.calls[0];
+    expect([message, action.text, duration]).toEqual([
+      'All messages marked as read',
+      'Undo',
+      UNDO_MS,
+    ]);
+
+    action.handler();
+    await vi.waitFor(async () => expect(await store.get(READ_ITEMS_KEY)).toEqual([2]));
+    fixture.detectChanges();
+    expect(cards(element).map((card) => card.classList.contains('unread'))).toEqual([
+      true,
+      false,
+      true,
+    ]);
+    expect(shellBadge()).toBe(2);
   });
 });

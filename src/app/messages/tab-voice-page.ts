@@ -1,4 +1,3 @@
-import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -15,7 +14,6 @@ import {
   InfiniteScrollCustomEvent,
   IonButton,
   IonButtons,
-  IonCard,
   IonCol,
   IonContent,
   IonGrid,
@@ -28,62 +26,39 @@ import {
   IonRow,
   IonSkeletonText,
   IonTitle,
+  IonToggle,
   IonToolbar,
   NavController,
   RefresherCustomEvent,
 } from '@ionic/angular/standalone';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import {
-  close,
-  ellipsisVertical,
-  logoYoutube,
-  mailOpen,
-  personAdd,
-  refresh,
-  searchSharp,
-} from 'ionicons/icons';
+import { close, ellipsisVertical, mailOpen, personAdd, refresh, searchSharp } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { RefreshOptions, followTabRefresh } from '../core/tab-refresh-service';
 import { KeyValueStore } from '../data/key-value-store';
 import { LanguageService } from '../core/language-service';
 import { PlatformService } from '../shared/platform/platform-service';
 import { ScreenWidthService } from '../shared/platform/screen-width-service';
-import { markupSanitizerReady, sanitizeMarkup } from '../shared/markup-sanitizer';
 import { DataVoiceService } from './data-voice-service';
-import { FeedPaginationService, VOICE_FEED_TYPE } from './feed-pagination-service';
-import { cardPicture } from './message-card-view';
-import { MessageItem, SELECTED_VOICE_ITEM_KEY } from '../shared/message-item';
+import { sortNewestFirst } from './feed-order';
+import { ListPages } from '../shared/list-pages';
+import { MessageItem, messageDetailPath, SELECTED_VOICE_ITEM_KEY } from '../shared/message-item';
 import { ENGLISH_WORDS, relativeWordsFor } from '../shared/relative-time';
-import { RelativeTimeText } from './relative-time-text';
+import { MessageCard } from '../shared/message-card';
 import { VoiceBadgeService } from './voice-badge-service';
+import { isReadIn } from './read-marks';
+import { ToastService } from '../core/toast-service';
 import { Logger } from '../shared/logger';
-import { PictureFallback } from '../shared/picture-fallback';
 
 const SCROLL_MS = 500;
 const IOS_LOADER_DELAY_MS = 1000;
-const TRIGGER_DELAY_MS = 500;
-
-interface MessageCard {
-  item: MessageItem;
-  titleHtml: string;
-  nameHtml: string;
-  picture: string;
-  video: boolean;
-}
-
-function toCard(item: MessageItem): MessageCard {
-  const { src, video } = cardPicture(item);
-  return {
-    item,
-    titleHtml: sanitizeMarkup(item.title, 'inline'),
-    nameHtml: sanitizeMarkup(item.account.name, 'inline'),
-    picture: src,
-    video,
-  };
-}
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/** Messages drawn at first and added each time the member nears the end. */
+const PAGE_SIZE = 12;
+/** Whether the member shows unread messages only; kept across runs. */
+export const UNREAD_ONLY_KEY = 'voiceUnreadOnly';
+/** How long "Mark all as Read" can be undone. */
+export const UNDO_MS = 6000;
 
 /** The messages tab: the followed accounts' messages, newest first, twelve at a time. */
 @Component({
@@ -95,6 +70,7 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
     IonHeader,
     IonToolbar,
     IonTitle,
+    IonToggle,
     IonButtons,
     IonButton,
     IonIcon,
@@ -104,20 +80,16 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
     IonGrid,
     IonRow,
     IonCol,
-    IonCard,
     IonSkeletonText,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    RelativeTimeText,
-    NgTemplateOutlet,
-    PictureFallback,
+    MessageCard,
     TranslatePipe,
   ],
 })
 export default class TabVoicePage implements OnInit {
   private readonly log = inject(Logger);
   private readonly feed = inject(DataVoiceService);
-  private readonly paging = inject(FeedPaginationService);
   private readonly badge = inject(VoiceBadgeService);
   private readonly store = inject(KeyValueStore);
   private readonly nav = inject(NavController);
@@ -125,11 +97,28 @@ export default class TabVoicePage implements OnInit {
   private readonly language = inject(LanguageService);
   private readonly translate = inject(TranslateService);
   private readonly actionSheets = inject(ActionSheetController);
+  private readonly notices = inject(ToastService);
   private readonly content = viewChild(IonContent);
 
-  readonly feedType = VOICE_FEED_TYPE;
-  readonly voiceData = signal<MessageItem[]>([]);
-  readonly voiceFeed = signal<MessageItem[]>([]);
+  /** The feed as last delivered; the rows shown are drawn from it. */
+  private readonly feedList = signal<readonly MessageItem[]>([]);
+  /** Show unread messages only. */
+  readonly unreadOnly = signal(false);
+  /** The feed newest first, then only the unread ones when the member asks. */
+  protected readonly rows = computed(() => {
+    const sorted = sortNewestFirst(this.feedList());
+    if (!this.unreadOnly()) return sorted;
+    const marks = this.badge.readIds();
+    return sorted.filter((item) => !isReadIn(marks, item));
+  });
+  /** Messages are here, but none is unread to show. */
+  protected readonly nothingUnread = computed(
+    () => this.unreadOnly() && this.feedList().length > 0 && this.rows().length === 0,
+  );
+  private readonly pages = new ListPages(this.rows, undefined, {
+    first: PAGE_SIZE,
+    next: PAGE_SIZE,
+  });
   readonly showLoader = signal(false);
   readonly noDataAvailable = signal(false);
   readonly infiniteDisabled = signal(false);
@@ -137,31 +126,20 @@ export default class TabVoicePage implements OnInit {
   readonly phoneLayout = inject(ScreenWidthService).isPhoneSized;
   protected readonly words = signal(ENGLISH_WORDS);
 
-  /** Cards are built once per item: cleaning titles is the costly part of appending a page. */
-  private cardOf = new WeakMap<MessageItem, MessageCard>();
-  private cardsCleaned = false;
-  protected readonly cards = computed(() => {
-    // Cards built while the cleaner loaded hold plain stand-ins: build them again once it is in.
-    const cleaned = markupSanitizerReady();
-    if (cleaned !== this.cardsCleaned) {
-      this.cardsCleaned = cleaned;
-      this.cardOf = new WeakMap();
-    }
-    return this.voiceFeed().map((item) => {
-      let card = this.cardOf.get(item);
-      if (!card) this.cardOf.set(item, (card = toCard(item)));
-      return card;
-    });
-  });
+  protected readonly rowsShown = computed(() => this.pages.shown());
   protected readonly placeholders = computed(() =>
     Array.from({ length: this.phoneLayout() ? 6 : 12 }, (_, index) => index),
   );
 
   constructor() {
-    addIcons({ ellipsisVertical, refresh, personAdd, mailOpen, close, logoYoutube, searchSharp });
+    addIcons({ ellipsisVertical, refresh, personAdd, mailOpen, close, searchSharp });
     followTabRefresh('tab-voice', {
       scrollToTop: (durationMs) => this.scrollToTop(durationMs),
       reload: (options) => this.refresh(options),
+    });
+    // Rows beyond those drawn (an undo, the switch turned off) must be reachable again.
+    effect(() => {
+      if (!this.pages.complete()) untracked(() => this.infiniteDisabled.set(false));
     });
     // A fresher file arriving after the saved ones changes the cards where they stand.
     effect(() => {
@@ -169,6 +147,18 @@ export default class TabVoicePage implements OnInit {
       if (latest) untracked(() => this.showInPlace(latest));
     });
     void this.language.storedLanguage().then((code) => this.words.set(relativeWordsFor(code)));
+    void this.store.get<unknown>(UNREAD_ONLY_KEY).then((stored) => {
+      if (stored === true) this.unreadOnly.set(true);
+    });
+  }
+
+  /** The switch: the list starts again from its first page, and the choice is kept. */
+  protected async showUnreadOnly(on: boolean): Promise<void> {
+    if (on === this.unreadOnly()) return;
+    this.unreadOnly.set(on);
+    this.pages.reset();
+    this.infiniteDisabled.set(false);
+    await this.store.set(UNREAD_ONLY_KEY, on);
   }
 
   ngOnInit(): void {
@@ -185,7 +175,7 @@ export default class TabVoicePage implements OnInit {
    * are replaced where they stand, the scroll position kept.
    */
   async refresh(options: Partial<RefreshOptions> = {}): Promise<void> {
-    if (options.inPlace && this.voiceFeed().length > 0) {
+    if (options.inPlace && this.pages.shown().length > 0) {
       this.showInPlace(await this.feed.getData(true));
       return;
     }
@@ -200,15 +190,11 @@ export default class TabVoicePage implements OnInit {
     void loading;
   }
 
-  protected async loadMore(event: InfiniteScrollCustomEvent): Promise<void> {
-    await delay(TRIGGER_DELAY_MS);
+  /** The rows are in memory already: the next page shows at once. */
+  protected loadMore(event: InfiniteScrollCustomEvent): void {
+    if (this.pages.complete()) this.infiniteDisabled.set(true);
+    else this.pages.more();
     void event.target.complete();
-    if (this.voiceFeed().length >= this.voiceData().length) {
-      this.infiniteDisabled.set(true);
-      return;
-    }
-    const page = await this.paging.loadMore(this.voiceData(), this.feedType);
-    this.voiceFeed.update((shown) => [...shown, ...page]);
   }
 
   protected async openOptions(): Promise<void> {
@@ -244,23 +230,33 @@ export default class TabVoicePage implements OnInit {
     return this.nav.navigateForward('search-voice');
   }
 
+  /** Marks every message read; a notice offers to put the marks back as they were. */
   async markAllAsRead(): Promise<void> {
-    await this.feed.markAllAsRead();
+    const before = await this.feed.markAllAsRead();
+    if (!before) return;
+    this.notices.showActionNotice(
+      'info',
+      this.translate.instant('all_marked_read') as string,
+      {
+        text: this.translate.instant('undo') as string,
+        handler: () => void this.badge.restoreMarks(before),
+      },
+      UNDO_MS,
+    );
   }
 
   protected async selectItem(item: MessageItem): Promise<void> {
     await this.store.set(SELECTED_VOICE_ITEM_KEY, item);
     this.badge.showOpened(item);
-    await this.nav.navigateForward('voice-detail');
+    await this.nav.navigateForward(messageDetailPath(item));
   }
 
   private async loadFeed(force: boolean, keepShown = false): Promise<void> {
     // With nothing on screen there is nothing to keep: the placeholders show as usual.
-    const kept = keepShown && this.voiceFeed().length > 0;
+    const kept = keepShown && this.pages.shown().length > 0;
     if (!kept) {
       this.showLoader.set(true);
-      this.voiceData.set([]);
-      this.voiceFeed.set([]);
+      this.feedList.set([]);
     }
     let list: MessageItem[];
     try {
@@ -274,36 +270,22 @@ export default class TabVoicePage implements OnInit {
       this.infiniteDisabled.set(true);
       return;
     }
-    this.voiceData.set(list);
-    try {
-      const page = await this.paging.loadFeeds(list, this.feedType);
-      this.voiceFeed.set(page);
-      await this.scrollToTop(SCROLL_MS);
-      if (!page.length) this.reenableLoaderOnIos();
-      // A new list starts from its first page, so the rest of it must be reachable again.
-      else this.infiniteDisabled.set(false);
-      this.showLoader.set(false);
-      this.noDataAvailable.set(!page.length);
-    } catch (error) {
-      this.log.error('TabVoicePage > loadFeeds', error);
-      this.showLoader.set(false);
-      this.noDataAvailable.set(true);
-    }
-    this.noDataAvailable.set(this.voiceData().length === 0);
+    // A new list starts from its first page, so the rest of it must be reachable again.
+    this.pages.reset();
+    this.feedList.set(list);
+    await this.scrollToTop(SCROLL_MS);
+    if (!list.length) this.reenableLoaderOnIos();
+    else this.infiniteDisabled.set(false);
+    this.showLoader.set(false);
+    this.noDataAvailable.set(list.length === 0);
   }
 
-  /** The new list in place of the shown one: as many cards as were drawn, no scroll. */
+  /** The new list in place of the shown one: as many pages as were drawn, no scroll. */
   private showInPlace(list: MessageItem[]): void {
     // Only a list on screen is changed in place; a first load draws its own.
-    if (list === this.voiceData() || this.voiceFeed().length === 0) return;
-    const count = Math.min(
-      list.length,
-      Math.max(this.voiceFeed().length, this.paging.numFeedItems),
-    );
-    this.voiceData.set(list);
-    this.voiceFeed.set(list.slice(0, count));
-    this.paging.pageNumVoice = count;
-    this.infiniteDisabled.set(count >= list.length);
+    if (list === this.feedList() || this.pages.shown().length === 0) return;
+    this.feedList.set(list);
+    this.infiniteDisabled.set(this.pages.complete());
     this.noDataAvailable.set(list.length === 0);
   }
 

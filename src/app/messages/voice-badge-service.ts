@@ -165,10 +165,14 @@ export class VoiceBadgeService {
     }
   }
 
-  /** Marks this list's ids read, in list order, before the marks of messages not in it; badge 0. */
-  async markAllAsRead(list: readonly MessageItem[]): Promise<void> {
-    if (!list.length) return;
+  /**
+   * Marks this list's ids read, in list order, before the marks of messages not in it; badge 0.
+   * Gives the read list as it was before, for an undo, or null when nothing was marked.
+   */
+  async markAllAsRead(list: readonly MessageItem[]): Promise<MessageId[] | null> {
+    if (!list.length) return null;
     try {
+      const before = readIdsFrom(await this.store.get<unknown>(READ_ITEMS_KEY));
       const listed = idsOf(list);
       // A number and its decimal text name the same post.
       const listedKeys = new Set(listed.map(String));
@@ -184,9 +188,44 @@ export class VoiceBadgeService {
       this.publish(readList);
       this.showBadge(0);
       await this.store.update(FEED_COUNT_KEY, () => list.length);
+      return before;
     } catch (error) {
       this.log.error('VoiceBadgeService > markAllAsRead', error);
+      return null;
     }
+  }
+
+  /** Counts an opened message unread again: its mark goes, the badge counts it. */
+  async markUnread(item: MessageItem | null | undefined): Promise<void> {
+    if (!item || !hasMessageId(item.id)) return;
+    const id = item.id;
+    try {
+      const stored = await this.store.update<unknown>(READ_ITEMS_KEY, (current) =>
+        readIdsFrom(current).filter((readId) => !sameMessageId(readId, id)),
+      );
+      // A failed write still shows the message unread for this run.
+      const ids = readIdsFrom(stored).filter((readId) => !sameMessageId(readId, id));
+      await this.showMarks(ids);
+    } catch (error) {
+      this.log.error('VoiceBadgeService > markUnread', error);
+    }
+  }
+
+  /** Puts back a read list given by `markAllAsRead`, exactly as it was: the undo. */
+  async restoreMarks(ids: readonly MessageId[]): Promise<void> {
+    try {
+      await this.store.set(READ_ITEMS_KEY, [...ids]);
+      await this.showMarks(ids);
+    } catch (error) {
+      this.log.error('VoiceBadgeService > restoreMarks', error);
+    }
+  }
+
+  /** Shows these marks and counts the badge from them: the list shown, else the last total. */
+  private async showMarks(ids: readonly MessageId[]): Promise<void> {
+    this.publish(ids);
+    if (this.shown) this.showBadge(unreadShown(this.shown, this.marks()));
+    else this.showBadge(unreadCount(await this.store.get<unknown>(FEED_COUNT_KEY), ids.length));
   }
 
   private publish(ids: readonly MessageId[]): void {

@@ -1,23 +1,44 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/standalone';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { ConfigService } from '../core/config-service';
 import { ToastService } from '../core/toast-service';
 import { KeyValueStore } from '../data/key-value-store';
 import { buildMessageItem, MessageItem, SELECTED_VOICE_ITEM_KEY } from '../shared/message-item';
 import { UrlService } from '../shared/url-service';
 import { messageShareText } from './share-text';
-import { feedPost, MessagesWorld, setUpMessagesWorld } from './testing/messages-test-bed';
+import { feedPost, followed, MessagesWorld, setUpMessagesWorld } from './testing/messages-test-bed';
 import VoiceDetailPage from './voice-detail-page';
 import { FEED_COUNT_KEY, READ_ITEMS_KEY, VoiceBadgeService } from './voice-badge-service';
 
 let world: MessagesWorld;
 let store: KeyValueStore;
 const roots: string[] = [];
+/** The id in the screen's address, or null for an address without one. */
+let routeId: string | null = null;
 
 beforeEach(async () => {
   roots.length = 0;
+  routeId = null;
   world = setUpMessagesWorld([
-    { provide: NavController, useValue: { navigateRoot: async (url: string) => roots.push(url) } },
+    {
+      provide: NavController,
+      useValue: {
+        navigateRoot: async (url: string) => roots.push(url),
+        pop: async () => false,
+        navigateBack: async (url: string) => roots.push('back to ' + url),
+      },
+    },
+    {
+      provide: ActivatedRoute,
+      useValue: {
+        snapshot: {
+          get paramMap() {
+            return convertToParamMap(routeId === null ? {} : { id: routeId });
+          },
+        },
+      },
+    },
   ]);
   store = TestBed.inject(KeyValueStore);
   await store.create();
@@ -63,6 +84,21 @@ describe('message detail', () => {
     await vi.waitFor(async () => expect(await store.get(SELECTED_VOICE_ITEM_KEY)).toBeNull(), {
       timeout: 10_000,
     });
+  });
+
+  it('"Mark as unread" takes the mark away, raises the badge and goes back to the list', async () => {
+    await store.set(READ_ITEMS_KEY, [1]);
+    await store.set(FEED_COUNT_KEY, 10);
+    const { element, fixture } = await open(message());
+    expect(await store.get(READ_ITEMS_KEY)).toEqual([1, 42]);
+    expect(world.badge.counts.at(-1)).toBe(8);
+    const button = element.querySelector<HTMLElement>('ion-button.mark-unread')!;
+    fixture.detectChanges();
+    expect(button.textContent?.trim()).toBe('Mark as unread');
+    button.click();
+    await vi.waitFor(() => expect(roots).toEqual(['back to /tabs/tab-voice']));
+    expect(await store.get(READ_ITEMS_KEY)).toEqual([1]);
+    expect(world.badge.counts.at(-1)).toBe(9);
   });
 
   it('opening an already read message changes no stored value', async () => {
@@ -126,6 +162,76 @@ describe('message detail', () => {
     expect(dated.element.querySelector('.date')?.textContent).toBe('5/3/2021 09:07');
     const undated = await open({ ...message(), created_time: null });
     expect(undated.element.querySelector('.date')).toBeNull();
+  });
+});
+
+describe('message detail opened by its address', () => {
+  async function openAt(id: string) {
+    routeId = id;
+    const fixture = TestBed.createComponent(VoiceDetailPage);
+    fixture.detectChanges();
+    const element = fixture.nativeElement as HTMLElement;
+    await vi.waitFor(
+      () => {
+        fixture.detectChanges();
+        expect(element.querySelector('h1.title, .missing')).not.toBeNull();
+      },
+      { timeout: 10_000 },
+    );
+    return { fixture, element };
+  }
+
+  async function serveFeed(): Promise<void> {
+    await store.set('Subs_voice', followed(1));
+    world.backend.answer('/alerts/user-1-en.json', [
+      feedPost(41, 4, { post_title: 'From the feed 41' }),
+      feedPost(42, 5, { post_title: 'From the feed 42' }),
+    ]);
+  }
+
+  it.each([
+    {
+      name: 'the stored item when it is the one asked for, without asking the server',
+      stored: { ...message({ post_title: 'Stored 42' }) },
+      id: '42',
+      title: 'Stored 42',
+      requests: 0,
+    },
+    {
+      name: 'the feed copy after a reload with nothing stored',
+      stored: undefined,
+      id: '41',
+      title: 'From the feed 41',
+      requests: 1,
+    },
+    {
+      name: 'the feed copy when the stored item is another message',
+      stored: { ...message({ post_title: 'Stored 42' }) },
+      id: '41',
+      title: 'From the feed 41',
+      requests: 1,
+    },
+  ])('shows $name', async ({ stored, id, title, requests }) => {
+    await serveFeed();
+    if (stored) await store.set(SELECTED_VOICE_ITEM_KEY, stored);
+    const { element } = await openAt(id);
+    expect(element.querySelector('h1.title')?.textContent).toBe(title);
+    expect(world.backend.paths().filter((path) => path.startsWith('/alerts/'))).toHaveLength(
+      requests,
+    );
+    expect(roots).toEqual([]);
+  });
+
+  it('says plainly that a message neither stored nor in the feed is not here, with a way out', async () => {
+    await serveFeed();
+    const { element } = await openAt('999');
+    expect(element.querySelector('.missing h2')?.textContent).toBe(
+      'This message is not available on this phone.',
+    );
+    const way = element.querySelector<HTMLElement>('.missing ion-button')!;
+    expect(way.textContent?.trim()).toBe('Go to messages');
+    way.click();
+    await vi.waitFor(() => expect(roots).toEqual(['tabs/tab-voice']));
   });
 });
 

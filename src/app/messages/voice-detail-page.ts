@@ -8,6 +8,7 @@ import {
   signal,
 } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
+import { ActivatedRoute } from '@angular/router';
 import {
   IonButton,
   IonButtons,
@@ -26,7 +27,7 @@ import {
 import { IonBackButton } from '../shared/ion-back-button';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { expand, image, logoYoutube, shareSocial } from 'ionicons/icons';
+import { expand, image, logoYoutube, mailUnread, shareSocial } from 'ionicons/icons';
 import { ConfigService } from '../core/config-service';
 import { KeyValueStore } from '../data/key-value-store';
 import { AnalyticsService } from '../core/analytics-service';
@@ -38,7 +39,7 @@ import { BodyTap, BodyTaps, playInPlace } from './body-tap';
 import { loadMarkupSanitizer, sanitizeMarkup } from '../shared/markup-sanitizer';
 import { tableText } from '../shared/table-text';
 import { tableLanguage } from '../shared/language-code';
-import { DEFAULT_MESSAGE_PICTURE } from './message-card-view';
+import { DEFAULT_MESSAGE_PICTURE } from '../shared/message-card-view';
 import {
   buildMessageItem,
   hasMessageId,
@@ -50,6 +51,8 @@ import { plainTitle, storeLinks } from '../shared/plain-share-text';
 import { messageShareText } from './share-text';
 import VoiceModalPage from './voice-modal-page';
 import { VoiceBadgeService } from './voice-badge-service';
+import { DataVoiceService } from './data-voice-service';
+import { sameMessageId } from './read-marks';
 import { Logger } from '../shared/logger';
 import { BackButtonName } from '../shared/back-button-name';
 import { PictureFallback } from '../shared/picture-fallback';
@@ -127,9 +130,16 @@ export default class VoiceDetailPage implements OnInit, ViewWillLeave {
   private readonly language = inject(LanguageService);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly urls = inject(UrlService);
+  private readonly feed = inject(DataVoiceService);
+  // Absent where the screen is drawn outside a route (tests of other screens).
+  private readonly route = inject(ActivatedRoute, { optional: true });
 
   readonly selectedItem = signal<MessageItem | null>(null);
   readonly display = signal<MediaDisplay>({ both: false, photo: false, video: false });
+  /** Only a message with an id has a read mark to take away. */
+  protected readonly canMarkUnread = computed(() => hasMessageId(this.selectedItem()?.id));
+  /** The address names a message that is neither stored nor in the feed. */
+  readonly missing = signal(false);
 
   protected readonly defaultPicture = DEFAULT_MESSAGE_PICTURE;
   protected readonly date = computed(() => detailDate(this.selectedItem()?.created_time ?? NaN));
@@ -155,17 +165,20 @@ export default class VoiceDetailPage implements OnInit, ViewWillLeave {
   );
 
   constructor() {
-    addIcons({ shareSocial, image, expand, logoYoutube });
+    addIcons({ shareSocial, image, expand, logoYoutube, mailUnread });
   }
 
   ngOnInit(): void {
-    void this.showStoredItem();
+    void this.showItem();
   }
 
-  private async showStoredItem(): Promise<void> {
-    const item = storedItem(await this.store.get(SELECTED_VOICE_ITEM_KEY));
+  private async showItem(): Promise<void> {
+    const wanted = this.route?.snapshot.paramMap.get('id') ?? null;
+    const item = await this.findItem(wanted);
     if (!item) {
-      await this.nav.navigateRoot('tabs/tab-voice');
+      // An address without an id has nothing to look for; one with an id says it is not here.
+      if (wanted === null) await this.nav.navigateRoot('tabs/tab-voice');
+      else this.missing.set(true);
       return;
     }
     // The body shows cleaned from the start, not first as its plain stand-in.
@@ -176,6 +189,27 @@ export default class VoiceDetailPage implements OnInit, ViewWillLeave {
     if (hasMessageId(item.id)) {
       this.analytics.trackEvent('varn_' + item.feed_type, `${item.title} | id: ${item.id}`);
     }
+  }
+
+  /** The stored item when it is the message asked for (the fast path), else the feed's copy. */
+  private async findItem(wanted: string | null): Promise<MessageItem | null> {
+    const stored = storedItem(await this.store.get(SELECTED_VOICE_ITEM_KEY));
+    if (stored && (wanted === null || sameMessageId(stored.id, wanted))) return stored;
+    if (wanted === null) return null;
+    const list = await this.feed.getData();
+    return list.find((item) => sameMessageId(item.id, wanted)) ?? null;
+  }
+
+  /** Counts the message unread again and goes back to where it was opened from. */
+  async markUnread(): Promise<void> {
+    const item = this.selectedItem();
+    if (!item) return;
+    await this.badge.markUnread(item);
+    if (!(await this.nav.pop())) await this.nav.navigateBack('/tabs/tab-voice');
+  }
+
+  protected openMessages(): Promise<boolean> {
+    return this.nav.navigateRoot('tabs/tab-voice');
   }
 
   ionViewWillLeave(): void {

@@ -43,4 +43,17 @@ describe('ListPages', () => {
     source.set(list(100).reverse());
     expect(paged.shown()).toEqual(list(100).reverse().slice(0, FIRST_PAGE_ROWS));
   });
+
+  it('pages with its own sizes: 30 rows by twelves draw 12, 24, then all 30', () => {
+    const paged = new ListPages(signal(list(30)), undefined, { first: 12, next: 12 });
+    const drawn = [paged.shown().length];
+    for (let page = 0; page < 3; page++) {
+      paged.more();
+      drawn.push(paged.shown().length);
+    }
+    expect(drawn).toEqual([12, 24, 30, 30]);
+    expect(paged.complete()).toBe(true);
+    paged.reset();
+    expect(paged.shown()).toEqual(list(12));
+  });
 });

@@ -1,7 +1,17 @@
 /** The app's record of one commander's post, and how it is built from the backend's wire form. */
 
-/** Where a screen leaves the message that the detail screen opens. */
+/** Where a screen leaves the message that the detail screen opens: the fast path to it. */
 export const SELECTED_VOICE_ITEM_KEY = 'selectedVoiceItem';
+
+/**
+ * The detail screen's address for a message. The id in it lets a reload find the message again;
+ * a message without an id is opened from the stored item alone.
+ */
+export function messageDetailPath(item: { id: unknown }): string {
+  return hasMessageId(item.id)
+    ? '/voice-detail/' + encodeURIComponent(String(item.id))
+    : '/voice-detail';
+}
 
 export type MessageId = number | string;
 

@@ -48,6 +48,7 @@ const ROUTES = [
   'resource-detail',
   'search-resources',
   'voice-detail',
+  'voice-detail/:id',
   'tabs/tab-resources',
   'tabs/tab-korvals',
   'tabs/tab-voice',

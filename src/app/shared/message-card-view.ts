@@ -1,5 +1,5 @@
-import { MessageItem } from '../shared/message-item';
-import { PLACEHOLDER_PICTURES } from '../shared/picture-fallback';
+import { MessageItem } from './message-item';
+import { PLACEHOLDER_PICTURES } from './picture-fallback';
 
 export const DEFAULT_MESSAGE_PICTURE = PLACEHOLDER_PICTURES.message;
 

@@ -5,7 +5,7 @@ import {
   formatRelativeTime,
   relativeRefreshDelay,
   RelativeWords,
-} from '../shared/relative-time';
+} from './relative-time';
 
 /**
  * "5 minutes ago" under a message, kept current: redrawn every second while under a minute old,
