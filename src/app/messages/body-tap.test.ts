@@ -66,7 +66,9 @@ describe('a tap inside a message body', () => {
     expect(bodyTap(null, root, BASE)).toBeNull();
   });
 
-  it('puts a player in place of a card', () => {
+  it('puts a player in place of a card and starts it', () => {
+    // jsdom has no media playback; the test only needs to see that it was asked to play.
+    const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
     const card = root.querySelector('.varn-video')!;
     playInPlace(card, 'https://app.varn.example/media/drill.mp4', 'video');
     const player = root.querySelector('video')!;
@@ -74,5 +76,7 @@ describe('a tap inside a message body', () => {
     expect(player.controls).toBe(true);
     expect(player.getAttribute('aria-label')).toBe('drill.mp4');
     expect(root.querySelector('.varn-video')).toBeNull();
+    expect(play).toHaveBeenCalledOnce();
+    play.mockRestore();
   });
 });
