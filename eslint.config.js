@@ -80,6 +80,18 @@ export default tseslint.config(
     },
   },
   ...boundaries,
+  // The app is built on awaited or plainly dropped (`void`) promises: a promise left floating
+  // loses its failure. These rules need the types, so they read each file's tsconfig.
+  {
+    files: ['src/**/*.ts'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
   // The app's root outlet is its own (shared/first-screen-ionic): the toolkit's outlet, back
   // button and tabs look for the toolkit's outlet class and would not find it.
   {

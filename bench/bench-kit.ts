@@ -55,12 +55,22 @@ export function formatFigure(value: number): string {
   return value < 10 ? value.toFixed(3) : value.toFixed(1);
 }
 
-/** Reads a target such as "≤ 300 KB" or "< 4 ms" as a bound on the figure. */
+/** Reads a target such as "≤ 300 KB", "< 4 ms" or "≥ 95" as a bound on the figure. */
 export function targetMet(value: number, target: string | undefined): boolean | undefined {
-  const bound = /^\s*(≤|<=|<)\s*([\d.]+)/.exec(target ?? '');
+  const bound = /^\s*(≤|<=|<|≥|>=|>)\s*([\d.]+)/.exec(target ?? '');
   if (!bound) return undefined;
   const limit = Number(bound[2]);
-  return bound[1] === '<' ? value < limit : value <= limit;
+  switch (bound[1]) {
+    case '<':
+      return value < limit;
+    case '>':
+      return value > limit;
+    case '≥':
+    case '>=':
+      return value >= limit;
+    default:
+      return value <= limit;
+  }
 }
 
 /**

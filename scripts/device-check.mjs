@@ -250,6 +250,15 @@ check(
   podfile.includes(`platform :ios, '${IOS_DEPLOYMENT_TARGET}'`) &&
     !/IPHONEOS_DEPLOYMENT_TARGET = (?!15\.0;)/.test(pbxproj),
 );
+const privacy = read(join(ios, 'App/PrivacyInfo.xcprivacy'));
+check(
+  'ios: privacy manifest gives the reason for file times (C617.1), bundled with the app',
+  /NSPrivacyAccessedAPICategoryFileTimestamp<\/string>\s*<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>\s*<string>C617\.1</.test(
+    privacy,
+  ) &&
+    (pbxproj.match(/PrivacyInfo\.xcprivacy in Resources/g) ?? []).length === 2 &&
+    /\w{24} \/\* PrivacyInfo\.xcprivacy \*\/,/.test(pbxproj),
+);
 check(
   'ios: no arbitrary loads (App Transport Security on)',
   !plist.includes('NSAllowsArbitraryLoads'),

@@ -89,6 +89,61 @@ function setUpIos(dir) {
   edit(join(dir, 'App/App/Info.plist'), (text) =>
     text.replace(/<string>armv7<\/string>/, '<string>arm64</string>'),
   );
+  addPrivacyManifest(dir);
+}
+
+// Ids of the privacy manifest in the Xcode project: fixed, so a second sync finds them.
+const PRIVACY_FILE_ID = 'C0FFEE0000000000000000A1';
+const PRIVACY_BUILD_ID = 'C0FFEE0000000000000000A2';
+
+/**
+ * The App Store asks why the app reads file times: the picture keep (the Filesystem plugin) reads
+ * when each kept picture was written, for the app's own files only (reason C617.1). The manifest
+ * is written beside Info.plist and bundled with the app target.
+ */
+function addPrivacyManifest(dir) {
+  writeFileSync(
+    join(dir, 'App/App/PrivacyInfo.xcprivacy'),
+    `<?xml version="1.0" encoding="UTF-8"?>
+<!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">
+<plist version="1.0">
+<dict>
+    <key>NSPrivacyAccessedAPITypes</key>
+    <array>
+        <dict>
+            <key>NSPrivacyAccessedAPIType</key>
+            <string>NSPrivacyAccessedAPICategoryFileTimestamp</string>
+            <key>NSPrivacyAccessedAPITypeReasons</key>
+            <array>
+                <string>C617.1</string>
+            </array>
+        </dict>
+    </array>
+</dict>
+</plist>
+`,
+  );
+  edit(join(dir, 'App/App.xcodeproj/project.pbxproj'), (text) => {
+    if (text.includes('PrivacyInfo.xcprivacy')) return text;
+    const name = 'PrivacyInfo.xcprivacy';
+    return text
+      .replace(
+        '/* End PBXBuildFile section */',
+        `\t\t${PRIVACY_BUILD_ID} /* ${name} in Resources */ = {isa = PBXBuildFile; fileRef = ${PRIVACY_FILE_ID} /* ${name} */; };\n/* End PBXBuildFile section */`,
+      )
+      .replace(
+        '/* End PBXFileReference section */',
+        `\t\t${PRIVACY_FILE_ID} /* ${name} */ = {isa = PBXFileReference; lastKnownFileType = text.xml; path = ${name}; sourceTree = "<group>"; };\n/* End PBXFileReference section */`,
+      )
+      .replace(
+        /(\t+)(\w{24} \/\* Info\.plist \*\/,\n)/,
+        `$1$2$1${PRIVACY_FILE_ID} /* ${name} */,\n`,
+      )
+      .replace(
+        /(\t+)(\w{24} \/\* public in Resources \*\/,\n)/,
+        `$1$2$1${PRIVACY_BUILD_ID} /* ${name} in Resources */,\n`,
+      );
+  });
 }
 
 /** Icons (adaptive on Android) and light and dark splash screens from resources/. */

@@ -5,6 +5,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CONFIG_PATH, RESOURCES_PATH } from './app';
 import type { BackendPost, TopicEntry } from './demo-posts';
 import type { KorvalListItem } from './demo-korvals';
+import {
+  isKorvalList,
+  isKorvalPage,
+  isYearList,
+  KORVAL_LIST_FIELDS,
+} from '../src/app/korvals/korval-list-item';
 import { startTestServer, type TestServer } from './test-server';
 
 const LANGS = ['en', 'fr'] as const;
@@ -317,6 +323,20 @@ describe.each(LANGS)('bulletin server in %s', (lang) => {
         expect(item.date.endsWith(match![3])).toBe(true);
       }
     }
+  });
+
+  it("sends the bulletin records the app's own checks take: the list fields as text, a page body", async () => {
+    expect(isYearList(years)).toBe(true);
+    const items = await t.json<Record<string, unknown>[]>(
+      `/korvals/all.php?lang=${lang}&format=json`,
+    );
+    expect(isKorvalList(items)).toBe(true);
+    for (const item of items) {
+      expect(Object.keys(item).sort()).toEqual([...KORVAL_LIST_FIELDS].sort());
+      expect(Object.values(item).filter((value) => typeof value !== 'string')).toEqual([]);
+    }
+    const id = String(items[0]['path']).replace(/^\/korvals-detail\//, '');
+    expect(isKorvalPage(await t.json(`/korvals/page.php?path=${id}&format=json`))).toBe(true);
   });
 
   it('gives every year in the full list, in the same order', async () => {

@@ -3,20 +3,15 @@
 import { ORIGIN } from './origin-template';
 import { SeededRandom } from './seeded-random';
 import type { Language } from './validation';
+import type { KorvalListItem, KorvalPageRecord } from '../src/app/shared/korval-records';
 
-export interface KorvalListItem {
-  number: string;
-  opi: string;
-  date: string;
-  subject: string;
-  path: string;
-}
+// The records the app reads are declared once, on the app's side.
+export type { KorvalListItem } from '../src/app/shared/korval-records';
 
-export interface KorvalPage {
+export interface KorvalPage extends KorvalPageRecord {
   id: string;
   lang: Language;
   year: number;
-  body: string;
 }
 
 export interface KorvalSet {

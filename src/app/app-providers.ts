@@ -7,7 +7,6 @@ import {
   isDevMode,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideHttpClient, withFetch } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/common';
@@ -29,6 +28,7 @@ import { MissingTextHandler } from './shared/missing-text-handler';
 import { CheckedTextParser } from './shared/checked-text-parser';
 import { OFFLINE_READS } from './core/offline-prefetch-service';
 import { SavedPicturesService } from './shared/platform/saved-pictures-service';
+import { workerScriptAddress } from './shared/platform/service-worker-service';
 
 /** What a member needs offline: the resources directory and this year's bulletins, loaded lazily. */
 function offlineReads(): readonly (() => Promise<unknown>)[] {
@@ -54,7 +54,6 @@ export const appProviders: ApplicationConfig = {
     provideIonic({ innerHTMLTemplatesEnabled: true, useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withPreloading(IdlePreloadingStrategy)),
-    provideHttpClient(withFetch()),
     ...provideRequestContext(),
     ...provideMessagePorts(),
     { provide: OFFLINE_READS, useFactory: offlineReads },
@@ -69,7 +68,7 @@ export const appProviders: ApplicationConfig = {
     provideAppInitializer(() => inject(FirstFrameService).start()),
     // The web builds keep their own files and the pictures of saved posts for offline starts; a
     // device ships its files in the app.
-    provideServiceWorker('service-worker.js'),
+    provideServiceWorker(workerScriptAddress()),
     provideAppInitializer(() => inject(SavedPicturesService).handOverShownPictures()),
     {
       provide: SwRegistrationOptions,

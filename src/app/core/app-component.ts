@@ -6,6 +6,7 @@ import {
   afterNextRender,
   inject,
 } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
 import { NavigationEnd, NavigationError, Router } from '@angular/router';
 import { filter, take } from 'rxjs';
 import { IonApp, IonRouterOutlet } from '../shared/first-screen-ionic';
@@ -19,6 +20,10 @@ import { applyStoredTheme } from './stored-theme';
 import { ScreenFocusService } from './screen-focus-service';
 import { StoreFailureNotice } from './store-failure-notice';
 import { UnkeptStoreNotice } from './unkept-store-notice';
+
+/** The first screen has drawn: the tab bar, or the content of a screen outside the tabs. */
+const FIRST_SCREEN_DRAWN =
+  'ion-tab-bar.hydrated, ion-router-outlet > .ion-page ion-content.hydrated';
 
 /** The root screen: opens the store, hosts every screen, and routes taps on in-app links. */
 @Component({
@@ -61,12 +66,30 @@ export class AppComponent {
     this.linkTaps.auxClick(event);
   }
 
-  // The splash stays until the first screen (shell, tour or any other) has painted a frame.
+  // The splash goes in the very frame that first shows the first screen (shell, tour or any
+  // other) drawn: as soon as its toolkit elements carry "hydrated", before that frame paints.
+  // A screen without them still loses it a frame after its first render.
   private hideSplashOnFirstScreen(): void {
     const splash = inject(SplashService);
     const injector = inject(Injector);
-    const painted = () =>
-      requestAnimationFrame(() => requestAnimationFrame(() => void splash.hide()));
+    const document = inject(DOCUMENT);
+    const drawn = () => document.querySelector(FIRST_SCREEN_DRAWN) !== null;
+    const hide = () => {
+      watcher?.disconnect();
+      void splash.hide();
+    };
+    const watcher =
+      typeof MutationObserver === 'function'
+        ? new MutationObserver(() => {
+            if (drawn()) hide();
+          })
+        : null;
+    watcher?.observe(document.body, {
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['class'],
+    });
+    const painted = () => requestAnimationFrame(() => requestAnimationFrame(hide));
     this.router.events
       .pipe(
         filter((event) => event instanceof NavigationEnd || event instanceof NavigationError),

@@ -4,7 +4,7 @@ import { firstValueFrom, of } from 'rxjs';
 import { IdlePreloadingStrategy, WHEN_IDLE } from './idle-preloading-strategy';
 
 describe('IdlePreloadingStrategy', () => {
-  it('loads nothing until the browser is idle, then every screen; later loads do not wait', async () => {
+  it('loads nothing until the browser is idle, then one screen per idle period, in order', async () => {
     const waiting: (() => void)[] = [];
     TestBed.configureTestingModule({
       providers: [{ provide: WHEN_IDLE, useValue: (done: () => void) => waiting.push(done) }],
@@ -15,16 +15,28 @@ describe('IdlePreloadingStrategy', () => {
       loaded.push(name);
       return of(name);
     };
+    const settle = () => new Promise((done) => setTimeout(done));
 
     const first = firstValueFrom(strategy.preload({} as Route, load('settings')));
     const second = firstValueFrom(strategy.preload({} as Route, load('wizard')));
-    await Promise.resolve();
+    await settle();
     expect(loaded).toEqual([]);
     expect(waiting).toHaveLength(1);
 
     waiting[0]();
-    expect(await Promise.all([first, second])).toEqual(['settings', 'wizard']);
-    expect(await firstValueFrom(strategy.preload({} as Route, load('help')))).toBe('help');
-    expect(waiting).toHaveLength(1);
+    expect(await first).toBe('settings');
+    await settle();
+    expect(loaded).toEqual(['settings']);
+    expect(waiting).toHaveLength(2);
+
+    waiting[1]();
+    expect(await second).toBe('wizard');
+    // A screen asked for later waits for an idle period of its own.
+    const later = firstValueFrom(strategy.preload({} as Route, load('help')));
+    await settle();
+    expect(waiting).toHaveLength(3);
+    waiting[2]();
+    expect(await later).toBe('help');
+    expect(loaded).toEqual(['settings', 'wizard', 'help']);
   });
 });

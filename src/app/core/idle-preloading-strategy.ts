@@ -2,7 +2,9 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { Observable, from, switchMap } from 'rxjs';
 
-const IDLE_TIMEOUT_MS = 3000;
+// Only a page busy for this long gets its screens loaded anyway; a phone's first content comes
+// well before.
+const IDLE_TIMEOUT_MS = 30_000;
 
 /** Runs a callback once the browser has nothing more urgent to do; tests run it by hand. */
 export const WHEN_IDLE = new InjectionToken<(callback: () => void) => void>('WHEN_IDLE', {
@@ -17,16 +19,17 @@ export const WHEN_IDLE = new InjectionToken<(callback: () => void) => void>('WHE
 });
 
 /**
- * Loads every lazy screen ahead of use, but only once the browser is first idle, so the
- * downloads do not compete with drawing the first screen.
+ * Loads every lazy screen ahead of use, one per idle period of the browser: the first only once
+ * the first screen's work is done, and none of them in one long burst that would delay a tap.
  */
 @Injectable({ providedIn: 'root' })
 export class IdlePreloadingStrategy implements PreloadingStrategy {
   private readonly whenIdle = inject(WHEN_IDLE);
-  private idle?: Promise<void>;
+  private turn: Promise<void> = Promise.resolve();
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    this.idle ??= new Promise((done) => this.whenIdle(done));
-    return from(this.idle).pipe(switchMap(load));
+    const mine = this.turn.then(() => new Promise<void>((done) => this.whenIdle(done)));
+    this.turn = mine;
+    return from(mine).pipe(switchMap(load));
   }
 }

@@ -42,7 +42,7 @@ describe('LanguageService', () => {
       if (stored) await store.set('SELECTED_LANGUAGE', stored);
       await language.setInitialAppLanguage();
       expect(await store.get('SELECTED_LANGUAGE')).toBe(expected);
-      expect(language.selected).toBe(expected);
+      expect(language.language()).toBe(expected);
       expect(translate.instant('home')).toBe(homeText);
       expect(translate.getFallbackLang()).toBe(fallback);
     },
@@ -56,14 +56,6 @@ describe('LanguageService', () => {
     expect(translate.instant('Menu')).toBe('Menu');
   });
 
-  it('getLanguage gives "en" and logs when nothing is stored', async () => {
-    const { language } = setUp('fr');
-    const log = spyOnLog();
-    expect(await language.getLanguage()).toBe('en');
-    expect(log.entries()).toEqual([['warn', 'LanguageService > getLanguage']]);
-    vi.restoreAllMocks();
-  });
-
   it('setLanguage with an empty code changes nothing', async () => {
     const { language, store, translate } = setUp('en');
     await language.setLanguage('fr');
@@ -71,7 +63,7 @@ describe('LanguageService', () => {
     await language.setLanguage('');
     expect(log.entries()).toEqual([['warn', 'LanguageService > setLanguage']]);
     expect(await store.get('SELECTED_LANGUAGE')).toBe('fr');
-    expect(language.selected).toBe('fr');
+    expect(language.language()).toBe('fr');
     expect(translate.getCurrentLang()).toBe('fr');
     vi.restoreAllMocks();
   });
@@ -92,7 +84,7 @@ describe('LanguageService', () => {
     expect(language.language()).toBe('fr');
     // Another window changed it: the next read brings it in.
     await store.set('SELECTED_LANGUAGE', 'en');
-    await language.readStored();
+    expect(await language.storedLanguage()).toBe('en');
     expect(language.language()).toBe('en');
   });
 

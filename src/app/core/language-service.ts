@@ -10,7 +10,8 @@ export type { LanguageCode } from '../shared/language-code';
 
 /**
  * Settles and switches the UI language. The stored code is the single source of truth and this
- * service its only reader: everyone else asks it, or follows `language`.
+ * service its only reader: everyone else follows `language`, or asks `storedLanguage()` where the
+ * store must have been read first (a request built before start-up has settled the language).
  */
 @Injectable({ providedIn: 'root' })
 export class LanguageService {
@@ -24,7 +25,6 @@ export class LanguageService {
    * see it); null before that, or when none is stored.
    */
   readonly language: Signal<string | null> = this.current.asReadonly();
-  selected = '';
 
   async setInitialAppLanguage(): Promise<void> {
     const phone = toLanguageCode(await this.device.getLanguageCode()) ?? 'en';
@@ -33,21 +33,10 @@ export class LanguageService {
     await this.setLanguage(stored ?? phone);
   }
 
-  /** Reads the stored code (another window may have changed it) into `language`. */
-  async readStored(): Promise<string | null> {
-    const stored = await this.store.get<unknown>(LANGUAGE_KEY);
-    const text = typeof stored === 'string' ? stored : null;
-    this.current.set(text);
-    return text;
-  }
-
-  async getLanguage(): Promise<LanguageCode> {
-    const stored = toLanguageCode(await this.readStored());
-    if (!stored) this.log.warn('LanguageService > getLanguage', 'nothing stored');
-    return stored ?? 'en';
-  }
-
-  /** The stored code, or "en" when none is stored; for readers that fall back silently. */
+  /**
+   * Reads the stored code (another window may have changed it) into `language` and gives it;
+   * "en" when none is stored.
+   */
   async storedLanguage(): Promise<LanguageCode> {
     return toLanguageCode(await this.readStored()) ?? 'en';
   }
@@ -61,12 +50,18 @@ export class LanguageService {
     const loading = firstValueFrom(this.translate.use(code)).catch((error) =>
       this.log.error('LanguageService > setLanguage', error),
     );
-    this.selected = code;
     const stored = await this.store.set(LANGUAGE_KEY, code);
     // What the store holds now: the new code, or the old one when the write failed.
     if (stored) this.current.set(code);
     else await this.readStored();
     void loading;
     return stored;
+  }
+
+  private async readStored(): Promise<string | null> {
+    const stored = await this.store.get<unknown>(LANGUAGE_KEY);
+    const text = typeof stored === 'string' ? stored : null;
+    this.current.set(text);
+    return text;
   }
 }

@@ -36,7 +36,8 @@ export class OtherTabSettingsService {
   private async follow(keys: string[]): Promise<void> {
     if (keys.includes(THEME_KEY)) await followStoredTheme(this.store);
     if (!keys.includes(LANGUAGE_KEY)) return;
-    const stored = toLanguageCode(await this.language.readStored());
+    await this.language.storedLanguage();
+    const stored = toLanguageCode(this.language.language());
     const shown = this.translate.getCurrentLang();
     if (stored && shown && stored !== shown) this.reload();
   }

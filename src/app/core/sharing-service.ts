@@ -3,6 +3,7 @@ import { Logger } from '../shared/logger';
 import { clipboardText } from '../shared/plain-share-text';
 import { ShareContent, ShareService } from '../shared/platform/share-service';
 import { tableText } from '../shared/table-text';
+import { tableLanguage } from '../shared/language-code';
 import { ToastService } from './toast-service';
 
 const NOTICE_MS = 5000;
@@ -24,7 +25,7 @@ export class SharingService {
       if (!(await this.shareSheet.share(content))) this.log.error(place, 'the share sheet failed');
       return;
     }
-    const texts = language === 'en' ? 'en' : 'fr';
+    const texts = tableLanguage(language);
     if (await this.shareSheet.copy(clipboardText(content.title, content.text))) {
       this.notice(
         'success',

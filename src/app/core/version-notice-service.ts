@@ -8,6 +8,7 @@ import { ConfigService } from './config-service';
 import { ToastService } from './toast-service';
 import { Logger } from '../shared/logger';
 import { tableText } from '../shared/table-text';
+import { tableLanguage } from '../shared/language-code';
 
 const UPDATE_NOTICE_MS = 30000;
 
@@ -35,7 +36,7 @@ export class VersionNoticeService {
       const latest = appConfig['latest_app_version'];
       const installed = await this.app.getVersion();
       if (!isNewerVersion(latest, installed)) return;
-      const texts = code === 'en' ? 'en' : 'fr';
+      const texts = tableLanguage(code);
       const header = tableText(texts, 'update_available_header');
       const intro = tableText(texts, 'update_available_intro');
       const version = escapeMarkup(String(latest).trim());

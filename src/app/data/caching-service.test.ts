@@ -119,12 +119,11 @@ describe('CachingService', () => {
     ]);
   });
 
-  it('removes one cached entry and deletes a favourite', async () => {
+  it('deletes a favourite and keeps the cached copy of the same address', async () => {
     await cache.cacheRequest('a', envelope(1));
     await cache.addFavoriteItem('a', envelope(1));
-    await cache.invalidateCacheEntry('a');
     await cache.deleteFavoriteItem('a');
-    expect(await cache.getCachedRequest('a')).toBeNull();
+    expect(await cache.getCachedRequest('a')).toEqual(envelope(1));
     expect(await cache.isFavorite('a')).toBe(false);
   });
 

@@ -77,10 +77,6 @@ export class CachingService {
     await this.store.removeMany(keys.filter((key) => key.startsWith(CACHE_PREFIX)));
   }
 
-  async invalidateCacheEntry(key: string): Promise<void> {
-    await this.store.remove(CACHE_PREFIX + key);
-  }
-
   async addFavoriteItem(key: string, value: unknown): Promise<boolean> {
     return this.store.set(FAVORITE_PREFIX + key, this.entry(value));
   }

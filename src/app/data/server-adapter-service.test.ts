@@ -46,8 +46,11 @@ const received: Received[] = [];
 function answer(path: string, response: import('node:http').ServerResponse): void {
   const json = (status: number, body: unknown) => {
     response.writeHead(status, { 'Content-Type': 'application/json' });
-    response.end(JSON.stringify(body));
+    response.end(status === 304 ? undefined : JSON.stringify(body));
   };
+  // "/status/404": that status, with a JSON body the adapter must not hand on.
+  const status = /^\/status\/(\d{3})$/.exec(path);
+  if (status) return json(Number(status[1]), ['the server says no']);
   switch (path) {
     case '/json':
       return json(200, { ok: true, items: [1, 2] });
@@ -66,8 +69,6 @@ function answer(path: string, response: import('node:http').ServerResponse): voi
       return;
     case '/error500':
       return json(500, { error: 'boom' });
-    case '/missing':
-      return json(404, { error: 'no such item' });
     default:
       return json(200, { echoed: true });
   }
@@ -424,14 +425,7 @@ describe('ServerAdapterService: an online read that fails', () => {
     notice: 'ERROR' | 'Unavailable' | null;
   }
 
-  const unavailable = (status: number, data: unknown): ResponseEnvelope => ({
-    status,
-    data,
-    headers: { 'content-type': 'application/json' },
-    url: 'answered',
-  });
-
-  const cases: Case[] = [
+  const failures: Case[] = [
     {
       name: 'browser 200 HTML',
       where: 'browser',
@@ -465,22 +459,6 @@ describe('ServerAdapterService: an online read that fails', () => {
       notify: true,
       bare: null,
       notice: 'ERROR',
-    },
-    {
-      name: 'browser 500',
-      where: 'browser',
-      path: '/error500',
-      notify: true,
-      bare: null,
-      notice: 'ERROR',
-    },
-    {
-      name: 'browser 404, quiet',
-      where: 'browser',
-      path: '/missing',
-      notify: false,
-      bare: null,
-      notice: null,
     },
     {
       name: 'browser connection refused',
@@ -539,42 +517,6 @@ describe('ServerAdapterService: an online read that fails', () => {
       notice: null,
     },
     {
-      name: 'device 404 with notices',
-      where: 'device',
-      path: '/x',
-      native: nativeAnswer(404, { error: 'gone' }),
-      notify: true,
-      bare: unavailable(404, null),
-      notice: 'Unavailable',
-    },
-    {
-      name: 'device 404, quiet',
-      where: 'device',
-      path: '/x',
-      native: nativeAnswer(404, { error: 'gone' }),
-      notify: false,
-      bare: unavailable(404, { error: 'gone' }),
-      notice: null,
-    },
-    {
-      name: 'device 503 with notices',
-      where: 'device',
-      path: '/x',
-      native: nativeAnswer(503, '<html>'),
-      notify: true,
-      bare: unavailable(503, null),
-      notice: 'Unavailable',
-    },
-    {
-      name: 'device 304',
-      where: 'device',
-      path: '/x',
-      native: nativeAnswer(304, ''),
-      notify: true,
-      bare: unavailable(304, ''),
-      notice: null,
-    },
-    {
       name: 'device connect time-out',
       where: 'device',
       path: '/x',
@@ -593,6 +535,35 @@ describe('ServerAdapterService: an online read that fails', () => {
       notice: null,
     },
   ];
+
+  /**
+   * An answer outside 2xx gives its status and no data, on either transport and whether or not
+   * notices are on (each row runs both ways); only showing the notice follows `notify`. The body
+   * is a list, so a caller checking for a list would be fooled if it were handed on.
+   */
+  const statusRows: { status: number; where: Where; notice: 'Unavailable' | null }[] = [
+    { status: 304, where: 'browser', notice: null },
+    { status: 304, where: 'device', notice: null },
+    { status: 404, where: 'browser', notice: 'Unavailable' },
+    { status: 404, where: 'device', notice: 'Unavailable' },
+    { status: 500, where: 'browser', notice: 'Unavailable' },
+    { status: 500, where: 'device', notice: 'Unavailable' },
+    { status: 503, where: 'browser', notice: 'Unavailable' },
+    { status: 503, where: 'device', notice: 'Unavailable' },
+  ];
+  const statusCases: Case[] = statusRows.flatMap(({ status, where, notice }) =>
+    [true, false].map((notify) => ({
+      name: `${where} ${status}${notify ? '' : ', quiet'}`,
+      where,
+      path: '/status/' + status,
+      native: nativeAnswer(status, ['the server says no']),
+      notify,
+      accept: isList,
+      bare: { status, data: null },
+      notice: notify ? notice : null,
+    })),
+  );
+  const cases = [...failures, ...statusCases];
 
   it.each(cases)('$name: answers from the cached copy, quietly told', async (c) => {
     const world = setUp(c.where);
@@ -629,7 +600,8 @@ describe('ServerAdapterService: an online read that fails', () => {
 
     const result = await world.adapter.get(base, c.path, { notify: c.notify, accept: c.accept });
 
-    expect(result).toEqual(c.bare);
+    // The device path adds the answer's headers and address.
+    expect(result && { status: result.status, data: result.data }).toEqual(c.bare);
     expect(await noticeHeader(world)).toBe(c.notice);
     expect(await cachedCopy(world, base + c.path)).toBeNull();
   });
@@ -637,19 +609,26 @@ describe('ServerAdapterService: an online read that fails', () => {
   it('passes over a saved copy of the wrong shape', async () => {
     const world = setUp();
     await seed(world, CACHE_PREFIX, origin + '/error500', { status: 200, data: { a: 1 } });
-    expect(
-      await world.adapter.get(origin, '/error500', { notify: true, accept: isList }),
-    ).toBeNull();
-    expect(await noticeHeader(world)).toBe('ERROR');
+    expect(await world.adapter.get(origin, '/error500', { notify: true, accept: isList })).toEqual({
+      status: 500,
+      data: null,
+    });
+    expect(await noticeHeader(world)).toBe('Unavailable');
   });
 
-  it('never answers a failed write from a saved copy', async () => {
-    const world = setUp('device');
-    world.deviceHttp.result = nativeAnswer(500, 'down');
-    await seed(world, CACHE_PREFIX, origin + '/devices/sync.php', earlier);
-    const result = await world.adapter.post(origin, '/devices/sync.php', { token: 't' });
-    expect(result?.status).toBe(500);
-  });
+  it.each(['browser', 'device'] as const)(
+    'never answers a failed write from a saved copy (%s)',
+    async (where) => {
+      const world = setUp(where);
+      world.deviceHttp.result = nativeAnswer(500, 'down');
+      await seed(world, CACHE_PREFIX, origin + '/status/500', earlier);
+      const result = await world.adapter.post(origin, '/status/500', { token: 't' });
+      expect(result && { status: result.status, data: result.data }).toEqual({
+        status: 500,
+        data: null,
+      });
+    },
+  );
 
   it('logs the failure once, with its address', async () => {
     const world = setUp();
@@ -716,7 +695,6 @@ describe('ServerAdapterService requests', () => {
       name: 'GET with the default header',
       method: 'GET' as const,
       body: null,
-      headers: null,
       sent: {
         method: 'GET',
         headers: { 'Cache-control': 'no-cache' },
@@ -728,7 +706,6 @@ describe('ServerAdapterService requests', () => {
       name: 'POST with its body in the query as well',
       method: 'POST' as const,
       body: { token: 'abc', topics: ['a', 'b'], count: 2 },
-      headers: null,
       sent: {
         method: 'POST',
         headers: { 'Cache-control': 'no-cache', 'Content-Type': 'application/json' },
@@ -737,20 +714,19 @@ describe('ServerAdapterService requests', () => {
       },
     },
     {
-      name: 'PUT with the caller headers',
+      name: 'PUT as a POST',
       method: 'PUT' as const,
       body: { lang: 'fr' },
-      headers: { Authorization: 'x' },
       sent: {
         method: 'PUT',
-        headers: { Authorization: 'x', 'Content-Type': 'application/json' },
+        headers: { 'Cache-control': 'no-cache', 'Content-Type': 'application/json' },
         data: { lang: 'fr' },
         params: { lang: 'fr' },
       },
     },
-  ])('device path: $name', async ({ method, body, headers, sent }) => {
+  ])('device path: $name', async ({ method, body, sent }) => {
     const world = setUp('device');
-    await send(world, method, null, '/devices/sync.php', body, headers ? { headers } : {});
+    await send(world, method, null, '/devices/sync.php', body);
     expect(world.deviceHttp.requests).toEqual([
       { url: origin + '/api/v5/devices/sync.php', connectTimeout: 20000, ...sent },
     ]);
@@ -829,17 +805,9 @@ describe('ServerAdapterService requests', () => {
     expect(received).toEqual([]);
   });
 
-  it.each([
-    ['on a device without asking for the device path', 'device' as const, false],
-    ['outside a device although asked for it', 'browser' as const, true],
-  ])('uses the browser path %s', async (_case, where, device) => {
-    const world = setUp(where);
-    const result = await world.adapter.post(
-      origin,
-      '/echo?x=1',
-      { token: 't' },
-      { headers: { Authorization: 'dropped' }, device },
-    );
+  it('uses the browser path outside a device', async () => {
+    const world = setUp('browser');
+    const result = await world.adapter.post(origin, '/echo?x=1', { token: 't' });
     expect(result).toEqual({ status: 200, data: { echoed: true } });
     expect(world.deviceHttp.requests).toEqual([]);
     expect(received).toHaveLength(1);
@@ -851,12 +819,11 @@ describe('ServerAdapterService requests', () => {
     });
     expect(request.headers['content-type']).toBe('application/json');
     expect(request.headers['cache-control']).toBe('no-cache');
-    expect(request.headers['authorization']).toBeUndefined();
   });
 
   it('sends a browser GET without a body to the API server when no base is given', async () => {
     const world = setUp();
-    await world.adapter.get(null, '/alerts/all-en.json', { device: false });
+    await world.adapter.get(null, '/alerts/all-en.json');
     expect(received.map((request) => [request.method, request.url, request.body])).toEqual([
       ['GET', '/api/v5/alerts/all-en.json', ''],
     ]);
@@ -904,7 +871,10 @@ describe('ServerAdapterService and the store', () => {
   it('drops its notice while another notice is showing', async () => {
     const world = setUp();
     world.toast.showNotification('info', 'Earlier', 'on screen', 30000);
-    expect(await world.adapter.get(origin, '/error500', { notify: true })).toBeNull();
+    expect(await world.adapter.get(origin, '/error500', { notify: true })).toEqual({
+      status: 500,
+      data: null,
+    });
     expect(await noticeHeader(world)).toBe('Earlier');
   });
 });

@@ -90,10 +90,6 @@ export interface RequestOptions<T> {
   notify?: boolean;
   /** The shape the caller accepts; an answer of another shape counts as a failure. */
   accept?: ShapeCheck<T>;
-  /** Request headers; the default set is "Cache-control": "no-cache". */
-  headers?: Record<string, string>;
-  /** Ask for the device's HTTP client when there is one (the default). */
-  device?: boolean;
   /**
    * Saved copy first (reads only): when a saved copy exists it answers at once, and a later
    * usable answer that differs from it is handed here, to be shown in place.
@@ -116,6 +112,22 @@ type Attempt<T> =
       quiet?: boolean;
     };
 
+/**
+ * The one reading of an answer's status, on either transport: outside 2xx the answer is a
+ * failure that hands back its status and no data (an error page or message must not pass for
+ * the record), told as "unavailable" from 400 on. Whether a notice shows is the caller's option.
+ */
+function statusFailure<T>(envelope: ResponseEnvelope<T>): Attempt<T> | null {
+  const { status } = envelope;
+  if (status >= 200 && status <= 299) return null;
+  return {
+    ok: false,
+    reason: 'answered ' + status,
+    fallback: { ...envelope, data: null as T },
+    notice: status >= 400 ? 'unavailable' : null,
+  };
+}
+
 function passes<T>(accept: ShapeCheck<T> | undefined, data: unknown): data is T {
   return !accept || accept(data);
 }
@@ -126,7 +138,8 @@ function passes<T>(accept: ShapeCheck<T> | undefined, data: unknown): data is T 
  * fails or answers something unusable, it answers from the cached copy, then from the
  * favourites. A read with a saved copy never waits long on the network: the copy answers at
  * once (saved-copy-first, the caller is handed the fresh answer later) or after the screen
- * deadline. Never throws: nothing back means no usable answer and no saved copy.
+ * deadline. Never throws: with no saved copy, an answer outside 2xx gives its status and no data,
+ * and any other failure gives nothing back.
  */
 @Injectable({ providedIn: 'root' })
 export class ServerAdapterService {
@@ -200,9 +213,7 @@ export class ServerAdapterService {
           );
         return null;
       }
-      const requestHeaders: Record<string, string> = options.headers
-        ? { ...options.headers }
-        : { 'Cache-control': 'no-cache' };
+      const requestHeaders: Record<string, string> = { 'Cache-control': 'no-cache' };
 
       if ((await this.global.getOnlineStatus()) !== true) {
         return await this.offlineCopy(url, accept);
@@ -210,7 +221,7 @@ export class ServerAdapterService {
       const sendsBody = method === 'POST' || method === 'PUT';
       if (sendsBody) requestHeaders['Content-Type'] = 'application/json';
 
-      const request = this.attempt(notify, method, url, body, requestHeaders, accept, options);
+      const request = this.attempt(method, url, body, requestHeaders, accept);
       if (method !== 'GET') {
         const attempt = await request;
         if (attempt.ok) return attempt.envelope;
@@ -229,19 +240,17 @@ export class ServerAdapterService {
 
   /** Sends the request; a failure to send comes back as a failed attempt, never thrown. */
   private async attempt<T>(
-    notify: boolean,
     method: ServerMethod,
     url: string,
     body: object | null,
     headers: Record<string, string>,
     accept: ShapeCheck<T> | undefined,
-    options: RequestOptions<T>,
   ): Promise<Attempt<T>> {
     try {
       const sendsBody = method === 'POST' || method === 'PUT';
       const onDevice = this.platform.isIos() || this.platform.isAndroid();
-      return options.device !== false && onDevice && this.deviceHttp.isAvailable()
-        ? await this.sendFromDevice(notify, method, url, body, headers, accept)
+      return onDevice && this.deviceHttp.isAvailable()
+        ? await this.sendFromDevice(method, url, body, headers, accept)
         : await this.sendFromBrowser(method, url, sendsBody ? body : null, accept);
     } catch (error) {
       return { ok: false, reason: errorText(error), fallback: null, notice: 'failure' };
@@ -387,7 +396,6 @@ export class ServerAdapterService {
   }
 
   private async sendFromDevice<T>(
-    notify: boolean,
     method: ServerMethod,
     url: string,
     body: object | null,
@@ -413,16 +421,8 @@ export class ServerAdapterService {
       headers: answerHeaders,
       url: answeredBy,
     };
-
-    if (status < 200 || status > 299) {
-      if (notify && status >= 400) envelope.data = null as T;
-      return {
-        ok: false,
-        reason: 'answered ' + status,
-        fallback: envelope,
-        notice: status >= 400 ? 'unavailable' : null,
-      };
-    }
+    const refused = statusFailure(envelope);
+    if (refused) return refused;
     // The device client hands back text it cannot parse; only a read needs JSON.
     return this.checked(envelope, answer.json || method !== 'GET', accept);
   }
@@ -440,7 +440,12 @@ export class ServerAdapterService {
       body: body ? JSON.stringify(body) : undefined,
       signal: AbortSignal.timeout(connectTimeout(this.config.appConfig['timeout'])),
     });
-    if (!response.ok) throw new RequestFailure('answered ' + response.status);
+    const refused = statusFailure<T>({ status: response.status, data: null as T });
+    if (refused) {
+      // Its body is not read: let the connection go.
+      void response.body?.cancel().catch(() => undefined);
+      return refused;
+    }
     const text = await response.text();
     let data: unknown = null;
     let json = true;

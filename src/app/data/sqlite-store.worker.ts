@@ -142,7 +142,10 @@ function run(request: StoreRequest): Promise<unknown> {
 // files are opened later, once this tab's turn to hold them is settled (SharedStoreDriver).
 if (self.name) loadEngine(self.name).catch(() => undefined);
 
-addEventListener('message', async ({ data }: MessageEvent<StoreRequest>) => {
+addEventListener('message', ({ data }: MessageEvent<StoreRequest>) => void answer(data));
+
+/** One request of the page; a failure goes back as its answer. */
+async function answer(data: StoreRequest): Promise<void> {
   const reply = (response: Omit<StoreResponse, 'id'>) => postMessage({ id: data.id, ...response });
   try {
     if (data.op === 'open') {
@@ -157,4 +160,4 @@ addEventListener('message', async ({ data }: MessageEvent<StoreRequest>) => {
   } catch (error) {
     reply({ ok: false, error: String((error as Error)?.message ?? error) });
   }
-});
+}

@@ -28,6 +28,7 @@ import {
 } from '../shared/relative-time';
 import { sanitizeMarkup } from '../shared/markup-sanitizer';
 import { PictureFallback } from '../shared/picture-fallback';
+import { DevicePictureKeepService } from '../shared/platform/device-picture-keep-service';
 
 export const DEFAULT_MESSAGE_PICTURE = 'assets/icon/default_cmd_voice.png';
 
@@ -47,7 +48,7 @@ export const DEFAULT_MESSAGE_PICTURE = 'assets/icon/default_cmd_voice.png';
         (click)="selected.emit(card.item)"
       >
         <ion-thumbnail slot="start" class="picture">
-          <img [src]="card.picture" alt="" (error)="pictureFailed()" />
+          <img [src]="card.picture" alt="" (error)="pictureFailed()" (load)="pictureLoaded()" />
           @if (card.video) {
             <ion-icon name="logo-youtube" class="video-mark" aria-hidden="true"></ion-icon>
           }
@@ -172,6 +173,9 @@ export class HomeMessageCard {
 
   private readonly now = signal(Date.now());
   private readonly failedPicture = signal<string | null>(null);
+  private readonly keep = inject(DevicePictureKeepService);
+  // On a device, the kept copy shown once the picture itself failed.
+  private readonly keptPicture = signal<{ wanted: string; kept: string } | null>(null);
   protected readonly titleLines = [0, 1, 2, 3];
 
   protected readonly view = computed(() => {
@@ -183,7 +187,7 @@ export class HomeMessageCard {
       item,
       unread: !this.read(),
       video: !!item.video_thumbnail,
-      picture: this.failedPicture() === wanted ? DEFAULT_MESSAGE_PICTURE : wanted,
+      picture: this.shownPicture(wanted),
       titleHtml,
       accountHtml: sanitizeMarkup(item.account?.name, 'inline'),
     };
@@ -209,9 +213,30 @@ export class HomeMessageCard {
     addIcons({ logoYoutube });
   }
 
+  private shownPicture(wanted: string): string {
+    if (this.failedPicture() === wanted) return DEFAULT_MESSAGE_PICTURE;
+    const kept = this.keptPicture();
+    return kept?.wanted === wanted ? kept.kept : wanted;
+  }
+
   protected pictureFailed(): void {
     const item = this.item();
-    if (item)
-      this.failedPicture.set(item.video_thumbnail || item.picture || DEFAULT_MESSAGE_PICTURE);
+    if (!item) return;
+    const wanted = item.video_thumbnail || item.picture || DEFAULT_MESSAGE_PICTURE;
+    // The kept copy is tried once, when the picture itself failed.
+    if (!this.keep.keeps() || this.view()?.picture !== wanted) {
+      this.failedPicture.set(wanted);
+      return;
+    }
+    void this.keep.keptAddress(wanted).then((kept) => {
+      if (kept) this.keptPicture.set({ wanted, kept });
+      else this.failedPicture.set(wanted);
+    });
+  }
+
+  protected pictureLoaded(): void {
+    const item = this.item();
+    const wanted = item?.video_thumbnail || item?.picture;
+    if (wanted && this.view()?.picture === wanted) void this.keep.keep(wanted);
   }
 }

@@ -10,10 +10,14 @@ import { PlatformWorld, settle, setUpPlatformWorld } from '../resources/testing/
 import TabHomePage from './tab-home-page';
 import { provideMessagePorts } from '../messages/message-ports-providers';
 import { LogSpy, spyOnLog } from '../shared/testing/log-spy';
+import { PICTURE_FILES, pictureFileName } from '../shared/platform/device-picture-keep-service';
+import { FakePictureFiles } from '../shared/testing/platform-fakes';
 
 let world: PlatformWorld;
 let store: KeyValueStore;
 let log: LogSpy;
+// The device's picture folder, read when the keep is first asked for; none unless a test sets one.
+let pictureFiles: FakePictureFiles | null = null;
 
 const FEED = '/api/v5/alerts/user-1-en.json';
 
@@ -79,7 +83,11 @@ function press(element: HTMLElement, kind: 'alert' | 'shortcut', label: string):
 }
 
 beforeEach(async () => {
-  world = setUpPlatformWorld({ device: true, extra: provideMessagePorts() });
+  pictureFiles = null;
+  world = setUpPlatformWorld({
+    device: true,
+    extra: [...provideMessagePorts(), { provide: PICTURE_FILES, useFactory: () => pictureFiles }],
+  });
   store = TestBed.inject(KeyValueStore);
   await store.create();
   // As after the start-up's first look at the configuration.
@@ -435,6 +443,23 @@ describe('TabHomePage actions', () => {
     const { element, fixture } = await openHome();
     const picture = element.querySelector('.message-card .picture img') as HTMLImageElement;
     expect(picture.getAttribute('src')).toBe('https://img.varn.example/broken.jpg');
+    picture.dispatchEvent(new Event('error'));
+    await fixture.whenStable();
+    expect(picture.getAttribute('src')).toBe('assets/icon/default_cmd_voice.png');
+  });
+
+  it('on a device, shows the kept copy of a message picture that fails, then the default', async () => {
+    pictureFiles = new FakePictureFiles();
+    const address = 'https://img.varn.example/kept.jpg';
+    pictureFiles.stored.set(pictureFileName(address), { base64: btoa('GIF8'), keptAt: Date.now() });
+    await serveFeed('en', [feedPost(1, 5, { image: address })]);
+    const { element, fixture } = await openHome();
+    const picture = element.querySelector('.message-card .picture img') as HTMLImageElement;
+    picture.dispatchEvent(new Event('error'));
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(picture.getAttribute('src')).toMatch(/^data:image\/png;base64,/);
+    });
     picture.dispatchEvent(new Event('error'));
     await fixture.whenStable();
     expect(picture.getAttribute('src')).toBe('assets/icon/default_cmd_voice.png');

@@ -272,6 +272,6 @@ export default class TabHomePage implements OnInit {
   }
 
   private async chooseWords(): Promise<void> {
-    this.words.set(relativeWordsFor(await this.languages.readStored()));
+    this.words.set(relativeWordsFor(await this.languages.storedLanguage()));
   }
 }

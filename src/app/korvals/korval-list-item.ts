@@ -1,15 +1,9 @@
-/** One bulletin as the lists show it. */
-export interface KorvalListItem {
-  number: string;
-  opi: string;
-  date: string;
-  subject: string;
-  path: string;
-}
+import type { KorvalListItem, KorvalPageRecord } from '../shared/korval-records';
+
+export type { KorvalListItem } from '../shared/korval-records';
 
 /** A bulletin page as the server sends it; a favourite copy also carries the list fields. */
-export interface KorvalPage extends Partial<KorvalListItem> {
-  body?: string;
+export interface KorvalPage extends Partial<KorvalListItem>, Partial<KorvalPageRecord> {
   [field: string]: unknown;
 }
 

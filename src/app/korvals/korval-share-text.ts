@@ -1,10 +1,6 @@
 import { htmlToPlainText, storeBlock, StoreLinks } from '../shared/plain-share-text';
 import { tableText } from '../shared/table-text';
-
-/** English only for "en"; every other language gets the French texts. */
-function tableLanguage(language: string): 'en' | 'fr' {
-  return language === 'en' ? 'en' : 'fr';
-}
+import { tableLanguage } from '../shared/language-code';
 
 /** "KORVAL #" and the number read from the id: up to the first "_", first "-" turned into "/". */
 export function korvalShareTitle(korvalsId: string): string {

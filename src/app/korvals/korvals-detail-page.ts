@@ -182,7 +182,8 @@ export default class KorvalsDetailPage {
     const detail = this.selectedItem();
     if (!detail) return;
     try {
-      const language = (await this.languages.readStored()) || 'en';
+      await this.languages.storedLanguage();
+      const language = this.languages.language() || 'en';
       const title = korvalShareTitle(this.korvalsId);
       const text = korvalShareText(
         this.bodyText(detail),

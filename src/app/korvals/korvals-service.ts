@@ -122,7 +122,8 @@ export class KorvalsService {
 
   /** The stored language code, "en" when none is stored or it is not a language code. */
   private async language(): Promise<string> {
-    const stored = await this.languages.readStored();
+    await this.languages.storedLanguage();
+    const stored = this.languages.language();
     return stored !== null && LANGUAGE_FORM.test(stored) ? stored : 'en';
   }
 

@@ -100,7 +100,7 @@ export default class HelpSupportPage implements OnInit {
   }
 
   private async readLanguage(): Promise<void> {
-    await this.languages.readStored();
+    await this.languages.storedLanguage();
   }
 
   private async deviceInfo(): Promise<DeviceInfo> {

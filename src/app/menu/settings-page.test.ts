@@ -20,8 +20,10 @@ import {
   fakePlatform,
   provideScreenTestBed,
   provideShippedTranslations,
+  FakePictureFiles,
 } from '../shared/testing/platform-fakes';
 import { MemoryCacheStorage } from '../shared/testing/memory-cache-storage';
+import { PICTURE_FILES } from '../shared/platform/device-picture-keep-service';
 import {
   PICTURES_CACHE,
   PICTURE_CACHES,
@@ -408,6 +410,7 @@ function failingOn(failingKey: string): StoreDriver {
 
 describe('SettingsPage, what is kept offline', () => {
   let caches: MemoryCacheStorage;
+  let deviceFiles: FakePictureFiles | null = null;
   let notices: string[];
 
   async function shown(language: 'en' | 'fr', usage: number | null, device = false) {
@@ -420,7 +423,9 @@ describe('SettingsPage, what is kept offline', () => {
         provideRouter([]),
         { provide: PlatformService, useValue: fakePlatform(() => device) },
         { provide: NetworkService, useValue: fakeNetwork(NEVER, () => true) },
-        ...(device ? [] : [{ provide: PICTURE_CACHES, useValue: caches }]),
+        ...(device
+          ? [{ provide: PICTURE_FILES, useValue: deviceFiles }]
+          : [{ provide: PICTURE_CACHES, useValue: caches }]),
         {
           provide: STORAGE_ESTIMATE,
           useValue: usage === null ? null : async () => ({ usage }),
@@ -485,7 +490,25 @@ describe('SettingsPage, what is kept offline', () => {
     ]);
   });
 
-  it('on a device, where no worker keeps pictures, shows only what is kept in all', async () => {
+  it('on a device, counts and clears the pictures kept in its file cache', async () => {
+    deviceFiles = new FakePictureFiles();
+    deviceFiles.stored.set('a', { base64: btoa('x'), keptAt: Date.now(), bytes: 1_200_000 });
+    deviceFiles.stored.set('b', { base64: btoa('x'), keptAt: Date.now(), bytes: 300_000 });
+    const { fixture, figures } = await shown('en', 3_000_000, true);
+    await vi.waitFor(async () => expect(await figures()).toEqual(['1.5 MB', '3 MB']));
+    const clear = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-item')].find(
+      (item) => item.textContent?.includes('Clear saved pictures'),
+    );
+    clear!.click();
+    await vi.waitFor(async () => expect((await figures())[0]).toBe('0 B'));
+    expect(deviceFiles.stored.size).toBe(0);
+    expect(notices).toEqual([
+      'success: Saved pictures cleared / Pictures are fetched again the next time they are shown online.',
+    ]);
+  });
+
+  it('on a device without a file cache, shows only what is kept in all', async () => {
+    deviceFiles = null;
     const { fixture, figures } = await shown('en', 3_000_000, true);
     await vi.waitFor(async () => expect(await figures()).toEqual([undefined, '3 MB']));
     expect((fixture.nativeElement as HTMLElement).textContent).not.toContain(

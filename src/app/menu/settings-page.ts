@@ -133,7 +133,7 @@ export default class SettingsPage {
   });
 
   constructor() {
-    void this.languages.readStored();
+    void this.languages.storedLanguage();
     const watch = new MutationObserver(() => this.themeChoice.set(themeOfPage()));
     watch.observe(document.body, { attributes: true, attributeFilter: [THEME_ATTRIBUTE] });
     inject(DestroyRef).onDestroy(() => watch.disconnect());

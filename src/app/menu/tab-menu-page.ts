@@ -70,6 +70,6 @@ export default class TabMenuPage implements OnInit {
   }
 
   private async readLanguage(): Promise<void> {
-    await this.languages.readStored();
+    await this.languages.storedLanguage();
   }
 }

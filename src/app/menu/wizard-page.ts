@@ -11,15 +11,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
 import { TranslatePipe } from '@ngx-translate/core';
 import { register } from 'swiper/element/bundle';
 import type { SwiperContainer } from 'swiper/element';
@@ -38,8 +30,17 @@ import {
 } from './wizard-slides';
 import { pageIsDark } from './wizard-theme';
 import { Logger } from '../shared/logger';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+} from '../shared/tour-ionic';
 import { carouselMessages } from '../shared/carousel-messages';
 import { tableText } from '../shared/table-text';
+import { tableLanguage } from '../shared/language-code';
 
 register();
 
@@ -67,7 +68,7 @@ export default class WizardPage {
   protected readonly labels = signal(wizardButtonLabels('en'));
   /** The last slide's button, in the tour's own language as its other texts. */
   protected readonly startText = computed(() =>
-    tableText(this.language$() === 'en' ? 'en' : 'fr', 'tour_start'),
+    tableText(tableLanguage(this.language$()), 'tour_start'),
   );
   private carouselTexts = carouselMessages('en');
   protected readonly buttons = computed(() =>

@@ -1,4 +1,5 @@
 import { tableText } from '../shared/table-text';
+import { tableLanguage } from '../shared/language-code';
 
 export interface WizardSlide {
   title: string;
@@ -66,7 +67,7 @@ const SLIDES: readonly {
 /** The tour's seven slides: English titles for "en", French otherwise; pictures per language. */
 export function wizardSlides(code: unknown): WizardSlide[] {
   const folder = './assets/wizard/' + (code === 'fr' ? 'fr/' : 'en/');
-  const language = code === 'en' ? 'en' : 'fr';
+  const language = tableLanguage(code);
   return SLIDES.map((slide) => {
     const title = tableText(language, slide.titleKey);
     return {
@@ -110,7 +111,7 @@ export type WizardButton = 'skip' | 'prev' | 'next' | 'done';
  * users say the word they see).
  */
 export function wizardButtonLabels(code: unknown): Record<WizardButton, string> {
-  const language = code === 'en' ? 'en' : 'fr';
+  const language = tableLanguage(code);
   return {
     skip: tableText(language, 'tour_skip_name'),
     prev: tableText(language, 'tour_prev_name'),
@@ -124,7 +125,7 @@ export function wizardDots(
   code: unknown,
   slides: WizardSlide[],
 ): { group: string; dots: string[]; positions: string[] } {
-  const language = code === 'en' ? 'en' : 'fr';
+  const language = tableLanguage(code);
   const count = slides.length;
   return {
     group: tableText(language, 'wizard_dots_name'),

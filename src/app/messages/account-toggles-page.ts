@@ -87,10 +87,10 @@ export abstract class AccountTogglesPage implements OnInit, OnDestroy {
 
   private stopFollowing?: () => void;
 
-  async ngOnInit(): Promise<void> {
+  ngOnInit(): void {
     // A choice made in another tab shows here at once.
     this.stopFollowing = this.subscriptions.followChoices(() => this.showRows());
-    await this.getSubList();
+    void this.getSubList();
   }
 
   private showRows(): void {

@@ -1,6 +1,4 @@
-import { cssUrl } from '../shared/css-url';
 import { MessageItem } from '../shared/message-item';
-import { PLACEHOLDER_PICTURES } from '../shared/picture-fallback';
 
 export interface MediaDisplay {
   both: boolean;
@@ -24,12 +22,4 @@ export function detailDate(time: number): string {
   if (typeof time !== 'number' || !Number.isFinite(time)) return '';
   const date = new Date(time);
   return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()} ${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
-}
-
-/**
- * A card background of the picture over our default one: a picture that cannot load (offline,
- * a dead address) leaves the default showing instead of an empty card.
- */
-export function cssPictureOrPlaceholder(address: string): string {
-  return `${cssUrl(address)}, ${cssUrl(PLACEHOLDER_PICTURES.message)}`;
 }

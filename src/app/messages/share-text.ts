@@ -1,5 +1,6 @@
 import { htmlToPlainText, StoreLinks, storeBlock, TABS } from '../shared/plain-share-text';
 import { tableText } from '../shared/table-text';
+import { tableLanguage } from '../shared/language-code';
 
 export interface MessageShareInput {
   language: string;
@@ -11,7 +12,7 @@ export interface MessageShareInput {
 }
 
 export function downloadLine(language: string): string {
-  return tableText(language === 'en' ? 'en' : 'fr', 'share_messages_download');
+  return tableText(tableLanguage(language), 'share_messages_download');
 }
 
 /** Lines that close every share text: where to get the app. */

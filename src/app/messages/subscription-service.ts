@@ -79,10 +79,12 @@ export class SubscriptionService {
   async getVoiceSubsJSON(showToast = true): Promise<void> {
     if (this.accountlist_voice) return;
     try {
-      const response = await this.remoteJson.getVoiceSubsJSON(showToast, (fresh) =>
-        this.takeAccounts(fresh.data).catch((error: unknown) =>
-          this.log.error('SubscriptionService > getVoiceSubsJSON', error),
-        ),
+      const response = await this.remoteJson.getVoiceSubsJSON(
+        showToast,
+        (fresh) =>
+          void this.takeAccounts(fresh.data).catch((error: unknown) =>
+            this.log.error('SubscriptionService > getVoiceSubsJSON', error),
+          ),
       );
       if (response?.status !== 200) {
         this.log.error('SubscriptionService > getVoiceSubsJSON', 'status is not 200');
@@ -183,11 +185,13 @@ export class SubscriptionService {
    * them. Gives the function that stops it.
    */
   followChoices(changed: () => void): () => void {
-    return this.store.watch([SUBS_VOICE_KEY], async () => {
-      const stored = readStoredChoices(await this.store.get(SUBS_VOICE_KEY));
-      if (this.accountlist_voice) applyChoices(this.accountlist_voice, stored);
-      changed();
-    });
+    return this.store.watch([SUBS_VOICE_KEY], () => void this.takeStoredChoices(changed));
+  }
+
+  private async takeStoredChoices(changed: () => void): Promise<void> {
+    const stored = readStoredChoices(await this.store.get(SUBS_VOICE_KEY));
+    if (this.accountlist_voice) applyChoices(this.accountlist_voice, stored);
+    changed();
   }
 
   async getVoiceSubsTopics(): Promise<string[]> {

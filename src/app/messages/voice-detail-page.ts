@@ -37,6 +37,7 @@ import { UrlService } from '../shared/url-service';
 import { BodyTap, BodyTaps, playInPlace } from './body-tap';
 import { loadMarkupSanitizer, sanitizeMarkup } from '../shared/markup-sanitizer';
 import { tableText } from '../shared/table-text';
+import { tableLanguage } from '../shared/language-code';
 import { DEFAULT_MESSAGE_PICTURE } from './message-card-view';
 import {
   buildMessageItem,
@@ -44,7 +45,7 @@ import {
   MessageItem,
   SELECTED_VOICE_ITEM_KEY,
 } from '../shared/message-item';
-import { cssPictureOrPlaceholder, detailDate, MediaDisplay, mediaDisplay } from './message-media';
+import { detailDate, MediaDisplay, mediaDisplay } from './message-media';
 import { plainTitle, storeLinks } from '../shared/plain-share-text';
 import { messageShareText } from './share-text';
 import VoiceModalPage from './voice-modal-page';
@@ -52,6 +53,7 @@ import { VoiceBadgeService } from './voice-badge-service';
 import { Logger } from '../shared/logger';
 import { BackButtonName } from '../shared/back-button-name';
 import { PictureFallback } from '../shared/picture-fallback';
+import { PictureBackground } from '../shared/picture-background';
 import { PicturesFallbackWithin } from '../shared/pictures-fallback-within';
 
 /** Restores a stored item; anything stored that is not a message gives nothing. */
@@ -99,6 +101,7 @@ function scrollBehaviour(): ScrollBehavior {
     IonBackButton,
     BackButtonName,
     PictureFallback,
+    PictureBackground,
     PicturesFallbackWithin,
     BodyTaps,
     IonTitle,
@@ -129,7 +132,6 @@ export default class VoiceDetailPage implements OnInit, ViewWillLeave {
   readonly display = signal<MediaDisplay>({ both: false, photo: false, video: false });
 
   protected readonly defaultPicture = DEFAULT_MESSAGE_PICTURE;
-  protected readonly pictureOrPlaceholder = cssPictureOrPlaceholder;
   protected readonly date = computed(() => detailDate(this.selectedItem()?.created_time ?? NaN));
   protected readonly titleHtml = computed(() =>
     sanitizeMarkup(this.selectedItem()?.title ?? '', 'inline'),
@@ -156,7 +158,11 @@ export default class VoiceDetailPage implements OnInit, ViewWillLeave {
     addIcons({ shareSocial, image, expand, logoYoutube });
   }
 
-  async ngOnInit(): Promise<void> {
+  ngOnInit(): void {
+    void this.showStoredItem();
+  }
+
+  private async showStoredItem(): Promise<void> {
     const item = storedItem(await this.store.get(SELECTED_VOICE_ITEM_KEY));
     if (!item) {
       await this.nav.navigateRoot('tabs/tab-voice');
@@ -197,7 +203,7 @@ export default class VoiceDetailPage implements OnInit, ViewWillLeave {
       image: item.video_thumbnail || item.picture,
       links: storeLinks(this.config.appConfig['appStore'], language),
     });
-    const texts = language === 'en' ? 'en' : 'fr';
+    const texts = tableLanguage(language);
     const dialogTitle = tableText(texts, 'share_dialog_title', { title });
     await this.sharing.share({ title, text, dialogTitle }, language, 'VoiceDetailPage > share');
   }

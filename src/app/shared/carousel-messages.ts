@@ -1,4 +1,5 @@
 import { tableText } from './table-text';
+import { tableLanguage } from './language-code';
 
 /** What the carousel's accessibility module announces, in place of its built-in English. */
 export interface CarouselMessages {
@@ -11,7 +12,7 @@ export interface CarouselMessages {
 
 /** The announcements in the language of `code` (French for anything but "en"). */
 export function carouselMessages(code: unknown): CarouselMessages {
-  const language = code === 'en' ? 'en' : 'fr';
+  const language = tableLanguage(code);
   return {
     prevSlideMessage: tableText(language, 'carousel_prev_slide'),
     nextSlideMessage: tableText(language, 'carousel_next_slide'),

@@ -3,6 +3,7 @@ import { dirname, join, normalize } from 'node:path';
 import { Type, ɵComponentDef } from '@angular/core';
 import * as toolkit from '@ionic/angular/standalone';
 import * as firstScreen from './first-screen-ionic';
+import * as tour from './tour-ionic';
 
 // What the first screen loads before anything else: the entry and the start-up module it loads,
 // then the tab shell and the home tab, which the first route opens.
@@ -25,11 +26,14 @@ function resolveLocal(from: string, specifier: string): string | null {
   return [base + '.ts', join(base, 'index.ts')].find((path) => existsSync(path)) ?? null;
 }
 
+// A first run's first screen: the tour, loaded on top of the start-up module.
+const TOUR_ROOTS = ['src/app/menu/wizard-page.ts'];
+
 /** Source files reached from the roots by static imports, and the packages they import. */
-function firstScreenGraph(): { files: Set<string>; packages: Map<string, string> } {
+function firstScreenGraph(roots = ROOTS): { files: Set<string>; packages: Map<string, string> } {
   const files = new Set<string>();
   const packages = new Map<string, string>();
-  const pending = [...ROOTS];
+  const pending = [...roots];
   while (pending.length) {
     const file = pending.pop()!;
     if (files.has(file)) continue;
@@ -61,12 +65,17 @@ function componentDef(value: unknown): ɵComponentDef<unknown> | null {
   return (value as { ɵcmp?: ɵComponentDef<unknown> } | null)?.ɵcmp ?? null;
 }
 
-const wrappers = Object.entries(firstScreen).flatMap(([name, value]) => {
-  const def = componentDef(value);
-  return def
-    ? [{ name, type: value as Type<unknown>, def, selector: String(def.selectors[0][0]) }]
-    : [];
-});
+function wrappersOf(module: Record<string, unknown>) {
+  return Object.entries(module).flatMap(([name, value]) => {
+    const def = componentDef(value);
+    return def
+      ? [{ name, type: value as Type<unknown>, def, selector: String(def.selectors[0][0]) }]
+      : [];
+  });
+}
+
+const wrappers = wrappersOf(firstScreen);
+const tourWrappers = wrappersOf(tour).filter((w) => !wrappers.some((f) => f.type === w.type));
 
 describe('the first screen', () => {
   const graph = firstScreenGraph();
@@ -83,8 +92,26 @@ describe('the first screen', () => {
   });
 });
 
+describe('the tour on a first run', () => {
+  const graph = firstScreenGraph(TOUR_ROOTS);
+  const offered = new Set([...wrappers, ...wrappersOf(tour)].map((w) => w.selector));
+
+  it('never imports the module that holds every Ionic component', () => {
+    const offenders = [...graph.packages].filter(([name]) =>
+      /^@ionic\/angular(\/standalone)?$/.test(name),
+    );
+    expect(offenders).toEqual([]);
+  });
+
+  it('has a wrapper for each Ionic element it draws, and only its own beyond the first screen', () => {
+    const drawn = drawnTags(graph.files);
+    expect([...drawn].filter((tag) => !offered.has(tag))).toEqual([]);
+    expect(tourWrappers.map((w) => w.selector).filter((tag) => !drawn.has(tag))).toEqual([]);
+  });
+});
+
 describe('the first-screen wrappers', () => {
-  it.each(wrappers.map((w) => [w.name, w] as const))(
+  it.each([...wrappers, ...tourWrappers].map((w) => [w.name, w] as const))(
     '%s matches the toolkit: selector, inputs and methods',
     (name, wrapper) => {
       const original = (toolkit as Record<string, unknown>)[name] as Type<unknown>;

@@ -57,7 +57,7 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
 // What each wrapper gives the toolkit's input and method proxies: the element and the zone.
 // Change detection is detached, as in the toolkit's wrappers: inputs are written straight to
 // the element.
-abstract class IonicElement {
+export abstract class IonicElement {
   protected readonly z = inject(NgZone);
   readonly el: HTMLElement = inject(ElementRef).nativeElement;
 

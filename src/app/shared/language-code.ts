@@ -8,3 +8,8 @@ export function toLanguageCode(value: unknown): LanguageCode | null {
   const primary = value.trim().toLowerCase().split(/[-_]/)[0];
   return primary === 'en' || primary === 'fr' ? primary : null;
 }
+
+/** The table a code's texts come from: English for "en", French for any other code. */
+export function tableLanguage(code: unknown): LanguageCode {
+  return code === 'en' ? 'en' : 'fr';
+}

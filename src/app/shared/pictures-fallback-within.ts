@@ -1,5 +1,6 @@
 import { DestroyRef, Directive, ElementRef, inject } from '@angular/core';
-import { showPlaceholder } from './picture-fallback';
+import { showKeptOrPlaceholder, showPlaceholder } from './picture-fallback';
+import { DevicePictureKeepService } from './platform/device-picture-keep-service';
 
 /**
  * A picture that declares its size keeps that shape once the placeholder, of another shape,
@@ -16,19 +17,35 @@ export function keepProportions(image: HTMLImageElement): void {
 /**
  * For markup from a server (a message body): any picture inside that fails to load shows our
  * message placeholder. A picture's load error does not bubble, so it is caught on the way down.
+ * On a device, pictures that load are kept and a failed one shows its kept copy first.
  */
 @Directive({ selector: '[appPicturesFallbackWithin]' })
 export class PicturesFallbackWithin {
   constructor() {
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-    const failed = (event: Event) => {
-      if (!(event.target instanceof HTMLImageElement)) return;
-      keepProportions(event.target);
+    const keep = inject(DevicePictureKeepService);
+    const placeholder = (image: HTMLImageElement) => {
+      keepProportions(image);
       // A set of sizes would keep choosing the failed file over the placeholder.
-      event.target.removeAttribute('srcset');
-      showPlaceholder(event.target, 'message');
+      image.removeAttribute('srcset');
+      showPlaceholder(image, 'message');
+    };
+    const failed = (event: Event) => {
+      const image = event.target;
+      if (!(image instanceof HTMLImageElement)) return;
+      if (!keep.keeps()) placeholder(image);
+      else void showKeptOrPlaceholder(image, keep, () => placeholder(image));
+    };
+    // Only the size the browser chose for the screen is kept, not every size offered.
+    const loaded = (event: Event) => {
+      const image = event.target;
+      if (image instanceof HTMLImageElement) void keep.keep(image.currentSrc || image.src);
     };
     host.addEventListener('error', failed, true);
-    inject(DestroyRef).onDestroy(() => host.removeEventListener('error', failed, true));
+    host.addEventListener('load', loaded, true);
+    inject(DestroyRef).onDestroy(() => {
+      host.removeEventListener('error', failed, true);
+      host.removeEventListener('load', loaded, true);
+    });
   }
 }

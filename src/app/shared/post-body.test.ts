@@ -229,6 +229,27 @@ describe('renderPostBody on the screen', () => {
   });
 });
 
+describe('renderPostBody, pictures', () => {
+  const SET = 'https://pics.example/p-300.jpg 300w, https://pics.example/p-1024.jpg 1024w';
+  it.each<[string, string, string | null]>([
+    [
+      'widths and the sizes WordPress writes',
+      `srcset="${SET}" sizes="(max-width: 1024px) 100vw, 1024px"`,
+      'auto, (max-width: 1024px) 100vw, 1024px',
+    ],
+    ['widths without sizes', `srcset="${SET}"`, 'auto, 100vw'],
+    ['sizes already laid out', `srcset="${SET}" sizes="auto, 50vw"`, 'auto, 50vw'],
+    ['pixel ratios, where sizes mean nothing', 'srcset="https://pics.example/p-2x.jpg 2x"', null],
+    ['a single picture', '', null],
+  ])('with %s ask for the laid-out width: %s', (_case, attributes, sizes) => {
+    const picture = screen(
+      `<p><img src="https://pics.example/p.jpg" ${attributes} alt=""></p>`,
+    ).querySelector('img')!;
+    expect(picture.getAttribute('sizes')).toBe(sizes);
+    expect(picture.getAttribute('loading')).toBe('lazy');
+  });
+});
+
 describe('renderPostBody as text', () => {
   it('keeps media as links to their address and draws no cards', () => {
     const text = renderPostBody(CLASSIC, 'text');

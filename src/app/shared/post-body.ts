@@ -200,8 +200,20 @@ function drawCards(clean: string, words: CardWords): string {
     table.replaceWith(frame);
     frame.append(table);
   }
-  for (const picture of root.querySelectorAll('img')) picture.setAttribute('loading', 'lazy');
+  for (const picture of root.querySelectorAll('img')) sizeToLayout(picture);
   return root.innerHTML;
+}
+
+/**
+ * Pictures load when near the screen. Where the server offers widths (a srcset in `w`), the
+ * browser is asked for the width the picture is laid out at, times the pixel ratio, rather than
+ * the server's guess for a desktop page (`100vw, 1024px`), which stays for browsers that cannot.
+ */
+function sizeToLayout(picture: Element): void {
+  picture.setAttribute('loading', 'lazy');
+  if (!/\d\s*w\s*(,|$)/i.test(picture.getAttribute('srcset') ?? '')) return;
+  const sizes = picture.getAttribute('sizes')?.trim() || '100vw';
+  if (!/^auto\s*(,|$)/i.test(sizes)) picture.setAttribute('sizes', `auto, ${sizes}`);
 }
 
 /** The web address a block holds and nothing else (as text, or as a link to itself), or null. */

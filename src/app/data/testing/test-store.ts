@@ -22,7 +22,7 @@ export function createTestDriver(): StoreDriver {
       imports: WebAssembly.Imports,
       done: (instance: WebAssembly.Instance) => void,
     ) => {
-      WebAssembly.instantiate(wasm() as BufferSource, imports).then((result) =>
+      void WebAssembly.instantiate(wasm() as BufferSource, imports).then((result) =>
         done((result as unknown as WebAssembly.WebAssemblyInstantiatedSource).instance),
       );
       return {};

@@ -1,9 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Platform } from '@ionic/angular/common';
 import { Observable, share } from 'rxjs';
 import { plainLogger } from '../logger';
+
+// On a device only; in a browser the page's own visibility says when the app pauses.
+const app = () => import('@capacitor/app').then((m) => m.App);
 
 /**
  * The running app: readiness, going to the background, the hardware back
@@ -16,9 +18,17 @@ export class AppService {
   private readonly platform = inject(Platform);
 
   readonly pause$: Observable<void> = new Observable<void>((subscriber) => {
+    if (!Capacitor.isNativePlatform()) {
+      const hidden = () => {
+        if (document.hidden) subscriber.next();
+      };
+      document.addEventListener('visibilitychange', hidden);
+      return () => document.removeEventListener('visibilitychange', hidden);
+    }
     let removed = false;
     let remove: (() => Promise<void>) | undefined;
-    App.addListener('pause', () => subscriber.next())
+    app()
+      .then((plugin) => plugin.addListener('pause', () => subscriber.next()))
       .then((handle) => {
         remove = () => handle.remove();
         if (removed) void remove();
@@ -51,13 +61,15 @@ export class AppService {
 
   exitApp(): void {
     if (!Capacitor.isNativePlatform()) return;
-    App.exitApp().catch((error: unknown) => plainLogger.error('AppService > exitApp', error));
+    app()
+      .then((plugin) => plugin.exitApp())
+      .catch((error: unknown) => plainLogger.error('AppService > exitApp', error));
   }
 
   async getVersion(): Promise<string> {
     if (!Capacitor.isNativePlatform()) return '';
     try {
-      const info = await App.getInfo();
+      const info = await (await app()).getInfo();
       return info.version ?? '';
     } catch (error) {
       plainLogger.error('AppService > getVersion', error);

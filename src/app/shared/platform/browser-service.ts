@@ -1,5 +1,4 @@
 import { Injectable } from '@angular/core';
-import { Browser } from '@capacitor/browser';
 import { plainLogger } from '../logger';
 
 /** The platform's in-app browser view (a new window outside a device). Never throws. */
@@ -7,6 +6,7 @@ import { plainLogger } from '../logger';
 export class BrowserService {
   async open(url: string): Promise<void> {
     try {
+      const { Browser } = await import('@capacitor/browser');
       await Browser.open({ url });
     } catch (error) {
       plainLogger.error('BrowserService > open', error);

@@ -10,6 +10,8 @@ export interface DeviceHttpRequest {
   params?: Record<string, string | string[]>;
   /** Milliseconds allowed for the connection to open. */
   connectTimeout: number;
+  /** 'blob' hands the body back as base64 text (pictures); JSON or text otherwise. */
+  responseType?: 'blob';
 }
 
 export interface DeviceHttpResponse {
@@ -45,6 +47,7 @@ export class DeviceHttpService {
         data: request.data,
         params: request.params,
         connectTimeout: request.connectTimeout,
+        ...(request.responseType ? { responseType: request.responseType } : {}),
       });
       return {
         ok: true,

@@ -1,6 +1,5 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Device } from '@capacitor/device';
 import { plainLogger } from '../logger';
 
 /** What the device tells about itself; a fact it does not give is absent. */
@@ -12,22 +11,27 @@ export interface DeviceInfo {
   platform?: string;
 }
 
+const device = () => import('@capacitor/device').then((m) => m.Device);
+
 /** Device and operating-system facts. Outside a device there are no device details. Never throws. */
 @Injectable({ providedIn: 'root' })
 export class DeviceService {
   /** The phone's preferred language, e.g. "fr" or "fr-CA"; empty when unknown. */
   async getLanguageCode(): Promise<string> {
+    const browser = () => (typeof navigator !== 'undefined' ? (navigator.language ?? '') : '');
+    // The plugin's web version reads the same; loading it would only slow the first screen.
+    if (!Capacitor.isNativePlatform()) return browser();
     try {
-      return (await Device.getLanguageCode()).value ?? '';
+      return (await (await device()).getLanguageCode()).value ?? '';
     } catch {
-      return typeof navigator !== 'undefined' ? (navigator.language ?? '') : '';
+      return browser();
     }
   }
 
   async getInfo(): Promise<DeviceInfo> {
     if (!Capacitor.isNativePlatform()) return {};
     try {
-      const info = await Device.getInfo();
+      const info = await (await device()).getInfo();
       return {
         operatingSystem: info.operatingSystem || undefined,
         osVersion: info.osVersion || undefined,

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Network } from '@capacitor/network';
+import { Capacitor } from '@capacitor/core';
 import { Observable, share } from 'rxjs';
 import { plainLogger } from '../logger';
 
@@ -7,20 +7,39 @@ export interface NetworkStatus {
   connected: boolean;
 }
 
+// On a device only: in a browser the plugin would only read what the page reads itself.
+const network = () => import('@capacitor/network').then((m) => m.Network);
+
+const browserStatus = (): NetworkStatus => ({
+  connected: typeof navigator === 'undefined' || navigator.onLine !== false,
+});
+
 /**
- * Current connectivity and its changes. In a browser the plugin answers from
- * navigator.onLine and the window's online/offline events. Never throws:
+ * Current connectivity and its changes. In a browser they come from navigator.onLine and the
+ * window's online/offline events. Never throws:
  * when the status cannot be read the device is taken as online, so requests
  * are tried rather than silently skipped.
  */
 @Injectable({ providedIn: 'root' })
 export class NetworkService {
   readonly changes$: Observable<NetworkStatus> = new Observable<NetworkStatus>((subscriber) => {
+    if (!Capacitor.isNativePlatform()) {
+      const follow = (event: Event) => subscriber.next({ connected: event.type === 'online' });
+      window.addEventListener('online', follow);
+      window.addEventListener('offline', follow);
+      return () => {
+        window.removeEventListener('online', follow);
+        window.removeEventListener('offline', follow);
+      };
+    }
     let removed = false;
     let remove: (() => Promise<void>) | undefined;
-    Network.addListener('networkStatusChange', (status) =>
-      subscriber.next({ connected: status.connected === true }),
-    )
+    network()
+      .then((plugin) =>
+        plugin.addListener('networkStatusChange', (status) =>
+          subscriber.next({ connected: status.connected === true }),
+        ),
+      )
       .then((handle) => {
         remove = () => handle.remove();
         if (removed) void remove();
@@ -33,12 +52,13 @@ export class NetworkService {
   }).pipe(share());
 
   async getStatus(): Promise<NetworkStatus> {
+    if (!Capacitor.isNativePlatform()) return browserStatus();
     try {
-      const status = await Network.getStatus();
+      const status = await (await network()).getStatus();
       return { connected: status.connected === true };
     } catch (error) {
       plainLogger.error('NetworkService > getStatus', error);
-      return { connected: typeof navigator === 'undefined' || navigator.onLine !== false };
+      return browserStatus();
     }
   }
 }

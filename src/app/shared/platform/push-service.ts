@@ -1,6 +1,5 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { PushNotifications } from '@capacitor/push-notifications';
 import { plainLogger } from '../logger';
 
 /** "granted", "denied", "prompt", "prompt-with-rationale" as the device reports them. */
@@ -21,6 +20,9 @@ export interface PushTap {
   actionId?: unknown;
   notification?: PushMessage;
 }
+
+// The plugin is loaded with the first call on a device, not with the first screen.
+const plugin = () => import('@capacitor/push-notifications').then((m) => m.PushNotifications);
 
 /**
  * The device's push notification service. Outside a device (or without the plugin) nothing is
@@ -55,7 +57,7 @@ export class PushService {
   async checkPermission(): Promise<PushPermission> {
     if (!this.isAvailable()) return 'denied';
     try {
-      return (await PushNotifications.checkPermissions()).receive;
+      return (await (await plugin()).checkPermissions()).receive;
     } catch (error) {
       plainLogger.error('PushService > checkPermission', error);
       return 'denied';
@@ -65,7 +67,7 @@ export class PushService {
   async requestPermission(): Promise<PushPermission> {
     if (!this.isAvailable()) return 'denied';
     try {
-      return (await PushNotifications.requestPermissions()).receive;
+      return (await (await plugin()).requestPermissions()).receive;
     } catch (error) {
       plainLogger.error('PushService > requestPermission', error);
       return 'denied';
@@ -75,7 +77,7 @@ export class PushService {
   async register(): Promise<void> {
     if (!this.isAvailable()) return;
     try {
-      await PushNotifications.register();
+      await (await plugin()).register();
     } catch (error) {
       plainLogger.error('PushService > register', error);
     }
@@ -100,8 +102,9 @@ export class PushService {
     };
     try {
       // The plugin's overloads are per event name; the payload shape is checked by each handler.
+      const push = await plugin();
       await (
-        PushNotifications.addListener as (
+        push.addListener.bind(push) as (
           name: string,
           listener: (payload: T) => void,
         ) => Promise<unknown>

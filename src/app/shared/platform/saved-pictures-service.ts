@@ -1,5 +1,6 @@
 import { Injectable, InjectionToken, inject, signal } from '@angular/core';
 import { Logger } from '../logger';
+import { DevicePictureKeepService } from './device-picture-keep-service';
 import { PlatformService } from './platform-service';
 
 // Where the app's service worker keeps pictures, and the header giving each one's size; both
@@ -48,15 +49,15 @@ export const SHOWN_PICTURES = new InjectionToken<() => string[]>('SHOWN_PICTURES
 
 /** How much the app keeps offline; null where that is not known. */
 export interface OfflineUsage {
-  /** Bytes of pictures the service worker keeps; null where no worker keeps pictures. */
+  /** Bytes of pictures kept (the service worker's, or the device's); null where not known. */
   readonly pictureBytes: number | null;
   /** Bytes of everything kept (saved answers, app files, pictures), as the browser counts. */
   readonly totalBytes: number | null;
 }
 
 /**
- * The pictures the app's service worker keeps for saved posts: how much is kept, and clearing
- * them. Never throws; what cannot be read is null.
+ * The pictures kept for saved posts, by the app's service worker in a browser and by the device
+ * keep on a device: how much is kept, and clearing them. Never throws; what cannot be read is null.
  */
 @Injectable({ providedIn: 'root' })
 export class SavedPicturesService {
@@ -65,6 +66,7 @@ export class SavedPicturesService {
   private readonly estimate = inject(STORAGE_ESTIMATE);
   private readonly workers = inject(SERVICE_WORKERS);
   private readonly shownPictures = inject(SHOWN_PICTURES);
+  private readonly deviceKeep = inject(DevicePictureKeepService);
   private readonly current = signal<OfflineUsage | null>(null);
 
   /** The figures last read by refresh(); null before the first. */
@@ -72,7 +74,7 @@ export class SavedPicturesService {
 
   /** True where pictures are kept, so there is something to clear. */
   keepsPictures(): boolean {
-    return this.caches !== null;
+    return this.caches !== null || this.deviceKeep.keeps();
   }
 
   /**
@@ -99,6 +101,11 @@ export class SavedPicturesService {
 
   /** Removes every kept picture; false when that failed. The figures are read again either way. */
   async clear(): Promise<boolean> {
+    if (!this.caches && this.deviceKeep.keeps()) {
+      const done = await this.deviceKeep.clear();
+      await this.refresh();
+      return done;
+    }
     let cleared = this.caches === null;
     try {
       if (this.caches) {
@@ -113,7 +120,7 @@ export class SavedPicturesService {
   }
 
   private async pictureBytes(): Promise<number | null> {
-    if (!this.caches) return null;
+    if (!this.caches) return this.deviceKeep.usage();
     try {
       if (!(await this.caches.has(PICTURES_CACHE))) return 0;
       const cache = await this.caches.open(PICTURES_CACHE);

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { SwUpdate, VersionEvent } from '@angular/service-worker';
 import { Subject } from 'rxjs';
-import { ServiceWorkerService } from './service-worker-service';
+import { ServiceWorkerService, workerScriptAddress } from './service-worker-service';
 
 describe('ServiceWorkerService.versionReady$', () => {
   it('announces only versions that are ready, with their hash', () => {
@@ -22,5 +22,29 @@ describe('ServiceWorkerService.versionReady$', () => {
     events.next({ type: 'VERSION_READY', currentVersion: v1, latestVersion: v2 });
 
     expect(ready).toEqual(['v2']);
+  });
+});
+
+describe('workerScriptAddress', () => {
+  it.each([
+    ['http://app.example/', 'http://app.example/service-worker.js'],
+    // A base of the app deployed under a folder keeps the worker in that folder.
+    ['https://app.example/varn/', 'https://app.example/varn/service-worker.js'],
+  ])('resolves against the base %s, not the page address', (base, expected) => {
+    expect(workerScriptAddress(base)).toBe(expected);
+  });
+
+  it('follows the document base on a nested page address', () => {
+    const base = document.createElement('base');
+    base.href = '/';
+    document.head.prepend(base);
+    const page = location.pathname;
+    history.pushState(null, '', '/tabs/tab-home');
+    try {
+      expect(new URL(workerScriptAddress()).pathname).toBe('/service-worker.js');
+    } finally {
+      history.pushState(null, '', page);
+      base.remove();
+    }
   });
 });

@@ -4,6 +4,15 @@ import { Observable, filter, map } from 'rxjs';
 import { plainLogger } from '../logger';
 
 /**
+ * The worker script's address, taken from the document's base: the browser resolves a relative
+ * script against the page instead, so a start on /tabs/tab-home would ask for a missing
+ * /tabs/service-worker.js and never install the worker.
+ */
+export function workerScriptAddress(baseURI = globalThis.document?.baseURI): string {
+  return baseURI ? new URL('service-worker.js', baseURI).href : '/service-worker.js';
+}
+
+/**
  * The browser's service worker, which keeps the app's own files for offline starts. On a device
  * and in development builds it is not registered: isEnabled() is false and nothing is announced.
  * Never throws.

@@ -5,15 +5,13 @@ import { SplashService, WEB_SPLASH_ID } from './splash-service';
 describe('SplashService on the web', () => {
   afterEach(() => document.getElementById(WEB_SPLASH_ID)?.remove());
 
-  it('fades the page splash out and removes it; hiding again, or with no splash, is harmless', async () => {
+  it('removes the page splash at once; hiding again, or with no splash, is harmless', async () => {
     const splash = document.createElement('div');
     splash.id = WEB_SPLASH_ID;
     document.body.append(splash);
     const service = TestBed.inject(SplashService);
 
     await service.hide();
-    expect(splash.classList.contains('leaving')).toBe(true);
-    splash.dispatchEvent(new Event('transitionend'));
     expect(document.getElementById(WEB_SPLASH_ID)).toBeNull();
 
     await expect(service.hide()).resolves.toBeUndefined();

@@ -1,6 +1,5 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { SplashScreen } from '@capacitor/splash-screen';
 import { plainLogger } from '../logger';
 
 /** The element of index.html that covers the page until the first screen has drawn. */
@@ -19,19 +18,16 @@ export class SplashService {
     this.removeWebSplash();
     if (!Capacitor.isNativePlatform()) return;
     try {
+      // Loaded on a device only: the web has its own splash.
+      const { SplashScreen } = await import('@capacitor/splash-screen');
       await SplashScreen.hide({ fadeOutDuration: 200 });
     } catch (error) {
       plainLogger.warn('SplashService > hide', error);
     }
   }
 
+  // At once: the screen under it has drawn, and a fade would keep it covered 200 ms more.
   private removeWebSplash(): void {
-    const splash = this.document.getElementById(WEB_SPLASH_ID);
-    if (!splash || splash.classList.contains('leaving')) return;
-    splash.classList.add('leaving');
-    // Removed after its fade; a page without transitions removes it at once.
-    const remove = () => splash.remove();
-    splash.addEventListener('transitionend', remove, { once: true });
-    this.document.defaultView?.setTimeout(remove, 400);
+    this.document.getElementById(WEB_SPLASH_ID)?.remove();
   }
 }

@@ -13,6 +13,7 @@ import {
   DeviceHttpResult,
   DeviceHttpService,
 } from '../platform/device-http-service';
+import { KeptPictureFile, PictureFiles } from '../platform/device-picture-keep-service';
 import { NetworkService, NetworkStatus } from '../platform/network-service';
 import { PlatformService } from '../platform/platform-service';
 
@@ -100,4 +101,58 @@ export function deviceHttpResult(answer: FakeAnswer, url: string): DeviceHttpRes
     ok: true,
     response: { status: answer.status, data: structuredClone(answer.data), headers: {}, url },
   };
+}
+
+/**
+ * The device's cache folder in memory: a file's time is the clock's at its last write, and its
+ * address is a data: address of its bytes, so a picture shown from it loads in a test page.
+ * `failing` makes every call fail, as a full or missing disk would.
+ */
+export class FakePictureFiles implements PictureFiles {
+  /** Files by name; `bytes`, when given, is the size the folder reports instead of the real one. */
+  readonly stored = new Map<string, { base64: string; keptAt: number; bytes?: number }>();
+  failing = false;
+  type = 'image/png';
+
+  async list(): Promise<KeptPictureFile[]> {
+    this.check();
+    return [...this.stored.keys()].map((name) => this.file(name)!);
+  }
+  async find(name: string): Promise<KeptPictureFile | null> {
+    this.check();
+    return this.file(name);
+  }
+  async write(name: string, base64: string): Promise<void> {
+    this.check();
+    this.stored.set(name, { base64, keptAt: Date.now() });
+  }
+  async remove(name: string): Promise<void> {
+    this.check();
+    this.stored.delete(name);
+  }
+  async removeAll(): Promise<void> {
+    this.check();
+    this.stored.clear();
+  }
+  shownAddress(uri: string): string {
+    return uri;
+  }
+
+  /** Bytes of each kept file, by name. */
+  sizes(): Record<string, number> {
+    return Object.fromEntries(
+      [...this.stored.keys()].map((name) => [name, this.file(name)!.bytes]),
+    );
+  }
+
+  private file(name: string): KeptPictureFile | null {
+    const entry = this.stored.get(name);
+    if (!entry) return null;
+    const bytes = entry.bytes ?? atob(entry.base64).length;
+    return { name, bytes, keptAt: entry.keptAt, uri: `data:${this.type};base64,${entry.base64}` };
+  }
+
+  private check(): void {
+    if (this.failing) throw new Error('disk not available');
+  }
 }
