@@ -2,11 +2,13 @@
 // every year's bulletins, 640 messages, ten times the resource entries): the longest task seen
 // from the first keystroke until the results of the last one are drawn, over five typings each
 // (median, and the worst beside it: on a busy machine other work lands in one now and then).
-// Keys are typed at a quick phone pace, 120 ms apart.
+// Keys are typed at a quick phone pace, 120 ms apart. With 4× CPU (as a phone), a trace of the
+// last typing gives the filter task: the one that handles the search bar's input event after its
+// 500 ms pause, and the drawing of the results that follows it.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Page } from 'playwright-core';
+import { Browser, Page } from 'playwright-core';
 import { createServer } from '../server/app';
 import { APP_DIR, KEEP_LONG_TASKS, launchChromium, median, report } from './bench-kit';
 
@@ -61,6 +63,59 @@ async function typingTasks(page: Page, screen: (typeof SCREENS)[number]): Promis
   );
 }
 
+// Marks each input event of a search bar in the trace, where the page handles it.
+const INPUT_MARK = 'varn-search-input';
+const MARK_INPUTS = `addEventListener('ionInput', () => performance.mark('${INPUT_MARK}'), true);`;
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/** The task that ran the last input event of the search bar, and the longest task after it. */
+function filterTasks(json: string): { filter: number; drawn: number } {
+  const events = (JSON.parse(json) as { traceEvents: TraceEvent[] }).traceEvents;
+  const main = new Set(
+    events
+      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const tasks = events.filter(
+    (e) => e.ph === 'X' && e.name === 'RunTask' && main.has(`${e.pid}:${e.tid}`),
+  );
+  const last = events.filter((e) => e.name === INPUT_MARK).at(-1);
+  if (!last) return { filter: NaN, drawn: NaN };
+  const task = tasks.find((t) => t.ts <= last.ts && t.ts + t.dur! >= last.ts);
+  const after = tasks.filter((t) => task && t.ts > task.ts && t.ts < task.ts + 300_000);
+  return {
+    filter: (task?.dur ?? NaN) / 1000,
+    drawn: Math.max(0, ...after.map((t) => t.dur!)) / 1000,
+  };
+}
+
+async function tracedTyping(
+  browser: Browser,
+  page: Page,
+  screen: (typeof SCREENS)[number],
+): Promise<{ filter: number; drawn: number }> {
+  await browser.startTracing(page, {
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'],
+  });
+  const failed = await typingTasks(page, screen).then(
+    () => null,
+    (error: unknown) => error,
+  );
+  // Stopped in any case, so the next screen can trace.
+  const trace = (await browser.stopTracing()).toString();
+  if (failed) throw failed;
+  return filterTasks(trace);
+}
+
 const browser = await launchChromium();
 if (browser) {
   const dataDir = mkdtempSync(join(tmpdir(), 'varn-bench-search-'));
@@ -79,7 +134,7 @@ if (browser) {
       isMobile: true,
       serviceWorkers: 'block',
     });
-    await context.addInitScript(KEEP_LONG_TASKS);
+    await context.addInitScript(KEEP_LONG_TASKS + MARK_INPUTS);
     const page = await context.newPage();
     await page.goto(origin + '/');
     await page
@@ -90,6 +145,9 @@ if (browser) {
     await page.locator('#tab-button-tab-voice').tap();
     // The messages search looks in the messages the app holds: the tab fetches them.
     await page.locator('app-tab-voice-page .voice-card').first().waitFor({ timeout: TIMEOUT_MS });
+    // A phone's CPU, from here on.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     for (const screen of SCREENS) {
       await page.evaluate((route) => {
         history.pushState(null, '', route);
@@ -98,12 +156,20 @@ if (browser) {
       const longest: number[] = [];
       for (let run = 0; run < RUNS; run++)
         longest.push(Math.max(0, ...(await typingTasks(page, screen))));
+      const traced = await tracedTyping(browser, page, screen);
       report(
-        `chromium: ${screen.name}, 10× demo, typing "${screen.term}", longest task, median`,
+        `chromium 4× CPU: ${screen.name}, 10× demo, typing "${screen.term}", longest task, median`,
         median(longest),
         'ms',
         '≤ 50 ms',
         `worst of ${RUNS}: ${Math.max(...longest).toFixed(0)} ms`,
+      );
+      report(
+        `chromium 4× CPU: ${screen.name}, the filter task of the last keystroke`,
+        traced.filter,
+        'ms',
+        '< 16 ms',
+        `drawing the results after it: ${traced.drawn.toFixed(0)} ms`,
       );
     }
     await context.close();

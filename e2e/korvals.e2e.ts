@@ -192,8 +192,11 @@ for (const texts of LANGUAGES) {
       await page.locator('ion-action-sheet button', { hasText: earlier }).tap();
       const yy = earlier.slice(2);
       await page.waitForFunction((suffix) => {
+        // Read once the first rows are all drawn (a few per task).
         const shown = [
-          ...document.querySelectorAll('app-tab-korvals-page section.pane:nth-child(1) .number'),
+          ...document.querySelectorAll(
+            'app-tab-korvals-page section.pane:nth-child(1):not([aria-busy]) .number',
+          ),
         ];
         return shown.length > 0 && shown.every((n) => n.textContent?.trim().endsWith(suffix));
       }, '/' + yy);

@@ -144,7 +144,11 @@ describe('offline first: saved copies when servers fail', () => {
       await page.locator('#tab-button-tab-korvals').tap();
       await page.waitForURL('**/tabs/tab-korvals');
       const korvals = page.locator('app-tab-korvals-page');
-      await korvals.locator('app-korval-group').first().waitFor({ state: 'visible' });
+      // The first rows of a list are drawn a few at a time; read them once all are there.
+      await korvals
+        .locator('section.pane:first-child:not([aria-busy]) app-korval-group')
+        .first()
+        .waitFor({ state: 'visible' });
       await settle(page);
       const numbers = await korvals
         .locator('section.pane')
@@ -177,7 +181,11 @@ describe('offline first: saved copies when servers fail', () => {
 
       await page.locator('#tab-button-tab-korvals').tap();
       await page.waitForURL('**/tabs/tab-korvals');
-      await korvals.locator('app-korval-group').first().waitFor({ state: 'visible' });
+      // The first rows of a list are drawn a few at a time; read them once all are there.
+      await korvals
+        .locator('section.pane:first-child:not([aria-busy]) app-korval-group')
+        .first()
+        .waitFor({ state: 'visible' });
       assert.deepEqual(
         await korvals.locator('section.pane').nth(0).locator('.number').allTextContents(),
         numbers,

@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { bulletinIdsFromKeys, CACHE_LIFETIME_MS } from './cache-entry';
 import { CachingService } from './caching-service';
 import { KeyValueStore } from './key-value-store';
-import { provideTestStore } from './testing/test-store';
+import { createTestDriver, provideTestStore } from './testing/test-store';
+import { StoreDriver } from '../shared/store-driver';
 
 const PAGE = 'http://api.test/korvals/page.php?path=';
 const envelope = (data: unknown) => ({ status: 200, data });
@@ -147,6 +148,79 @@ describe('CachingService', () => {
     await cache.addFavoriteItem(`${PAGE}K-11&format=json`, envelope(1));
     expect((await cache.getAllCachedKorvalID()).sort()).toEqual(['K-10', 'K-10']);
     expect(await cache.getAllFavoriteKorvalID()).toEqual(['K-11']);
+  });
+});
+
+describe('CachingService favourites, found by their keys', () => {
+  let cache: CachingService;
+  let store: KeyValueStore;
+  let disk: StoreDriver;
+  /** Keys of the rows the database handed back to the last reads. */
+  let rowsRead: string[];
+  let clock: number;
+
+  beforeEach(() => {
+    const inner = createTestDriver();
+    rowsRead = [];
+    disk = {
+      ...inner,
+      name: inner.name,
+      open: () => inner.open(),
+      get: (key) => inner.get(key),
+      set: (key, json) => inner.set(key, json),
+      remove: (keys) => inner.remove(keys),
+      keys: () => inner.keys(),
+      entries: async (prefix) => {
+        const rows = await inner.entries(prefix);
+        rowsRead.push(...rows.map(([key]) => key));
+        return rows;
+      },
+    };
+    TestBed.configureTestingModule({ providers: provideTestStore(() => disk) });
+    cache = TestBed.inject(CachingService);
+    store = TestBed.inject(KeyValueStore);
+    clock = Date.UTC(2026, 0, 1);
+    cache.now = () => clock;
+  });
+
+  const favouriteKeys = async () =>
+    (await cache.getAllFavoriteKorvalData()).map((entry) => (entry.data as { key: string }).key);
+
+  it('reads only the favourites, never the cached answers beside them', async () => {
+    for (let i = 0; i < 30; i++) await cache.cacheRequest(`${PAGE}C-${i}`, { key: `C-${i}` });
+    await cache.addFavoriteItem(`${PAGE}F-1`, { key: 'F-1' });
+    rowsRead = [];
+    expect(await favouriteKeys()).toEqual(['F-1']);
+    expect(rowsRead).toEqual([`_myfav_${PAGE}F-1`]);
+  });
+
+  it('finds exactly the keys that begin with the favourite prefix', async () => {
+    // Neighbours of the prefix in key order, and keys that hold it elsewhere.
+    const others = ['_myfav', '_myfa', '_myfav`', '_myfava', 'x_myfav_y', '_mycached_z', 'a'];
+    const favourites = ['_myfav_', '_myfav_a', '_myfav_é', '_myfav_\u{1f600}', '_myfav_~~'];
+    for (const key of [...others, ...favourites]) await store.set(key, { data: { key } });
+    expect((await favouriteKeys()).sort()).toEqual([...favourites].sort());
+  });
+
+  it('stays right through starring, un-starring, expiry and entries of an earlier build', async () => {
+    // Written by an earlier build: no `writtenAt`, long expired.
+    await store.set(`_myfav_${PAGE}OLD`, { validUntil: 1, data: { key: 'OLD' } });
+    await store.set(`_mycached_${PAGE}OLD`, { validUntil: 1, data: { key: 'c' } });
+    expect(await favouriteKeys()).toEqual(['OLD']);
+
+    await cache.addFavoriteItem(`${PAGE}NEW`, { key: 'NEW' });
+    expect((await favouriteKeys()).sort()).toEqual(['NEW', 'OLD']);
+    // The servers answer and the expired cached copy is swept: favourites never expire.
+    await cache.cacheRequest(`${PAGE}X`, { key: 'X' });
+    clock += 2 * CACHE_LIFETIME_MS;
+    await cache.clearExpiredCachedData();
+    expect(await store.keys()).not.toContain(`_mycached_${PAGE}OLD`);
+    expect((await favouriteKeys()).sort()).toEqual(['NEW', 'OLD']);
+
+    await cache.deleteFavoriteItem(`${PAGE}OLD`);
+    expect(await favouriteKeys()).toEqual(['NEW']);
+    await cache.deleteFavoriteItem(`${PAGE}NEW`);
+    expect(await favouriteKeys()).toEqual([]);
   });
 });
 

@@ -64,7 +64,7 @@ export class CachingService {
         if (this.answered && this.isItemExpired(value)) expired.push(key);
         else if (typeof value.validUntil === 'number' && value.validUntil > latest)
           clamped.push([key, this.clamped(value)]);
-      });
+      }, CACHE_PREFIX);
       for (const [key, entry] of clamped) if (!written.has(key)) await this.store.set(key, entry);
       await this.store.removeMany(expired.filter((key) => !written.has(key)));
     } finally {
@@ -103,7 +103,10 @@ export class CachingService {
     return bulletinIdsFromKeys(await this.store.keys(), FAVORITE_PREFIX);
   }
 
-  /** Every favourite entry, its document flagged `favorite` on the copy handed back. */
+  /**
+   * Every favourite entry, its document flagged `favorite` on the copy handed back. Only the
+   * favourites are read, by their key prefix: cached answers are never visited.
+   */
   async getAllFavoriteKorvalData(): Promise<CacheEntry[]> {
     const result: CacheEntry[] = [];
     await this.store.forEach((value, key) => {
@@ -115,7 +118,7 @@ export class CachingService {
       } else {
         result.push(value);
       }
-    });
+    }, FAVORITE_PREFIX);
     return result;
   }
 

@@ -150,18 +150,24 @@ export class KeyValueStore {
     return (await this.ready()) ? [...this.keyIndex] : [];
   }
 
-  /** Visits every entry; values that no longer parse are skipped. */
-  async forEach(visit: (value: unknown, key: string) => void): Promise<void> {
+  /**
+   * Visits every entry, or with `prefix` only those whose key begins with it (read through the
+   * table's key index, so the others are neither read nor parsed); values that no longer parse
+   * are skipped.
+   */
+  async forEach(visit: (value: unknown, key: string) => void, prefix?: string): Promise<void> {
     const driver = await this.ready();
     if (!driver) return;
     let rows: [string, string][];
     try {
-      rows = await driver.entries();
+      rows = await driver.entries(prefix);
     } catch (error) {
       this.log.error('KeyValueStore > forEach', error);
       return;
     }
     for (const [key, json] of rows) {
+      // A holder tab of an earlier build may answer with every entry.
+      if (prefix && !key.startsWith(prefix)) continue;
       let value: unknown;
       try {
         value = JSON.parse(json);

@@ -52,8 +52,8 @@ export class MemoryStoreDriver implements StoreDriver {
     return this.db().keys();
   }
 
-  async entries(): Promise<[string, string][]> {
-    return this.db().entries();
+  async entries(prefix?: string): Promise<[string, string][]> {
+    return this.db().entries(prefix);
   }
 
   private db(): SqliteKv {

@@ -1,3 +1,4 @@
+import { withPrefix } from '../shared/sqlite-kv';
 import { StoreDriver } from '../shared/store-driver';
 import { applyStoreEdit, StoreEdit } from '../shared/store-edit';
 
@@ -39,7 +40,7 @@ export class PlainMemoryDriver implements StoreDriver {
     return [...this.values.keys()];
   }
 
-  async entries(): Promise<[string, string][]> {
-    return [...this.values.entries()];
+  async entries(prefix?: string): Promise<[string, string][]> {
+    return withPrefix([...this.values.entries()], prefix);
   }
 }

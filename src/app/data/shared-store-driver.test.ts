@@ -69,6 +69,23 @@ describe('SharedStoreDriver', () => {
     expect(await second.entries()).toEqual([['_myfav_x', '{"a":1}']]);
   });
 
+  it('gives a tab the entries of one key prefix from the holder', async () => {
+    b = await browser();
+    const first = openTab(b);
+    await first.open();
+    const second = openTab(b);
+    await second.open();
+    await first.set('_myfav_a', '1');
+    await first.set('_mycached_a', '2');
+    await second.set('_myfav_b', '3');
+    expect(await second.entries('_myfav_')).toEqual([
+      ['_myfav_a', '1'],
+      ['_myfav_b', '3'],
+    ]);
+    await first.remove(['_myfav_a']);
+    expect(await second.entries('_myfav_')).toEqual([['_myfav_b', '3']]);
+  });
+
   it('waits for a second tab that opened before the first had its database', async () => {
     b = await browser();
     let unlock!: () => void;

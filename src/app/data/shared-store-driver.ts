@@ -15,7 +15,7 @@ export interface StoreTable {
   set(key: string, json: string): Maybe<void>;
   remove(keys: string[]): Maybe<void>;
   keys(): Maybe<string[]>;
-  entries(): Maybe<[string, string][]>;
+  entries(prefix?: string): Maybe<[string, string][]>;
 }
 
 /** The part of the browser's Web Locks that the election uses. */
@@ -148,8 +148,8 @@ export class SharedStoreDriver implements StoreDriver {
     return (await this.call({ op: 'keys' })) as string[];
   }
 
-  async entries(): Promise<[string, string][]> {
-    return (await this.call({ op: 'entries' })) as [string, string][];
+  async entries(prefix?: string): Promise<[string, string][]> {
+    return (await this.call({ op: 'entries', prefix })) as [string, string][];
   }
 
   /** What the tab's closing does: lets go of the lock and stops answering. */
@@ -310,7 +310,7 @@ export class SharedStoreDriver implements StoreDriver {
         case 'keys':
           return table.keys();
         case 'entries':
-          return table.entries();
+          return table.entries(operation.prefix);
         case 'info':
           return this.persistent;
         default:

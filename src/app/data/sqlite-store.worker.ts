@@ -131,7 +131,7 @@ function run(request: StoreRequest): Promise<unknown> {
     case 'keys':
       return driver.keys();
     case 'entries':
-      return driver.entries();
+      return driver.entries(request.prefix);
     default:
       throw new Error('unknown operation');
   }

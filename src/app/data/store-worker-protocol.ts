@@ -14,7 +14,8 @@ export type StoreOperation =
   | { op: 'edit'; key: string; edit: StoreEdit }
   | { op: 'remove'; keys: string[] }
   | { op: 'keys' }
-  | { op: 'entries' }
+  /** With `prefix`, only the entries whose key begins with it. */
+  | { op: 'entries'; prefix?: string }
   | { op: 'info' };
 
 /** Messages between the page and the SQLite worker of the browser store. */

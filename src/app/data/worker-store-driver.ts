@@ -91,8 +91,8 @@ export class WorkerStoreDriver implements StoreDriver {
     return (await this.send({ op: 'keys' })) as string[];
   }
 
-  async entries(): Promise<[string, string][]> {
-    return (await this.send({ op: 'entries' })) as [string, string][];
+  async entries(prefix?: string): Promise<[string, string][]> {
+    return (await this.send({ op: 'entries', prefix })) as [string, string][];
   }
 
   private send(body: RequestBody): Promise<unknown> {

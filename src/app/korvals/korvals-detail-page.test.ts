@@ -198,6 +198,28 @@ describe('KorvalsDetailPage loading', () => {
     expect(screen['noDataAvailable']()).toBe(false);
   });
 
+  it('parses a body once, and not again when the bulletin is opened a second time', async () => {
+    const body = pageBody('123/24') + '<p>Read once</p><a href="/tabs/tab-korvals">back</a>';
+    const parsed = vi.spyOn(DOMParser.prototype, 'parseFromString');
+    const written = vi.spyOn(Element.prototype, 'innerHTML', 'set');
+    const parses = () =>
+      [...parsed.mock.calls, ...written.mock.calls].filter(([markup]) =>
+        String(markup).includes('Read once'),
+      ).length;
+    const { fixture } = await open({ page: { body } });
+    const shown = () => fixture.nativeElement.querySelector('.korval-body') as HTMLElement;
+    expect(shown().textContent).toContain('Read once');
+    expect(shown().querySelector('a')?.className).toBe('dynamic_routerlink');
+    expect(parses()).toBe(1);
+
+    const again = TestBed.createComponent(KorvalsDetailPage);
+    await until(() => again.componentInstance['selectedItem']() !== null);
+    again.detectChanges();
+    await again.whenStable();
+    expect(again.nativeElement.querySelector('.korval-body').textContent).toContain('Read once');
+    expect(parses()).toBe(1);
+  });
+
   it('shows a 1 MB body', async () => {
     const body = pageBody('123/24') + '<p>' + 'x'.repeat(1_000_000) + '</p>';
     const { fixture, page } = await open({ page: { body } });

@@ -1,5 +1,13 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { DomSanitizer } from '@angular/platform-browser';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  effect,
+  inject,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import {
   IonButton,
@@ -22,10 +30,10 @@ import { ToastService } from '../core/toast-service';
 import { ResponseEnvelope } from '../data/response-envelope';
 import { storeLinks } from '../shared/plain-share-text';
 import { LanguageService } from '../core/language-service';
-import { loadMarkupSanitizer } from '../shared/markup-sanitizer';
-import { trustedRichBody } from '../shared/rich-body';
+import { loadMarkupSanitizer, markupSanitizerReady } from '../shared/markup-sanitizer';
 import { SharingService } from '../core/sharing-service';
 import { translatedTexts } from '../shared/translated-texts';
+import { afterFirstFrame, KorvalBodies } from './korval-bodies';
 import { KorvalFavoritesService } from './korval-favorites-service';
 import { extractKorvalHeading, KorvalHeading } from './korval-heading';
 import { isListRecord, KorvalListItem, KorvalPage } from './korval-list-item';
@@ -64,7 +72,7 @@ export default class KorvalsDetailPage {
   private readonly config = inject(ConfigService);
   private readonly languages = inject(LanguageService);
   private readonly sharing = inject(SharingService);
-  private readonly sanitizer = inject(DomSanitizer);
+  private readonly bodies = inject(KorvalBodies);
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
@@ -79,9 +87,9 @@ export default class KorvalsDetailPage {
   protected readonly noDataAvailable = signal(false);
   /** The star, kept apart from the page so a tap made while it loads is not lost. */
   protected readonly favorite = signal(false);
-  protected readonly body = computed(() =>
-    trustedRichBody(this.sanitizer, this.bodyText(this.selectedItem())),
-  );
+  private readonly bodyHost = viewChild<ElementRef<HTMLElement>>('bodyHost');
+  // The body waits for the opening transition to have drawn its first frame.
+  private readonly firstFrame = afterFirstFrame();
   protected readonly skeletonRows = Array.from({ length: 9 }, (_, i) => i);
   protected readonly skeletonWidths = ['100%', '100%', '90%', '90%', '80%', '80%'];
 
@@ -94,6 +102,14 @@ export default class KorvalsDetailPage {
       'share-outline': shareOutline,
       star,
       'star-outline': starOutline,
+    });
+    // The cleaned nodes go straight into the page: the body is parsed once, by the cleaner.
+    effect(() => {
+      const host = this.bodyHost()?.nativeElement;
+      const body = this.bodyText(this.selectedItem());
+      markupSanitizerReady();
+      if (!host) return;
+      untracked(() => host.replaceChildren(...(body ? [this.bodies.nodes(body) ?? ''] : [])));
     });
     void this.getDetails();
   }
@@ -125,8 +141,11 @@ export default class KorvalsDetailPage {
       const stored = await this.favorites.isFavorite(this.korvalsId);
       if (!this.starTapped) this.favorite.set(stored);
       if (this.favorite()) detail.favorite = true;
-      // The body shows cleaned from the start, not first as its plain stand-in.
-      await loadMarkupSanitizer();
+      // The body shows cleaned from the start, not first as its plain stand-in, and once the
+      // transition is under way. It is cleaned here, and drawn in the next task.
+      await Promise.all([loadMarkupSanitizer(), this.firstFrame]);
+      const body = this.bodyText(detail);
+      if (body) this.bodies.nodes(body);
       this.selectedItem.set(detail);
       // An answer without a body has nothing to show.
       if (this.bodyText(detail) === '') this.noDataAvailable.set(true);

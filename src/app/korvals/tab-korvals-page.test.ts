@@ -55,6 +55,10 @@ async function open(setup: Setup) {
       !page['showLoader'](),
   );
   await until(async () => (await fixture.whenStable(), true));
+  // The first rows of a list are drawn a few per task.
+  await until(
+    async () => (fixture.detectChanges(), await fixture.whenStable(), page['paneDrawn']()),
+  );
   fixture.detectChanges();
   return { world, fixture, page, store, caching, korvals, router: TestBed.inject(Router) };
 }

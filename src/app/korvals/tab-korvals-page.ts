@@ -2,6 +2,8 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  Injector,
+  afterNextRender,
   computed,
   inject,
   linkedSignal,
@@ -48,7 +50,7 @@ import { KorvalOpener } from './korval-opener';
 import { korvalRow } from './korval-row';
 import { starIdSet, storedIdSet } from './stored-id-marks';
 import { Logger } from '../shared/logger';
-import { ListPages } from '../shared/list-pages';
+import { FIRST_PAGE_ROWS, ListPages } from '../shared/list-pages';
 import { SearchLauncher } from '../shared/search-launcher';
 
 const ROUTE = '/tabs/tab-korvals';
@@ -57,6 +59,8 @@ const SWITCH_DELAY_MS = 500;
 const SCROLL_DELAY_MS = 100;
 const SCROLL_MS = 500;
 const DEVICE_LOADER_DELAY_MS = 1000;
+/** Rows a list adds per task as it first shows, so that no task draws a whole screenful. */
+const REVEAL_ROWS = 2;
 
 export type Segment = 'all' | 'favorites';
 type Year = string | number;
@@ -133,12 +137,23 @@ export default class TabKorvalsPage implements TabRefreshActions {
   private readonly favoritePages = new ListPages(
     computed(() => this.favoriteFeed().map((entry) => korvalRow(this.favoritePage(entry)))),
   );
-  protected readonly allRows = this.allPages.shown;
-  protected readonly favoriteRows = this.favoritePages.shown;
+  /**
+   * How many rows of the first page are drawn yet: a new list shows a few rows per task, the
+   * controls the member does not need at once (the year, the hidden pane, the next page) last.
+   */
+  private readonly revealed = signal(Infinity);
+  /** The list on screen is drawn in full; what shows after its first rows is drawn too. */
+  protected readonly paneDrawn = computed(() => this.revealed() === Infinity);
+  protected readonly allRows = computed(() => this.allPages.shown().slice(0, this.revealed()));
+  protected readonly favoriteRows = computed(() =>
+    this.paneDrawn() || this.segmentType() === 'favorites' ? this.favoritePages.shown() : [],
+  );
   /** The pane on screen has every row drawn. */
   protected readonly paneComplete = computed(() =>
     (this.segmentType() === 'favorites' ? this.favoritePages : this.allPages).complete(),
   );
+  private readonly injector = inject(Injector);
+  private revealRun = 0;
 
   private loadGeneration = 0;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -229,6 +244,7 @@ export default class TabKorvalsPage implements TabRefreshActions {
       if (generation !== this.loadGeneration) return;
       this.cachedIds.set(cached);
       this.favoriteIds.set(starred);
+      this.reveal();
       this.korvalsFeed.set(feed);
       if (feed.length === 0) this.noDataAvailable.set(true);
       if (this.platform.isDevice()) {
@@ -376,6 +392,21 @@ export default class TabKorvalsPage implements TabRefreshActions {
     this.segmentType.set('all');
     this.showYear.set(true);
     void this.getAllFavorites();
+  }
+
+  /** Draws the first page of a new list a few rows per task, each after the last is drawn. */
+  private reveal(): void {
+    const run = ++this.revealRun;
+    this.revealed.set(REVEAL_ROWS);
+    const step = () => {
+      if (run !== this.revealRun) return;
+      const next = this.revealed() + REVEAL_ROWS;
+      this.revealed.set(next >= FIRST_PAGE_ROWS ? Infinity : next);
+      if (next < FIRST_PAGE_ROWS) afterDrawn();
+    };
+    const afterDrawn = () =>
+      afterNextRender(() => this.later(0, step), { injector: this.injector });
+    afterDrawn();
   }
 
   private later(ms: number, run: () => void): void {

@@ -17,11 +17,16 @@ export function dynamicRouterLink(body: string | null | undefined): string | nul
   // A template's content is inert: nothing in it runs or loads while it is marked.
   const template = document.createElement('template');
   template.innerHTML = markup;
+  return markInAppLinks(template.content) ? template.innerHTML : markup;
+}
+
+/** The same marking on nodes already parsed (and cleaned); true when a link was marked. */
+export function markInAppLinks(root: ParentNode): boolean {
   let marked = false;
-  for (const link of template.content.querySelectorAll('a[href]')) {
+  for (const link of root.querySelectorAll('a[href]')) {
     if (!IN_APP_ADDRESS.test(link.getAttribute('href') ?? '')) continue;
     link.classList.add(IN_APP_LINK_CLASS);
     marked = true;
   }
-  return marked ? template.innerHTML : markup;
+  return marked;
 }

@@ -3,6 +3,7 @@ import {
   markupText,
   PLAYER_SANDBOX,
   sanitizeMarkup,
+  sanitizeMarkupFragment,
 } from './markup-sanitizer';
 
 // The cleaner loads on first use; these check what it does once loaded.
@@ -373,6 +374,24 @@ describe('server texts cannot turn their writing around', () => {
     ['<i>x&#x2066;y</i>', 'xy'],
   ])('in plain text too: %j', (value, out) => {
     expect(markupText(value)).toBe(out);
+  });
+});
+
+describe('sanitizeMarkupFragment', () => {
+  // The nodes it gives are what the cleaned text reads as: the two ways never differ.
+  it.each([
+    ['script and handler', '<p>Hi</p><script>alert(1)</script><img src=x onerror="alert(1)">'],
+    ['unknown frame', '<iframe src="https://evil.example/x"></iframe><p>Hi</p>'],
+    ['player frame', '<iframe src="https://www.youtube.com/embed/abc"></iframe>'],
+    ['ids and what points at them', '<h2 id="top">T</h2><a href="#top" aria-controls="top">x</a>'],
+    ['foreign classes and styles', '<p class="ion-page overlay" style="position:fixed">x</p>'],
+    ['controls typed and as entities', '<p title="a\u202Eb">\u202Dx\u202C &#8238;y &#x2066;z</p>'],
+    ['a form posing as a sign-in', '<form action="https://x"><input name="pw"></form><p>ok</p>'],
+    ['plain text', 'no markup & nothing else'],
+  ])('%s', (_, body) => {
+    const host = document.createElement('div');
+    host.append(sanitizeMarkupFragment(body, 'body')!);
+    expect(host.innerHTML).toBe(parse(sanitizeMarkup(body, 'body')).innerHTML);
   });
 });
 

@@ -271,6 +271,29 @@ export class MarkupSanitizer {
     }
   }
 
+  /**
+   * The same cleaning, handed back as nodes ready to insert, so the markup is parsed once: no
+   * string is written out and read again by the page. Null while the cleaner loads, without a
+   * DOM, or when cleaning failed.
+   */
+  fragment(value: unknown, use: MarkupUse): DocumentFragment | null {
+    const instance = this.current();
+    if (!instance) return null;
+    currentUse = use;
+    try {
+      const text = withoutBidiControls(sourceText(value));
+      const nodes = instance.sanitize(text, { ...CONFIGS[use], RETURN_DOM_FRAGMENT: true });
+      if (!nodes) return null;
+      dropBidiControls(nodes);
+      return nodes;
+    } catch (error) {
+      plainLogger.error('sanitizeMarkup > fragment', error);
+      return null;
+    } finally {
+      currentUse = 'body';
+    }
+  }
+
   text(value: unknown): string {
     return withoutBidiControls(this.plainText(value));
   }
@@ -309,6 +332,26 @@ export function loadMarkupSanitizer(): Promise<void> {
 /** Whether markup is cleaned by now; screens that cache cleaned texts rebuild when it turns true. */
 export function markupSanitizerReady(): boolean {
   return shared.isReady();
+}
+
+// Read after cleaning as well: an entity becomes the character itself.
+function dropBidiControls(root: DocumentFragment): void {
+  const walker = root.ownerDocument.createTreeWalker(
+    root,
+    NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT,
+  );
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (node.nodeType === Node.TEXT_NODE) {
+      const text = node as Text;
+      const kept = withoutBidiControls(text.data);
+      if (kept !== text.data) text.data = kept;
+      continue;
+    }
+    for (const attribute of [...(node as Element).attributes]) {
+      const kept = withoutBidiControls(attribute.value);
+      if (kept !== attribute.value) attribute.value = kept;
+    }
+  }
 }
 
 // Plain text needs no cleaning: without "<" there is no element, without "&" no entity.
@@ -357,6 +400,14 @@ function sourceText(value: unknown): string {
  */
 export function sanitizeMarkup(value: unknown, use: MarkupUse): string {
   return shared.sanitize(value, use);
+}
+
+/**
+ * Downloaded markup cleaned for one use, as nodes to insert (parsed once); null while the cleaner
+ * loads (`loadMarkupSanitizer` first), without a DOM, or on a failure. Never throws.
+ */
+export function sanitizeMarkupFragment(value: unknown, use: MarkupUse): DocumentFragment | null {
+  return shared.fragment(value, use);
 }
 
 /** The plain text of a piece of markup, trimmed, for accessible names and plain notices. */

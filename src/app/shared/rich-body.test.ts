@@ -1,5 +1,5 @@
 import { loadMarkupSanitizer } from './markup-sanitizer';
-import { renderRichBody } from './rich-body';
+import { renderRichBody, richBodyFragment } from './rich-body';
 
 // The cleaner loads on first use; these check what it does once loaded.
 beforeAll(() => loadMarkupSanitizer());
@@ -30,5 +30,9 @@ describe('renderRichBody', () => {
     { name: 'undefined body', body: undefined, out: '' },
   ])('$name', ({ body, out }) => {
     expect(renderRichBody(body)).toBe(out);
+    // As nodes, parsed once, the same.
+    const host = document.createElement('div');
+    host.append(richBodyFragment(body)!);
+    expect(host.innerHTML).toBe(out);
   });
 });

@@ -13,6 +13,27 @@ export const KV_SET =
 export const KV_REMOVE = 'DELETE FROM kv WHERE key = ?';
 export const KV_KEYS = 'SELECT key FROM kv';
 export const KV_ENTRIES = 'SELECT key, value FROM kv';
+/** Entries whose key lies in [from, to): a key prefix read through the key's own index. */
+export const KV_ENTRIES_IN = 'SELECT key, value FROM kv WHERE key >= ? AND key < ?';
+
+/**
+ * The bounds of the keys that begin with `prefix`, for KV_ENTRIES_IN; null for an empty prefix
+ * (every key). Keys compare as UTF-8 bytes, in the same order as their code points, so the
+ * prefix with its last code point raised by one is the first key past them.
+ */
+export function keyPrefixRange(prefix: string): [string, string] | null {
+  if (prefix === '') return null;
+  const points = [...prefix];
+  const last = points.pop()!.codePointAt(0)!;
+  // Past the last code point there is nothing to raise; such keys are read from the prefix on.
+  if (last >= 0x10ffff || (last >= 0xd7ff && last <= 0xdfff)) return null;
+  return [prefix, points.join('') + String.fromCodePoint(last + 1)];
+}
+
+/** The entries whose key begins with the prefix, of a list that may hold others. */
+export function withPrefix(rows: [string, string][], prefix?: string): [string, string][] {
+  return prefix ? rows.filter(([key]) => key.startsWith(prefix)) : rows;
+}
 
 /** The part of sqlite-wasm's prepared statement that the store uses. */
 export interface WasmStatement {
@@ -92,11 +113,15 @@ export class SqliteKv {
     return rows.map((row) => row[0] as string);
   }
 
-  entries(): [string, string][] {
-    return this.db.exec({ sql: KV_ENTRIES, rowMode: 'array', returnValue: 'resultRows' }) as [
-      string,
-      string,
-    ][];
+  entries(prefix?: string): [string, string][] {
+    const range = keyPrefixRange(prefix ?? '');
+    const rows = this.db.exec({
+      sql: range ? KV_ENTRIES_IN : KV_ENTRIES,
+      bind: range ?? undefined,
+      rowMode: 'array',
+      returnValue: 'resultRows',
+    }) as [string, string][];
+    return withPrefix(rows, prefix);
   }
 
   private run(stmt: WasmStatement, values: unknown[]): void {

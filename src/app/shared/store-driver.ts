@@ -22,7 +22,8 @@ export interface StoreDriver {
   set(key: string, json: string): Promise<void>;
   remove(keys: string[]): Promise<void>;
   keys(): Promise<string[]>;
-  entries(): Promise<[string, string][]>;
+  /** Every entry, or with `prefix` only those whose key begins with it. */
+  entries(prefix?: string): Promise<[string, string][]>;
   /**
    * Applies one change to a value in one step, where every tab's changes meet; gives the text
    * stored afterwards. Drivers of a single window may leave it out.

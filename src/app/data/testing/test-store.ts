@@ -67,7 +67,7 @@ export function createFullableDriver(): { driver: StoreDriver; full: { on: boole
     open: () => inner.open(),
     get: (key) => inner.get(key),
     keys: () => inner.keys(),
-    entries: () => inner.entries(),
+    entries: (prefix) => inner.entries(prefix),
     set: async (key, json) => (refuse(), inner.set(key, json)),
     remove: async (keys) => (refuse(), inner.remove(keys)),
   };

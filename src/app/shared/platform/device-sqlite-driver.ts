@@ -1,6 +1,16 @@
 import { Capacitor } from '@capacitor/core';
 import { CapacitorSQLite, SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
-import { KV_ENTRIES, KV_GET, KV_KEYS, KV_REMOVE, KV_SCHEMA, KV_SET } from '../sqlite-kv';
+import {
+  KV_ENTRIES,
+  KV_ENTRIES_IN,
+  KV_GET,
+  KV_KEYS,
+  KV_REMOVE,
+  KV_SCHEMA,
+  KV_SET,
+  keyPrefixRange,
+  withPrefix,
+} from '../sqlite-kv';
 import { StoreDriver } from '../store-driver';
 
 const DATABASE = 'varn_store';
@@ -46,9 +56,14 @@ export class DeviceSqliteDriver implements StoreDriver {
     return rows.map((row) => row.key as string);
   }
 
-  async entries(): Promise<[string, string][]> {
-    const rows = (await this.connection().query(KV_ENTRIES, [])).values ?? [];
-    return rows.map((row) => [row.key as string, row.value as string]);
+  async entries(prefix?: string): Promise<[string, string][]> {
+    const range = keyPrefixRange(prefix ?? '');
+    const rows =
+      (await this.connection().query(range ? KV_ENTRIES_IN : KV_ENTRIES, range ?? [])).values ?? [];
+    return withPrefix(
+      rows.map((row) => [row.key as string, row.value as string]),
+      prefix,
+    );
   }
 
   private connection(): SQLiteDBConnection {
