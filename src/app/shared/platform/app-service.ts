@@ -5,7 +5,9 @@ import { Observable, share } from 'rxjs';
 import { plainLogger } from '../logger';
 
 // On a device only; in a browser the page's own visibility says when the app pauses.
-const app = () => import('@capacitor/app').then((m) => m.App);
+// The module, never the plugin itself: a plugin proxy answers every name, `then` included, so a
+// promise resolved with it would call the plugin's missing `then`.
+const app = () => import('@capacitor/app');
 
 /**
  * The running app: readiness, going to the background, the hardware back
@@ -28,7 +30,7 @@ export class AppService {
     let removed = false;
     let remove: (() => Promise<void>) | undefined;
     app()
-      .then((plugin) => plugin.addListener('pause', () => subscriber.next()))
+      .then(({ App }) => App.addListener('pause', () => subscriber.next()))
       .then((handle) => {
         remove = () => handle.remove();
         if (removed) void remove();
@@ -62,14 +64,14 @@ export class AppService {
   exitApp(): void {
     if (!Capacitor.isNativePlatform()) return;
     app()
-      .then((plugin) => plugin.exitApp())
+      .then(({ App }) => App.exitApp())
       .catch((error: unknown) => plainLogger.error('AppService > exitApp', error));
   }
 
   async getVersion(): Promise<string> {
     if (!Capacitor.isNativePlatform()) return '';
     try {
-      const info = await (await app()).getInfo();
+      const info = await (await app()).App.getInfo();
       return info.version ?? '';
     } catch (error) {
       plainLogger.error('AppService > getVersion', error);

@@ -11,7 +11,8 @@ export interface DeviceInfo {
   platform?: string;
 }
 
-const device = () => import('@capacitor/device').then((m) => m.Device);
+// The module, never the plugin: a promise resolved with a plugin proxy would call its `then`.
+const device = () => import('@capacitor/device');
 
 /** Device and operating-system facts. Outside a device there are no device details. Never throws. */
 @Injectable({ providedIn: 'root' })
@@ -22,7 +23,7 @@ export class DeviceService {
     // The plugin's web version reads the same; loading it would only slow the first screen.
     if (!Capacitor.isNativePlatform()) return browser();
     try {
-      return (await (await device()).getLanguageCode()).value ?? '';
+      return (await (await device()).Device.getLanguageCode()).value ?? '';
     } catch {
       return browser();
     }
@@ -31,7 +32,7 @@ export class DeviceService {
   async getInfo(): Promise<DeviceInfo> {
     if (!Capacitor.isNativePlatform()) return {};
     try {
-      const info = await (await device()).getInfo();
+      const info = await (await device()).Device.getInfo();
       return {
         operatingSystem: info.operatingSystem || undefined,
         osVersion: info.osVersion || undefined,

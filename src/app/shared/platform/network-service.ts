@@ -8,7 +8,8 @@ export interface NetworkStatus {
 }
 
 // On a device only: in a browser the plugin would only read what the page reads itself.
-const network = () => import('@capacitor/network').then((m) => m.Network);
+// The module, never the plugin: a promise resolved with a plugin proxy would call its `then`.
+const network = () => import('@capacitor/network');
 
 const browserStatus = (): NetworkStatus => ({
   connected: typeof navigator === 'undefined' || navigator.onLine !== false,
@@ -35,8 +36,8 @@ export class NetworkService {
     let removed = false;
     let remove: (() => Promise<void>) | undefined;
     network()
-      .then((plugin) =>
-        plugin.addListener('networkStatusChange', (status) =>
+      .then(({ Network }) =>
+        Network.addListener('networkStatusChange', (status) =>
           subscriber.next({ connected: status.connected === true }),
         ),
       )
@@ -54,7 +55,7 @@ export class NetworkService {
   async getStatus(): Promise<NetworkStatus> {
     if (!Capacitor.isNativePlatform()) return browserStatus();
     try {
-      const status = await (await network()).getStatus();
+      const status = await (await network()).Network.getStatus();
       return { connected: status.connected === true };
     } catch (error) {
       plainLogger.error('NetworkService > getStatus', error);

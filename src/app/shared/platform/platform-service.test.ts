@@ -1,7 +1,10 @@
 import { TestBed } from '@angular/core/testing';
+import { Capacitor } from '@capacitor/core';
+import { plainLogger } from '../logger';
 import { AppService } from './app-service';
 import { DeviceHttpService } from './device-http-service';
 import { DeviceService } from './device-service';
+import { NetworkService } from './network-service';
 import { PlatformService } from './platform-service';
 
 describe('the platform seam outside a device', () => {
@@ -43,5 +46,28 @@ describe('the platform seam outside a device', () => {
     );
     subscription.unsubscribe();
     Object.defineProperty(document, 'hidden', { configurable: true, get: () => false });
+  });
+});
+
+describe('the platform seam on a device', () => {
+  // Plugins load with their first use there; what they answer must reach the caller.
+  beforeEach(() => vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true));
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    [
+      'device details',
+      () => TestBed.inject(DeviceService).getInfo(),
+      (info: unknown) => expect(info).toMatchObject({ platform: 'web' }),
+    ],
+    [
+      'connectivity',
+      () => TestBed.inject(NetworkService).getStatus(),
+      (status: unknown) => expect(status).toEqual({ connected: true }),
+    ],
+  ])('reads the %s from the plugin', async (_case, ask, check) => {
+    const errors = vi.spyOn(plainLogger, 'error');
+    check(await ask());
+    expect(errors).not.toHaveBeenCalled();
   });
 });

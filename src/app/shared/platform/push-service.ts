@@ -22,7 +22,8 @@ export interface PushTap {
 }
 
 // The plugin is loaded with the first call on a device, not with the first screen.
-const plugin = () => import('@capacitor/push-notifications').then((m) => m.PushNotifications);
+// The module, never the plugin: a promise resolved with a plugin proxy would call its `then`.
+const plugin = () => import('@capacitor/push-notifications');
 
 /**
  * The device's push notification service. Outside a device (or without the plugin) nothing is
@@ -57,7 +58,7 @@ export class PushService {
   async checkPermission(): Promise<PushPermission> {
     if (!this.isAvailable()) return 'denied';
     try {
-      return (await (await plugin()).checkPermissions()).receive;
+      return (await (await plugin()).PushNotifications.checkPermissions()).receive;
     } catch (error) {
       plainLogger.error('PushService > checkPermission', error);
       return 'denied';
@@ -67,7 +68,7 @@ export class PushService {
   async requestPermission(): Promise<PushPermission> {
     if (!this.isAvailable()) return 'denied';
     try {
-      return (await (await plugin()).requestPermissions()).receive;
+      return (await (await plugin()).PushNotifications.requestPermissions()).receive;
     } catch (error) {
       plainLogger.error('PushService > requestPermission', error);
       return 'denied';
@@ -77,7 +78,7 @@ export class PushService {
   async register(): Promise<void> {
     if (!this.isAvailable()) return;
     try {
-      await (await plugin()).register();
+      await (await plugin()).PushNotifications.register();
     } catch (error) {
       plainLogger.error('PushService > register', error);
     }
@@ -102,7 +103,7 @@ export class PushService {
     };
     try {
       // The plugin's overloads are per event name; the payload shape is checked by each handler.
-      const push = await plugin();
+      const push = (await plugin()).PushNotifications;
       await (
         push.addListener.bind(push) as (
           name: string,
