@@ -132,6 +132,8 @@ function makeHostile(value: unknown): void {
     const record = value as Record<string, unknown>;
     if ('post_content' in record) {
       record['post_content'] = HOSTILE_BODY;
+      // Lets a journey tell the altered feed from the saved one, which shows first.
+      if (typeof record['post_title'] === 'string') record['post_title'] += ' (altered)';
       record['video_id'] = 'abcdefghijk';
       record['video_source'] = 'youtube';
     }
@@ -302,6 +304,12 @@ describe('hostile content', () => {
       await page.waitForURL('**/tabs/tab-voice');
       const firstCard = page.locator('app-tab-voice-page .voice-card').first();
       await firstCard.waitFor({ state: 'visible' });
+      // The saved feed of the first visit shows first; open a message of the altered answer.
+      await page.waitForFunction(() =>
+        document
+          .querySelector('app-tab-voice-page .voice-card .title')
+          ?.textContent?.includes('(altered)'),
+      );
       await firstCard.tap();
       await page.waitForURL('**/voice-detail/*');
       const body = 'app-voice-detail-page .body';

@@ -19,7 +19,11 @@ function withBody(value: unknown): void {
   if (Array.isArray(value)) value.forEach(withBody);
   else if (value && typeof value === 'object') {
     const record = value as Record<string, unknown>;
-    if ('post_content' in record) record['post_content'] = BODY;
+    if ('post_content' in record) {
+      record['post_content'] = BODY;
+      // Lets the journey tell this feed from the saved one, which shows first.
+      if (typeof record['post_title'] === 'string') record['post_title'] += ' (with sizes)';
+    }
     Object.values(record).forEach(withBody);
   }
 }
@@ -63,8 +67,13 @@ describe('picture sizes', () => {
     await page.waitForURL('**/tabs/tab-voice');
     const card = page.locator('app-tab-voice-page .voice-card').first();
     await card.waitFor({ state: 'visible' });
+    await page.waitForFunction(() =>
+      document
+        .querySelector('app-tab-voice-page .voice-card .title')
+        ?.textContent?.includes('(with sizes)'),
+    );
     await card.tap();
-    await page.waitForURL('**/voice-detail');
+    await page.waitForURL('**/voice-detail/*');
     const picture = page.locator('app-voice-detail-page .body img').first();
     await picture.waitFor({ state: 'visible' });
     await page.waitForFunction(() => {

@@ -393,3 +393,41 @@ describe('read marks when a file suddenly lacks posts', () => {
     },
   );
 });
+
+describe('a fresher file while the saved ones are still being built', () => {
+  it('ends on the fresher feed, whichever build finishes last', async () => {
+    await serve(posts(3));
+    await feed.getData();
+    await savedCopyOf(1);
+    let answerFeed!: (answer: { status: number; data: unknown }) => void;
+    world.backend.answers.set(
+      '/alerts/user-1-en.json',
+      () => new Promise((resolve) => (answerFeed = resolve)),
+    );
+    // Holds the build of the saved files at its first read, so the fresher build overtakes it.
+    const getList = badges.getList.bind(badges);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let calls = 0;
+    vi.spyOn(badges, 'getList').mockImplementation(async () => {
+      if (++calls === 1) await held;
+      return getList();
+    });
+
+    const forced = feed.getData(true);
+    await vi.waitFor(() => expect(calls).toBe(1));
+    await vi.waitFor(() => expect(answerFeed).toBeDefined());
+    const newer = feedPost(9, 0);
+    answerFeed({ status: 200, data: [newer, ...posts(3)] });
+    // The fresher answer is kept (and handed on) while the saved build still waits.
+    await vi.waitFor(async () => {
+      const key = (await store.keys()).find((name) => name.includes('/alerts/user-1-en.json'))!;
+      expect(JSON.stringify(await store.get(key))).toContain(JSON.stringify(newer).slice(1, -1));
+    });
+    release();
+    await forced;
+
+    await vi.waitFor(() => expect(ids(feed.latest() ?? [])).toEqual([9, 1, 2, 3]));
+    expect(ids(await feed.getData())).toEqual([9, 1, 2, 3]);
+  });
+});

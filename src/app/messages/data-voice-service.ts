@@ -128,7 +128,16 @@ export class DataVoiceService {
     }
   }
 
-  private async build(feeds: AccountFeed[]): Promise<MessageItem[]> {
+  /** Builds run one after another, so the last file to arrive is the last feed published. */
+  private builds: Promise<unknown> = Promise.resolve();
+
+  private build(feeds: AccountFeed[]): Promise<MessageItem[]> {
+    const run = this.builds.then(() => this.buildNow(feeds));
+    this.builds = run.catch(() => undefined);
+    return run;
+  }
+
+  private async buildNow(feeds: AccountFeed[]): Promise<MessageItem[]> {
     const readIds = new Set((await this.badge.getList()) ?? []);
     const accountOf = new Map<MessageItem, string>();
     const fetched = new Set<string>();
