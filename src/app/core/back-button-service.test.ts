@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { ActionSheetController } from '@ionic/angular/standalone';
+import { ActionSheetController } from '../shared/ionic/action-sheet-controller';
 
 import { AppService } from '../shared/platform/app-service';
 import { provideScreenTestBed } from '../shared/testing/platform-fakes';

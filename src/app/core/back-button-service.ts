@@ -29,7 +29,7 @@ export class BackButtonService {
   async presentActionSheet(): Promise<void> {
     try {
       // The sheet's controller comes with the rest of the toolkit, loaded on first use.
-      const { ActionSheetController } = await import('@ionic/angular/standalone');
+      const { ActionSheetController } = await import('../shared/ionic/action-sheet-controller');
       const sheet = await this.injector.get(ActionSheetController).create({
         mode: 'md',
         header: this.translate.instant('exit_app'),

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/standalone';
+import { LoadingController } from '../shared/ionic/loading-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { Logger } from '../shared/logger';
 

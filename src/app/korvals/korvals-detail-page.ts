@@ -11,15 +11,14 @@ import {
 import { ActivatedRoute, Router } from '@angular/router';
 import {
   IonButton,
-  IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
   IonSkeletonText,
-  IonTitle,
   IonToolbar,
-  NavController,
-} from '@ionic/angular/standalone';
+} from '../shared/first-screen-ionic';
+import { IonButtons, IonTitle } from '../shared/tour-ionic';
+import { NavController } from '@ionic/angular/common';
 import { IonRouterOutlet } from '../shared/first-screen-ionic';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';

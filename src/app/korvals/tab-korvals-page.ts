@@ -14,21 +14,20 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import {
   IonButton,
-  IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
   IonLabel,
-  IonSegment,
-  IonSegmentButton,
-  IonSelect,
-  IonSelectOption,
-  IonTitle,
   IonToolbar,
-  NavController,
-} from '@ionic/angular/standalone';
+} from '../shared/first-screen-ionic';
+import { IonButtons, IonTitle } from '../shared/tour-ionic';
+import { IonInfiniteScroll } from '../shared/ionic/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '../shared/ionic/ion-infinite-scroll-content';
+import { IonSegment } from '../shared/ionic/ion-segment';
+import { IonSegmentButton } from '../shared/ionic/ion-segment-button';
+import { IonSelect } from '../shared/ionic/ion-select';
+import { IonSelectOption } from '../shared/ionic/ion-select-option';
+import { NavController } from '@ionic/angular/common';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { search, star } from 'ionicons/icons';

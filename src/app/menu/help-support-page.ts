@@ -1,18 +1,17 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { map } from 'rxjs';
+import { IonButtons, IonTitle } from '../shared/tour-ionic';
 import {
-  IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
   IonItem,
   IonLabel,
-  IonList,
-  IonListHeader,
-  IonTitle,
   IonToolbar,
-} from '@ionic/angular/standalone';
+} from '../shared/first-screen-ionic';
+import { IonList } from '../shared/ionic/ion-list';
+import { IonListHeader } from '../shared/ionic/ion-list-header';
 import { IonBackButton } from '../shared/ion-back-button';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';

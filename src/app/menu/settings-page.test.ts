@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { ActionSheetController, ActionSheetOptions } from '@ionic/angular/standalone';
+import { ActionSheetController } from '../shared/ionic/action-sheet-controller';
+import type { ActionSheetOptions } from '@ionic/core/components';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { NEVER } from 'rxjs';
 import { LoaderService } from '../core/loader-service';

@@ -7,19 +7,18 @@ import {
   signal,
 } from '@angular/core';
 import { Router } from '@angular/router';
+import type { ActionSheetButton } from '@ionic/core/components';
+import { ActionSheetController } from '../shared/ionic/action-sheet-controller';
+import { IonButtons, IonTitle } from '../shared/tour-ionic';
 import {
-  ActionSheetButton,
-  ActionSheetController,
-  IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
   IonItem,
   IonLabel,
-  IonList,
-  IonTitle,
   IonToolbar,
-} from '@ionic/angular/standalone';
+} from '../shared/first-screen-ionic';
+import { IonList } from '../shared/ionic/ion-list';
 import { IonBackButton } from '../shared/ion-back-button';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';

@@ -1,14 +1,8 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
-import {
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonTitle,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular/standalone';
+import { IonContent, IonHeader, IonItem, IonLabel, IonToolbar } from '../shared/first-screen-ionic';
+import { IonList } from '../shared/ionic/ion-list';
+import { IonTitle } from '../shared/tour-ionic';
+import { NavController } from '@ionic/angular/common';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LanguageService } from '../core/language-service';
 import { AnalyticsService } from '../core/analytics-service';

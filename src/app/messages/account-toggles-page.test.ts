@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
 import { LoaderService } from '../core/loader-service';
 import { KeyValueStore } from '../data/key-value-store';
 import { FakeAnswer } from '../shared/testing/platform-fakes';

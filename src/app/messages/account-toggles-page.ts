@@ -1,7 +1,6 @@
 import { Directive, inject, OnDestroy, OnInit, signal } from '@angular/core';
 import {
   IonButton,
-  IonButtons,
   IonCol,
   IonContent,
   IonGrid,
@@ -9,15 +8,15 @@ import {
   IonIcon,
   IonItem,
   IonLabel,
-  IonList,
-  IonListHeader,
   IonRow,
-  IonTitle,
-  IonToggle,
   IonToolbar,
-  NavController,
-  ToggleCustomEvent,
-} from '@ionic/angular/standalone';
+} from '../shared/first-screen-ionic';
+import { IonButtons, IonTitle } from '../shared/tour-ionic';
+import { IonList } from '../shared/ionic/ion-list';
+import { IonListHeader } from '../shared/ionic/ion-list-header';
+import { IonToggle } from '../shared/ionic/ion-toggle';
+import { NavController } from '@ionic/angular/common';
+import type { ToggleCustomEvent } from '@ionic/core/components';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';

@@ -8,18 +8,17 @@ import {
 } from '@angular/core';
 import {
   IonButton,
-  IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonSearchbar,
   IonSkeletonText,
-  IonTitle,
   IonToolbar,
-  NavController,
-} from '@ionic/angular/standalone';
+} from '../shared/first-screen-ionic';
+import { IonButtons, IonTitle } from '../shared/tour-ionic';
+import { IonInfiniteScroll } from '../shared/ionic/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '../shared/ionic/ion-infinite-scroll-content';
+import { IonSearchbar } from '../shared/ionic/ion-searchbar';
+import { NavController } from '@ionic/angular/common';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';

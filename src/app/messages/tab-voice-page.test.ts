@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
 import { TabRefreshService } from '../core/tab-refresh-service';
 import { UnreadCountService } from '../core/unread-count-service';
 import { KeyValueStore } from '../data/key-value-store';

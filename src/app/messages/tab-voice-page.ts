@@ -9,28 +9,26 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
+import { ActionSheetController } from '../shared/ionic/action-sheet-controller';
+import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/core/components';
 import {
-  ActionSheetController,
-  InfiniteScrollCustomEvent,
   IonButton,
-  IonButtons,
   IonCol,
   IonContent,
   IonGrid,
   IonHeader,
   IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonRefresher,
-  IonRefresherContent,
   IonRow,
   IonSkeletonText,
-  IonTitle,
-  IonToggle,
   IonToolbar,
-  NavController,
-  RefresherCustomEvent,
-} from '@ionic/angular/standalone';
+} from '../shared/first-screen-ionic';
+import { IonButtons, IonTitle } from '../shared/tour-ionic';
+import { IonInfiniteScroll } from '../shared/ionic/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '../shared/ionic/ion-infinite-scroll-content';
+import { IonRefresher } from '../shared/ionic/ion-refresher';
+import { IonRefresherContent } from '../shared/ionic/ion-refresher-content';
+import { IonToggle } from '../shared/ionic/ion-toggle';
+import { NavController } from '@ionic/angular/common';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close, ellipsisVertical, mailOpen, personAdd, refresh, searchSharp } from 'ionicons/icons';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { ConfigService } from '../core/config-service';
 import { ToastService } from '../core/toast-service';

@@ -11,19 +11,18 @@ import { DomSanitizer } from '@angular/platform-browser';
 import { ActivatedRoute } from '@angular/router';
 import {
   IonButton,
-  IonButtons,
   IonCol,
   IonContent,
   IonGrid,
   IonHeader,
   IonIcon,
   IonRow,
-  IonTitle,
   IonToolbar,
-  ModalController,
-  NavController,
-  ViewWillLeave,
-} from '@ionic/angular/standalone';
+} from '../shared/first-screen-ionic';
+import { IonButtons, IonTitle } from '../shared/tour-ionic';
+import { ModalController } from '../shared/ionic/modal-controller';
+import { NavController } from '@ionic/angular/common';
+import type { ViewWillLeave } from '@ionic/angular/common';
 import { IonBackButton } from '../shared/ion-back-button';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';

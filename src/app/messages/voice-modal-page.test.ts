@@ -1,6 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/standalone';
+import { ModalController } from '../shared/ionic/modal-controller';
 import { provideShippedTranslations } from '../shared/testing/platform-fakes';
 import VoiceModalPage from './voice-modal-page';
 
@@ -12,6 +13,8 @@ function open(image: string | null, video: string | null): HTMLElement {
     providers: [
       provideZonelessChangeDetection(),
       provideIonicAngular(),
+      // As the message's screen gives it to the modal it opens.
+      ModalController,
       provideShippedTranslations(),
     ],
   });

@@ -1,14 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonSkeletonText,
-  IonTitle,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular/standalone';
+import { IonButtons, IonTitle } from '../shared/tour-ionic';
+import { IonContent, IonHeader, IonSkeletonText, IonToolbar } from '../shared/first-screen-ionic';
+import { NavController } from '@ionic/angular/common';
 import { IonBackButton } from '../shared/ion-back-button';
 import { TranslatePipe } from '@ngx-translate/core';
 

@@ -1,10 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import {
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonItemDivider,
-  IonLabel,
-} from '@ionic/angular/standalone';
+import { IonInfiniteScroll } from '../shared/ionic/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '../shared/ionic/ion-infinite-scroll-content';
+import { IonItemDivider } from '../shared/ionic/ion-item-divider';
+import { IonLabel } from '../shared/first-screen-ionic';
 import { TranslatePipe } from '@ngx-translate/core';
 import { callSharp, link, mailSharp, navigate } from 'ionicons/icons';
 

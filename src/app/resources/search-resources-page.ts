@@ -8,17 +8,16 @@ import {
 } from '@angular/core';
 import {
   IonButton,
-  IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
-  IonSearchbar,
   IonSkeletonText,
-  IonTitle,
   IonToolbar,
-  NavController,
-  SearchbarInputEventDetail,
-} from '@ionic/angular/standalone';
+} from '../shared/first-screen-ionic';
+import { IonButtons, IonTitle } from '../shared/tour-ionic';
+import { IonSearchbar } from '../shared/ionic/ion-searchbar';
+import { NavController } from '@ionic/angular/common';
+import type { SearchbarInputEventDetail } from '@ionic/core/components';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';

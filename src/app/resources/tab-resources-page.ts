@@ -8,17 +8,16 @@ import {
 } from '@angular/core';
 import {
   IonButton,
-  IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonTitle,
   IonToolbar,
-  NavController,
-  RefresherCustomEvent,
-} from '@ionic/angular/standalone';
+} from '../shared/first-screen-ionic';
+import { IonButtons, IonTitle } from '../shared/tour-ionic';
+import { IonRefresher } from '../shared/ionic/ion-refresher';
+import { IonRefresherContent } from '../shared/ionic/ion-refresher-content';
+import { NavController } from '@ionic/angular/common';
+import type { RefresherCustomEvent } from '@ionic/core/components';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';

@@ -1,9 +1,41 @@
-import { readFileSync, existsSync } from 'node:fs';
+import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import { dirname, join, normalize } from 'node:path';
 import { Type, ɵComponentDef } from '@angular/core';
 import * as toolkit from '@ionic/angular/standalone';
 import * as firstScreen from './first-screen-ionic';
 import * as tour from './tour-ionic';
+import * as backButton from './ion-back-button';
+
+import * as IonInfiniteScrollFile from './ionic/ion-infinite-scroll';
+import * as IonInfiniteScrollContentFile from './ionic/ion-infinite-scroll-content';
+import * as IonItemDividerFile from './ionic/ion-item-divider';
+import * as IonListFile from './ionic/ion-list';
+import * as IonListHeaderFile from './ionic/ion-list-header';
+import * as IonRefresherFile from './ionic/ion-refresher';
+import * as IonRefresherContentFile from './ionic/ion-refresher-content';
+import * as IonSearchbarFile from './ionic/ion-searchbar';
+import * as IonSegmentFile from './ionic/ion-segment';
+import * as IonSegmentButtonFile from './ionic/ion-segment-button';
+import * as IonSelectFile from './ionic/ion-select';
+import * as IonSelectOptionFile from './ionic/ion-select-option';
+import * as IonToggleFile from './ionic/ion-toggle';
+
+// The wrappers of the later screens, a file each.
+const laterModules: Record<string, Record<string, unknown>> = {
+  './ionic/ion-infinite-scroll.ts': IonInfiniteScrollFile,
+  './ionic/ion-infinite-scroll-content.ts': IonInfiniteScrollContentFile,
+  './ionic/ion-item-divider.ts': IonItemDividerFile,
+  './ionic/ion-list.ts': IonListFile,
+  './ionic/ion-list-header.ts': IonListHeaderFile,
+  './ionic/ion-refresher.ts': IonRefresherFile,
+  './ionic/ion-refresher-content.ts': IonRefresherContentFile,
+  './ionic/ion-searchbar.ts': IonSearchbarFile,
+  './ionic/ion-segment.ts': IonSegmentFile,
+  './ionic/ion-segment-button.ts': IonSegmentButtonFile,
+  './ionic/ion-select.ts': IonSelectFile,
+  './ionic/ion-select-option.ts': IonSelectOptionFile,
+  './ionic/ion-toggle.ts': IonToggleFile,
+};
 
 // What the first screen loads before anything else: the entry and the start-up module it loads,
 // then the tab shell and the home tab, which the first route opens.
@@ -110,6 +142,38 @@ describe('the tour on a first run', () => {
   });
 });
 
+/** Every app source file (tests and test helpers aside), by path from the project root. */
+function appSources(folder = 'src/app'): string[] {
+  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(folder, entry.name);
+    if (entry.isDirectory()) return entry.name === 'testing' ? [] : appSources(path);
+    return path.endsWith('.ts') && !path.endsWith('.test.ts') ? [path] : [];
+  });
+}
+
+describe('the later screens', () => {
+  const sources = appSources();
+  const offered = new Set(
+    [
+      ...wrappers,
+      ...wrappersOf(tour),
+      ...wrappersOf(backButton),
+      ...Object.values(laterModules).flatMap(wrappersOf),
+    ].map((w) => w.selector),
+  );
+
+  it('never load the module that holds every Ionic component', () => {
+    const offenders = sources.filter((file) =>
+      /['"]@ionic\/angular\/standalone['"]/.test(readFileSync(file, 'utf8')),
+    );
+    expect(offenders).toEqual([]);
+  });
+
+  it('find a wrapper for every Ionic element any screen draws', () => {
+    expect([...drawnTags(sources)].filter((tag) => !offered.has(tag))).toEqual([]);
+  });
+});
+
 describe('the first-screen wrappers', () => {
   it.each([...wrappers, ...tourWrappers].map((w) => [w.name, w] as const))(
     '%s matches the toolkit: selector, inputs and methods',
@@ -123,6 +187,29 @@ describe('the first-screen wrappers', () => {
       expect(methods(wrapper.type).sort()).toEqual(
         expect.arrayContaining(methods(original).sort()),
       );
+    },
+  );
+});
+
+describe("the later screens' wrappers", () => {
+  const later = Object.entries(laterModules).flatMap(([file, module]) =>
+    wrappersOf(module).map((w) => [w.name, file, w] as const),
+  );
+
+  it.each(later)(
+    '%s (%s) matches the toolkit: selector, inputs and methods',
+    (name, file, wrapper) => {
+      const original = (toolkit as Record<string, unknown>)[name] as Type<unknown>;
+      const def = componentDef(original)!;
+      expect(file).toBe(`./ionic/${def.selectors[0][0]}.ts`);
+      expect(wrapper.selector).toBe(def.selectors[0][0]);
+      expect(Object.keys(wrapper.def.inputs).sort()).toEqual(Object.keys(def.inputs).sort());
+      // The form-control hooks of the toolkit's value elements stay out: no screen binds a form.
+      const methods = (type: Type<unknown>) =>
+        Object.getOwnPropertyNames(type.prototype).filter(
+          (key) => key !== 'constructor' && key !== 'writeValue' && !key.startsWith('handle'),
+        );
+      expect(methods(wrapper.type).sort()).toEqual(methods(original).sort());
     },
   );
 });

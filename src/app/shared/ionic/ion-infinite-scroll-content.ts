@@ -1,0 +1,21 @@
+/* eslint-disable @angular-eslint/component-selector, @angular-eslint/no-inputs-metadata-property --
+   mirrors the toolkit's own wrapper: its selector and inputs. */
+// A toolkit element of the later screens, in a file of its own: a screen loads only the elements it
+// draws, not the toolkit's module of every component (see first-screen-ionic.ts).
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ProxyCmp } from '@ionic/angular/common';
+import { defineCustomElement } from '@ionic/core/components/ion-infinite-scroll-content.js';
+import { IonicElement } from '../first-screen-ionic';
+
+@Component({
+  selector: 'ion-infinite-scroll-content',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: '<ng-content></ng-content>',
+  inputs: ['loadingSpinner', 'loadingText'],
+})
+export class IonInfiniteScrollContent extends IonicElement {}
+ProxyCmp({
+  defineCustomElementFn: defineCustomElement,
+  inputs: ['loadingSpinner', 'loadingText'],
+  methods: [],
+})(IonInfiniteScrollContent);

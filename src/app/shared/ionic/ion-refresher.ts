@@ -1,0 +1,45 @@
+/* eslint-disable @angular-eslint/component-selector, @angular-eslint/no-inputs-metadata-property --
+   mirrors the toolkit's own wrapper: its selector and inputs. */
+// A toolkit element of the later screens, in a file of its own: a screen loads only the elements it
+// draws, not the toolkit's module of every component (see first-screen-ionic.ts).
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ProxyCmp } from '@ionic/angular/common';
+import type { Components } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-refresher.js';
+import { IonicElement } from '../first-screen-ionic';
+
+// The element's methods, called through the wrapper.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
+export interface IonRefresher extends Pick<
+  Components.IonRefresher,
+  'complete' | 'cancel' | 'getProgress'
+> {}
+@Component({
+  selector: 'ion-refresher',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: '<ng-content></ng-content>',
+  inputs: [
+    'closeDuration',
+    'disabled',
+    'mode',
+    'pullFactor',
+    'pullMax',
+    'pullMin',
+    'snapbackDuration',
+  ],
+})
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class IonRefresher extends IonicElement {}
+ProxyCmp({
+  defineCustomElementFn: defineCustomElement,
+  inputs: [
+    'closeDuration',
+    'disabled',
+    'mode',
+    'pullFactor',
+    'pullMax',
+    'pullMin',
+    'snapbackDuration',
+  ],
+  methods: ['complete', 'cancel', 'getProgress'],
+})(IonRefresher);

@@ -1,0 +1,72 @@
+/* eslint-disable @angular-eslint/component-selector, @angular-eslint/no-inputs-metadata-property --
+   mirrors the toolkit's own wrapper: its selector and inputs. */
+// A toolkit element of the later screens, in a file of its own: a screen loads only the elements it
+// draws, not the toolkit's module of every component (see first-screen-ionic.ts).
+// Its value is read from the element's events: the app binds no form control to it.
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ProxyCmp } from '@ionic/angular/common';
+import type { Components } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-searchbar.js';
+import { IonicElement } from '../first-screen-ionic';
+
+// The element's methods, called through the wrapper.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
+export interface IonSearchbar extends Pick<
+  Components.IonSearchbar,
+  'setFocus' | 'getInputElement'
+> {}
+@Component({
+  selector: 'ion-searchbar',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: '<ng-content></ng-content>',
+  inputs: [
+    'animated',
+    'autocomplete',
+    'autocorrect',
+    'cancelButtonIcon',
+    'cancelButtonText',
+    'clearIcon',
+    'color',
+    'debounce',
+    'disabled',
+    'enterkeyhint',
+    'inputmode',
+    'mode',
+    'name',
+    'placeholder',
+    'searchIcon',
+    'showCancelButton',
+    'showClearButton',
+    'spellcheck',
+    'type',
+    'value',
+  ],
+})
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class IonSearchbar extends IonicElement {}
+ProxyCmp({
+  defineCustomElementFn: defineCustomElement,
+  inputs: [
+    'animated',
+    'autocomplete',
+    'autocorrect',
+    'cancelButtonIcon',
+    'cancelButtonText',
+    'clearIcon',
+    'color',
+    'debounce',
+    'disabled',
+    'enterkeyhint',
+    'inputmode',
+    'mode',
+    'name',
+    'placeholder',
+    'searchIcon',
+    'showCancelButton',
+    'showClearButton',
+    'spellcheck',
+    'type',
+    'value',
+  ],
+  methods: ['setFocus', 'getInputElement'],
+})(IonSearchbar);

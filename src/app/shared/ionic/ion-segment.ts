@@ -1,0 +1,22 @@
+/* eslint-disable @angular-eslint/component-selector, @angular-eslint/no-inputs-metadata-property --
+   mirrors the toolkit's own wrapper: its selector and inputs. */
+// A toolkit element of the later screens, in a file of its own: a screen loads only the elements it
+// draws, not the toolkit's module of every component (see first-screen-ionic.ts).
+// Its value is read from the element's events: the app binds no form control to it.
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ProxyCmp } from '@ionic/angular/common';
+import { defineCustomElement } from '@ionic/core/components/ion-segment.js';
+import { IonicElement } from '../first-screen-ionic';
+
+@Component({
+  selector: 'ion-segment',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: '<ng-content></ng-content>',
+  inputs: ['color', 'disabled', 'mode', 'scrollable', 'selectOnFocus', 'swipeGesture', 'value'],
+})
+export class IonSegment extends IonicElement {}
+ProxyCmp({
+  defineCustomElementFn: defineCustomElement,
+  inputs: ['color', 'disabled', 'mode', 'scrollable', 'selectOnFocus', 'swipeGesture', 'value'],
+  methods: [],
+})(IonSegment);

@@ -1,0 +1,73 @@
+/* eslint-disable @angular-eslint/component-selector, @angular-eslint/no-inputs-metadata-property --
+   mirrors the toolkit's own wrapper: its selector and inputs. */
+// A toolkit element of the later screens, in a file of its own: a screen loads only the elements it
+// draws, not the toolkit's module of every component (see first-screen-ionic.ts).
+// Its value is read from the element's events: the app binds no form control to it.
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ProxyCmp } from '@ionic/angular/common';
+import type { Components } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-select.js';
+import { IonicElement } from '../first-screen-ionic';
+
+// The element's methods, called through the wrapper.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
+export interface IonSelect extends Pick<Components.IonSelect, 'open'> {}
+@Component({
+  selector: 'ion-select',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: '<ng-content></ng-content>',
+  inputs: [
+    'cancelText',
+    'color',
+    'compareWith',
+    'disabled',
+    'errorText',
+    'expandedIcon',
+    'fill',
+    'helperText',
+    'interface',
+    'interfaceOptions',
+    'justify',
+    'label',
+    'labelPlacement',
+    'mode',
+    'multiple',
+    'name',
+    'okText',
+    'placeholder',
+    'selectedText',
+    'shape',
+    'toggleIcon',
+    'value',
+  ],
+})
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class IonSelect extends IonicElement {}
+ProxyCmp({
+  defineCustomElementFn: defineCustomElement,
+  inputs: [
+    'cancelText',
+    'color',
+    'compareWith',
+    'disabled',
+    'errorText',
+    'expandedIcon',
+    'fill',
+    'helperText',
+    'interface',
+    'interfaceOptions',
+    'justify',
+    'label',
+    'labelPlacement',
+    'mode',
+    'multiple',
+    'name',
+    'okText',
+    'placeholder',
+    'selectedText',
+    'shape',
+    'toggleIcon',
+    'value',
+  ],
+  methods: ['open'],
+})(IonSelect);
