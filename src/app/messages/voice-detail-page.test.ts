@@ -170,6 +170,16 @@ describe('message detail', () => {
     expect(element.querySelector('.body')?.textContent).toBe('Body text');
   });
 
+  it('shows a hostile title and name as cleaned text only', async () => {
+    const hostile = '<img src=x onerror="window.hacked=1">Hi<script>window.hacked=1</script>';
+    const item = { ...message(), title: hostile, account: { name: hostile, picture: '' } };
+    const { element } = await open(item);
+    for (const shown of [element.querySelector('h1.title')!, element.querySelector('.account')!]) {
+      expect(shown.innerHTML).not.toMatch(/onerror|script/);
+      expect(shown.textContent).toBe('Hi');
+    }
+  });
+
   it('shows a 2 MB body', async () => {
     const body = '<p>' + 'word '.repeat(400_000) + '</p>';
     const { element } = await open(message({ post_content: body }));

@@ -152,11 +152,16 @@ export default class VoiceDetailPage implements OnInit, ViewWillLeave {
 
   protected readonly defaultPicture = DEFAULT_MESSAGE_PICTURE;
   protected readonly date = computed(() => detailDate(this.selectedItem()?.created_time ?? NaN));
+  // Trusted because they are the sanitiser's output: the framework need not parse them again.
   protected readonly titleHtml = computed(() =>
-    sanitizeMarkup(this.selectedItem()?.title ?? '', 'inline'),
+    this.sanitizer.bypassSecurityTrustHtml(
+      sanitizeMarkup(this.selectedItem()?.title ?? '', 'inline'),
+    ),
   );
   protected readonly nameHtml = computed(() =>
-    sanitizeMarkup(this.selectedItem()?.account.name ?? '', 'inline'),
+    this.sanitizer.bypassSecurityTrustHtml(
+      sanitizeMarkup(this.selectedItem()?.account.name ?? '', 'inline'),
+    ),
   );
   private readonly cardWords = computed(() => {
     const texts = this.language.language() === 'fr' ? 'fr' : 'en';
