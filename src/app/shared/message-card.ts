@@ -4,9 +4,9 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { logoYoutube } from 'ionicons/icons';
 import { IonIcon, IonItem, IonLabel, IonSkeletonText, IonThumbnail } from './first-screen-ionic';
-import { cleanField } from './clean-markup';
+import { CleanMarkup } from './clean-markup';
 import { CleanMarkupPipe } from './clean-markup-pipe';
-import { markupSanitizerReady } from './markup-sanitizer';
+import { markupSanitizerReady, sanitizeMarkup } from './markup-sanitizer';
 import { cardPicture } from './message-card-view';
 import { MessageItem } from './message-item';
 import { PictureFallback } from './picture-fallback';
@@ -60,8 +60,8 @@ export class MessageCard {
       picture: src,
       video,
       // Cleaned once here, so the framework need not parse each of them again as it draws.
-      titleHtml: cleanField(item.title, 'inline'),
-      nameHtml: cleanField(item.account?.name, 'inline'),
+      titleHtml: sanitizeMarkup(item.title, 'inline') as CleanMarkup,
+      nameHtml: sanitizeMarkup(item.account?.name, 'inline') as CleanMarkup,
     };
   });
 
