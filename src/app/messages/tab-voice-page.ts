@@ -1,6 +1,7 @@
 import {
   afterNextRender,
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   computed,
   DestroyRef,
@@ -60,8 +61,8 @@ const IOS_LOADER_DELAY_MS = 1000;
 /** Messages drawn at first and added each time the member nears the end. */
 const PAGE_SIZE = 12;
 /**
- * Cards a new list draws per task, so that no task draws a whole screenful at once; the first
- * ones come in the task after the screen itself has been drawn.
+ * Cards a new list draws per task, so that no task draws a whole screenful at once; on the
+ * screen's first showing the cards follow its header.
  */
 export const REVEAL_ROWS = 3;
 /** Whether the member shows unread messages only; kept across runs. */
@@ -146,6 +147,7 @@ export default class TabVoicePage implements OnInit {
   protected readonly rowsShown = computed(() => this.pages.shown().slice(0, this.revealed()));
   private readonly injector = inject(Injector);
   private readonly pendingTasks = inject(PendingTasks);
+  private readonly changes = inject(ChangeDetectorRef);
   private revealRun = 0;
   private destroyed = false;
   private revealTimer?: ReturnType<typeof setTimeout>;
@@ -349,6 +351,8 @@ export default class TabVoicePage implements OnInit {
     }
     this.revealPending = this.pendingTasks.add();
     this.revealed.set(first);
+    // A drawing follows even when the count was already this one, so the steps always begin.
+    this.changes.markForCheck();
     const afterDrawn = () =>
       afterNextRender(
         () => {
