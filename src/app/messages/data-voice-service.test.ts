@@ -142,6 +142,23 @@ describe('shared and current lists', () => {
     expect(ids(await feed.getData())).toEqual([1, 2, 3]);
   });
 
+  it('holds the shared list in memory once it is given, never before and never an empty one', async () => {
+    world.network.connected = false;
+    await serve(posts(3));
+    expect(feed.dataInMemory()).toBeUndefined();
+    expect(await feed.getData()).toEqual([]);
+    expect(feed.dataInMemory()).toBeUndefined();
+
+    world.network.setOnline(true);
+    const fetching = feed.getData();
+    expect(feed.dataInMemory()).toBeUndefined();
+    const list = await fetching;
+    expect(feed.dataInMemory()).toBe(list);
+    // A forced fetch is not the shared list.
+    await feed.getData(true);
+    expect(feed.dataInMemory()).toBe(list);
+  });
+
   it('serves the cached feed files when offline', async () => {
     await serve(posts(3));
     await feed.getData(true);
@@ -429,5 +446,6 @@ describe('a fresher file while the saved ones are still being built', () => {
 
     await vi.waitFor(() => expect(ids(feed.latest() ?? [])).toEqual([9, 1, 2, 3]));
     expect(ids(await feed.getData())).toEqual([9, 1, 2, 3]);
+    expect(ids(feed.dataInMemory() ?? [])).toEqual([9, 1, 2, 3]);
   });
 });

@@ -26,6 +26,8 @@ export class DataVoiceService {
   private readonly badge = inject(VoiceBadgeService);
 
   private shared?: Promise<MessageItem[]>;
+  /** What `shared` gave, once it has: a screen opened later draws it without waiting. */
+  private sharedList?: MessageItem[];
   private current?: MessageItem[];
   private coverage?: FeedCoverage;
   /** Only the newest fetch may publish its later changes. */
@@ -41,13 +43,25 @@ export class DataVoiceService {
     if (force) return this.fetch();
     if (!this.shared) {
       const fetching = this.fetch();
-      this.shared = fetching;
+      this.setShared(fetching);
       // An empty first fetch (offline, every file failing) is tried again on the next demand.
       void fetching.then((list) => {
-        if (!list.length && this.shared === fetching) this.shared = undefined;
+        if (this.shared !== fetching) return;
+        if (list.length) this.sharedList = list;
+        else this.setShared(undefined);
       });
     }
-    return this.shared;
+    return this.shared!;
+  }
+
+  /** The list `getData()` would give, when it is in memory already; else undefined. */
+  dataInMemory(): MessageItem[] | undefined {
+    return this.sharedList;
+  }
+
+  private setShared(shared: Promise<MessageItem[]> | undefined, list?: MessageItem[]): void {
+    this.shared = shared;
+    this.sharedList = list;
   }
 
   /**
@@ -122,7 +136,7 @@ export class DataVoiceService {
   private async publishChanged(feeds: AccountFeed[]): Promise<void> {
     try {
       const list = await this.build(feeds);
-      this.shared = Promise.resolve(list);
+      this.setShared(Promise.resolve(list), list);
     } catch (error) {
       this.log.error('DataVoiceService > fresh feed', error);
     }

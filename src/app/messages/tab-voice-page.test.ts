@@ -5,7 +5,8 @@ import { TabRefreshService } from '../core/tab-refresh-service';
 import { UnreadCountService } from '../core/unread-count-service';
 import { KeyValueStore } from '../data/key-value-store';
 import { MessageItem, SELECTED_VOICE_ITEM_KEY } from '../shared/message-item';
-import TabVoicePage, { UNDO_MS, UNREAD_ONLY_KEY } from './tab-voice-page';
+import TabVoicePage, { REVEAL_ROWS, UNDO_MS, UNREAD_ONLY_KEY } from './tab-voice-page';
+import { DataVoiceService } from './data-voice-service';
 import { ToastService } from '../core/toast-service';
 import { feedPost, followed, MessagesWorld, setUpMessagesWorld } from './testing/messages-test-bed';
 import { READ_ITEMS_KEY } from './voice-badge-service';
@@ -395,5 +396,64 @@ describe('reader features', () => {
       true,
     ]);
     expect(shellBadge()).toBe(2);
+  });
+});
+
+describe('messages tab drawn in steps', () => {
+  const titles = (element: HTMLElement) =>
+    cards(element).map((card) => card.querySelector('.title')?.textContent);
+
+  it.each([
+    { start: 'fetched on opening', inMemory: false },
+    { start: 'already in memory', inMemory: true },
+  ])(
+    'a feed $start shows a few cards per task and ends with the first page in order',
+    async ({ inMemory }) => {
+      await serve(30);
+      if (inMemory) await TestBed.inject(DataVoiceService).getData();
+      const fixture = TestBed.createComponent(TabVoicePage);
+      const element = fixture.nativeElement as HTMLElement;
+      const counts: number[] = [];
+      const seen = new MutationObserver(() => {
+        const count = cards(element).length;
+        if (count !== counts.at(-1)) counts.push(count);
+      });
+      seen.observe(element, { childList: true, subtree: true });
+      fixture.detectChanges();
+      if (inMemory) {
+        // Drawn from memory: no placeholders, and the cards come after the screen itself.
+        expect(element.querySelector('.placeholder-card')).toBeNull();
+        expect(cards(element)).toHaveLength(0);
+      }
+      await vi.waitFor(() => expect(fixture.componentInstance.showLoader()).toBe(false));
+      // The next page's trigger waits for the cards, so it cannot fire on a half-drawn list.
+      if (cards(element).length < 12)
+        expect(element.querySelector('ion-infinite-scroll')).toBeNull();
+      await fixture.whenStable();
+      seen.disconnect();
+
+      expect(titles(element)).toEqual(Array.from({ length: 12 }, (_, i) => `Message ${i + 1}`));
+      expect(counts.filter((count) => count > 0).length).toBeGreaterThan(1);
+      counts
+        .slice(1)
+        .forEach((count, i) => expect(count - counts[i]).toBeLessThanOrEqual(REVEAL_ROWS));
+      expect(element.querySelector('ion-infinite-scroll')).not.toBeNull();
+      expect(element.querySelector('ion-refresher')).not.toBeNull();
+    },
+  );
+
+  it('a list changed while it is drawn ends drawn in full, in its own order', async () => {
+    await store.set(READ_ITEMS_KEY, [1, 3, 5]);
+    await serve(30);
+    const fixture = TestBed.createComponent(TabVoicePage);
+    const element = fixture.nativeElement as HTMLElement;
+    fixture.detectChanges();
+    await vi.waitFor(() => expect(fixture.componentInstance.showLoader()).toBe(false));
+    const control = element.querySelector<HTMLIonToggleElement>('ion-toggle.unread-only')!;
+    control.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
+    await fixture.whenStable();
+    expect(titles(element)).toEqual(
+      [2, 4, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15].map((id) => `Message ${id}`),
+    );
   });
 });

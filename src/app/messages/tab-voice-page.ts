@@ -1,10 +1,15 @@
 import {
+  afterNextRender,
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   computed,
+  DestroyRef,
   effect,
   inject,
+  Injector,
   OnInit,
+  PendingTasks,
   signal,
   untracked,
   viewChild,
@@ -53,6 +58,11 @@ const SCROLL_MS = 500;
 const IOS_LOADER_DELAY_MS = 1000;
 /** Messages drawn at first and added each time the member nears the end. */
 const PAGE_SIZE = 12;
+/**
+ * Cards a new list draws per task, so that no task draws a whole screenful at once; on the
+ * screen's first showing the cards follow its header.
+ */
+export const REVEAL_ROWS = 3;
 /** Whether the member shows unread messages only; kept across runs. */
 export const UNREAD_ONLY_KEY = 'voiceUnreadOnly';
 /** How long "Mark all as Read" can be undone. */
@@ -124,7 +134,23 @@ export default class TabVoicePage implements OnInit {
   readonly phoneLayout = inject(ScreenWidthService).isPhoneSized;
   protected readonly words = signal(ENGLISH_WORDS);
 
-  protected readonly rowsShown = computed(() => this.pages.shown());
+  /** How many rows of a new list are drawn yet: a few per task, then all (Infinity). */
+  private readonly revealed = signal(Infinity);
+  /** Every row due is drawn; the next page's trigger comes after the rows. */
+  protected readonly listDrawn = computed(() => this.revealed() === Infinity);
+  /** The pull-down to refresh, drawn after the first list (or with the placeholders), then kept. */
+  protected readonly refresherShown = signal(false);
+  /** The header's buttons and switch: in the task after the screen's first frame, then kept. */
+  protected readonly headerDrawn = signal(false);
+  protected readonly rowsShown = computed(() => this.pages.shown().slice(0, this.revealed()));
+  private readonly injector = inject(Injector);
+  private readonly pendingTasks = inject(PendingTasks);
+  private readonly changes = inject(ChangeDetectorRef);
+  private revealRun = 0;
+  private destroyed = false;
+  private revealTimer?: ReturnType<typeof setTimeout>;
+  /** Ends the pending task of a list being drawn: the screen is stable once it is all there. */
+  private revealPending?: () => void;
   protected readonly placeholders = computed(() =>
     Array.from({ length: this.phoneLayout() ? 6 : 12 }, (_, index) => index),
   );
@@ -144,6 +170,10 @@ export default class TabVoicePage implements OnInit {
       const latest = this.feed.latest();
       if (latest) untracked(() => this.showInPlace(latest));
     });
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      this.cancelReveal();
+    });
     void this.language.storedLanguage().then((code) => this.words.set(relativeWordsFor(code)));
     void this.store.get<unknown>(UNREAD_ONLY_KEY).then((stored) => {
       if (stored === true) this.unreadOnly.set(true);
@@ -155,12 +185,21 @@ export default class TabVoicePage implements OnInit {
     if (on === this.unreadOnly()) return;
     this.unreadOnly.set(on);
     this.pages.reset();
+    this.reveal();
     this.infiniteDisabled.set(false);
     await this.store.set(UNREAD_ONLY_KEY, on);
   }
 
   ngOnInit(): void {
+    // A feed already in memory (the home tab read it) is drawn at once, without placeholders.
+    const inMemory = this.feed.dataInMemory();
+    if (inMemory) {
+      void this.showList(inMemory, false, true);
+      return;
+    }
     this.showLoader.set(true);
+    this.refresherShown.set(true);
+    this.headerDrawn.set(true);
     void this.loadFeed(false);
   }
 
@@ -268,10 +307,20 @@ export default class TabVoicePage implements OnInit {
       this.infiniteDisabled.set(true);
       return;
     }
+    // A screen opening for the first time is at its top already.
+    await this.showList(list, force);
+  }
+
+  private async showList(
+    list: MessageItem[],
+    scroll: boolean,
+    firstDrawing = false,
+  ): Promise<void> {
     // A new list starts from its first page, so the rest of it must be reachable again.
     this.pages.reset();
     this.feedList.set(list);
-    await this.scrollToTop(SCROLL_MS);
+    this.reveal(firstDrawing);
+    if (scroll) await this.scrollToTop(SCROLL_MS);
     if (!list.length) this.reenableLoaderOnIos();
     else this.infiniteDisabled.set(false);
     this.showLoader.set(false);
@@ -285,6 +334,60 @@ export default class TabVoicePage implements OnInit {
     this.feedList.set(list);
     this.infiniteDisabled.set(this.pages.complete());
     this.noDataAvailable.set(list.length === 0);
+  }
+
+  /**
+   * Draws the first page of a new list a few rows per task, each step after the last is drawn.
+   * With `fromNone`, the screen is drawn first: its title, then the rest of its header, then rows.
+   */
+  private reveal(fromNone = false): void {
+    const run = this.cancelReveal();
+    const first = fromNone ? 0 : REVEAL_ROWS;
+    if (this.destroyed || (this.pages.shown().length <= first && this.headerDrawn())) {
+      this.revealAll();
+      return;
+    }
+    this.revealPending = this.pendingTasks.add();
+    this.revealed.set(first);
+    // A drawing follows even when the count was already this one, so the steps always begin.
+    this.changes.markForCheck();
+    const afterDrawn = () =>
+      afterNextRender(
+        () => {
+          if (run === this.revealRun) this.revealTimer = setTimeout(step);
+        },
+        { injector: this.injector },
+      );
+    const step = () => {
+      if (run !== this.revealRun) return;
+      if (!this.headerDrawn()) {
+        this.headerDrawn.set(true);
+        afterDrawn();
+        return;
+      }
+      const next = this.revealed() + REVEAL_ROWS;
+      if (next < this.pages.shown().length) {
+        this.revealed.set(next);
+        afterDrawn();
+      } else this.revealAll();
+    };
+    afterDrawn();
+  }
+
+  /** Every row due drawn, and what waits for them. */
+  private revealAll(): void {
+    this.cancelReveal();
+    this.revealed.set(Infinity);
+    this.refresherShown.set(true);
+    this.headerDrawn.set(true);
+  }
+
+  /** Drops a step still to come; gives the number of the next drawing. */
+  private cancelReveal(): number {
+    clearTimeout(this.revealTimer);
+    this.revealPending?.();
+    this.revealPending = undefined;
+    return ++this.revealRun;
   }
 
   private reenableLoaderOnIos(): void {

@@ -150,6 +150,36 @@ describe('message detail', () => {
     expect(shown.querySelector('a.dynamic_routerlink')?.textContent).toBe('in app');
   });
 
+  it('draws the title first and the body in a later task', async () => {
+    await store.set(SELECTED_VOICE_ITEM_KEY, message({ post_content: '<p>Body text</p>' }));
+    const fixture = TestBed.createComponent(VoiceDetailPage);
+    const element = fixture.nativeElement as HTMLElement;
+    const firstDrawing: (string | null | undefined)[] = [];
+    // The message is counted read as it shows: what that first drawing holds.
+    vi.spyOn(TestBed.inject(VoiceBadgeService), 'add').mockImplementation(async () => {
+      fixture.detectChanges();
+      firstDrawing.push(
+        element.querySelector('h1.title')?.textContent,
+        element.querySelector('.body')?.textContent ?? null,
+      );
+    });
+    fixture.detectChanges();
+    await vi.waitFor(() => expect(firstDrawing).toHaveLength(2));
+    expect(firstDrawing).toEqual(['Message 42', null]);
+    await fixture.whenStable();
+    expect(element.querySelector('.body')?.textContent).toBe('Body text');
+  });
+
+  it('shows a hostile title and name as cleaned text only', async () => {
+    const hostile = '<img src=x onerror="window.hacked=1">Hi<script>window.hacked=1</script>';
+    const item = { ...message(), title: hostile, account: { name: hostile, picture: '' } };
+    const { element } = await open(item);
+    for (const shown of [element.querySelector('h1.title')!, element.querySelector('.account')!]) {
+      expect(shown.innerHTML).not.toMatch(/onerror|script/);
+      expect(shown.textContent).toBe('Hi');
+    }
+  });
+
   it('shows a 2 MB body', async () => {
     const body = '<p>' + 'word '.repeat(400_000) + '</p>';
     const { element } = await open(message({ post_content: body }));

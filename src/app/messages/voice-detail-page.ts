@@ -1,10 +1,14 @@
 import { NgTemplateOutlet } from '@angular/common';
 import {
+  afterNextRender,
   ChangeDetectionStrategy,
   Component,
   computed,
+  DestroyRef,
   inject,
+  Injector,
   OnInit,
+  PendingTasks,
   signal,
 } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
@@ -139,14 +143,24 @@ export default class VoiceDetailPage implements OnInit, ViewWillLeave {
   protected readonly canMarkUnread = computed(() => hasMessageId(this.selectedItem()?.id));
   /** The address names a message that is neither stored nor in the feed. */
   readonly missing = signal(false);
+  /** The body comes in the task after the rest of the message has been drawn. */
+  protected readonly bodyShown = signal(false);
+  private readonly injector = inject(Injector);
+  private readonly pendingTasks = inject(PendingTasks);
+  private bodyTimer?: ReturnType<typeof setTimeout>;
 
   protected readonly defaultPicture = DEFAULT_MESSAGE_PICTURE;
   protected readonly date = computed(() => detailDate(this.selectedItem()?.created_time ?? NaN));
+  // Trusted because they are the sanitiser's output: the framework need not parse them again.
   protected readonly titleHtml = computed(() =>
-    sanitizeMarkup(this.selectedItem()?.title ?? '', 'inline'),
+    this.sanitizer.bypassSecurityTrustHtml(
+      sanitizeMarkup(this.selectedItem()?.title ?? '', 'inline'),
+    ),
   );
   protected readonly nameHtml = computed(() =>
-    sanitizeMarkup(this.selectedItem()?.account.name ?? '', 'inline'),
+    this.sanitizer.bypassSecurityTrustHtml(
+      sanitizeMarkup(this.selectedItem()?.account.name ?? '', 'inline'),
+    ),
   );
   private readonly cardWords = computed(() => {
     const texts = this.language.language() === 'fr' ? 'fr' : 'en';
@@ -165,6 +179,7 @@ export default class VoiceDetailPage implements OnInit, ViewWillLeave {
 
   constructor() {
     addIcons({ shareSocial, image, expand, logoYoutube, mailUnread });
+    inject(DestroyRef).onDestroy(() => clearTimeout(this.bodyTimer));
   }
 
   ngOnInit(): void {
@@ -184,10 +199,25 @@ export default class VoiceDetailPage implements OnInit, ViewWillLeave {
     await loadMarkupSanitizer();
     this.selectedItem.set(item);
     this.display.set(mediaDisplay(item));
+    this.showBodyNext();
     await this.badge.add(item);
     if (hasMessageId(item.id)) {
       this.analytics.trackEvent('varn_' + item.feed_type, `${item.title} | id: ${item.id}`);
     }
+  }
+
+  /** Draws the body once the title and pictures are on screen, in a task of its own. */
+  private showBodyNext(): void {
+    const done = this.pendingTasks.add();
+    afterNextRender(
+      () => {
+        this.bodyTimer = setTimeout(() => {
+          this.bodyShown.set(true);
+          done();
+        });
+      },
+      { injector: this.injector },
+    );
   }
 
   /** The stored item when it is the message asked for (the fast path), else the feed's copy. */

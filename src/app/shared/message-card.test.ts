@@ -107,6 +107,22 @@ describe('message card', () => {
     }
   });
 
+  it.each([
+    { name: 'markup that would run script', text: 'Hi<img src=x onerror="window.hacked=1">' },
+    { name: 'plain text with a direction override', text: 'Hi\u202Egpj.exe' },
+  ])('every layout shows a title and name of $name cleaned', async ({ text }) => {
+    for (const { layout } of LAYOUTS) {
+      const { element } = await draw(
+        layout,
+        message({ title: text, account: { name: text, picture: '' } }),
+      );
+      // Title and name both show, cleaned.
+      expect(element.innerHTML).not.toMatch(/onerror|\u202E/);
+      expect(element.querySelector('.title')?.textContent).toContain('Hi');
+      expect(element.textContent?.match(/Hi/g)?.length).toBeGreaterThan(1);
+    }
+  });
+
   it('keeps the time current and speaks the French words', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     try {

@@ -4,6 +4,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { logoYoutube } from 'ionicons/icons';
 import { IonIcon, IonItem, IonLabel, IonSkeletonText, IonThumbnail } from './first-screen-ionic';
+import { CleanMarkup } from './clean-markup';
+import { CleanMarkupPipe } from './clean-markup-pipe';
 import { markupSanitizerReady, sanitizeMarkup } from './markup-sanitizer';
 import { cardPicture } from './message-card-view';
 import { MessageItem } from './message-item';
@@ -36,6 +38,7 @@ export type MessageCardLayout = 'list' | 'grid' | 'home';
     PictureFallback,
     RelativeTimeText,
     TranslatePipe,
+    CleanMarkupPipe,
   ],
 })
 export class MessageCard {
@@ -56,8 +59,9 @@ export class MessageCard {
       item,
       picture: src,
       video,
-      titleHtml: sanitizeMarkup(item.title, 'inline'),
-      nameHtml: sanitizeMarkup(item.account?.name, 'inline'),
+      // Cleaned once here, so the framework need not parse each of them again as it draws.
+      titleHtml: sanitizeMarkup(item.title, 'inline') as CleanMarkup,
+      nameHtml: sanitizeMarkup(item.account?.name, 'inline') as CleanMarkup,
     };
   });
 
