@@ -39,6 +39,7 @@ describe('HeldTable', () => {
     expect(await table.get('theme')).toBeNull();
     expect(await table.keys()).toEqual([]);
     await table.set('a', '1');
+    await table.set('_c_y', '"old"');
     await table.set('_c_x', '"x"');
     await table.set('a', '2');
     await table.set('b', '3');

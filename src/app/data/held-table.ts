@@ -76,7 +76,10 @@ export class HeldTable implements StoreTable {
 
   async entries(prefix?: string): Promise<[string, string][]> {
     if (this.real) return this.real.entries(prefix);
-    return [...this.values].filter(([key]) => !prefix || key.startsWith(prefix));
+    // In key order, as the database gives them.
+    return [...this.values]
+      .filter(([key]) => !prefix || key.startsWith(prefix))
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
   }
 
   private hold(write: HeldWrite): void {
