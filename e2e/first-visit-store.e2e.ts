@@ -20,7 +20,9 @@ async function poolOnDisk(page: Page): Promise<void> {
   });
 }
 
+/** The stored value, read once the app has handed its store to the page (after the reload). */
 async function stored(page: Page, key: string): Promise<unknown> {
+  await page.waitForFunction(() => 'varnDebug' in globalThis);
   return page.evaluate(
     (name) =>
       (
@@ -63,7 +65,7 @@ describe('first visit store', () => {
 
     // Nothing was chosen: the tour comes again, and the language the start-up stored is kept.
     await page.reload();
-    await page.waitForURL('**/wizard');
+    await page.locator('app-wizard-page ion-title').waitFor({ state: 'visible' });
     assert.equal(await stored(page, 'SELECTED_LANGUAGE'), 'en');
     assert.equal(await stored(page, 'wizardCompleted'), null);
     await context.close();
