@@ -67,7 +67,7 @@ describe('tour guide and tab shell', () => {
       assert.equal(await picture.getAttribute('aria-label'), texts.firstPicture);
       assert.match(
         (await picture.getAttribute('src')) ?? '',
-        new RegExp(`assets/wizard/${code}/1-splash\\.jpg$`),
+        new RegExp(`assets/wizard/${code}/1-splash\\.webp$`),
       );
       await expectAccessible(page, 'tour guide');
 

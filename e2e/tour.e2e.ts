@@ -90,14 +90,41 @@ async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
   await cdp.detach();
 }
 
-/** The seven pictures, once each has loaded: address, size, content digest and mean brightness. */
-async function loadedPictures(page: Page) {
+/**
+ * Waits until the carousel answers a finger: set up (once the page has entered) and at rest (a
+ * swipe during the slide's movement is not taken as a new one).
+ */
+async function carouselReady(page: Page): Promise<void> {
   await page.waitForFunction(() => {
-    const images = [
-      ...document.querySelectorAll<HTMLImageElement>('app-wizard-page swiper-slide img'),
-    ];
-    return images.length === 7 && images.every((img) => img.complete);
+    const carousel = document.querySelector('app-wizard-page swiper-container') as {
+      swiper?: { animating: boolean };
+    } | null;
+    return carousel?.swiper !== undefined && !carousel.swiper.animating;
   });
+}
+
+/** Waits until the picture of slide `index` (from 0) has arrived and been decoded. */
+async function pictureShown(page: Page, index: number): Promise<void> {
+  await page.waitForFunction((i) => {
+    const img = document.querySelectorAll<HTMLImageElement>('app-wizard-page swiper-slide img')[i];
+    return !!img?.getAttribute('src') && img.complete && img.naturalWidth > 0;
+  }, index);
+}
+
+/**
+ * The seven pictures, each once its slide has been brought into view by its dot (a picture is
+ * fetched only as its slide comes near): address, size, content digest and mean brightness.
+ * Ends back on the first slide.
+ */
+async function loadedPictures(page: Page) {
+  for (let i = 0; i < 7; i++) {
+    await dots(page).nth(i).tap();
+    await pictureShown(page, i);
+  }
+  await dots(page).first().tap();
+  await page.waitForFunction(() =>
+    document.querySelector('app-wizard-page nav button')?.getAttribute('aria-current'),
+  );
   return page.evaluate(async () => {
     const images = [
       ...document.querySelectorAll<HTMLImageElement>('app-wizard-page swiper-slide img'),
@@ -299,6 +326,65 @@ describe('first-run tour', () => {
     }
   }
 
+  it('a first visit fetches the first two pictures; the rest come with each swipe and stay offline once seen', async () => {
+    const fetched: string[] = [];
+    const { context, page } = await openApp(stack, {
+      keepTour: true,
+      serviceWorker: true,
+      prepare: async (c) =>
+        c.on('request', (request) => {
+          const file = /\/assets\/wizard\/(.+)$/.exec(new URL(request.url()).pathname)?.[1];
+          if (file && !fetched.includes(file)) fetched.push(file);
+        }),
+    });
+    const titles = TEXTS.en.titles;
+    await page.waitForURL('**/wizard');
+    await waitForTitle(page, titles[0]);
+    await pictureShown(page, 0);
+    await pictureShown(page, 1);
+    assert.deepEqual(fetched.sort(), ['en/1-splash.webp', 'en/2-home.webp']);
+    await expectAccessible(page, 'tour with its first pictures');
+
+    // Under the worker (the first start installs it), each swipe brings the next picture.
+    await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, {
+      timeout: 45_000,
+    });
+    await page.goto('/');
+    await page.waitForURL('**/wizard');
+    await waitForTitle(page, titles[0]);
+    for (let i = 1; i < 7; i++) {
+      await carouselReady(page);
+      await swipe(page, 'left');
+      await waitForTitle(page, titles[i]);
+      await pictureShown(page, i);
+      assert.ok(fetched.length <= Math.min(i + 2, 7), `at slide ${i + 1}: ${fetched.join(', ')}`);
+    }
+    assert.equal(fetched.length, 7);
+    await page.waitForFunction(async () => {
+      const images = [...document.querySelectorAll('app-wizard-page swiper-slide img')];
+      const kept = await Promise.all(
+        images.map((img) => caches.match((img as HTMLImageElement).currentSrc)),
+      );
+      return kept.every(Boolean);
+    });
+
+    // Offline, the tour shows every picture it has shown before, slide by slide.
+    await context.setOffline(true);
+    await page.goto('/');
+    await page.waitForURL('**/wizard');
+    await waitForTitle(page, titles[0]);
+    for (let i = 0; i < 7; i++) {
+      if (i > 0) {
+        await carouselReady(page);
+        await swipe(page, 'left');
+        await waitForTitle(page, titles[i]);
+      }
+      await pictureShown(page, i);
+      if (i === 0) await expectAccessible(page, 'tour offline');
+    }
+    await context.close();
+  });
+
   it('a dark picture that fails to load gives way to the light one', async () => {
     const { context, page } = await openApp(stack, {
       keepTour: true,
@@ -310,7 +396,7 @@ describe('first-run tour', () => {
     await reopenTourInDarkTheme(page, 'en');
     const pictures = await loadedPictures(page);
     for (const picture of pictures) {
-      assert.match(picture.src, /\/assets\/wizard\/en\/\d-[\w-]+\.jpg$/);
+      assert.match(picture.src, /\/assets\/wizard\/en\/\d-[\w-]+\.webp$/);
       assert.equal(picture.width, 780);
     }
     await context.close();

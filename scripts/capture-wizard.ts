@@ -1,11 +1,12 @@
 // Captures the tour guide's pictures from the demo build and the reference server, in English and
 // French, light and dark:
 //   npx ng build --configuration demo && npx tsx scripts/capture-wizard.ts
-// Each picture is one phone screen at twice its CSS size (390x844 -> 780x1688) with the part that
-// matters ringed and the rest dimmed; light ones go to src/assets/wizard/<code>/, dark ones to
+// Each picture is one phone screen at twice its CSS size (390x844 -> 780x1688, sharp on a phone
+// of pixel ratio 3, where the tour draws it about 260 CSS px wide) with the part that matters
+// ringed and the rest dimmed, saved as WebP (every web view the app runs in shows it); light ones go to src/assets/wizard/<code>/, dark ones to
 // src/assets/wizard/<code>/dark/. The script waits for content rather than for fixed times, and
 // picks each part from a list of candidates, so it keeps working while the screens change.
-import { mkdirSync, statSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { Locator, Page } from 'playwright-core';
 import { Stack, openApp, startStack } from '../e2e/harness';
@@ -24,13 +25,13 @@ interface Shot {
 const SHOTS: Shot[] = [
   // The tour itself: the five areas it visits, on the tab bar.
   {
-    file: '1-splash.jpg',
+    file: '1-splash.webp',
     path: '/tabs/tab-home',
     screen: 'app-tab-home-page',
     rings: [['ion-tab-bar']],
   },
   {
-    file: '2-home.jpg',
+    file: '2-home.webp',
     path: '/tabs/tab-home',
     screen: 'app-tab-home-page',
     rings: [
@@ -39,7 +40,7 @@ const SHOTS: Shot[] = [
     ],
   },
   {
-    file: '3-messages.jpg',
+    file: '3-messages.webp',
     path: '/tabs/tab-voice',
     screen: 'app-tab-voice-page',
     rings: [
@@ -53,7 +54,7 @@ const SHOTS: Shot[] = [
     ],
   },
   {
-    file: '4-messages-options.jpg',
+    file: '4-messages-options.webp',
     path: '/tabs/tab-voice',
     screen: 'app-tab-voice-page',
     rings: [
@@ -75,7 +76,7 @@ const SHOTS: Shot[] = [
     },
   },
   {
-    file: '5-korvals.jpg',
+    file: '5-korvals.webp',
     path: '/tabs/tab-korvals',
     screen: 'app-tab-korvals-page',
     rings: [
@@ -84,7 +85,7 @@ const SHOTS: Shot[] = [
     ],
   },
   {
-    file: '6-resources.jpg',
+    file: '6-resources.webp',
     path: '/tabs/tab-resources',
     screen: 'app-tab-resources-page',
     rings: [
@@ -96,7 +97,7 @@ const SHOTS: Shot[] = [
     ],
   },
   {
-    file: '7-menu.jpg',
+    file: '7-menu.webp',
     path: '/tabs/tab-menu',
     screen: 'app-tab-menu-page',
     rings: [['app-tab-menu-page ion-list', 'app-tab-menu-page ion-content']],
@@ -108,7 +109,8 @@ const LANGUAGES = [
   { code: 'fr', locale: 'fr-CA' },
 ] as const;
 const THEMES = ['light', 'dark'] as const;
-const MAX_BYTES = 100 * 1024;
+// Invisible loss at the sizes the tour draws them; higher only doubles the bytes.
+const WEBP_QUALITY = 0.75;
 const OVERLAY_ID = 'tour-capture-overlay';
 
 async function main(): Promise<void> {
@@ -154,7 +156,7 @@ async function captureSet(
       const folder = resolve('src/assets/wizard', language.code, theme === 'dark' ? 'dark' : '');
       const target = resolve(folder, shot.file);
       mkdirSync(dirname(target), { recursive: true });
-      const size = await saveSmallJpeg(page, target);
+      const size = await saveWebp(page, target);
       await page.evaluate((id) => document.getElementById(id)?.remove(), OVERLAY_ID);
       console.log(`${language.code}/${theme}/${shot.file}: ${Math.round(size / 1024)} KB`);
     }
@@ -270,15 +272,32 @@ async function drawRings(page: Page, rings: Locator[], dim: number): Promise<voi
   );
 }
 
-/** A JPEG of the viewport at the best quality that stays within the size budget. */
-async function saveSmallJpeg(page: Page, target: string): Promise<number> {
-  let quality = 80;
-  await page.screenshot({ path: target, type: 'jpeg', quality, animations: 'disabled' });
-  while (statSync(target).size > MAX_BYTES && quality > 40) {
-    quality -= 8;
-    await page.screenshot({ path: target, type: 'jpeg', quality, animations: 'disabled' });
-  }
-  return statSync(target).size;
+/** The viewport captured without loss, then encoded to WebP by the browser itself. */
+async function saveWebp(page: Page, target: string): Promise<number> {
+  const png = await page.screenshot({ type: 'png', animations: 'disabled' });
+  const encoded = await page.evaluate(
+    async ({ data, quality }) => {
+      const picture = new Image();
+      picture.src = 'data:image/png;base64,' + data;
+      await picture.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = picture.naturalWidth;
+      canvas.height = picture.naturalHeight;
+      canvas.getContext('2d')!.drawImage(picture, 0, 0);
+      const blob = await new Promise<Blob | null>((done) =>
+        canvas.toBlob(done, 'image/webp', quality),
+      );
+      if (blob?.type !== 'image/webp') throw new Error('this browser does not write WebP');
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      let text = '';
+      for (const byte of bytes) text += String.fromCharCode(byte);
+      return btoa(text);
+    },
+    { data: png.toString('base64'), quality: WEBP_QUALITY },
+  );
+  const bytes = Buffer.from(encoded, 'base64');
+  writeFileSync(target, bytes);
+  return bytes.length;
 }
 
 main().catch((error: unknown) => {

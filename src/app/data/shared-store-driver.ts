@@ -52,6 +52,8 @@ export interface SharedStoreSeams {
   requestDeadlineMs?: number;
   /** The version this tab speaks; only tests set another. */
   protocolVersion?: number;
+  /** Told, while this tab holds the database, that another tab wrote to it. */
+  othersWrite?(): void;
 }
 
 interface Pending {
@@ -150,6 +152,17 @@ export class SharedStoreDriver implements StoreDriver {
 
   async entries(prefix?: string): Promise<[string, string][]> {
     return (await this.call({ op: 'entries', prefix })) as [string, string][];
+  }
+
+  /**
+   * The database this tab holds now lives elsewhere than it said (memory instead of disk): every
+   * tab's page is told.
+   */
+  moved(persistent: boolean): void {
+    if (this.closed || this.persistent === persistent) return;
+    this.persistent = persistent;
+    if (!this.alone) this.post({ kind: 'leader', from: this.tabId, persistent });
+    if (this.isOpen) this.notify({ set: [], removed: [], persistent });
   }
 
   /** What the tab's closing does: lets go of the lock and stops answering. */
@@ -390,6 +403,7 @@ export class SharedStoreDriver implements StoreDriver {
       );
       // Reads may run twice; only writes (whose answers are small) are remembered.
       if (operation.op === 'set' || operation.op === 'remove' || operation.op === 'edit') {
+        this.seams.othersWrite?.();
         this.answers.set(key, answer);
         if (this.answers.size > ANSWERS_KEPT) {
           this.answers.delete(this.answers.keys().next().value!);

@@ -9,6 +9,7 @@ import {
 } from './shared-store-driver';
 import { SqliteKv, WasmDb } from '../shared/sqlite-kv';
 import { StoreNotice, StoreRequest, StoreResponse } from './store-worker-protocol';
+import { HeldTable } from './held-table';
 
 // The SAH pool VFS keeps the database in the origin-private file system and needs no
 // cross-origin-isolation headers, so it works behind any static server. It lets one worker at a
@@ -93,6 +94,38 @@ async function openDisk(wasmUrl: string, engine?: WebAssembly.Module): Promise<S
   return new SqliteKv(db);
 }
 
+/**
+ * True when this browser has never saved the store: the pool's folder is not there yet. Asked of
+ * the file system alone, so it costs no engine.
+ */
+async function nothingSaved(): Promise<boolean> {
+  if (!hasOriginPrivateFiles()) return false;
+  try {
+    const root = await navigator.storage.getDirectory();
+    await root.getDirectoryHandle('.' + POOL_NAME);
+    return false;
+  } catch (error) {
+    return (error as DOMException)?.name === 'NotFoundError';
+  }
+}
+
+/** On disk when it can be, else in memory for the run (and the tabs are told). */
+async function openForLanding(
+  wasmUrl: string,
+  engine: WebAssembly.Module | undefined,
+  shared: SharedStoreDriver,
+): Promise<StoreTable> {
+  try {
+    const table = await openDisk(wasmUrl, engine);
+    if (table) return table;
+  } catch {
+    // Only this tab holds the lock on a first visit: a disk that will not open stays shut.
+  }
+  const table = await openMemory(wasmUrl, engine);
+  shared.moved(false);
+  return table;
+}
+
 async function openMemory(wasmUrl: string, engine?: WebAssembly.Module): Promise<StoreTable> {
   const sqlite3 = await loadEngine(wasmUrl, engine);
   return new SqliteKv(new sqlite3.oo1.DB(':memory:') as unknown as WasmDb);
@@ -104,11 +137,23 @@ function createDriver(wasmUrl: string, engine?: WebAssembly.Module): SharedStore
     typeof BroadcastChannel === 'function'
       ? (new BroadcastChannel(STORE_CHANNEL_NAME) as unknown as TabChannel)
       : undefined;
-  const shared = new SharedStoreDriver({
+  const shared: SharedStoreDriver = new SharedStoreDriver({
     locks,
     channel,
-    openTable: () => openDisk(wasmUrl, engine),
+    // Asked again here: another tab may have saved the store since this worker started.
+    openTable: async () => {
+      if (!(await nothingSaved())) return openDisk(wasmUrl, engine);
+      held = new HeldTable(
+        () => openForLanding(wasmUrl, engine, shared),
+        () => shared.moved(false),
+      );
+      // Asked for while another tab held the database: this tab's member may already have chosen.
+      if (engineWanted) void held.land();
+      return held;
+    },
     openMemoryTable: () => openMemory(wasmUrl, engine),
+    // A write from another tab may be a member's choice: it must reach the disk.
+    othersWrite: () => void held?.land(),
   });
   shared.onChange((changed) => postMessage({ changed } satisfies StoreNotice));
   return shared;
@@ -116,6 +161,9 @@ function createDriver(wasmUrl: string, engine?: WebAssembly.Module): SharedStore
 
 let driver: SharedStoreDriver | undefined;
 let opening: Promise<void> | undefined;
+/** The first visit's table while its engine waits (see HeldTable). */
+let held: HeldTable | undefined;
+let engineWanted = false;
 
 function run(request: StoreRequest): Promise<unknown> {
   if (!driver) throw new Error('store is not open');
@@ -132,15 +180,27 @@ function run(request: StoreRequest): Promise<unknown> {
       return driver.keys();
     case 'entries':
       return driver.entries(request.prefix);
+    case 'engine':
+      engineWanted = true;
+      void held?.land();
+      return Promise.resolve(undefined);
     default:
       throw new Error('unknown operation');
   }
 }
 
 // The page names the worker after the engine's address, so the engine downloads, compiles and
-// starts while the page is still booting, instead of on the page's first message. The database
-// files are opened later, once this tab's turn to hold them is settled (SharedStoreDriver).
-if (self.name) loadEngine(self.name).catch(() => undefined);
+// starts while the page is still booting, instead of on the page's first message: the saved
+// copy is read through it. The database files are opened later, once this tab's turn to hold
+// them is settled (SharedStoreDriver). On a first visit there is nothing to read: the engine
+// waits for the page to be idle after its first content, or for a member's choice ('engine').
+if (self.name) {
+  const wasmUrl = self.name;
+  void nothingSaved()
+    .catch(() => false)
+    .then((first) => (first ? undefined : loadEngine(wasmUrl)))
+    .catch(() => undefined);
+}
 
 addEventListener('message', ({ data }: MessageEvent<StoreRequest>) => void answer(data));
 

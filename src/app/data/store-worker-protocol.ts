@@ -22,6 +22,8 @@ export type StoreOperation =
 export type StoreRequest =
   /** `engine`: the engine already compiled by the page, when it could be. */
   | { id: number; op: 'open'; wasmUrl: string; engine?: WebAssembly.Module }
+  /** Start the engine now if it was held back (a first visit): the page is idle, or a member chose. */
+  | { id: number; op: 'engine' }
   | ({ id: number } & Exclude<StoreOperation, { op: 'info' }>);
 
 export interface StoreResponse {

@@ -3,6 +3,47 @@ import type { StoreEdit } from '../shared/store-edit';
 import { StoreNotice, StoreRequest, StoreResponse } from './store-worker-protocol';
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
+
+/** The member's first touch or key comes before any choice of theirs is written. */
+const MEMBER_INPUTS = ['pointerdown', 'touchstart', 'keydown'] as const;
+/** However busy the page, the engine of a first visit starts within this. */
+const ENGINE_AT_LATEST_MS = 15_000;
+const IDLE_TIMEOUT_MS = 5_000;
+
+/**
+ * Calls `then` once the page is idle after its first content: the first largest paint after
+ * the store answered, the pictures then in the page settled, and an idle period.
+ */
+function afterFirstContent(then: () => void): void {
+  const idle = () => {
+    if (typeof requestIdleCallback === 'function') {
+      requestIdleCallback(then, { timeout: IDLE_TIMEOUT_MS });
+    } else setTimeout(then, 0);
+  };
+  const paints =
+    typeof PerformanceObserver === 'function' &&
+    PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint');
+  if (!paints) {
+    idle();
+    return;
+  }
+  const since = performance.now();
+  const observer = new PerformanceObserver((list) => {
+    if (!list.getEntries().some((entry) => entry.startTime >= since)) return;
+    observer.disconnect();
+    const loading = [...document.images].filter((image) => !image.complete);
+    void Promise.all(
+      loading.map(
+        (image) =>
+          new Promise((settled) => {
+            image.addEventListener('load', settled, { once: true });
+            image.addEventListener('error', settled, { once: true });
+          }),
+      ),
+    ).then(idle);
+  });
+  observer.observe({ type: 'largest-contentful-paint', buffered: true });
+}
 type RequestBody = StoreRequest extends infer R
   ? R extends StoreRequest
     ? Omit<R, 'id'>
@@ -64,6 +105,28 @@ export class WorkerStoreDriver implements StoreDriver {
       this.pending.clear();
     };
     this.persistent = (await this.send({ op: 'open', wasmUrl: this.wasmUrl })) as boolean;
+    this.releaseEngine();
+  }
+
+  /**
+   * On a first visit the worker holds the engine back (nothing saved is there to read): this
+   * lets it go once the page is idle after its first content, or at the member's first touch
+   * or key, so that their choices are written to disk, not only to memory. On a later visit
+   * the engine has already started and this changes nothing.
+   */
+  private releaseEngine(): void {
+    if (typeof addEventListener !== 'function' || typeof document === 'undefined') return;
+    let sent = false;
+    const release = () => {
+      if (sent) return;
+      sent = true;
+      clearTimeout(latest);
+      for (const type of MEMBER_INPUTS) removeEventListener(type, release, true);
+      this.send({ op: 'engine' }).catch(() => undefined);
+    };
+    for (const type of MEMBER_INPUTS) addEventListener(type, release, true);
+    const latest = setTimeout(release, ENGINE_AT_LATEST_MS);
+    afterFirstContent(release);
   }
 
   onChange(listener: (change: StoreChange) => void): void {

@@ -54,18 +54,44 @@ describe('WizardPage', () => {
 
   it('shows the light pictures, and the dark ones once the page turns dark and back', async () => {
     const { fixture, pictures } = await setUp('fr');
-    expect(pictures()).toHaveLength(7);
-    expect(pictures().every((src) => /^\.\/assets\/wizard\/fr\/\d-/.test(src))).toBe(true);
+    const asked = () => pictures().filter(Boolean);
+    expect(asked()).toHaveLength(2);
+    expect(asked().every((src) => /^\.\/assets\/wizard\/fr\/\d-/.test(src))).toBe(true);
 
     paintBody('#121212');
     await fixture.whenStable();
     fixture.detectChanges();
-    expect(pictures().every((src) => src.startsWith('./assets/wizard/fr/dark/'))).toBe(true);
+    expect(asked()).toHaveLength(2);
+    expect(asked().every((src) => src.startsWith('./assets/wizard/fr/dark/'))).toBe(true);
 
     paintBody('#ffffff');
     await fixture.whenStable();
     fixture.detectChanges();
-    expect(pictures().every((src) => /^\.\/assets\/wizard\/fr\/\d-/.test(src))).toBe(true);
+    expect(asked().every((src) => /^\.\/assets\/wizard\/fr\/\d-/.test(src))).toBe(true);
+  });
+
+  it('asks for the first two pictures, then for each one as its slide comes near', async () => {
+    const { fixture, page, pictures } = await setUp('en');
+    const asked = () => pictures().map((src) => src.replace(/^.*\/(\d)-.*$/, '$1'));
+    expect(asked()).toEqual(['1', '2', '', '', '', '', '']);
+    expect(
+      (fixture.nativeElement as HTMLElement)
+        .querySelector('swiper-slide img')
+        ?.getAttribute('fetchpriority'),
+    ).toBe('high');
+
+    const carousel = (fixture.nativeElement as HTMLElement).querySelector('swiper-container')!;
+    const showSlide = (activeIndex: number) => {
+      Object.defineProperty(carousel, 'swiper', { value: { activeIndex }, configurable: true });
+      page.onSlideChange();
+      fixture.detectChanges();
+    };
+    showSlide(4);
+    expect(asked()).toEqual(['1', '2', '', '4', '5', '6', '']);
+    showSlide(1);
+    expect(asked()).toEqual(['1', '2', '3', '4', '5', '6', '']);
+    showSlide(6);
+    expect(asked()).toEqual(['1', '2', '3', '4', '5', '6', '7']);
   });
 
   it('a dark picture that fails gives way to the light one, and a failing light one stays', async () => {
@@ -74,11 +100,11 @@ describe('WizardPage', () => {
     const img = (fixture.nativeElement as HTMLElement).querySelector<HTMLImageElement>(
       'swiper-slide img',
     )!;
-    expect(img.getAttribute('src')).toBe('./assets/wizard/en/dark/1-splash.jpg');
+    expect(img.getAttribute('src')).toBe('./assets/wizard/en/dark/1-splash.webp');
     img.dispatchEvent(new Event('error'));
-    expect(img.getAttribute('src')).toBe('./assets/wizard/en/1-splash.jpg');
+    expect(img.getAttribute('src')).toBe('./assets/wizard/en/1-splash.webp');
     img.dispatchEvent(new Event('error'));
-    expect(img.getAttribute('src')).toBe('./assets/wizard/en/1-splash.jpg');
+    expect(img.getAttribute('src')).toBe('./assets/wizard/en/1-splash.webp');
   });
 
   it('one current dot, following the slide in view', async () => {

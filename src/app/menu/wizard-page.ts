@@ -22,6 +22,7 @@ import { KeyValueStore } from '../data/key-value-store';
 import { LanguageService } from '../core/language-service';
 import {
   WizardSlide,
+  picturesWanted,
   slideTitleFor,
   wizardButtonLabels,
   wizardButtons,
@@ -78,6 +79,8 @@ export default class WizardPage {
   protected readonly dark = signal(false);
   protected readonly dots = computed(() => wizardDots(this.language$(), this.slideList()));
   protected readonly position = computed(() => this.dots().positions[this.slideIndex()] ?? '');
+  /** Slides whose picture has been asked for: the first two at the start, more as the member moves. */
+  protected readonly wanted = signal<ReadonlySet<number>>(new Set());
 
   constructor() {
     this.followTheme();
@@ -88,6 +91,7 @@ export default class WizardPage {
     this.language$.set(code);
     this.dark.set(pageIsDark());
     this.slideList.set(wizardSlides(code));
+    this.askForPictures();
     this.labels.set(wizardButtonLabels(code));
     this.carouselTexts = carouselMessages(code);
     this.setSlideTitle();
@@ -124,11 +128,18 @@ export default class WizardPage {
     const swiper = this.swiper();
     if (!swiper) return;
     this.slideIndex.set(swiper.activeIndex);
+    this.askForPictures();
     this.setSlideTitle();
   }
 
   setSlideTitle(): void {
     this.slideTitle.set(slideTitleFor(this.slideIndex(), this.slideList(), this.slideTitle()));
+  }
+
+  private askForPictures(): void {
+    this.wanted.update((asked) =>
+      picturesWanted(asked, this.slideIndex(), this.slideList().length),
+    );
   }
 
   private swiper() {

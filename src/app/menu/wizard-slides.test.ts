@@ -1,4 +1,5 @@
 import {
+  picturesWanted,
   slideTitleFor,
   wizardButtonLabels,
   wizardButtons,
@@ -44,13 +45,13 @@ describe('wizard slides', () => {
     expect(slides.map((s) => s.title)).toEqual(titles);
     expect(slides.map((s) => s.image)).toEqual(
       [
-        '1-splash.jpg',
-        '2-home.jpg',
-        '3-messages.jpg',
-        '4-messages-options.jpg',
-        '5-korvals.jpg',
-        '6-resources.jpg',
-        '7-menu.jpg',
+        '1-splash.webp',
+        '2-home.webp',
+        '3-messages.webp',
+        '4-messages-options.webp',
+        '5-korvals.webp',
+        '6-resources.webp',
+        '7-menu.webp',
       ].map((file) => folder + file),
     );
   });
@@ -75,6 +76,26 @@ describe('wizard slides', () => {
     { index: 6, start: 'prev', end: 'done' },
   ])('slide $index shows $start and $end', ({ index, start, end }) => {
     expect(wizardButtons(index, 7)).toEqual({ start, end });
+  });
+
+  it.each([
+    { asked: [], index: 0, out: [0, 1] },
+    { asked: [0, 1], index: 1, out: [0, 1, 2] },
+    // A dot far ahead: that slide and its neighbours, nothing in between.
+    { asked: [0, 1], index: 4, out: [0, 1, 3, 4, 5] },
+    { asked: [0, 1, 3, 4, 5], index: 6, out: [0, 1, 3, 4, 5, 6] },
+    // Pictures once asked for stay, going back included.
+    { asked: [0, 1, 2, 3], index: 2, out: [0, 1, 2, 3] },
+    { asked: [], index: 0, count: 1, out: [0] },
+    { asked: [], index: 0, count: 0, out: [] },
+  ])('pictures asked for at slide $index after $asked', ({ asked, index, count, out }) => {
+    const wanted = picturesWanted(new Set(asked), index, count ?? 7);
+    expect([...wanted].sort((a, b) => a - b)).toEqual(out);
+  });
+
+  it('asks nothing new when the neighbours are already asked for', () => {
+    const asked = new Set([0, 1, 2]);
+    expect(picturesWanted(asked, 1, 7)).toBe(asked);
   });
 
   it.each([

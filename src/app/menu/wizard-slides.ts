@@ -24,43 +24,43 @@ const SLIDES: readonly {
     titleKey: 'tour_title_guide',
     headingTextKey: 'tour_heading_guide',
     textKey: 'tour_text_guide',
-    file: '1-splash.jpg',
+    file: '1-splash.webp',
   },
   {
     titleKey: 'tour_title_home',
     headingTextKey: 'tour_heading_home',
     textKey: 'tour_text_home',
-    file: '2-home.jpg',
+    file: '2-home.webp',
   },
   {
     titleKey: 'tour_title_messages',
     headingTextKey: 'tour_heading_messages',
     textKey: 'tour_text_messages',
-    file: '3-messages.jpg',
+    file: '3-messages.webp',
   },
   {
     titleKey: 'tour_title_options',
     headingTextKey: 'tour_heading_options',
     textKey: 'tour_text_options',
-    file: '4-messages-options.jpg',
+    file: '4-messages-options.webp',
   },
   {
     titleKey: 'tour_title_korvals',
     headingTextKey: 'tour_heading_korvals',
     textKey: 'tour_text_korvals',
-    file: '5-korvals.jpg',
+    file: '5-korvals.webp',
   },
   {
     titleKey: 'tour_title_resources',
     headingTextKey: 'tour_heading_resources',
     textKey: 'tour_text_resources',
-    file: '6-resources.jpg',
+    file: '6-resources.webp',
   },
   {
     titleKey: 'tour_title_menu',
     headingTextKey: 'tour_heading_menu',
     textKey: 'tour_text_menu',
-    file: '7-menu.jpg',
+    file: '7-menu.webp',
   },
 ];
 
@@ -80,6 +80,22 @@ export function wizardSlides(code: unknown): WizardSlide[] {
       name: tableText(language, 'tour_slide_name', { title }),
     };
   });
+}
+
+/**
+ * The slides whose pictures the tour asks for once `index` is in view: those already asked for,
+ * the one in view and its neighbours, so a swipe either way finds its picture on its way. The
+ * rest wait until the member comes near them; a picture once asked for stays, so going back
+ * (offline too) shows it at once.
+ */
+export function picturesWanted(
+  asked: ReadonlySet<number>,
+  index: number,
+  count: number,
+): ReadonlySet<number> {
+  const near = [index - 1, index, index + 1].filter((i) => i >= 0 && i < count);
+  if (near.every((i) => asked.has(i))) return asked;
+  return new Set([...asked, ...near]);
 }
 
 /** Title for the slide in view; past the end the current title stays. */
