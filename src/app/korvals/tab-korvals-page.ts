@@ -40,6 +40,7 @@ import { CachingService } from '../data/caching-service';
 import { KeyValueStore } from '../data/key-value-store';
 import { PlatformService } from '../shared/platform/platform-service';
 import { orderFavorites } from './favorites-order';
+import { KorvalDetailPreparer } from './korval-detail-preparer';
 import { KorvalGroup } from './korval-group';
 import { KorvalSkeletonRows } from './korval-skeleton-rows';
 import { KorvalFavoriteEntry, KorvalListItem, KorvalPage } from './korval-list-item';
@@ -108,6 +109,7 @@ export default class TabKorvalsPage implements TabRefreshActions {
   private readonly platform = inject(PlatformService);
   private readonly opener = inject(KorvalOpener);
   private readonly favorites = inject(KorvalFavoritesService);
+  private readonly detailPreparer = inject(KorvalDetailPreparer);
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
   private readonly destroyRef = inject(DestroyRef);
@@ -247,6 +249,8 @@ export default class TabKorvalsPage implements TabRefreshActions {
       this.reveal();
       this.korvalsFeed.set(feed);
       if (feed.length === 0) this.noDataAvailable.set(true);
+      // While the member reads the list, the next tap's cleaning is made ready.
+      else void this.detailPreparer.prepare();
       if (this.platform.isDevice()) {
         this.later(
           DEVICE_LOADER_DELAY_MS,
