@@ -53,6 +53,7 @@ import { starIdSet, storedIdSet } from './stored-id-marks';
 import { Logger } from '../shared/logger';
 import { FIRST_PAGE_ROWS, ListPages } from '../shared/list-pages';
 import { SearchLauncher } from '../shared/search-launcher';
+import { SpriteIcon } from '../shared/sprite-icon';
 
 const ROUTE = '/tabs/tab-korvals';
 const YEAR_KEY = 'korvalsYear';
@@ -95,6 +96,7 @@ function isYear(value: unknown): value is Year {
     IonSelectOption,
     KorvalGroup,
     KorvalSkeletonRows,
+    SpriteIcon,
     TranslatePipe,
   ],
   templateUrl: './tab-korvals-page.html',
@@ -115,6 +117,8 @@ export default class TabKorvalsPage implements TabRefreshActions {
   private readonly destroyRef = inject(DestroyRef);
 
   private readonly content = viewChild(IonContent);
+  // A plain symbol: a toolkit icon parses its picture as the tab first opens.
+  protected readonly searchIcon = search;
 
   protected readonly yearList = signal<Year[] | null>(null);
   protected readonly selectedYear = signal<Year | null>(null);
@@ -162,7 +166,7 @@ export default class TabKorvalsPage implements TabRefreshActions {
 
   constructor() {
     followTabRefresh('tab-korvals', this);
-    addIcons({ search, star });
+    addIcons({ star });
     // A star set in another tab shows here at once, in the list and the favourites pane.
     this.destroyRef.onDestroy(this.favorites.followStars(() => void this.getAllFavorites()));
     this.router.events
