@@ -1,4 +1,5 @@
 import {
+  APP_BOOTSTRAP_LISTENER,
   ApplicationConfig,
   provideBrowserGlobalErrorListeners,
   inject,
@@ -7,7 +8,13 @@ import {
   isDevMode,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
+import {
+  RouteReuseStrategy,
+  Router,
+  provideRouter,
+  withDisabledInitialNavigation,
+  withPreloading,
+} from '@angular/router';
 import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/common';
 import { provideIonic } from './shared/first-screen-ionic';
@@ -28,6 +35,7 @@ import { MissingTextHandler } from './shared/missing-text-handler';
 import { CheckedTextParser } from './shared/checked-text-parser';
 import { OFFLINE_READS } from './core/offline-prefetch-service';
 import { SavedPicturesService } from './shared/platform/saved-pictures-service';
+import { nextTask } from './shared/next-task';
 import { workerScriptAddress } from './shared/platform/service-worker-service';
 
 /** What a member needs offline: the resources directory and this year's bulletins, loaded lazily. */
@@ -53,7 +61,16 @@ export const appProviders: ApplicationConfig = {
     // properties reach its screen as signal inputs.
     provideIonic({ innerHTMLTemplatesEnabled: true, useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(routes, withPreloading(IdlePreloadingStrategy)),
+    provideRouter(routes, withPreloading(IdlePreloadingStrategy), withDisabledInitialNavigation()),
+    // The first route is drawn in a task after the root's, so that neither holds the page long.
+    {
+      provide: APP_BOOTSTRAP_LISTENER,
+      multi: true,
+      useFactory: () => {
+        const router = inject(Router);
+        return () => void nextTask().then(() => router.initialNavigation());
+      },
+    },
     ...provideRequestContext(),
     ...provideMessagePorts(),
     { provide: OFFLINE_READS, useFactory: offlineReads },
@@ -70,6 +87,8 @@ export const appProviders: ApplicationConfig = {
     // device ships its files in the app.
     provideServiceWorker(workerScriptAddress()),
     provideAppInitializer(() => inject(SavedPicturesService).handOverShownPictures()),
+    // The services are built; the first screen draws in a task of its own.
+    provideAppInitializer(nextTask),
     {
       provide: SwRegistrationOptions,
       useFactory: () => ({

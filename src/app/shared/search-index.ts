@@ -1,9 +1,7 @@
 import { matchesQuery, SEARCH_FIELD_BREAK, searchableText, searchQuery } from './folded-text';
+import { nextTask, YieldToPage } from './next-task';
 
-/** Gives the page a turn to draw and answer touches between slices of a long build. */
-export type YieldToPage = () => Promise<void>;
-
-const nextTask: YieldToPage = () => new Promise((resolve) => setTimeout(resolve));
+export type { YieldToPage } from './next-task';
 
 /** The texts of a record that search looks in, as the member reads them (plain text). */
 export type SearchFields<T> = (item: T) => readonly string[];

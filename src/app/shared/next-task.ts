@@ -1,0 +1,16 @@
+/** Gives the page a turn to draw and answer touches between the steps of a long piece of work. */
+export type YieldToPage = () => Promise<void>;
+
+interface PageScheduler {
+  yield?: () => Promise<void>;
+}
+
+/**
+ * Resolves in a later task. Where the browser offers `scheduler.yield`, the rest of the work keeps
+ * its place ahead of other queued tasks; elsewhere a zero timeout does.
+ */
+export const nextTask: YieldToPage = () => {
+  const scheduler = (globalThis as { scheduler?: PageScheduler }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve));
+};
