@@ -225,7 +225,7 @@ for (const texts of LANGUAGES) {
         new RegExp(fromDetail),
       );
       await detail.getByRole('button', { name: texts.favourite }).tap();
-      await detail.locator('ion-icon[name="star"]').waitFor();
+      await detail.locator('ion-button.star[aria-pressed="true"]').waitFor();
       await expectAccessible(page, 'bulletin detail', 'app-korvals-detail-page');
       await backToTab(page);
 

@@ -193,7 +193,7 @@ describe('search marks and stars', () => {
       const detail = page.locator('app-korvals-detail-page');
       await detail.locator('.korval-body h2').waitFor();
       await detail.locator('ion-button.star').tap();
-      await detail.locator('ion-icon[name="star"]').waitFor();
+      await detail.locator('ion-button.star[aria-pressed="true"]').waitFor();
       await page.goBack();
       await page.waitForURL('**/search-korvals');
       await search

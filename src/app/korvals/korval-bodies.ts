@@ -4,6 +4,8 @@ import { richBodyFragment } from '../shared/rich-body';
 
 /** Bodies kept cleaned: the bulletins a member goes back and forth between. */
 const KEPT = 12;
+/** How long a step waits for an idle moment before it runs anyway, ms. */
+const IDLE_TIMEOUT_MS = 4000;
 
 /**
  * Bulletin bodies cleaned and parsed once, when first shown, and kept for the next showing: the
@@ -45,5 +47,14 @@ export function afterFirstFrame(fallbackMs = 250): Promise<void> {
     if (typeof requestAnimationFrame === 'function')
       requestAnimationFrame(() => requestAnimationFrame(go));
     setTimeout(go, fallbackMs);
+  });
+}
+
+/** Resolves in an idle moment of the page, or after `timeoutMs` at the latest. */
+export function whenIdle(timeoutMs = IDLE_TIMEOUT_MS): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => resolve(), { timeout: timeoutMs });
+    else setTimeout(resolve, 1);
   });
 }

@@ -220,6 +220,30 @@ describe('KorvalsDetailPage loading', () => {
     expect(parses()).toBe(1);
   });
 
+  it('draws placeholder lines only once the page has taken a while, and none in its first frames', async () => {
+    const id = '123-24_winter';
+    const world = setUpKorvalsWorld([
+      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id }) } } },
+    ]);
+    const store = TestBed.inject(KeyValueStore);
+    await store.chooseDriver();
+    await store.create();
+    world.answer(pagePath(id), { body: pageBody('123/24') });
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const handle = world.handle.bind(world);
+    world.handle = async (request) => (await held, handle(request));
+    const fixture = TestBed.createComponent(KorvalsDetailPage);
+    const element = fixture.nativeElement as HTMLElement;
+    const drawn = () => (fixture.detectChanges(), element);
+    expect(drawn().querySelector('.skeleton')).toBeNull();
+    expect(drawn().querySelector('.star-row ion-button')).not.toBeNull();
+    await until(() => drawn().querySelector('.skeleton .bar') !== null);
+    release();
+    await until(() => drawn().querySelector('.korval-body h2') !== null);
+    expect(element.querySelector('.skeleton')).toBeNull();
+  });
+
   it('shows a 1 MB body', async () => {
     const body = pageBody('123/24') + '<p>' + 'x'.repeat(1_000_000) + '</p>';
     const { fixture, page } = await open({ page: { body } });

@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
   effect,
   inject,
@@ -13,16 +14,12 @@ import {
   IonButton,
   IonContent,
   IonHeader,
-  IonIcon,
-  IonSkeletonText,
+  IonRouterOutlet,
   IonToolbar,
 } from '../shared/first-screen-ionic';
 import { IonButtons, IonTitle } from '../shared/tour-ionic';
 import { NavController } from '@ionic/angular/common';
-import { IonRouterOutlet } from '../shared/first-screen-ionic';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { arrowBack, shareOutline, star, starOutline } from 'ionicons/icons';
 
 import { ConfigService } from '../core/config-service';
 import { ToastService } from '../core/toast-service';
@@ -31,8 +28,10 @@ import { storeLinks } from '../shared/plain-share-text';
 import { LanguageService } from '../core/language-service';
 import { loadMarkupSanitizer, markupSanitizerReady } from '../shared/markup-sanitizer';
 import { SharingService } from '../core/sharing-service';
+import { SpriteIcon } from '../shared/sprite-icon';
 import { translatedTexts } from '../shared/translated-texts';
 import { afterFirstFrame, KorvalBodies } from './korval-bodies';
+import { KORVAL_DETAIL_ICONS } from './korval-detail-icons';
 import { KorvalFavoritesService } from './korval-favorites-service';
 import { extractKorvalHeading, KorvalHeading } from './korval-heading';
 import { isListRecord, KorvalListItem, KorvalPage } from './korval-list-item';
@@ -41,6 +40,8 @@ import { KorvalsService } from './korvals-service';
 import { Logger } from '../shared/logger';
 
 const TAB_ROUTE = '/tabs/tab-korvals';
+/** A body that takes longer than this to show gets placeholder lines meanwhile, ms. */
+const SKELETON_DELAY_MS = 300;
 
 export type KorvalDetail = ResponseEnvelope<KorvalPage> & { favorite?: boolean };
 
@@ -54,9 +55,8 @@ export type KorvalDetail = ResponseEnvelope<KorvalPage> & { favorite?: boolean }
     IonTitle,
     IonButtons,
     IonButton,
-    IonIcon,
     IonContent,
-    IonSkeletonText,
+    SpriteIcon,
     TranslatePipe,
   ],
   templateUrl: './korvals-detail-page.html',
@@ -83,6 +83,11 @@ export default class KorvalsDetailPage {
 
   protected readonly selectedItem = signal<KorvalDetail | null>(null);
   protected readonly showLoader = signal(false);
+  /**
+   * Whether the loading placeholder is drawn: not in the opening frames, where it costs the
+   * transition dozens of animated bars, and a quick body replaces it at once.
+   */
+  protected readonly skeletonShown = signal(false);
   protected readonly noDataAvailable = signal(false);
   /** The star, kept apart from the page so a tap made while it loads is not lost. */
   protected readonly favorite = signal(false);
@@ -90,18 +95,16 @@ export default class KorvalsDetailPage {
   // The body waits for the opening transition to have drawn its first frame.
   private readonly firstFrame = afterFirstFrame();
   protected readonly skeletonRows = Array.from({ length: 9 }, (_, i) => i);
+  // Plain symbols, not toolkit icons: each of those parses its picture as the page opens.
+  protected readonly icons = KORVAL_DETAIL_ICONS;
   protected readonly skeletonWidths = ['100%', '100%', '90%', '90%', '80%', '80%'];
 
   /** Once the member has tapped the star, the store read at load time no longer decides it. */
   private starTapped = false;
 
   constructor() {
-    addIcons({
-      'arrow-back': arrowBack,
-      'share-outline': shareOutline,
-      star,
-      'star-outline': starOutline,
-    });
+    const skeletonTimer = setTimeout(() => this.skeletonShown.set(true), SKELETON_DELAY_MS);
+    inject(DestroyRef).onDestroy(() => clearTimeout(skeletonTimer));
     // The cleaned nodes go straight into the page: the body is parsed once, by the cleaner.
     effect(() => {
       const host = this.bodyHost()?.nativeElement;

@@ -6,12 +6,14 @@ import { GlobalService } from '../core/global-service';
 import { TabRefreshService } from '../core/tab-refresh-service';
 import { CachingService } from '../data/caching-service';
 import { KeyValueStore } from '../data/key-value-store';
+import { KorvalDetailPreparer } from './korval-detail-preparer';
 import { KorvalListItem } from './korval-list-item';
 import { KorvalsService } from './korvals-service';
 import { hasStoredId } from './stored-id-marks';
 import TabKorvalsPage from './tab-korvals-page';
 import { IconSprite } from '../shared/icon-sprite';
 import { FIRST_PAGE_ROWS, NEXT_PAGE_ROWS } from '../shared/list-pages';
+import { markupSanitizerReady } from '../shared/markup-sanitizer';
 import {
   idOf,
   KorvalsWorld,
@@ -332,6 +334,19 @@ describe('TabKorvalsPage stars and favourites', () => {
       number: '012/25',
     });
     expect(world.events).toContainEqual(['varn_korvals', '/korvals-detail/012-25_item']);
+  });
+
+  it('while the list is read, gets what opening a bulletin needs ready', async () => {
+    let prepare: ReturnType<typeof vi.spyOn> | undefined;
+    await open({
+      years: ['2024'],
+      lists,
+      stored: async () =>
+        void (prepare = vi.spyOn(TestBed.inject(KorvalDetailPreparer), 'prepare')),
+    });
+    expect(prepare).toHaveBeenCalled();
+    await prepare!.mock.results[0].value;
+    expect(markupSanitizerReady()).toBe(true);
   });
 });
 

@@ -39,6 +39,7 @@ import { CachingService } from '../data/caching-service';
 import { KeyValueStore } from '../data/key-value-store';
 import { PlatformService } from '../shared/platform/platform-service';
 import { orderFavorites } from './favorites-order';
+import { KorvalDetailPreparer } from './korval-detail-preparer';
 import { KorvalGroup } from './korval-group';
 import { KorvalSkeletonRows } from './korval-skeleton-rows';
 import { KorvalFavoriteEntry, KorvalListItem, KorvalPage } from './korval-list-item';
@@ -51,6 +52,7 @@ import { starIdSet, storedIdSet } from './stored-id-marks';
 import { Logger } from '../shared/logger';
 import { FIRST_PAGE_ROWS, ListPages } from '../shared/list-pages';
 import { SearchLauncher } from '../shared/search-launcher';
+import { SpriteIcon } from '../shared/sprite-icon';
 
 const ROUTE = '/tabs/tab-korvals';
 const YEAR_KEY = 'korvalsYear';
@@ -93,6 +95,7 @@ function isYear(value: unknown): value is Year {
     IonSelectOption,
     KorvalGroup,
     KorvalSkeletonRows,
+    SpriteIcon,
     TranslatePipe,
   ],
   templateUrl: './tab-korvals-page.html',
@@ -107,11 +110,14 @@ export default class TabKorvalsPage implements TabRefreshActions {
   private readonly platform = inject(PlatformService);
   private readonly opener = inject(KorvalOpener);
   private readonly favorites = inject(KorvalFavoritesService);
+  private readonly detailPreparer = inject(KorvalDetailPreparer);
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
   private readonly destroyRef = inject(DestroyRef);
 
   private readonly content = viewChild(IonContent);
+  // A plain symbol: a toolkit icon parses its picture as the tab first opens.
+  protected readonly searchIcon = search;
 
   protected readonly yearList = signal<Year[] | null>(null);
   protected readonly selectedYear = signal<Year | null>(null);
@@ -159,7 +165,7 @@ export default class TabKorvalsPage implements TabRefreshActions {
 
   constructor() {
     followTabRefresh('tab-korvals', this);
-    addIcons({ search, star });
+    addIcons({ star });
     // A star set in another tab shows here at once, in the list and the favourites pane.
     this.destroyRef.onDestroy(this.favorites.followStars(() => void this.getAllFavorites()));
     this.router.events
@@ -246,6 +252,8 @@ export default class TabKorvalsPage implements TabRefreshActions {
       this.reveal();
       this.korvalsFeed.set(feed);
       if (feed.length === 0) this.noDataAvailable.set(true);
+      // While the member reads the list, the next tap's cleaning is made ready.
+      else void this.detailPreparer.prepare();
       if (this.platform.isDevice()) {
         this.later(
           DEVICE_LOADER_DELAY_MS,
