@@ -25,6 +25,11 @@ const LAYOUT = `
 `;
 
 const byId = (id: string) => document.getElementById(id)!;
+/** Past the next drawn frame, when focus has moved if it is to. */
+const frameDrawn = () =>
+  new Promise<void>((resolve) =>
+    requestAnimationFrame(() => setTimeout(() => setTimeout(resolve))),
+  );
 const enter = (id: string) =>
   byId(id).dispatchEvent(new CustomEvent('ionViewDidEnter', { bubbles: false }));
 
@@ -45,8 +50,9 @@ describe('ScreenFocusService', () => {
     await TestBed.inject(Router).navigateByUrl('/second');
   }
 
-  it('leaves focus alone on the first screen of the run', () => {
+  it('leaves focus alone on the first screen of the run', async () => {
     enter('shell');
+    await frameDrawn();
     expect(document.activeElement).toBe(document.body);
   });
 
@@ -69,6 +75,7 @@ describe('ScreenFocusService', () => {
     if (opened) byId(opened).click();
     await secondNavigation();
     enter(screen);
+    await frameDrawn();
     const active = document.activeElement as HTMLElement;
     if (focused.startsWith('row')) expect(active.id).toBe(focused);
     else {
@@ -83,6 +90,7 @@ describe('ScreenFocusService', () => {
     byId('row-1').remove();
     await secondNavigation();
     enter('shell');
+    await frameDrawn();
     expect((document.activeElement as HTMLElement).textContent).toBe('Bulletins');
   });
 
@@ -90,6 +98,49 @@ describe('ScreenFocusService', () => {
     await secondNavigation();
     byId('tab').focus();
     enter('list');
+    await frameDrawn();
     expect(document.activeElement!.id).toBe('tab');
+  });
+
+  it('moves focus only once the screen has been drawn, not inside the tap', async () => {
+    await secondNavigation();
+    enter('detail');
+    expect(document.activeElement).toBe(document.body);
+    await frameDrawn();
+    expect((document.activeElement as HTMLElement).textContent).toBe('Bulletin');
+  });
+
+  it.each([
+    {
+      name: 'focus the member moved meanwhile stays where they put it',
+      meanwhile: () => byId('tab').focus(),
+      expected: () => byId('tab'),
+    },
+    {
+      name: 'focus lost with the screen left behind still goes to the new screen',
+      meanwhile: () => byId('row-1').remove(),
+      expected: () => byId('detail').querySelector('ion-title')!,
+      focusedBefore: 'row-1',
+    },
+    {
+      name: 'a screen hidden meanwhile takes no focus',
+      meanwhile: () => byId('detail').classList.add('ion-page-hidden'),
+      expected: () => document.body,
+    },
+    {
+      name: 'a screen removed meanwhile takes no focus',
+      meanwhile: () => byId('detail').remove(),
+      expected: () => document.body,
+    },
+  ])('$name', async ({ meanwhile, expected, focusedBefore }) => {
+    await secondNavigation();
+    if (focusedBefore) {
+      byId(focusedBefore).tabIndex = 0;
+      byId(focusedBefore).focus();
+    }
+    enter('detail');
+    meanwhile();
+    await frameDrawn();
+    expect(document.activeElement).toBe(expected());
   });
 });

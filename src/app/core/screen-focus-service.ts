@@ -7,7 +7,9 @@ const FOCUSABLE = 'ion-item[button], ion-item[href], button, a[href], ion-button
  * Keeps keyboard and screen-reader focus with the screen in view. A screen that comes into view
  * gives focus to its heading; a screen shown again (Back) gives it back to what was last used on
  * it, such as the row that was opened. The run's first screen and a tab chosen in the tab bar
- * leave focus where it is, so the tab bar keeps its place. Never throws.
+ * leave focus where it is, so the tab bar keeps its place. Focus moves once the new screen has
+ * been drawn: moving it sooner makes the browser lay the whole screen out inside the tap's task.
+ * Never throws.
  */
 @Injectable({ providedIn: 'root' })
 export class ScreenFocusService {
@@ -40,14 +42,29 @@ export class ScreenFocusService {
     if (!(target instanceof HTMLElement)) return;
     if (this.navigations < 2) return;
     if (this.document.activeElement?.closest('ion-tab-bar')) return;
-    try {
-      const screen = innermostScreen(target);
-      const used = this.lastUsed.get(screen);
-      if (used?.isConnected && shown(used)) focusControl(used);
-      else focusHeading(screen);
-    } catch {
-      // Focus is a courtesy: a screen that cannot take it stays as it is.
-    }
+    const before = this.document.activeElement;
+    this.afterNextFrame(() => {
+      // The member put focus somewhere meanwhile, or the screen went: theirs is the last word.
+      // Focus that fell back to the page (the screen left has gone) does not count.
+      const now = this.document.activeElement;
+      const moved = now !== before && now !== null && now !== this.document.body;
+      if (moved || !target.isConnected || !shown(target)) return;
+      try {
+        const screen = innermostScreen(target);
+        const used = this.lastUsed.get(screen);
+        if (used?.isConnected && shown(used)) focusControl(used);
+        else focusHeading(screen);
+      } catch {
+        // Focus is a courtesy: a screen that cannot take it stays as it is.
+      }
+    });
+  }
+
+  /** Runs in the task after the next frame has been drawn, when the layout is done already. */
+  private afterNextFrame(run: () => void): void {
+    const view = this.document.defaultView;
+    if (view?.requestAnimationFrame) view.requestAnimationFrame(() => setTimeout(run));
+    else setTimeout(run);
   }
 }
 
