@@ -111,6 +111,33 @@ describe('HeldTable', () => {
     expect((await table.keys()).sort()).toEqual(['b', 'c']);
   });
 
+  it('gives up on an engine that never arrives: past the deadline the run goes on in memory', async () => {
+    vi.useFakeTimers();
+    try {
+      const engine = engineOnCall(await sqlite());
+      const lost: unknown[] = [];
+      const table = new HeldTable(engine.open, (error) => lost.push(error), 8000);
+      const landing = table.land();
+      let answered = false;
+      const write = table.set('wizardCompleted', 'true').then(() => (answered = true));
+
+      await vi.advanceTimersByTimeAsync(7999);
+      expect(answered).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await landing).toBe(false);
+      await write;
+      expect(lost).toHaveLength(1);
+      expect(await table.get('wizardCompleted')).toBe('true');
+      // An engine turning up after all does not take over a run already told it is not kept.
+      engine.go();
+      await vi.advanceTimersByTimeAsync(0);
+      await table.set('later', '1');
+      expect((await table.keys()).sort()).toEqual(['later', 'wizardCompleted']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('behind the tab that holds it, lands when another tab writes, and serves both tabs', async () => {
     const disk = await sqlite();
     const engine = engineOnCall(disk);

@@ -1,5 +1,8 @@
 import type { StoreTable } from './shared-store-driver';
 
+/** How long the engine may take to start once asked for, as for opening the store itself. */
+export const LANDING_DEADLINE_MS = 8000;
+
 type HeldWrite = { op: 'set'; key: string; json: string } | { op: 'remove'; keys: string[] };
 
 /**
@@ -7,8 +10,8 @@ type HeldWrite = { op: 'set'; key: string; json: string } | { op: 'remove'; keys
  * what this run wrote is all there is. It answers from memory and keeps every write in order;
  * `land` starts the engine, applies those writes to the real table in the same order and sends
  * everything after straight there. From the moment landing is asked for, a write is answered
- * only once it is on the real table. With no engine to be had, the data stays in memory for the
- * run and `lost` is told.
+ * only once it is on the real table. With no engine to be had (it fails, or has not started by
+ * the deadline), the data stays in memory for the run and `lost` is told.
  */
 export class HeldTable implements StoreTable {
   private readonly values = new Map<string, string>();
@@ -20,6 +23,7 @@ export class HeldTable implements StoreTable {
   constructor(
     private readonly openReal: () => Promise<StoreTable>,
     private readonly lost: (error: unknown) => void = () => undefined,
+    private readonly deadlineMs = LANDING_DEADLINE_MS,
   ) {}
 
   /** True once landing was asked for (by the page's idle time, a choice, or another tab). */
@@ -29,7 +33,7 @@ export class HeldTable implements StoreTable {
 
   /** Starts the engine once; true when the writes are on the real table. */
   land(): Promise<boolean> {
-    this.landing ??= this.openReal().then(
+    this.landing ??= this.withinDeadline(this.openReal()).then(
       async (table) => {
         // Writes made while landing join the end of the line, so the loop takes them too.
         for (let write = this.held.shift(); write; write = this.held.shift()) {
@@ -80,6 +84,18 @@ export class HeldTable implements StoreTable {
     return [...this.values]
       .filter(([key]) => !prefix || key.startsWith(prefix))
       .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  }
+
+  // A download that never ends must not hold the member's writes for ever.
+  private withinDeadline(opening: Promise<StoreTable>): Promise<StoreTable> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => reject(new Error(`engine: not started after ${this.deadlineMs} ms`)),
+        this.deadlineMs,
+      );
+    });
+    return Promise.race([opening, late]).finally(() => clearTimeout(timer));
   }
 
   private hold(write: HeldWrite): void {
