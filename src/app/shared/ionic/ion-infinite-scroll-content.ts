@@ -7,15 +7,17 @@ import { ProxyCmp } from '@ionic/angular/common';
 import { defineCustomElement } from '@ionic/core/components/ion-infinite-scroll-content.js';
 import { IonicElement } from '../first-screen-ionic';
 
+const INPUTS = ['loadingSpinner', 'loadingText'];
+
 @Component({
   selector: 'ion-infinite-scroll-content',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: '<ng-content></ng-content>',
-  inputs: ['loadingSpinner', 'loadingText'],
+  inputs: INPUTS,
 })
 export class IonInfiniteScrollContent extends IonicElement {}
 ProxyCmp({
   defineCustomElementFn: defineCustomElement,
-  inputs: ['loadingSpinner', 'loadingText'],
+  inputs: INPUTS,
   methods: [],
 })(IonInfiniteScrollContent);

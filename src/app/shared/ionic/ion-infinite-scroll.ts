@@ -8,19 +8,22 @@ import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-infinite-scroll.js';
 import { IonicElement } from '../first-screen-ionic';
 
+const INPUTS = ['disabled', 'position', 'threshold'];
+
 // The element's methods, called through the wrapper.
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
 export interface IonInfiniteScroll extends Pick<Components.IonInfiniteScroll, 'complete'> {}
+
 @Component({
   selector: 'ion-infinite-scroll',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: '<ng-content></ng-content>',
-  inputs: ['disabled', 'position', 'threshold'],
+  inputs: INPUTS,
 })
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class IonInfiniteScroll extends IonicElement {}
 ProxyCmp({
   defineCustomElementFn: defineCustomElement,
-  inputs: ['disabled', 'position', 'threshold'],
+  inputs: INPUTS,
   methods: ['complete'],
 })(IonInfiniteScroll);

@@ -7,15 +7,17 @@ import { ProxyCmp } from '@ionic/angular/common';
 import { defineCustomElement } from '@ionic/core/components/ion-item-divider.js';
 import { IonicElement } from '../first-screen-ionic';
 
+const INPUTS = ['color', 'mode', 'sticky'];
+
 @Component({
   selector: 'ion-item-divider',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: '<ng-content></ng-content>',
-  inputs: ['color', 'mode', 'sticky'],
+  inputs: INPUTS,
 })
 export class IonItemDivider extends IonicElement {}
 ProxyCmp({
   defineCustomElementFn: defineCustomElement,
-  inputs: ['color', 'mode', 'sticky'],
+  inputs: INPUTS,
   methods: [],
 })(IonItemDivider);

@@ -7,15 +7,17 @@ import { ProxyCmp } from '@ionic/angular/common';
 import { defineCustomElement } from '@ionic/core/components/ion-list-header.js';
 import { IonicElement } from '../first-screen-ionic';
 
+const INPUTS = ['color', 'lines', 'mode'];
+
 @Component({
   selector: 'ion-list-header',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: '<ng-content></ng-content>',
-  inputs: ['color', 'lines', 'mode'],
+  inputs: INPUTS,
 })
 export class IonListHeader extends IonicElement {}
 ProxyCmp({
   defineCustomElementFn: defineCustomElement,
-  inputs: ['color', 'lines', 'mode'],
+  inputs: INPUTS,
   methods: [],
 })(IonListHeader);

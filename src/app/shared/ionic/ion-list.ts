@@ -8,19 +8,22 @@ import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-list.js';
 import { IonicElement } from '../first-screen-ionic';
 
+const INPUTS = ['inset', 'lines', 'mode'];
+
 // The element's methods, called through the wrapper.
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
 export interface IonList extends Pick<Components.IonList, 'closeSlidingItems'> {}
+
 @Component({
   selector: 'ion-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: '<ng-content></ng-content>',
-  inputs: ['inset', 'lines', 'mode'],
+  inputs: INPUTS,
 })
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class IonList extends IonicElement {}
 ProxyCmp({
   defineCustomElementFn: defineCustomElement,
-  inputs: ['inset', 'lines', 'mode'],
+  inputs: INPUTS,
   methods: ['closeSlidingItems'],
 })(IonList);

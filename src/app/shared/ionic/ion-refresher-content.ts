@@ -7,15 +7,17 @@ import { ProxyCmp } from '@ionic/angular/common';
 import { defineCustomElement } from '@ionic/core/components/ion-refresher-content.js';
 import { IonicElement } from '../first-screen-ionic';
 
+const INPUTS = ['pullingIcon', 'pullingText', 'refreshingSpinner', 'refreshingText'];
+
 @Component({
   selector: 'ion-refresher-content',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: '<ng-content></ng-content>',
-  inputs: ['pullingIcon', 'pullingText', 'refreshingSpinner', 'refreshingText'],
+  inputs: INPUTS,
 })
 export class IonRefresherContent extends IonicElement {}
 ProxyCmp({
   defineCustomElementFn: defineCustomElement,
-  inputs: ['pullingIcon', 'pullingText', 'refreshingSpinner', 'refreshingText'],
+  inputs: INPUTS,
   methods: [],
 })(IonRefresherContent);

@@ -8,38 +8,33 @@ import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-refresher.js';
 import { IonicElement } from '../first-screen-ionic';
 
+const INPUTS = [
+  'closeDuration',
+  'disabled',
+  'mode',
+  'pullFactor',
+  'pullMax',
+  'pullMin',
+  'snapbackDuration',
+];
+
 // The element's methods, called through the wrapper.
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
 export interface IonRefresher extends Pick<
   Components.IonRefresher,
   'complete' | 'cancel' | 'getProgress'
 > {}
+
 @Component({
   selector: 'ion-refresher',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: '<ng-content></ng-content>',
-  inputs: [
-    'closeDuration',
-    'disabled',
-    'mode',
-    'pullFactor',
-    'pullMax',
-    'pullMin',
-    'snapbackDuration',
-  ],
+  inputs: INPUTS,
 })
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class IonRefresher extends IonicElement {}
 ProxyCmp({
   defineCustomElementFn: defineCustomElement,
-  inputs: [
-    'closeDuration',
-    'disabled',
-    'mode',
-    'pullFactor',
-    'pullMax',
-    'pullMin',
-    'snapbackDuration',
-  ],
+  inputs: INPUTS,
   methods: ['complete', 'cancel', 'getProgress'],
 })(IonRefresher);

@@ -7,15 +7,17 @@ import { ProxyCmp } from '@ionic/angular/common';
 import { defineCustomElement } from '@ionic/core/components/ion-segment-button.js';
 import { IonicElement } from '../first-screen-ionic';
 
+const INPUTS = ['contentId', 'disabled', 'layout', 'mode', 'type', 'value'];
+
 @Component({
   selector: 'ion-segment-button',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: '<ng-content></ng-content>',
-  inputs: ['contentId', 'disabled', 'layout', 'mode', 'type', 'value'],
+  inputs: INPUTS,
 })
 export class IonSegmentButton extends IonicElement {}
 ProxyCmp({
   defineCustomElementFn: defineCustomElement,
-  inputs: ['contentId', 'disabled', 'layout', 'mode', 'type', 'value'],
+  inputs: INPUTS,
   methods: [],
 })(IonSegmentButton);

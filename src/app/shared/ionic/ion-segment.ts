@@ -8,15 +8,25 @@ import { ProxyCmp } from '@ionic/angular/common';
 import { defineCustomElement } from '@ionic/core/components/ion-segment.js';
 import { IonicElement } from '../first-screen-ionic';
 
+const INPUTS = [
+  'color',
+  'disabled',
+  'mode',
+  'scrollable',
+  'selectOnFocus',
+  'swipeGesture',
+  'value',
+];
+
 @Component({
   selector: 'ion-segment',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: '<ng-content></ng-content>',
-  inputs: ['color', 'disabled', 'mode', 'scrollable', 'selectOnFocus', 'swipeGesture', 'value'],
+  inputs: INPUTS,
 })
 export class IonSegment extends IonicElement {}
 ProxyCmp({
   defineCustomElementFn: defineCustomElement,
-  inputs: ['color', 'disabled', 'mode', 'scrollable', 'selectOnFocus', 'swipeGesture', 'value'],
+  inputs: INPUTS,
   methods: [],
 })(IonSegment);

@@ -7,15 +7,17 @@ import { ProxyCmp } from '@ionic/angular/common';
 import { defineCustomElement } from '@ionic/core/components/ion-select-option.js';
 import { IonicElement } from '../first-screen-ionic';
 
+const INPUTS = ['disabled', 'value'];
+
 @Component({
   selector: 'ion-select-option',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: '<ng-content></ng-content>',
-  inputs: ['disabled', 'value'],
+  inputs: INPUTS,
 })
 export class IonSelectOption extends IonicElement {}
 ProxyCmp({
   defineCustomElementFn: defineCustomElement,
-  inputs: ['disabled', 'value'],
+  inputs: INPUTS,
   methods: [],
 })(IonSelectOption);

@@ -9,65 +9,45 @@ import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-select.js';
 import { IonicElement } from '../first-screen-ionic';
 
+const INPUTS = [
+  'cancelText',
+  'color',
+  'compareWith',
+  'disabled',
+  'errorText',
+  'expandedIcon',
+  'fill',
+  'helperText',
+  'interface',
+  'interfaceOptions',
+  'justify',
+  'label',
+  'labelPlacement',
+  'mode',
+  'multiple',
+  'name',
+  'okText',
+  'placeholder',
+  'selectedText',
+  'shape',
+  'toggleIcon',
+  'value',
+];
+
 // The element's methods, called through the wrapper.
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
 export interface IonSelect extends Pick<Components.IonSelect, 'open'> {}
+
 @Component({
   selector: 'ion-select',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: '<ng-content></ng-content>',
-  inputs: [
-    'cancelText',
-    'color',
-    'compareWith',
-    'disabled',
-    'errorText',
-    'expandedIcon',
-    'fill',
-    'helperText',
-    'interface',
-    'interfaceOptions',
-    'justify',
-    'label',
-    'labelPlacement',
-    'mode',
-    'multiple',
-    'name',
-    'okText',
-    'placeholder',
-    'selectedText',
-    'shape',
-    'toggleIcon',
-    'value',
-  ],
+  inputs: INPUTS,
 })
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class IonSelect extends IonicElement {}
 ProxyCmp({
   defineCustomElementFn: defineCustomElement,
-  inputs: [
-    'cancelText',
-    'color',
-    'compareWith',
-    'disabled',
-    'errorText',
-    'expandedIcon',
-    'fill',
-    'helperText',
-    'interface',
-    'interfaceOptions',
-    'justify',
-    'label',
-    'labelPlacement',
-    'mode',
-    'multiple',
-    'name',
-    'okText',
-    'placeholder',
-    'selectedText',
-    'shape',
-    'toggleIcon',
-    'value',
-  ],
+  inputs: INPUTS,
   methods: ['open'],
 })(IonSelect);

@@ -8,39 +8,29 @@ import { ProxyCmp } from '@ionic/angular/common';
 import { defineCustomElement } from '@ionic/core/components/ion-toggle.js';
 import { IonicElement } from '../first-screen-ionic';
 
+const INPUTS = [
+  'checked',
+  'color',
+  'disabled',
+  'enableOnOffLabels',
+  'errorText',
+  'helperText',
+  'justify',
+  'labelPlacement',
+  'mode',
+  'name',
+  'value',
+];
+
 @Component({
   selector: 'ion-toggle',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: '<ng-content></ng-content>',
-  inputs: [
-    'checked',
-    'color',
-    'disabled',
-    'enableOnOffLabels',
-    'errorText',
-    'helperText',
-    'justify',
-    'labelPlacement',
-    'mode',
-    'name',
-    'value',
-  ],
+  inputs: INPUTS,
 })
 export class IonToggle extends IonicElement {}
 ProxyCmp({
   defineCustomElementFn: defineCustomElement,
-  inputs: [
-    'checked',
-    'color',
-    'disabled',
-    'enableOnOffLabels',
-    'errorText',
-    'helperText',
-    'justify',
-    'labelPlacement',
-    'mode',
-    'name',
-    'value',
-  ],
+  inputs: INPUTS,
   methods: [],
 })(IonToggle);
