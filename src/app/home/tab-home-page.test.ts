@@ -81,8 +81,6 @@ function press(element: HTMLElement, kind: 'alert' | 'shortcut', label: string):
 }
 
 beforeEach(async () => {
-  // The home's content is a deferred block: its code is loaded before the screen is made.
-  await TestBed.configureTestingModule({ imports: [TabHomePage] }).compileComponents();
   pictureFiles = null;
   world = setUpPlatformWorld({
     device: true,
