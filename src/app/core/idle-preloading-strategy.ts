@@ -1,6 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { Observable, from, switchMap } from 'rxjs';
+import { onIdle } from '../shared/next-task';
 
 // Only a page busy for this long gets its screens loaded anyway; a phone's first content comes
 // well before.
@@ -9,13 +10,7 @@ const IDLE_TIMEOUT_MS = 30_000;
 /** Runs a callback once the browser has nothing more urgent to do; tests run it by hand. */
 export const WHEN_IDLE = new InjectionToken<(callback: () => void) => void>('WHEN_IDLE', {
   providedIn: 'root',
-  factory: () => (callback) => {
-    if (typeof requestIdleCallback === 'function') {
-      requestIdleCallback(callback, { timeout: IDLE_TIMEOUT_MS });
-    } else {
-      setTimeout(callback, 1);
-    }
-  },
+  factory: () => (callback) => onIdle(callback, IDLE_TIMEOUT_MS),
 });
 
 /**

@@ -7,6 +7,7 @@ import { addIcons } from 'ionicons';
 import { close, cloudOfflineSharp, notifications, warning, wifiSharp } from 'ionicons/icons';
 import { filter, take } from 'rxjs';
 import { Logger } from '../shared/logger';
+import { onIdle } from '../shared/next-task';
 
 export type NoticeKind = 'error' | 'info' | 'success' | 'warning' | string;
 export type NoticePosition = 'top' | 'bottom' | 'middle';
@@ -70,8 +71,7 @@ function defineToast(): Promise<void> {
 }
 
 function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 3000 });
-  else setTimeout(task, 1000);
+  onIdle(task, 3000, 1000);
 }
 
 /**

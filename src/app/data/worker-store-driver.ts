@@ -1,6 +1,7 @@
 import { StoreChange, StoreDriver } from '../shared/store-driver';
 import type { StoreEdit } from '../shared/store-edit';
 import { StoreNotice, StoreRequest, StoreResponse } from './store-worker-protocol';
+import { onIdle } from '../shared/next-task';
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
 
@@ -15,11 +16,7 @@ const IDLE_TIMEOUT_MS = 5_000;
  * the store answered, the pictures then in the page settled, and an idle period.
  */
 function afterFirstContent(then: () => void): void {
-  const idle = () => {
-    if (typeof requestIdleCallback === 'function') {
-      requestIdleCallback(then, { timeout: IDLE_TIMEOUT_MS });
-    } else setTimeout(then, 0);
-  };
+  const idle = () => onIdle(then, IDLE_TIMEOUT_MS, 0);
   const paints =
     typeof PerformanceObserver === 'function' &&
     PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint');

@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 
 import { richBodyFragment } from '../shared/rich-body';
+import { onIdle } from '../shared/next-task';
 
 /** Bodies kept cleaned: the bulletins a member goes back and forth between. */
 const KEPT = 12;
@@ -52,9 +53,5 @@ export function afterFirstFrame(fallbackMs = 250): Promise<void> {
 
 /** Resolves in an idle moment of the page, or after `timeoutMs` at the latest. */
 export function whenIdle(timeoutMs = IDLE_TIMEOUT_MS): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function')
-      requestIdleCallback(() => resolve(), { timeout: timeoutMs });
-    else setTimeout(resolve, 1);
-  });
+  return new Promise((resolve) => onIdle(resolve, timeoutMs));
 }

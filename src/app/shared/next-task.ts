@@ -14,3 +14,12 @@ export const nextTask: YieldToPage = () => {
   if (typeof scheduler?.yield === 'function') return scheduler.yield();
   return new Promise((resolve) => setTimeout(resolve));
 };
+
+/**
+ * Runs `run` once the browser has nothing more urgent to do, at the latest after `timeoutMs`.
+ * Where idle periods are not offered, it runs after `fallbackMs`.
+ */
+export function onIdle(run: () => void, timeoutMs: number, fallbackMs = 1): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: timeoutMs });
+  else setTimeout(run, fallbackMs);
+}
