@@ -142,6 +142,28 @@ describe('tour guide and tab shell', () => {
     await context.close();
   });
 
+  it('an online start never shows the offline banner, not even before the status is known', async () => {
+    const { context, page } = await openApp(stack, {
+      prepare: (context) =>
+        context.addInitScript(() => {
+          const seen: string[] = [];
+          (globalThis as { __bannerSeen?: string[] }).__bannerSeen = seen;
+          new MutationObserver(() => {
+            if (document.querySelector('app-tabs-page .offline-banner')) seen.push(location.pathname);
+          }).observe(document, { childList: true, subtree: true });
+        }),
+    });
+    await page.locator('app-tab-home-page .message-card:not(.placeholder)').first().waitFor();
+    await page.reload();
+    await page.locator('app-tab-home-page .message-card:not(.placeholder)').first().waitFor();
+    await page.waitForTimeout(500);
+    assert.deepEqual(
+      await page.evaluate(() => (globalThis as { __bannerSeen?: string[] }).__bannerSeen),
+      [],
+    );
+    await context.close();
+  });
+
   it('in French each tab is named by its label, and the messages tab counts unread in French', async () => {
     const { context, page } = await openApp(stack, { locale: 'fr-FR' });
     await page.locator('#tab-button-tab-voice').tap();

@@ -10,4 +10,6 @@ void import('./app/framework-start')
   .then(nextTask)
   .then(() => import('./app/toolkit-start'))
   .then(nextTask)
+  .then(() => import('./app/first-screen-start'))
+  .then(nextTask)
   .then(() => import('./app/app-start'));

@@ -81,14 +81,18 @@ export const appProviders: ApplicationConfig = {
       fallbackLang: 'en',
       lang: 'en',
     }),
-    // Theme and language of the first frame, before the database has answered.
-    provideAppInitializer(() => inject(FirstFrameService).start()),
     // The web builds keep their own files and the pictures of saved posts for offline starts; a
     // device ships its files in the app.
     provideServiceWorker(workerScriptAddress()),
     provideAppInitializer(() => inject(SavedPicturesService).handOverShownPictures()),
-    // The services are built; the first screen draws in a task of its own.
-    provideAppInitializer(nextTask),
+    // Theme and language of the first frame, before the database has answered. The services this
+    // builds come in a task after the framework's own start, and the first screen in the next.
+    provideAppInitializer(() => {
+      const injector = inject(Injector);
+      return nextTask()
+        .then(() => injector.get(FirstFrameService).start())
+        .then(nextTask);
+    }),
     {
       provide: SwRegistrationOptions,
       useFactory: () => ({

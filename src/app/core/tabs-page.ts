@@ -94,7 +94,9 @@ export default class TabsPage implements OnInit {
     { initialValue: this.translate.getCurrentLang() ?? '' },
   );
 
-  protected readonly onlineStatus = computed(() => this.global.online() === true);
+  // Offline only once known to be: a start whose status is still being read is not announced as
+  // offline, and its first frame does not draw a banner only to take it away.
+  protected readonly offline = computed(() => this.global.online() === false);
 
   constructor() {
     addIcons({

@@ -317,6 +317,19 @@ describe('TabHomePage layout from the configuration', () => {
   });
 });
 
+describe('TabHomePage drawing', () => {
+  it('draws its header first and its body in a later task, the screen stable only then', async () => {
+    await serveFeed();
+    const fixture = TestBed.createComponent(TabHomePage);
+    fixture.detectChanges();
+    const element = fixture.nativeElement as HTMLElement;
+    expect(element.querySelector('ion-header .brand')).not.toBeNull();
+    expect(element.querySelector('ion-grid')).toBeNull();
+    await fixture.whenStable();
+    expect(heading(element)).toBe('Latest news');
+  });
+});
+
 describe('TabHomePage when the connection comes back', () => {
   it('asks for the newest message at once and never shows the placeholder under the card', async () => {
     await serveFeed();

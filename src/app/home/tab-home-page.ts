@@ -3,6 +3,7 @@ import {
   Component,
   DestroyRef,
   OnInit,
+  PendingTasks,
   computed,
   effect,
   inject,
@@ -40,6 +41,7 @@ import { MessageCard } from '../shared/message-card';
 import { MESSAGE_FEED, MESSAGE_READ_MARKS } from '../core/message-ports';
 import { Logger } from '../shared/logger';
 import { cssUrl } from '../shared/css-url';
+import { nextTask } from '../shared/next-task';
 
 const NEWEST_RETRY_MS = 6000;
 
@@ -86,6 +88,8 @@ export default class TabHomePage implements OnInit {
 
   private readonly content = viewChild(IonContent);
 
+  /** The tab's body, drawn in the task after its header, so that the first frame comes sooner. */
+  protected readonly bodyDrawn = signal(false);
   protected readonly language = signal('en');
   protected readonly words = signal<RelativeWords>(relativeWordsFor('en'));
   protected readonly voiceItem = signal<MessageItem | null>(null);
@@ -114,6 +118,11 @@ export default class TabHomePage implements OnInit {
 
   constructor() {
     addIcons({ chevronForward, warning });
+    const drawing = inject(PendingTasks).add();
+    void nextTask().then(() => {
+      this.bodyDrawn.set(true);
+      drawing();
+    });
     void this.chooseWords();
     followTabRefresh('tab-home', {
       scrollToTop: async (durationMs) => {
