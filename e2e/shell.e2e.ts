@@ -149,7 +149,8 @@ describe('tour guide and tab shell', () => {
           const seen: string[] = [];
           (globalThis as { __bannerSeen?: string[] }).__bannerSeen = seen;
           new MutationObserver(() => {
-            if (document.querySelector('app-tabs-page .offline-banner')) seen.push(location.pathname);
+            if (document.querySelector('app-tabs-page .offline-banner'))
+              seen.push(location.pathname);
           }).observe(document, { childList: true, subtree: true });
         }),
     });
