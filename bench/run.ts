@@ -91,7 +91,7 @@ function ensureAppBuild(): void {
     return;
   }
   console.log('building the demo app (npm run build:demo)...');
-  spawnSync('npx', ['ng', 'build', '--configuration', 'demo'], { stdio: 'inherit' });
+  spawnSync('node', ['scripts/build.mjs', '--configuration', 'demo'], { stdio: 'inherit' });
 }
 
 function main(): number {

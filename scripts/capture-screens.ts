@@ -1,6 +1,6 @@
 // Captures the five tabs for the README, in English with the light theme and in French with the
 // dark theme, on a 390x844 phone:
-//   npx ng build --configuration demo && npx tsx scripts/capture-screens.ts
+//   npm run build:demo && npx tsx scripts/capture-screens.ts
 // Writes docs/screenshots/<language>-<theme>-<tab>.png.
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';

@@ -1,6 +1,6 @@
 // Captures the tour guide's pictures from the demo build and the reference server, in English and
 // French, light and dark:
-//   npx ng build --configuration demo && npx tsx scripts/capture-wizard.ts
+//   npm run build:demo && npx tsx scripts/capture-wizard.ts
 // Each picture is one phone screen at twice its CSS size (390x844 -> 780x1688, sharp on a phone
 // of pixel ratio 3, where the tour draws it about 260 CSS px wide) with the part that matters
 // ringed and the rest dimmed, saved as WebP (every web view the app runs in shows it); light ones go to src/assets/wizard/<code>/, dark ones to

@@ -111,8 +111,14 @@ if (webArg) {
 } else {
   console.log('production build ...');
   const build = run(
-    'npx',
-    ['ng', 'build', '--configuration', 'production', '--output-path', join(work, 'dist/varn')],
+    'node',
+    [
+      'scripts/build.mjs',
+      '--configuration',
+      'production',
+      '--output-path',
+      join(work, 'dist/varn'),
+    ],
     repo,
   );
   if (!build.ok) {

@@ -2,7 +2,9 @@
 // with the reference content server and its demo data.
 import { spawnSync, spawn } from 'node:child_process';
 
-const build = spawnSync('npx', ['ng', 'build', '--configuration', 'demo'], { stdio: 'inherit' });
+const build = spawnSync('node', ['scripts/build.mjs', '--configuration', 'demo'], {
+  stdio: 'inherit',
+});
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const server = spawn('npx', ['tsx', 'server/main.ts'], { stdio: 'inherit' });

@@ -108,9 +108,8 @@ if (journeys.length) {
   if (!chromium) {
     broken = true;
   } else {
-    const build = await run('Build of the app for the browser journeys', 'npx', [
-      'ng',
-      'build',
+    const build = await run('Build of the app for the browser journeys', 'node', [
+      'scripts/build.mjs',
       '--configuration',
       'demo',
     ]);

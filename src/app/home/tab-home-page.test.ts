@@ -11,7 +11,7 @@ import TabHomePage from './tab-home-page';
 import { provideMessagePorts } from '../messages/message-ports-providers';
 import { LogSpy, spyOnLog } from '../shared/testing/log-spy';
 import { PICTURE_FILES, pictureFileName } from '../shared/platform/device-picture-keep-service';
-import { FakePictureFiles } from '../shared/testing/platform-fakes';
+import { FakeAnswer, FakePictureFiles } from '../shared/testing/platform-fakes';
 
 let world: PlatformWorld;
 let store: KeyValueStore;
@@ -327,6 +327,25 @@ describe('TabHomePage drawing', () => {
     expect(element.querySelector('ion-grid')).toBeNull();
     await fixture.whenStable();
     expect(heading(element)).toBe('Latest news');
+  });
+
+  it.each([
+    ['answers within moments', 0, false],
+    ['takes a second', 1000, true],
+  ])('a feed that %s: placeholder card drawn meanwhile: %s', async (_, delayMs, drawn) => {
+    await serveFeed();
+    const answer = world.answers.get(FEED) as FakeAnswer;
+    world.answers.set(FEED, () => new Promise((done) => setTimeout(() => done(answer), delayMs)));
+    const fixture = TestBed.createComponent(TabHomePage);
+    const element = fixture.nativeElement as HTMLElement;
+    let seen = false;
+    const watcher = new MutationObserver(() => (seen ||= placeholderShown(element)));
+    watcher.observe(element, { childList: true, subtree: true });
+    fixture.componentInstance.ionViewWillEnter();
+    await vi.waitFor(() => expect(card(element)?.title).toBe('Message 1'), { timeout: 3000 });
+    watcher.disconnect();
+    expect(seen).toBe(drawn);
+    expect(placeholderShown(element)).toBe(false);
   });
 });
 

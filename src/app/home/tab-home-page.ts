@@ -44,6 +44,8 @@ import { cssUrl } from '../shared/css-url';
 import { nextTask } from '../shared/next-task';
 
 const NEWEST_RETRY_MS = 6000;
+/** A message that takes longer than this to come gets a placeholder card meanwhile, ms. */
+export const HOME_PLACEHOLDER_DELAY_MS = 300;
 
 /**
  * The landing tab: the newest or a featured message, then the alert strip and the shortcut
@@ -95,6 +97,12 @@ export default class TabHomePage implements OnInit {
   protected readonly voiceItem = signal<MessageItem | null>(null);
   protected readonly voiceItemRead = computed(() => this.readMarks.isRead(this.voiceItem()));
   protected readonly showLoader = signal(false);
+  // A saved message comes within moments: a placeholder drawn only to be replaced costs the
+  // start a long task and the member a flash.
+  private readonly placeholderDue = signal(false);
+  protected readonly placeholderShown = computed(
+    () => this.placeholderDue() && this.showLoader() && !this.voiceItem(),
+  );
   protected readonly featuredNews = signal<FeaturedNews | null>(null);
   protected readonly alerts = signal<HomeButton[] | null>(null);
   protected readonly buttons = signal<HomeButton[] | null>(null);
@@ -130,9 +138,14 @@ export default class TabHomePage implements OnInit {
       },
       reload: () => this.reloadOnReconnect(),
     });
+    const placeholderTimer = setTimeout(
+      () => this.placeholderDue.set(true),
+      HOME_PLACEHOLDER_DELAY_MS,
+    );
     this.destroyRef.onDestroy(() => {
       this.configSubscription?.unsubscribe();
       clearTimeout(this.retryTimer);
+      clearTimeout(placeholderTimer);
     });
     // The newest message follows the feed when a fresher file arrives after the saved one.
     effect(() => {
