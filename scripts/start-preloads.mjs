@@ -40,7 +40,8 @@ export function addStartPreloads(dir) {
   const missing = startModules(dir).filter((file) => !listed.has(file));
   if (missing.length === 0) return 0;
   const links = missing.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
-  const updated = page.replace('</head>', `${links}</head>`);
+  // At the end of the page: the splash above them is painted before their fetches are started.
+  const updated = page.replace('</body>', `${links}</body>`);
   writeFileSync(pagePath, updated);
   const manifestPath = join(dir, 'ngsw.json');
   if (existsSync(manifestPath)) {

@@ -57,6 +57,8 @@ describe('start-up module preloads', () => {
       'chunk-DEEP.js',
     ]);
     const page = readFileSync(join(dir, 'index.html'));
+    // After the page's own content, so that its first paint is not held behind the fetches.
+    expect(page.toString()).toMatch(/<\/script><link rel="modulepreload" href="chunk-STAGE1\.js">/);
     const manifest = JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8'));
     expect(manifest.hashTable).toEqual({
       '/index.html': createHash('sha1').update(page).digest('hex'),
