@@ -49,12 +49,18 @@ import { ListPages } from '../shared/list-pages';
 import { MessageItem, messageDetailPath, SELECTED_VOICE_ITEM_KEY } from '../shared/message-item';
 import { ENGLISH_WORDS, relativeWordsFor } from '../shared/relative-time';
 import { MessageCard } from '../shared/message-card';
+import { SpriteIcon } from '../shared/sprite-icon';
+import { IconSprite } from '../shared/icon-sprite';
+import { onIdle } from '../shared/next-task';
+import { VOICE_DETAIL_ICONS } from './voice-detail-icons';
 import { VoiceBadgeService } from './voice-badge-service';
 import { isReadIn } from './read-marks';
 import { ToastService } from '../core/toast-service';
 import { Logger } from '../shared/logger';
 
 const SCROLL_MS = 500;
+/** The longest an idle-time preparation waits for an idle moment. */
+const IDLE_WAIT_MS = 2000;
 const IOS_LOADER_DELAY_MS = 1000;
 /** Messages drawn at first and added each time the member nears the end. */
 const PAGE_SIZE = 12;
@@ -92,6 +98,7 @@ export const UNDO_MS = 6000;
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     MessageCard,
+    SpriteIcon,
     TranslatePipe,
   ],
 })
@@ -133,6 +140,8 @@ export default class TabVoicePage implements OnInit {
   /** The phone list on any phone-sized window, the grid of cards on wider ones. */
   readonly phoneLayout = inject(ScreenWidthService).isPhoneSized;
   protected readonly words = signal(ENGLISH_WORDS);
+  // The header's icons are plain symbols: no icon element to upgrade and parse as the tab opens.
+  protected readonly icons = { search: searchSharp, options: ellipsisVertical } as const;
 
   /** How many rows of a new list are drawn yet: a few per task, then all (Infinity). */
   private readonly revealed = signal(Infinity);
@@ -140,12 +149,16 @@ export default class TabVoicePage implements OnInit {
   protected readonly listDrawn = computed(() => this.revealed() === Infinity);
   /** The pull-down to refresh, drawn after the first list (or with the placeholders), then kept. */
   protected readonly refresherShown = signal(false);
-  /** The header's buttons and switch: in the task after the screen's first frame, then kept. */
+  /** The header's buttons: after the screen's first rows, then kept. */
   protected readonly headerDrawn = signal(false);
+  /** The "Unread only" switch, in the task after the buttons; its bar is there from the start. */
+  protected readonly switchDrawn = signal(false);
   protected readonly rowsShown = computed(() => this.pages.shown().slice(0, this.revealed()));
   private readonly injector = inject(Injector);
   private readonly pendingTasks = inject(PendingTasks);
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly sprite = inject(IconSprite);
+  private detailIconsDue = true;
   private revealRun = 0;
   private destroyed = false;
   private revealTimer?: ReturnType<typeof setTimeout>;
@@ -156,7 +169,8 @@ export default class TabVoicePage implements OnInit {
   );
 
   constructor() {
-    addIcons({ ellipsisVertical, refresh, personAdd, mailOpen, close, searchSharp });
+    // The options sheet names its icons.
+    addIcons({ refresh, personAdd, mailOpen, close });
     followTabRefresh('tab-voice', {
       scrollToTop: (durationMs) => this.scrollToTop(durationMs),
       reload: (options) => this.refresh(options),
@@ -200,6 +214,7 @@ export default class TabVoicePage implements OnInit {
     this.showLoader.set(true);
     this.refresherShown.set(true);
     this.headerDrawn.set(true);
+    this.switchDrawn.set(true);
     void this.loadFeed(false);
   }
 
@@ -338,12 +353,15 @@ export default class TabVoicePage implements OnInit {
 
   /**
    * Draws the first page of a new list a few rows per task, each step after the last is drawn.
-   * With `fromNone`, the screen is drawn first: its title, then the rest of its header, then rows.
+   * With `fromNone`, the screen is drawn first with its title, then the first rows, then the
+   * header's buttons and its switch, then the other rows; the pull-down and the next page's
+   * trigger come last.
    */
   private reveal(fromNone = false): void {
     const run = this.cancelReveal();
     const first = fromNone ? 0 : REVEAL_ROWS;
-    if (this.destroyed || (this.pages.shown().length <= first && this.headerDrawn())) {
+    const headerDone = this.headerDrawn() && this.switchDrawn();
+    if (this.destroyed || (this.pages.shown().length <= first && headerDone)) {
       this.revealAll();
       return;
     }
@@ -360,16 +378,17 @@ export default class TabVoicePage implements OnInit {
       );
     const step = () => {
       if (run !== this.revealRun) return;
-      if (!this.headerDrawn()) {
-        this.headerDrawn.set(true);
-        afterDrawn();
+      const due = this.pages.shown().length;
+      const drawn = this.revealed();
+      if (drawn === 0 && due > 0) this.revealed.set(Math.min(REVEAL_ROWS, due));
+      else if (!this.headerDrawn()) this.headerDrawn.set(true);
+      else if (!this.switchDrawn()) this.switchDrawn.set(true);
+      else if (drawn < due) this.revealed.set(drawn + REVEAL_ROWS);
+      else {
+        this.revealAll();
         return;
       }
-      const next = this.revealed() + REVEAL_ROWS;
-      if (next < this.pages.shown().length) {
-        this.revealed.set(next);
-        afterDrawn();
-      } else this.revealAll();
+      afterDrawn();
     };
     afterDrawn();
   }
@@ -380,6 +399,22 @@ export default class TabVoicePage implements OnInit {
     this.revealed.set(Infinity);
     this.refresherShown.set(true);
     this.headerDrawn.set(true);
+    this.switchDrawn.set(true);
+    this.prepareDetailIcons();
+  }
+
+  /** The icons of a message's screen, parsed while the member reads the list, one per idle moment. */
+  private prepareDetailIcons(): void {
+    if (!this.detailIconsDue) return;
+    this.detailIconsDue = false;
+    const icons: string[] = Object.values(VOICE_DETAIL_ICONS);
+    const next = () => {
+      const icon = icons.shift();
+      if (icon === undefined || this.destroyed) return;
+      this.sprite.symbolId(icon);
+      onIdle(next, IDLE_WAIT_MS);
+    };
+    onIdle(next, IDLE_WAIT_MS);
   }
 
   /** Drops a step still to come; gives the number of the next drawing. */

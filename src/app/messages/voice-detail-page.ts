@@ -19,7 +19,6 @@ import {
   IonContent,
   IonGrid,
   IonHeader,
-  IonIcon,
   IonRow,
   IonToolbar,
 } from '../shared/first-screen-ionic';
@@ -29,8 +28,6 @@ import { NavController } from '@ionic/angular/common';
 import type { ViewWillLeave } from '@ionic/angular/common';
 import { IonBackButton } from '../shared/ion-back-button';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { expand, image, logoYoutube, mailUnread, shareSocial } from 'ionicons/icons';
 import { ConfigService } from '../core/config-service';
 import { KeyValueStore } from '../data/key-value-store';
 import { AnalyticsService } from '../core/analytics-service';
@@ -53,6 +50,7 @@ import { detailDate, MediaDisplay, mediaDisplay } from './message-media';
 import { plainTitle, storeLinks } from '../shared/plain-share-text';
 import { messageShareText } from './share-text';
 import VoiceModalPage from './voice-modal-page';
+import { VOICE_DETAIL_ICONS } from './voice-detail-icons';
 import { VoiceBadgeService } from './voice-badge-service';
 import { DataVoiceService } from './data-voice-service';
 import { sameMessageId } from './read-marks';
@@ -61,6 +59,7 @@ import { BackButtonName } from '../shared/back-button-name';
 import { PictureFallback } from '../shared/picture-fallback';
 import { PictureBackground } from '../shared/picture-background';
 import { PicturesFallbackWithin } from '../shared/pictures-fallback-within';
+import { SpriteIcon } from '../shared/sprite-icon';
 
 /** Restores a stored item; anything stored that is not a message gives nothing. */
 function storedItem(value: unknown): MessageItem | null {
@@ -112,7 +111,7 @@ function scrollBehaviour(): ScrollBehavior {
     BodyTaps,
     IonTitle,
     IonButton,
-    IonIcon,
+    SpriteIcon,
     IonContent,
     IonGrid,
     IonRow,
@@ -148,8 +147,12 @@ export default class VoiceDetailPage implements OnInit, ViewWillLeave {
   private readonly injector = inject(Injector);
   private readonly pendingTasks = inject(PendingTasks);
   private bodyTimer?: ReturnType<typeof setTimeout>;
+  /** Ends the pending task of the body still to come: the screen is stable once it is drawn. */
+  private bodyPending?: () => void;
 
   protected readonly defaultPicture = DEFAULT_MESSAGE_PICTURE;
+  // Plain symbols: no icon element to upgrade and parse while the screen opens.
+  protected readonly icons = VOICE_DETAIL_ICONS;
   protected readonly date = computed(() => detailDate(this.selectedItem()?.created_time ?? NaN));
   // Trusted because they are the sanitiser's output: the framework need not parse them again.
   protected readonly titleHtml = computed(() =>
@@ -178,8 +181,10 @@ export default class VoiceDetailPage implements OnInit, ViewWillLeave {
   );
 
   constructor() {
-    addIcons({ shareSocial, image, expand, logoYoutube, mailUnread });
-    inject(DestroyRef).onDestroy(() => clearTimeout(this.bodyTimer));
+    inject(DestroyRef).onDestroy(() => {
+      clearTimeout(this.bodyTimer);
+      this.bodyPending?.();
+    });
   }
 
   ngOnInit(): void {
@@ -206,14 +211,20 @@ export default class VoiceDetailPage implements OnInit, ViewWillLeave {
     }
   }
 
-  /** Draws the body once the title and pictures are on screen, in a task of its own. */
+  /**
+   * Once the title and pictures are on screen: the body is rendered in a task of its own, then
+   * drawn in the next, so neither step holds up a tap for long.
+   */
   private showBodyNext(): void {
-    const done = this.pendingTasks.add();
+    const done = (this.bodyPending = this.pendingTasks.add());
     afterNextRender(
       () => {
         this.bodyTimer = setTimeout(() => {
-          this.bodyShown.set(true);
-          done();
+          this.bodyHtml();
+          this.bodyTimer = setTimeout(() => {
+            this.bodyShown.set(true);
+            done();
+          });
         });
       },
       { injector: this.injector },

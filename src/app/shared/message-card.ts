@@ -1,9 +1,8 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
 import { logoYoutube } from 'ionicons/icons';
-import { IonIcon, IonItem, IonLabel, IonSkeletonText, IonThumbnail } from './first-screen-ionic';
+import { IonItem, IonLabel, IonSkeletonText, IonThumbnail } from './first-screen-ionic';
 import { CleanMarkup } from './clean-markup';
 import { CleanMarkupPipe } from './clean-markup-pipe';
 import { markupSanitizerReady, sanitizeMarkup } from './markup-sanitizer';
@@ -12,6 +11,7 @@ import { MessageItem } from './message-item';
 import { PictureFallback } from './picture-fallback';
 import { ENGLISH_WORDS, RelativeWords } from './relative-time';
 import { RelativeTimeText } from './relative-time-text';
+import { SpriteIcon } from './sprite-icon';
 
 /**
  * Where a card is drawn: a row of the phone list, a card of the wide grid, or the home tab's
@@ -32,11 +32,11 @@ export type MessageCardLayout = 'list' | 'grid' | 'home';
     IonItem,
     IonLabel,
     IonThumbnail,
-    IonIcon,
     IonSkeletonText,
     NgTemplateOutlet,
     PictureFallback,
     RelativeTimeText,
+    SpriteIcon,
     TranslatePipe,
     CleanMarkupPipe,
   ],
@@ -49,6 +49,8 @@ export class MessageCard {
   readonly selected = output<MessageItem>();
 
   protected readonly titleLines = [0, 1, 2, 3];
+  // A plain symbol: a list draws it on many cards, each of which would parse an icon element.
+  protected readonly videoIcon = logoYoutube;
   protected readonly view = computed(() => {
     const item = this.item();
     if (!item) return null;
@@ -64,8 +66,4 @@ export class MessageCard {
       nameHtml: sanitizeMarkup(item.account?.name, 'inline') as CleanMarkup,
     };
   });
-
-  constructor() {
-    addIcons({ logoYoutube });
-  }
 }
