@@ -442,6 +442,37 @@ describe('messages tab drawn in steps', () => {
     },
   );
 
+  it('a feed in memory shows its first cards before the header buttons and switch, whose bar is there from the start', async () => {
+    await serve(30);
+    await TestBed.inject(DataVoiceService).getData();
+    const fixture = TestBed.createComponent(TabVoicePage);
+    const element = fixture.nativeElement as HTMLElement;
+    const order: string[] = [];
+    const note = () => {
+      const parts = {
+        cards: cards(element).length > 0,
+        buttons: element.querySelector('.search-button') !== null,
+        switch: element.querySelector('ion-toggle.unread-only') !== null,
+      };
+      for (const [part, shown] of Object.entries(parts))
+        if (shown && !order.includes(part)) order.push(part);
+    };
+    const seen = new MutationObserver(note);
+    seen.observe(element, { childList: true, subtree: true });
+    fixture.detectChanges();
+    expect(element.querySelector('ion-toolbar.filters')).not.toBeNull();
+    await fixture.whenStable();
+    seen.disconnect();
+    expect(order).toEqual(['cards', 'buttons', 'switch']);
+    // Every icon of the header points at a symbol that draws something.
+    const uses = Array.from(element.querySelectorAll('ion-header app-sprite-icon use'));
+    expect(uses).toHaveLength(2);
+    for (const use of uses)
+      expect(document.querySelector(use.getAttribute('href')!)?.childElementCount).toBeGreaterThan(
+        0,
+      );
+  });
+
   it('a list changed while it is drawn ends drawn in full, in its own order', async () => {
     await store.set(READ_ITEMS_KEY, [1, 3, 5]);
     await serve(30);

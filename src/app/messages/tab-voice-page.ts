@@ -111,7 +111,6 @@ export default class TabVoicePage implements OnInit {
   private readonly platform = inject(PlatformService);
   private readonly language = inject(LanguageService);
   private readonly translate = inject(TranslateService);
-  private readonly actionSheets = inject(ActionSheetController);
   private readonly notices = inject(ToastService);
   private readonly content = viewChild(IonContent);
 
@@ -145,8 +144,8 @@ export default class TabVoicePage implements OnInit {
 
   /** How many rows of a new list are drawn yet: a few per task, then all (Infinity). */
   private readonly revealed = signal(Infinity);
-  /** Every row due is drawn; the next page's trigger comes after the rows. */
-  protected readonly listDrawn = computed(() => this.revealed() === Infinity);
+  /** Every row due is drawn; the next page's trigger comes in the task after the rows. */
+  protected readonly listDrawn = signal(true);
   /** The pull-down to refresh, drawn after the first list (or with the placeholders), then kept. */
   protected readonly refresherShown = signal(false);
   /** The header's buttons: after the screen's first rows, then kept. */
@@ -205,10 +204,21 @@ export default class TabVoicePage implements OnInit {
   }
 
   ngOnInit(): void {
-    // A feed already in memory (the home tab read it) is drawn at once, without placeholders.
+    // A feed already in memory (the home tab read it) is drawn at once, without placeholders:
+    // the screen's first frame with its title, the first rows in the task after it.
     const inMemory = this.feed.dataInMemory();
     if (inMemory) {
-      void this.showList(inMemory, false, true);
+      // Pending until the rows' own steps take over; a refresh meanwhile draws its own list.
+      this.revealPending = this.pendingTasks.add();
+      this.listDrawn.set(false);
+      const run = this.revealRun;
+      afterNextRender(
+        () => {
+          if (run !== this.revealRun) return;
+          this.revealTimer = setTimeout(() => void this.showList(inMemory, false));
+        },
+        { injector: this.injector },
+      );
       return;
     }
     this.showLoader.set(true);
@@ -254,7 +264,8 @@ export default class TabVoicePage implements OnInit {
       this.translate.get(['choose_one', 'refresh', 'customize_feed', 'mark_all_as_read', 'cancel']),
     ).catch(() => ({}) as Record<string, string>);
     const label = (key: string) => (texts as Record<string, string>)[key] ?? key;
-    const sheet = await this.actionSheets.create({
+    // Asked for on the first use: the tab's opening need not build the sheet's controller.
+    const sheet = await this.injector.get(ActionSheetController).create({
       header: label('choose_one') + ':',
       buttons: [
         { text: label('refresh'), icon: 'refresh', handler: () => void this.refresh() },
@@ -326,15 +337,11 @@ export default class TabVoicePage implements OnInit {
     await this.showList(list, force);
   }
 
-  private async showList(
-    list: MessageItem[],
-    scroll: boolean,
-    firstDrawing = false,
-  ): Promise<void> {
+  private async showList(list: MessageItem[], scroll: boolean): Promise<void> {
     // A new list starts from its first page, so the rest of it must be reachable again.
     this.pages.reset();
     this.feedList.set(list);
-    this.reveal(firstDrawing);
+    this.reveal();
     if (scroll) await this.scrollToTop(SCROLL_MS);
     if (!list.length) this.reenableLoaderOnIos();
     else this.infiniteDisabled.set(false);
@@ -352,14 +359,13 @@ export default class TabVoicePage implements OnInit {
   }
 
   /**
-   * Draws the first page of a new list a few rows per task, each step after the last is drawn.
-   * With `fromNone`, the screen is drawn first with its title, then the first rows, then the
-   * header's buttons and its switch, then the other rows; the pull-down and the next page's
-   * trigger come last.
+   * Draws the first page of a new list a few rows per task, each step after the last is drawn:
+   * the first rows, then the header's buttons and its switch where they are not drawn yet, then
+   * the other rows; the pull-down and the next page's trigger come last.
    */
-  private reveal(fromNone = false): void {
+  private reveal(): void {
     const run = this.cancelReveal();
-    const first = fromNone ? 0 : REVEAL_ROWS;
+    const first = REVEAL_ROWS;
     const headerDone = this.headerDrawn() && this.switchDrawn();
     if (this.destroyed || (this.pages.shown().length <= first && headerDone)) {
       this.revealAll();
@@ -367,6 +373,7 @@ export default class TabVoicePage implements OnInit {
     }
     this.revealPending = this.pendingTasks.add();
     this.revealed.set(first);
+    this.listDrawn.set(false);
     // A drawing follows even when the count was already this one, so the steps always begin.
     this.changes.markForCheck();
     const afterDrawn = () =>
@@ -380,11 +387,12 @@ export default class TabVoicePage implements OnInit {
       if (run !== this.revealRun) return;
       const due = this.pages.shown().length;
       const drawn = this.revealed();
-      if (drawn === 0 && due > 0) this.revealed.set(Math.min(REVEAL_ROWS, due));
-      else if (!this.headerDrawn()) this.headerDrawn.set(true);
+      if (!this.headerDrawn()) this.headerDrawn.set(true);
       else if (!this.switchDrawn()) this.switchDrawn.set(true);
-      else if (drawn < due) this.revealed.set(drawn + REVEAL_ROWS);
-      else {
+      else if (drawn < due) {
+        const next = drawn + REVEAL_ROWS;
+        this.revealed.set(next < due ? next : Infinity);
+      } else {
         this.revealAll();
         return;
       }
@@ -397,6 +405,7 @@ export default class TabVoicePage implements OnInit {
   private revealAll(): void {
     this.cancelReveal();
     this.revealed.set(Infinity);
+    this.listDrawn.set(true);
     this.refresherShown.set(true);
     this.headerDrawn.set(true);
     this.switchDrawn.set(true);

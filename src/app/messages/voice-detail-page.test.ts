@@ -1,3 +1,4 @@
+import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/common';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
@@ -168,6 +169,33 @@ describe('message detail', () => {
     expect(firstDrawing).toEqual(['Message 42', null]);
     await fixture.whenStable();
     expect(element.querySelector('.body')?.textContent).toBe('Body text');
+  });
+
+  it('leaves the app stable when the screen is left before its body is drawn', async () => {
+    await store.set(SELECTED_VOICE_ITEM_KEY, message({ post_content: '<p>Body text</p>' }));
+    const fixture = TestBed.createComponent(VoiceDetailPage);
+    const element = fixture.nativeElement as HTMLElement;
+    fixture.detectChanges();
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(element.querySelector('h1.title')).not.toBeNull();
+    });
+    expect(element.querySelector('.body')).toBeNull();
+    fixture.destroy();
+    await expect(TestBed.inject(ApplicationRef).whenStable()).resolves.toBeUndefined();
+  });
+
+  it('draws every icon of the screen from a symbol that holds a drawing', async () => {
+    const { element } = await open(
+      message({ image: 'p.jpg', video_id: 'y', video_source: 'youtube' }),
+    );
+    const uses = Array.from(element.querySelectorAll('app-sprite-icon use'));
+    // Share, "Mark as unread", the picture's and the video's marks.
+    expect(uses).toHaveLength(4);
+    for (const use of uses)
+      expect(document.querySelector(use.getAttribute('href')!)?.childElementCount).toBeGreaterThan(
+        0,
+      );
   });
 
   it('shows a hostile title and name as cleaned text only', async () => {
