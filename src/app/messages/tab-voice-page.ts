@@ -50,17 +50,13 @@ import { MessageItem, messageDetailPath, SELECTED_VOICE_ITEM_KEY } from '../shar
 import { ENGLISH_WORDS, relativeWordsFor } from '../shared/relative-time';
 import { MessageCard } from '../shared/message-card';
 import { SpriteIcon } from '../shared/sprite-icon';
-import { IconSprite } from '../shared/icon-sprite';
-import { onIdle } from '../shared/next-task';
-import { VOICE_DETAIL_ICONS } from './voice-detail-icons';
+import { VoiceDetailPreparer } from './voice-detail-preparer';
 import { VoiceBadgeService } from './voice-badge-service';
 import { isReadIn } from './read-marks';
 import { ToastService } from '../core/toast-service';
 import { Logger } from '../shared/logger';
 
 const SCROLL_MS = 500;
-/** The longest an idle-time preparation waits for an idle moment. */
-const IDLE_WAIT_MS = 2000;
 const IOS_LOADER_DELAY_MS = 1000;
 /** Messages drawn at first and added each time the member nears the end. */
 const PAGE_SIZE = 12;
@@ -156,8 +152,7 @@ export default class TabVoicePage implements OnInit {
   private readonly injector = inject(Injector);
   private readonly pendingTasks = inject(PendingTasks);
   private readonly changes = inject(ChangeDetectorRef);
-  private readonly sprite = inject(IconSprite);
-  private detailIconsDue = true;
+  private readonly detailPreparer = inject(VoiceDetailPreparer);
   private revealRun = 0;
   private destroyed = false;
   private revealTimer?: ReturnType<typeof setTimeout>;
@@ -409,21 +404,8 @@ export default class TabVoicePage implements OnInit {
     this.refresherShown.set(true);
     this.headerDrawn.set(true);
     this.switchDrawn.set(true);
-    this.prepareDetailIcons();
-  }
-
-  /** The icons of a message's screen, parsed while the member reads the list, one per idle moment. */
-  private prepareDetailIcons(): void {
-    if (!this.detailIconsDue) return;
-    this.detailIconsDue = false;
-    const icons: string[] = Object.values(VOICE_DETAIL_ICONS);
-    const next = () => {
-      const icon = icons.shift();
-      if (icon === undefined || this.destroyed) return;
-      this.sprite.symbolId(icon);
-      onIdle(next, IDLE_WAIT_MS);
-    };
-    onIdle(next, IDLE_WAIT_MS);
+    // What a message's screen needs, got ready while the member reads the list.
+    void this.detailPreparer.prepare();
   }
 
   /** Drops a step still to come; gives the number of the next drawing. */
