@@ -175,13 +175,15 @@ describe('message detail', () => {
     await store.set(SELECTED_VOICE_ITEM_KEY, message({ post_content: '<p>Body text</p>' }));
     const fixture = TestBed.createComponent(VoiceDetailPage);
     const element = fixture.nativeElement as HTMLElement;
-    fixture.detectChanges();
-    await vi.waitFor(() => {
+    let bodyOnLeaving: Element | null | undefined;
+    // The message is counted read as it shows, its body still to come: the member leaves then.
+    vi.spyOn(TestBed.inject(VoiceBadgeService), 'add').mockImplementation(async () => {
       fixture.detectChanges();
-      expect(element.querySelector('h1.title')).not.toBeNull();
+      bodyOnLeaving = element.querySelector('.body');
+      fixture.destroy();
     });
-    expect(element.querySelector('.body')).toBeNull();
-    fixture.destroy();
+    fixture.detectChanges();
+    await vi.waitFor(() => expect(bodyOnLeaving).toBeNull());
     await expect(TestBed.inject(ApplicationRef).whenStable()).resolves.toBeUndefined();
   });
 

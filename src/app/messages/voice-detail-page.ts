@@ -142,6 +142,9 @@ export default class VoiceDetailPage implements OnInit, ViewWillLeave {
   protected readonly canMarkUnread = computed(() => hasMessageId(this.selectedItem()?.id));
   /** The address names a message that is neither stored nor in the feed. */
   readonly missing = signal(false);
+  /** The header's buttons: in the task after the screen's first frame, so the opening is short. */
+  protected readonly headerDrawn = signal(false);
+  private headerTimer?: ReturnType<typeof setTimeout>;
   /** The body comes in the task after the rest of the message has been drawn. */
   protected readonly bodyShown = signal(false);
   private readonly injector = inject(Injector);
@@ -181,7 +184,19 @@ export default class VoiceDetailPage implements OnInit, ViewWillLeave {
   );
 
   constructor() {
+    const headerPending = this.pendingTasks.add();
+    afterNextRender(
+      () => {
+        this.headerTimer = setTimeout(() => {
+          this.headerDrawn.set(true);
+          headerPending();
+        });
+      },
+      { injector: this.injector },
+    );
     inject(DestroyRef).onDestroy(() => {
+      clearTimeout(this.headerTimer);
+      headerPending();
       clearTimeout(this.bodyTimer);
       this.bodyPending?.();
     });
