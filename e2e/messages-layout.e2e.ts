@@ -11,6 +11,8 @@ async function openMessages(page: Page): Promise<void> {
   await page.locator('#tab-button-tab-voice').tap();
   await page.waitForURL('**/tabs/tab-voice');
   await tab(page).locator('.voice-card').first().waitFor({ state: 'visible' });
+  // The cards are drawn a few at a time: a screenful is there once the sixth is.
+  await tab(page).locator('.voice-card').nth(5).waitFor({ state: 'visible' });
 }
 
 /** How the first unread and the first read card are drawn. */
