@@ -1,5 +1,6 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   DestroyRef,
   ElementRef,
@@ -30,7 +31,7 @@ import { loadMarkupSanitizer, markupSanitizerReady } from '../shared/markup-sani
 import { SharingService } from '../core/sharing-service';
 import { SpriteIcon } from '../shared/sprite-icon';
 import { translatedTexts } from '../shared/translated-texts';
-import { afterFirstFrame, KorvalBodies } from './korval-bodies';
+import { afterFirstFrame, afterNextFrame, KorvalBodies } from './korval-bodies';
 import { KORVAL_DETAIL_ICONS } from './korval-detail-icons';
 import { KorvalFavoritesService } from './korval-favorites-service';
 import { extractKorvalHeading, KorvalHeading } from './korval-heading';
@@ -99,6 +100,12 @@ export default class KorvalsDetailPage {
   protected readonly icons = KORVAL_DETAIL_ICONS;
   protected readonly skeletonWidths = ['100%', '100%', '90%', '90%', '80%', '80%'];
 
+  /**
+   * Whether the buttons are drawn: a task after the rest of the screen, since every toolkit
+   * element drawn adds to the task that opens it.
+   */
+  protected readonly controlsDrawn = signal(false);
+
   /** Once the member has tapped the star, the store read at load time no longer decides it. */
   private starTapped = false;
 
@@ -113,7 +120,18 @@ export default class KorvalsDetailPage {
       if (!host) return;
       untracked(() => host.replaceChildren(...(body ? [this.bodies.nodes(body) ?? ''] : [])));
     });
+    void this.drawControls(inject(ChangeDetectorRef));
     void this.getDetails();
+  }
+
+  /**
+   * The buttons follow once the opening frame is drawn, in a task of their own rather than in
+   * the next frame's own work.
+   */
+  private async drawControls(changes: ChangeDetectorRef): Promise<void> {
+    await afterNextFrame();
+    this.controlsDrawn.set(true);
+    changes.detectChanges();
   }
 
   protected async getDetails(): Promise<void> {
