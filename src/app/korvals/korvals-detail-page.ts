@@ -101,17 +101,24 @@ export default class KorvalsDetailPage {
   protected readonly skeletonWidths = ['100%', '100%', '90%', '90%', '80%', '80%'];
 
   /**
-   * Whether the buttons are drawn: a task after the rest of the screen, since every toolkit
-   * element drawn adds to the task that opens it.
+   * How much of the screen is drawn, a frame at a time, since every toolkit element drawn adds to
+   * the task that draws it: 0 its header with Back (which places the title), 1 its content, 2 the
+   * share button and the star.
    */
-  protected readonly controlsDrawn = signal(false);
+  protected readonly drawn = signal(0);
+
+  /** Whether the screen has gone: it draws no more steps. */
+  private closed = false;
 
   /** Once the member has tapped the star, the store read at load time no longer decides it. */
   private starTapped = false;
 
   constructor() {
     const skeletonTimer = setTimeout(() => this.skeletonShown.set(true), SKELETON_DELAY_MS);
-    inject(DestroyRef).onDestroy(() => clearTimeout(skeletonTimer));
+    inject(DestroyRef).onDestroy(() => {
+      clearTimeout(skeletonTimer);
+      this.closed = true;
+    });
     // The cleaned nodes go straight into the page: the body is parsed once, by the cleaner.
     effect(() => {
       const host = this.bodyHost()?.nativeElement;
@@ -120,18 +127,18 @@ export default class KorvalsDetailPage {
       if (!host) return;
       untracked(() => host.replaceChildren(...(body ? [this.bodies.nodes(body) ?? ''] : [])));
     });
-    void this.drawControls(inject(ChangeDetectorRef));
+    void this.drawInSteps(inject(ChangeDetectorRef));
     void this.getDetails();
   }
 
-  /**
-   * The buttons follow once the opening frame is drawn, in a task of their own rather than in
-   * the next frame's own work.
-   */
-  private async drawControls(changes: ChangeDetectorRef): Promise<void> {
-    await afterNextFrame();
-    this.controlsDrawn.set(true);
-    changes.detectChanges();
+  /** Each step of the screen follows the frame of the last, in a task of its own. */
+  private async drawInSteps(changes: ChangeDetectorRef): Promise<void> {
+    for (const step of [1, 2]) {
+      await afterNextFrame();
+      if (this.closed) return;
+      this.drawn.set(step);
+      changes.detectChanges();
+    }
   }
 
   protected async getDetails(): Promise<void> {
