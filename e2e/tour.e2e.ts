@@ -385,6 +385,55 @@ describe('first-run tour', () => {
     await context.close();
   });
 
+  it('a picture on its way already holds its room: nothing moves when it arrives', async () => {
+    for (const viewport of [
+      { width: 390, height: 844 },
+      { width: 320, height: 568 },
+    ]) {
+      let release!: () => void;
+      const arrived = new Promise<void>((done) => (release = done));
+      const { context, page } = await openApp(stack, {
+        keepTour: true,
+        prepare: async (c) => {
+          await c.addInitScript(() => {
+            const shifts: [number, number][] = [];
+            (globalThis as { __shifts?: [number, number][] }).__shifts = shifts;
+            new PerformanceObserver((list) => {
+              for (const entry of list.getEntries())
+                shifts.push([entry.startTime, (entry as { value?: number }).value ?? 0]);
+            }).observe({ type: 'layout-shift', buffered: true });
+          });
+          await c.route('**/assets/wizard/**', async (route) => {
+            await arrived;
+            await route.continue();
+          });
+        },
+      });
+      await page.setViewportSize(viewport);
+      await page.waitForURL('**/wizard');
+      await waitForTitle(page, TEXTS.en.titles[0]);
+      const picture = page.locator('app-wizard-page swiper-slide img').first();
+      const waiting = await picture.boundingBox();
+      assert.ok(waiting && waiting.height > viewport.height / 3, JSON.stringify(waiting));
+      const from = await page.evaluate(() => performance.now());
+      release();
+      await pictureShown(page, 0);
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => setTimeout(done))),
+      );
+      assert.deepEqual(await picture.boundingBox(), waiting);
+      const moved = await page.evaluate(
+        (since) =>
+          ((globalThis as { __shifts?: [number, number][] }).__shifts ?? [])
+            .filter(([at]) => at >= since)
+            .reduce((sum, [, value]) => sum + value, 0),
+        from,
+      );
+      assert.ok(moved < 0.01, `the page moved by ${moved} once the picture came`);
+      await context.close();
+    }
+  });
+
   it('a dark picture that fails to load gives way to the light one', async () => {
     const { context, page } = await openApp(stack, {
       keepTour: true,

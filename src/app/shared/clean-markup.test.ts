@@ -26,6 +26,11 @@ describe('cleanField', () => {
       shown: 'x',
     },
     { name: 'a link', value: '<a href="javascript:alert(1)">go</a>', shown: 'go' },
+    // An override turns what a member reads around: "\u202Efdp.kcehc" shows as "check.pdf".
+    { name: 'a direction override', value: 'Ann\u202Efdp.kcehc', shown: 'Annfdp.kcehc' },
+    { name: 'an isolate', value: '\u2067Order 12\u2069 \u200Fok', shown: 'Order 12 \u200Fok' },
+    { name: 'an override as an entity', value: 'R&#x202E;D &amp; co', shown: 'RD &amp; co' },
+    { name: 'an override in markup', value: '<b>\u202Eab</b>', shown: '<b>ab</b>' },
   ])('shows $name safely', ({ value, shown }) => {
     expect(cleanField(value, 'inline')).toBe(shown);
   });

@@ -1,3 +1,4 @@
+import { withoutBidiControls } from './bidi-controls';
 import { escapeText, tagFreeText } from './entity-text';
 import { MarkupUse, sanitizeMarkup } from './markup-sanitizer';
 
@@ -11,7 +12,7 @@ const MARKUP_SIGN = /[<&]/;
 
 /**
  * A short downloaded field made safe to show, once, when a list is built. Plain text is kept
- * as it is without a sanitiser call (most fields are plain, and long lists have thousands); text
+ * as it is (less direction overrides) without a sanitiser call (most fields are plain, and long lists have thousands); text
  * whose only markup is entities ("dress &amp; deportment") is read and spelled again as text.
  */
 export function cleanField(value: unknown, use: MarkupUse): CleanMarkup {
@@ -21,7 +22,11 @@ export function cleanField(value: unknown, use: MarkupUse): CleanMarkup {
       : typeof value === 'number' && Number.isFinite(value)
         ? String(value)
         : '';
-  if (!MARKUP_SIGN.test(text)) return text as CleanMarkup;
+  // Without direction overrides on every path, as the sanitiser gives them: they can turn what a
+  // member reads around.
+  if (!MARKUP_SIGN.test(text)) return withoutBidiControls(text) as CleanMarkup;
   const tagFree = tagFreeText(text);
-  return (tagFree !== null ? escapeText(tagFree) : sanitizeMarkup(text, use)) as CleanMarkup;
+  return (
+    tagFree !== null ? escapeText(withoutBidiControls(tagFree)) : sanitizeMarkup(text, use)
+  ) as CleanMarkup;
 }
