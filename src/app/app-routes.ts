@@ -1,6 +1,7 @@
 import { Routes } from '@angular/router';
 import { firstRunTour } from './core/first-run-tour';
 import { loadJSON } from './core/startup-resolver';
+import { korvalScreenTurn } from './korvals/korval-screen-turn';
 // The first screen of nearly every run comes with the start-up code instead of after it.
 import TabsPage from './core/tabs-page';
 import TabHomePage from './home/tab-home-page';
@@ -87,7 +88,7 @@ export const routes: Routes = [
     path: 'korvals-detail/:id',
     loadComponent: () => import('./korvals/korvals-detail-page'),
     canActivate: [firstRunTour],
-    resolve: { loadJSON },
+    resolve: { loadJSON, turn: korvalScreenTurn },
   },
   {
     path: 'search-korvals',

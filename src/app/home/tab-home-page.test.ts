@@ -346,6 +346,23 @@ describe('TabHomePage drawing', () => {
     watcher.disconnect();
     expect(seen).toBe(drawn);
     expect(placeholderShown(element)).toBe(false);
+    expect(element.querySelector('.card-room')).toBeNull();
+  });
+
+  it('holds the card its room while the message is coming, so the buttons below never move', async () => {
+    await serveFeed();
+    const answer = world.answers.get(FEED) as FakeAnswer;
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    world.answers.set(FEED, () => held.then(() => answer));
+    const fixture = TestBed.createComponent(TabHomePage);
+    const element = fixture.nativeElement as HTMLElement;
+    fixture.componentInstance.ionViewWillEnter();
+    await vi.waitFor(() => expect(buttons(element, 'shortcut')).toHaveLength(4));
+    expect(placeholderShown(element) || element.querySelector('.card-room') !== null).toBe(true);
+    release();
+    await vi.waitFor(() => expect(card(element)?.title).toBe('Message 1'), { timeout: 3000 });
+    expect(element.querySelector('.card-room')).toBeNull();
   });
 });
 

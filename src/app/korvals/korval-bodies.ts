@@ -51,6 +51,23 @@ export function afterFirstFrame(fallbackMs = 250): Promise<void> {
   });
 }
 
+/**
+ * Resolves in the task after the next frame has been drawn, so what the member just did shows
+ * before the work it starts. A page that draws no frames (hidden) goes on after a short while.
+ */
+export function afterNextFrame(fallbackMs = 100): Promise<void> {
+  return new Promise((resolve) => {
+    let done = false;
+    const go = () => {
+      if (done) return;
+      done = true;
+      setTimeout(resolve);
+    };
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(go);
+    setTimeout(go, fallbackMs);
+  });
+}
+
 /** Resolves in an idle moment of the page, or after `timeoutMs` at the latest. */
 export function whenIdle(timeoutMs = IDLE_TIMEOUT_MS): Promise<void> {
   return new Promise((resolve) => onIdle(resolve, timeoutMs));

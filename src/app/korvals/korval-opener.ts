@@ -3,6 +3,7 @@ import { NavController } from '@ionic/angular/common';
 
 import { AnalyticsService } from '../core/analytics-service';
 import { Logger } from '../shared/logger';
+import { afterNextFrame } from './korval-bodies';
 import { KorvalFavoritesService } from './korval-favorites-service';
 import { KorvalListItem } from './korval-list-item';
 
@@ -13,6 +14,7 @@ export class KorvalOpener {
   private readonly favorites = inject(KorvalFavoritesService);
   private readonly analytics = inject(AnalyticsService);
   private readonly nav = inject(NavController);
+  private opening = false;
 
   /** `from` names the screen in the log when the row's route is not a bulletin's. */
   open(route: unknown, label: string, item: Partial<KorvalListItem>, from: string): void {
@@ -21,7 +23,14 @@ export class KorvalOpener {
       this.log.error(`${from} > openUrl`, `not a bulletin route: ${JSON.stringify(route)}`);
       return;
     }
+    // The tapped row shows its press before the screen is built; a second tap meanwhile is
+    // the same opening.
+    if (this.opening) return;
+    this.opening = true;
     this.analytics.trackEvent('varn_' + label, route as string);
-    void this.nav.navigateForward(commands, { state: { item } });
+    void afterNextFrame().then(() => {
+      this.opening = false;
+      return this.nav.navigateForward(commands, { state: { item } });
+    });
   }
 }

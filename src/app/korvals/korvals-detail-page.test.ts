@@ -76,11 +76,17 @@ async function open(setup: Setup) {
   return { world, fixture, page, caching, url, notices, router, store };
 }
 
-/** The star as a member sees it: pressed or not. */
+/**
+ * The star as a member sees it: pressed or not. The toolkit's button moves the state it is
+ * drawn with onto its own inner button; a later change is set on the star and copied inside.
+ */
 function starred(fixture: ComponentFixture<KorvalsDetailPage>): boolean {
   fixture.detectChanges();
   const star = (fixture.nativeElement as HTMLElement).querySelector('.star-row ion-button');
-  return star?.getAttribute('aria-pressed') === 'true';
+  const holder = star?.hasAttribute('aria-pressed')
+    ? star
+    : star?.shadowRoot?.querySelector('button[aria-pressed]');
+  return holder?.getAttribute('aria-pressed') === 'true';
 }
 
 const offlineNotice = [
@@ -237,7 +243,9 @@ describe('KorvalsDetailPage loading', () => {
     const element = fixture.nativeElement as HTMLElement;
     const drawn = () => (fixture.detectChanges(), element);
     expect(drawn().querySelector('.skeleton')).toBeNull();
-    expect(drawn().querySelector('.star-row ion-button')).not.toBeNull();
+    // The star comes with the opening, well before any placeholder.
+    await until(() => drawn().querySelector('.star-row ion-button') !== null);
+    expect(element.querySelector('.skeleton')).toBeNull();
     await until(() => drawn().querySelector('.skeleton .bar') !== null);
     release();
     await until(() => drawn().querySelector('.korval-body h2') !== null);

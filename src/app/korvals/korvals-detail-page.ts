@@ -1,5 +1,6 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   DestroyRef,
   ElementRef,
@@ -30,7 +31,7 @@ import { loadMarkupSanitizer, markupSanitizerReady } from '../shared/markup-sani
 import { SharingService } from '../core/sharing-service';
 import { SpriteIcon } from '../shared/sprite-icon';
 import { translatedTexts } from '../shared/translated-texts';
-import { afterFirstFrame, KorvalBodies } from './korval-bodies';
+import { afterFirstFrame, afterNextFrame, KorvalBodies } from './korval-bodies';
 import { KORVAL_DETAIL_ICONS } from './korval-detail-icons';
 import { KorvalFavoritesService } from './korval-favorites-service';
 import { extractKorvalHeading, KorvalHeading } from './korval-heading';
@@ -99,12 +100,25 @@ export default class KorvalsDetailPage {
   protected readonly icons = KORVAL_DETAIL_ICONS;
   protected readonly skeletonWidths = ['100%', '100%', '90%', '90%', '80%', '80%'];
 
+  /**
+   * How much of the screen is drawn, a frame at a time, since every toolkit element drawn adds to
+   * the task that draws it: 0 its header with Back (which places the title), 1 its content, 2 the
+   * share button and the star.
+   */
+  protected readonly drawn = signal(0);
+
+  /** Whether the screen has gone: it draws no more steps. */
+  private closed = false;
+
   /** Once the member has tapped the star, the store read at load time no longer decides it. */
   private starTapped = false;
 
   constructor() {
     const skeletonTimer = setTimeout(() => this.skeletonShown.set(true), SKELETON_DELAY_MS);
-    inject(DestroyRef).onDestroy(() => clearTimeout(skeletonTimer));
+    inject(DestroyRef).onDestroy(() => {
+      clearTimeout(skeletonTimer);
+      this.closed = true;
+    });
     // The cleaned nodes go straight into the page: the body is parsed once, by the cleaner.
     effect(() => {
       const host = this.bodyHost()?.nativeElement;
@@ -113,7 +127,18 @@ export default class KorvalsDetailPage {
       if (!host) return;
       untracked(() => host.replaceChildren(...(body ? [this.bodies.nodes(body) ?? ''] : [])));
     });
+    void this.drawInSteps(inject(ChangeDetectorRef));
     void this.getDetails();
+  }
+
+  /** Each step of the screen follows the frame of the last, in a task of its own. */
+  private async drawInSteps(changes: ChangeDetectorRef): Promise<void> {
+    for (const step of [1, 2]) {
+      await afterNextFrame();
+      if (this.closed) return;
+      this.drawn.set(step);
+      changes.detectChanges();
+    }
   }
 
   protected async getDetails(): Promise<void> {

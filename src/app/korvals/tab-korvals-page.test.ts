@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
+import { NavigationStart, Router } from '@angular/router';
 import { star } from 'ionicons/icons';
 
 import { GlobalService } from '../core/global-service';
@@ -334,6 +334,19 @@ describe('TabKorvalsPage stars and favourites', () => {
       number: '012/25',
     });
     expect(world.events).toContainEqual(['varn_korvals', '/korvals-detail/012-25_item']);
+  });
+
+  it('opens a bulletin tapped twice in a row once', async () => {
+    const { world, fixture, router } = await open({ years: ['2024'], lists });
+    let started = 0;
+    router.events.subscribe((event) => (started += event instanceof NavigationStart ? 1 : 0));
+    const row = groups(fixture)[2].querySelector<HTMLButtonElement>('button.open')!;
+    row.click();
+    row.click();
+    await until(() => router.url !== '/' && router.currentNavigation() === null);
+    expect(router.url).toBe('/korvals-detail/012-25_item');
+    expect(started).toBe(1);
+    expect(world.events.filter(([name]) => name === 'varn_korvals')).toHaveLength(1);
   });
 
   it('while the list is read, gets what opening a bulletin needs ready', async () => {
