@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 
 import { richBodyFragment } from '../shared/rich-body';
-import { onIdle } from '../shared/next-task';
+import { whenIdle as idle } from '../shared/next-task';
 
 /** Bodies kept cleaned: the bulletins a member goes back and forth between. */
 const KEPT = 12;
@@ -38,17 +38,7 @@ export class KorvalBodies {
  * after a short while.
  */
 export function afterFirstFrame(fallbackMs = 250): Promise<void> {
-  return new Promise((resolve) => {
-    let done = false;
-    const go = () => {
-      if (done) return;
-      done = true;
-      setTimeout(resolve);
-    };
-    if (typeof requestAnimationFrame === 'function')
-      requestAnimationFrame(() => requestAnimationFrame(go));
-    setTimeout(go, fallbackMs);
-  });
+  return afterFrames(2, fallbackMs);
 }
 
 /**
@@ -56,6 +46,10 @@ export function afterFirstFrame(fallbackMs = 250): Promise<void> {
  * before the work it starts. A page that draws no frames (hidden) goes on after a short while.
  */
 export function afterNextFrame(fallbackMs = 100): Promise<void> {
+  return afterFrames(1, fallbackMs);
+}
+
+function afterFrames(frames: number, fallbackMs: number): Promise<void> {
   return new Promise((resolve) => {
     let done = false;
     const go = () => {
@@ -63,12 +57,16 @@ export function afterNextFrame(fallbackMs = 100): Promise<void> {
       done = true;
       setTimeout(resolve);
     };
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(go);
+    const frame = (left: number): void => {
+      if (left > 0) requestAnimationFrame(() => frame(left - 1));
+      else go();
+    };
+    if (typeof requestAnimationFrame === 'function') frame(frames);
     setTimeout(go, fallbackMs);
   });
 }
 
 /** Resolves in an idle moment of the page, or after `timeoutMs` at the latest. */
 export function whenIdle(timeoutMs = IDLE_TIMEOUT_MS): Promise<void> {
-  return new Promise((resolve) => onIdle(resolve, timeoutMs));
+  return idle(timeoutMs);
 }

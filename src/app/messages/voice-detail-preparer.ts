@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 
 import { IconSprite } from '../shared/icon-sprite';
 import { loadMarkupSanitizer } from '../shared/markup-sanitizer';
-import { onIdle } from '../shared/next-task';
+import { whenIdle } from '../shared/next-task';
 import { renderPostBody } from '../shared/post-body';
 import { VOICE_DETAIL_ICONS } from './voice-detail-icons';
 
@@ -17,10 +17,6 @@ const SAMPLE_BODY =
   '<p>-</p>\n\n[caption id="attachment_1" width="300"]<img src="/assets/icon/favicon.png" ' +
   'width="300" height="200" alt="-"> -[/caption]\n\nhttps://example.org/-\n\n' +
   '<p><a href="https://example.org/-.pdf">-</a> <a href="/tabs/tab-voice">-</a></p>';
-
-function whenIdle(): Promise<void> {
-  return new Promise((resolve) => onIdle(resolve, IDLE_WAIT_MS));
-}
 
 /**
  * What the first message opened would otherwise do while it opens, done while the member reads
@@ -41,12 +37,12 @@ export class VoiceDetailPreparer {
   private async run(): Promise<void> {
     try {
       for (const icon of Object.values(VOICE_DETAIL_ICONS)) {
-        await whenIdle();
+        await whenIdle(IDLE_WAIT_MS);
         this.sprite.symbolId(icon);
       }
-      await whenIdle();
+      await whenIdle(IDLE_WAIT_MS);
       await loadMarkupSanitizer();
-      await whenIdle();
+      await whenIdle(IDLE_WAIT_MS);
       renderPostBody(SAMPLE_BODY, 'screen');
     } catch {
       // Only a head start: the screen does the same work itself when it opens.

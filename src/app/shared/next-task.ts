@@ -23,3 +23,8 @@ export function onIdle(run: () => void, timeoutMs: number, fallbackMs = 1): void
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: timeoutMs });
   else setTimeout(run, fallbackMs);
 }
+
+/** Resolves once the browser is idle, at the latest after `timeoutMs`. */
+export function whenIdle(timeoutMs: number): Promise<void> {
+  return new Promise((resolve) => onIdle(resolve, timeoutMs));
+}
