@@ -146,14 +146,25 @@ export async function animationsDone(page: Page): Promise<void> {
   });
 }
 
+async function seriousViolations(page: Page) {
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
+    .analyze();
+  return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+}
+
 /** Runs axe (WCAG 2.2 A/AA) on what is on screen; fails on serious or critical violations. */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   await page.waitForTimeout(300); // let Ionic's transitions settle so axe sees the final screen
   await animationsDone(page);
-  const result = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
-    .analyze();
-  const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  let bad = await seriousViolations(page);
+  // A notice that begins to fade in during the scan is judged half drawn; what is still wrong
+  // once it has settled is what counts.
+  if (bad.length) {
+    await page.waitForTimeout(500);
+    await animationsDone(page);
+    bad = await seriousViolations(page);
+  }
   const detail = bad
     .map(
       (v) =>

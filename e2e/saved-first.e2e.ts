@@ -10,6 +10,12 @@ import { Stack, expectAccessible, openApp, startStack } from './harness';
 const DATA = /\/(api\/v5|korvals|content)\//;
 const HOME_MESSAGE = 'app-tab-home-page .message-card:not(.placeholder)';
 const voiceCards = (page: Page) => page.locator('app-tab-voice-page .voice-card');
+
+/** The messages list drawn whole: cards come a few per task, the next page's trigger after them. */
+async function voiceListDrawn(page: Page): Promise<void> {
+  await voiceCards(page).first().waitFor({ state: 'visible' });
+  await page.locator('app-tab-voice-page ion-infinite-scroll').waitFor({ state: 'attached' });
+}
 const NO_DATA = /No data available|Aucune donnée disponible/;
 
 const LANGUAGES = [
@@ -87,7 +93,7 @@ describe('saved content first', () => {
         await page.locator(HOME_MESSAGE).waitFor({ state: 'visible' });
         const title = await page.locator(HOME_MESSAGE).locator('.title').textContent();
         await page.locator('#tab-button-tab-voice').tap();
-        await voiceCards(page).first().waitFor({ state: 'visible' });
+        await voiceListDrawn(page);
         const titles = await voiceCards(page).locator('.title').allTextContents();
         await settle(page);
 
@@ -107,7 +113,7 @@ describe('saved content first', () => {
         await expectAccessible(page, 'home from saved copies on a silent server');
 
         await page.locator('#tab-button-tab-voice').tap();
-        await voiceCards(page).first().waitFor({ state: 'visible' });
+        await voiceListDrawn(page);
         assert.deepEqual(await voiceCards(page).locator('.title').allTextContents(), titles);
         assert.equal(silent.failed.length, 0);
       } finally {
@@ -160,7 +166,7 @@ describe('saved content first', () => {
       const { context, page } = await openApp(stack, { locale });
       try {
         await page.locator('#tab-button-tab-voice').tap();
-        await voiceCards(page).first().waitFor({ state: 'visible' });
+        await voiceListDrawn(page);
         const titles = await voiceCards(page).locator('.title').allTextContents();
         await settle(page);
         const language = await page.evaluate(() => document.documentElement.lang);
@@ -183,7 +189,7 @@ describe('saved content first', () => {
 
         await page.locator('app-settings-page ion-back-button').tap();
         await page.locator('#tab-button-tab-voice').tap();
-        await voiceCards(page).first().waitFor({ state: 'visible' });
+        await voiceListDrawn(page);
         assert.deepEqual(await voiceCards(page).locator('.title').allTextContents(), titles);
         assert.equal(await page.locator('app-tab-voice-page').getByText(NO_DATA).count(), 0);
       } finally {
@@ -196,7 +202,7 @@ describe('saved content first', () => {
     const { context, page } = await openApp(stack);
     try {
       await page.locator('#tab-button-tab-voice').tap();
-      await voiceCards(page).first().waitFor({ state: 'visible' });
+      await voiceListDrawn(page);
       await voiceCards(page).first().tap();
       await page.waitForURL('**/voice-detail/*');
       await page.locator('app-voice-detail-page ion-back-button').tap();
@@ -211,7 +217,7 @@ describe('saved content first', () => {
         return route.fulfill({ status: 200, contentType: 'application/json', body: '[]' });
       });
       await page.reload();
-      await voiceCards(page).first().waitFor({ state: 'visible' });
+      await voiceListDrawn(page);
       await settle(page);
       assert.ok(emptied > 0);
       assert.deepEqual(await voiceCards(page).locator('.title').allTextContents(), titles);
@@ -219,7 +225,7 @@ describe('saved content first', () => {
 
       await page.unroute('**/api/v5/alerts/user-*');
       await page.reload();
-      await voiceCards(page).first().waitFor({ state: 'visible' });
+      await voiceListDrawn(page);
       await settle(page);
       assert.equal(await badgeText(page), badge);
       const firstUnread = await voiceCards(page)
