@@ -1,12 +1,9 @@
 import { Injectable } from '@angular/core';
 
 import { richBodyFragment } from '../shared/rich-body';
-import { whenIdle as idle } from '../shared/next-task';
 
 /** Bodies kept cleaned: the bulletins a member goes back and forth between. */
 const KEPT = 12;
-/** How long a step waits for an idle moment before it runs anyway, ms. */
-const IDLE_TIMEOUT_MS = 4000;
 
 /**
  * Bulletin bodies cleaned and parsed once, when first shown, and kept for the next showing: the
@@ -64,9 +61,4 @@ function afterFrames(frames: number, fallbackMs: number): Promise<void> {
     if (typeof requestAnimationFrame === 'function') frame(frames);
     setTimeout(go, fallbackMs);
   });
-}
-
-/** Resolves in an idle moment of the page, or after `timeoutMs` at the latest. */
-export function whenIdle(timeoutMs = IDLE_TIMEOUT_MS): Promise<void> {
-  return idle(timeoutMs);
 }

@@ -3,8 +3,11 @@ import { Injectable, inject } from '@angular/core';
 import { IconSprite } from '../shared/icon-sprite';
 import { loadMarkupSanitizer } from '../shared/markup-sanitizer';
 import { richBodyFragment } from '../shared/rich-body';
-import { whenIdle } from './korval-bodies';
+import { whenIdle } from '../shared/next-task';
 import { KORVAL_DETAIL_ICONS } from './korval-detail-icons';
+
+/** The longest each step waits for an idle moment. */
+const IDLE_WAIT_MS = 4000;
 
 /**
  * Shaped as a bulletin is (headings, list, in-app and outside links), so cleaning it once takes
@@ -32,16 +35,16 @@ export class KorvalDetailPreparer {
   }
 
   private async run(): Promise<void> {
-    await whenIdle();
+    await whenIdle(IDLE_WAIT_MS);
     await loadMarkupSanitizer();
-    await whenIdle();
+    await whenIdle(IDLE_WAIT_MS);
     try {
       richBodyFragment(SAMPLE_BODY);
     } catch {
       // Only a warm-up: the screen cleans its own body and reports its own failures.
     }
     for (const icon of Object.values(KORVAL_DETAIL_ICONS)) {
-      await whenIdle();
+      await whenIdle(IDLE_WAIT_MS);
       this.sprite.symbolId(icon);
     }
   }
