@@ -5,6 +5,7 @@ import { ConfigService } from '../core/config-service';
 import { TabRefreshService } from '../core/tab-refresh-service';
 import { KeyValueStore } from '../data/key-value-store';
 import { DataVoiceService } from '../messages/data-voice-service';
+import { VoiceBadgeService } from '../messages/voice-badge-service';
 import { feedPost, followed } from '../messages/testing/messages-test-bed';
 import { PlatformWorld, settle, setUpPlatformWorld } from '../resources/testing/resources-world';
 import TabHomePage from './tab-home-page';
@@ -363,6 +364,22 @@ describe('TabHomePage drawing', () => {
     release();
     await vi.waitFor(() => expect(card(element)?.title).toBe('Message 1'), { timeout: 3000 });
     expect(element.querySelector('.card-room')).toBeNull();
+  });
+  it('shows the newest message while the unread count is still being written', async () => {
+    await serveFeed();
+    const badge = TestBed.inject(VoiceBadgeService);
+    const write = badge.set.bind(badge);
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    vi.spyOn(badge, 'set').mockImplementation((...args) => held.then(() => write(...args)));
+    const fixture = TestBed.createComponent(TabHomePage);
+    const element = fixture.nativeElement as HTMLElement;
+    fixture.componentInstance.ionViewWillEnter();
+    await vi.waitFor(() => expect(card(element)?.title).toBe('Message 1'), { timeout: 3000 });
+    release();
+    await settle();
+    await fixture.whenStable();
+    expect(card(element)?.title).toBe('Message 1');
   });
 });
 

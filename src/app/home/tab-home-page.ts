@@ -147,12 +147,14 @@ export default class TabHomePage implements OnInit {
       clearTimeout(this.retryTimer);
       clearTimeout(placeholderTimer);
     });
-    // The newest message follows the feed when a fresher file arrives after the saved one.
+    // The newest message follows the feed as soon as it is built (the unread count is written
+    // after it), and again when a fresher file arrives after the saved one.
     effect(() => {
       const latest = this.voices.latest();
       untracked(() => {
-        if (!latest || hasFeaturedMessage(this.featuredNews()) || !this.voiceItem()) return;
-        if (latest[0] && latest[0] !== this.voiceItem()) this.voiceItem.set(latest[0]);
+        if (!latest?.[0] || hasFeaturedMessage(this.featuredNews())) return;
+        if (latest[0] !== this.voiceItem()) this.voiceItem.set(latest[0]);
+        this.showLoader.set(false);
       });
     });
   }

@@ -173,8 +173,9 @@ export class DataVoiceService {
     const sorted = sortNewestFirst(items);
     this.current = sorted;
     this.coverage = { accountOf, fetched, complete: fetched.size === feeds.length };
-    await this.setVoiceBadge();
+    // Published before the unread count's writes, which take several store turns.
     this.newest.set(sorted);
+    await this.setVoiceBadge();
     return sorted;
   }
 }
