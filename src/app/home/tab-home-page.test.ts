@@ -6,6 +6,8 @@ import { TabRefreshService } from '../core/tab-refresh-service';
 import { KeyValueStore } from '../data/key-value-store';
 import { DataVoiceService } from '../messages/data-voice-service';
 import { VoiceBadgeService } from '../messages/voice-badge-service';
+import { buildMessageItem, MessageItem } from '../shared/message-item';
+import { HomeCardMirror } from './home-card-mirror';
 import { feedPost, followed } from '../messages/testing/messages-test-bed';
 import { PlatformWorld, settle, setUpPlatformWorld } from '../resources/testing/resources-world';
 import TabHomePage from './tab-home-page';
@@ -380,6 +382,70 @@ describe('TabHomePage drawing', () => {
     await settle();
     await fixture.whenStable();
     expect(card(element)?.title).toBe('Message 1');
+  });
+});
+
+describe('TabHomePage message kept from the last start', () => {
+  /** The feed answers only once `release` is called, as a database still opening would. */
+  async function holdFeed(posts?: unknown[]) {
+    await serveFeed('en', posts as never);
+    const answer = world.answers.get(FEED) as FakeAnswer;
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    world.answers.set(FEED, () => held.then(() => answer));
+    return () => release();
+  }
+
+  function keep(item: Partial<MessageItem>, language: 'en' | 'fr' = 'en') {
+    TestBed.inject(HomeCardMirror).keep(language, {
+      ...buildMessageItem(feedPost(1, 5)),
+      ...item,
+    });
+  }
+
+  async function startHome() {
+    const fixture = TestBed.createComponent(TabHomePage);
+    const element = fixture.nativeElement as HTMLElement;
+    fixture.componentInstance.ionViewWillEnter();
+    await vi.waitFor(() => expect(buttons(element, 'shortcut')).toHaveLength(4));
+    return { fixture, element };
+  }
+
+  it('draws it at once, then the answer in its place, which is kept in turn', async () => {
+    const release = await holdFeed([feedPost(2, 1), feedPost(1, 5)]);
+    keep({ id: 1, title: 'Kept message' });
+    const { element } = await startHome();
+    expect(card(element)?.title).toBe('Kept message');
+    expect(placeholderShown(element)).toBe(false);
+    release();
+    await vi.waitFor(() => expect(card(element)?.title).toBe('Message 2'), { timeout: 3000 });
+    await vi.waitFor(() =>
+      expect(TestBed.inject(HomeCardMirror).read('en')?.title).toBe('Message 2'),
+    );
+  });
+
+  it('is taken away, and forgotten, when the answer has no message', async () => {
+    const release = await holdFeed([]);
+    keep({ id: 1, title: 'Kept message' });
+    const { element } = await startHome();
+    expect(card(element)?.title).toBe('Kept message');
+    release();
+    await vi.waitFor(() => expect(card(element)).toBeNull(), { timeout: 3000 });
+    await vi.waitFor(() => expect(TestBed.inject(HomeCardMirror).read('en')).toBeNull());
+  });
+
+  it('shows read when it was read, before the read marks are loaded', async () => {
+    await holdFeed();
+    keep({ id: 1, title: 'Kept message', read: true });
+    const { element } = await startHome();
+    expect(card(element)).toEqual({ title: 'Kept message', unread: false });
+  });
+
+  it('is not drawn in another language than the one stored', async () => {
+    await holdFeed();
+    keep({ id: 1, title: 'Message gardé' }, 'fr');
+    const { element } = await startHome();
+    expect(card(element)).toBeNull();
   });
 });
 

@@ -39,6 +39,8 @@ import { UrlService } from '../shared/url-service';
 import { FeaturedNews, hasFeaturedMessage, HomeButton, homeLayout } from './home-layout';
 import { MessageCard } from '../shared/message-card';
 import { MESSAGE_FEED, MESSAGE_READ_MARKS } from '../core/message-ports';
+import { StartMirror } from '../data/start-mirror';
+import { HomeCardMirror } from './home-card-mirror';
 import { Logger } from '../shared/logger';
 import { cssUrl } from '../shared/css-url';
 import { nextTask } from '../shared/next-task';
@@ -94,8 +96,15 @@ export default class TabHomePage implements OnInit {
   protected readonly bodyDrawn = signal(false);
   protected readonly language = signal('en');
   protected readonly words = signal<RelativeWords>(relativeWordsFor('en'));
-  protected readonly voiceItem = signal<MessageItem | null>(null);
-  protected readonly voiceItemRead = computed(() => this.readMarks.isRead(this.voiceItem()));
+  private readonly cardMirror = inject(HomeCardMirror);
+  /** The message shown at the last start, drawn with the tab until this start's answer comes. */
+  private readonly keptItem = this.keptMessage();
+  protected readonly voiceItem = signal<MessageItem | null>(this.keptItem);
+  protected readonly voiceItemRead = computed(() => {
+    const item = this.voiceItem();
+    // The read marks load with the feed: until then the kept copy's own mark is the best known.
+    return this.readMarks.isRead(item) || (item !== null && item === this.keptItem && item.read);
+  });
   protected readonly showLoader = signal(false);
   // A saved message comes within moments: a placeholder drawn only to be replaced costs the
   // start a long task and the member a flash.
@@ -146,6 +155,13 @@ export default class TabHomePage implements OnInit {
       this.configSubscription?.unsubscribe();
       clearTimeout(this.retryTimer);
       clearTimeout(placeholderTimer);
+    });
+    // Each answer is kept for the next start, with its read mark.
+    effect(() => {
+      const item = this.voiceItem();
+      const read = this.voiceItemRead();
+      if (item !== null && item === this.keptItem) return;
+      untracked(() => void this.keepMessage(item && { ...item, read }));
     });
     // The newest message follows the feed as soon as it is built (the unread count is written
     // after it), and again when a fresher file arrives after the saved one.
@@ -292,6 +308,16 @@ export default class TabHomePage implements OnInit {
         if (!this.featuredNews()) void this.getNewsItem();
       }, NEWEST_RETRY_MS);
     }
+  }
+
+  private keptMessage(): MessageItem | null {
+    const copy = inject(StartMirror).read();
+    // Without a start copy the stored language is not known yet.
+    return copy ? this.cardMirror.read(copy.language ?? 'en') : null;
+  }
+
+  private async keepMessage(item: MessageItem | null): Promise<void> {
+    this.cardMirror.keep(await this.languages.storedLanguage(), item);
   }
 
   private async chooseWords(): Promise<void> {

@@ -41,8 +41,8 @@ import { tableText } from '../shared/table-text';
 import { tableLanguage } from '../shared/language-code';
 import { DEFAULT_MESSAGE_PICTURE } from '../shared/message-card-view';
 import {
-  buildMessageItem,
   hasMessageId,
+  restoreMessageItem,
   MessageItem,
   SELECTED_VOICE_ITEM_KEY,
 } from '../shared/message-item';
@@ -60,30 +60,6 @@ import { PictureFallback } from '../shared/picture-fallback';
 import { PictureBackground } from '../shared/picture-background';
 import { PicturesFallbackWithin } from '../shared/pictures-fallback-within';
 import { SpriteIcon } from '../shared/sprite-icon';
-
-/** Restores a stored item; anything stored that is not a message gives nothing. */
-function storedItem(value: unknown): MessageItem | null {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
-  const stored = value as Partial<MessageItem>;
-  const base = buildMessageItem({});
-  const text = (field: unknown) => (typeof field === 'string' ? field : '');
-  return {
-    ...base,
-    id: hasMessageId(stored.id) ? stored.id : null,
-    read: stored.read === true,
-    created_time: typeof stored.created_time === 'number' ? stored.created_time : NaN,
-    title: text(stored.title),
-    content: text(stored.content),
-    body: text(stored.body),
-    picture: text(stored.picture),
-    video_url: text(stored.video_url),
-    video_thumbnail: text(stored.video_thumbnail),
-    account: {
-      name: text(stored.account?.name) || 'Anonymous',
-      picture: text(stored.account?.picture),
-    },
-  };
-}
 
 function scrollBehaviour(): ScrollBehavior {
   const still =
@@ -248,7 +224,7 @@ export default class VoiceDetailPage implements OnInit, ViewWillLeave {
 
   /** The stored item when it is the message asked for (the fast path), else the feed's copy. */
   private async findItem(wanted: string | null): Promise<MessageItem | null> {
-    const stored = storedItem(await this.store.get(SELECTED_VOICE_ITEM_KEY));
+    const stored = restoreMessageItem(await this.store.get(SELECTED_VOICE_ITEM_KEY));
     if (stored && (wanted === null || sameMessageId(stored.id, wanted))) return stored;
     if (wanted === null) return null;
     const list = await this.feed.getData();

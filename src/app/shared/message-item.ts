@@ -159,3 +159,27 @@ export function buildMessageItem(post: unknown, options: BuildOptions = {}): Mes
     },
   };
 }
+
+/** Restores a stored item; anything stored that is not a message gives nothing. */
+export function restoreMessageItem(value: unknown): MessageItem | null {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
+  const stored = value as Partial<MessageItem>;
+  const base = buildMessageItem({});
+  const text = (field: unknown) => (typeof field === 'string' ? field : '');
+  return {
+    ...base,
+    id: hasMessageId(stored.id) ? stored.id : null,
+    read: stored.read === true,
+    created_time: typeof stored.created_time === 'number' ? stored.created_time : NaN,
+    title: text(stored.title),
+    content: text(stored.content),
+    body: text(stored.body),
+    picture: text(stored.picture),
+    video_url: text(stored.video_url),
+    video_thumbnail: text(stored.video_thumbnail),
+    account: {
+      name: text(stored.account?.name) || 'Anonymous',
+      picture: text(stored.account?.picture),
+    },
+  };
+}
