@@ -57,10 +57,17 @@ async function loseAndRegainNetwork(page: Page, context: BrowserContext): Promis
   await settle(page);
 }
 
-/** Notes every set of home buttons drawn from the start of the page, to see any jump. */
+/**
+ * Notes every set of home buttons drawn from the start of the page, and every heading over the
+ * home's message, to see any jump.
+ */
 const WATCH_HOME_LAYOUT = `
   globalThis.__homeLayouts = [];
+  globalThis.__homeHeadings = [];
   new MutationObserver(() => {
+    const shown = document.querySelector('app-tab-home-page .message-card:not(.placeholder)');
+    const over = document.querySelector('app-tab-home-page .news-heading h2')?.textContent?.trim();
+    if (shown && over && globalThis.__homeHeadings.at(-1) !== over) globalThis.__homeHeadings.push(over);
     const labels = [...document.querySelectorAll('app-tab-home-page ion-button.shortcut-button, app-tab-home-page ion-button.alert-button')]
       .map((button) => button.textContent.trim()).join('|');
     const heading = document.querySelector('app-tab-home-page .news-heading h2')?.textContent?.trim() ?? '';
@@ -71,6 +78,12 @@ const WATCH_HOME_LAYOUT = `
 
 async function homeLayouts(page: Page): Promise<string[]> {
   return page.evaluate(() => (globalThis as unknown as { __homeLayouts: string[] }).__homeLayouts);
+}
+
+async function homeHeadings(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () => (globalThis as unknown as { __homeHeadings: string[] }).__homeHeadings,
+  );
 }
 
 async function badgeText(page: Page): Promise<string | null> {
@@ -104,8 +117,10 @@ describe('saved content first', () => {
         const silent = await silenceServer(page);
         await page.goto('/tabs/tab-home');
         await page.locator(HOME_MESSAGE).waitFor({ state: 'visible' });
+        await page.locator('app-tab-home-page ion-button.shortcut-button').first().waitFor();
         // Laid out once, from the saved configuration: nothing moved under a finger.
         assert.deepEqual(await homeLayouts(page), [layout]);
+        assert.deepEqual(await homeHeadings(page), [layout!.split(' / ')[0]]);
         // Drawn while every request is still open: nothing waited for a time-out.
         assert.ok(silent.taken.length > 0);
         assert.equal(silent.failed.length, 0);

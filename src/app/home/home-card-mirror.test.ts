@@ -6,20 +6,19 @@ import {
   HOME_CARD_MIRROR_KEY,
   HOME_CARD_MIRROR_MAX_CHARS,
   HomeCardMirror,
+  KeptCard,
 } from './home-card-mirror';
 
 let storage: Storage;
 let mirror: HomeCardMirror;
 
-function message(overrides: Partial<MessageItem> = {}): MessageItem {
-  return {
-    ...buildMessageItem({
-      id: 7,
-      post_title: 'Exercise at dawn',
-      post_date: '2026-12-20 08:00:00',
-    }),
-    ...overrides,
-  };
+function message(overrides: Partial<MessageItem> = {}, featured = false, size = 12): KeptCard {
+  const item = buildMessageItem({
+    id: 7,
+    post_title: 'Exercise at dawn',
+    post_date: '2026-12-20 08:00:00',
+  });
+  return { item: { ...item, ...overrides }, featured, size };
 }
 
 beforeEach(() => {
@@ -31,10 +30,10 @@ beforeEach(() => {
 });
 
 describe('HomeCardMirror', () => {
-  it('gives back the message kept in the same language, read mark and all', () => {
-    const item = message({ read: true, body: '<p>Réveil à 5 h</p>' });
-    mirror.keep('fr', item);
-    expect(mirror.read('fr')).toEqual(item);
+  it('gives back the message kept in the same language, read mark, heading and width and all', () => {
+    const card = message({ read: true, body: '<p>Réveil à 5 h</p>' }, true, 6);
+    mirror.keep('fr', card);
+    expect(mirror.read('fr')).toEqual(card);
     expect(mirror.read('en')).toBeNull();
   });
 
@@ -76,9 +75,18 @@ describe('HomeCardMirror', () => {
   it('turns wrong field types into safe values', () => {
     storage.setItem(
       HOME_CARD_MIRROR_KEY,
-      JSON.stringify({ language: 'en', item: { id: 3, title: 'Kept', picture: 42, read: 'yes' } }),
+      JSON.stringify({
+        language: 'en',
+        item: { id: 3, title: 'Kept', picture: 42, read: 'yes' },
+        featured: 'yes',
+        size: 40,
+      }),
     );
-    expect(mirror.read('en')).toMatchObject({ id: 3, title: 'Kept', picture: '', read: false });
+    expect(mirror.read('en')).toMatchObject({
+      item: { id: 3, title: 'Kept', picture: '', read: false },
+      featured: false,
+      size: 12,
+    });
   });
 
   it('is absent, and keeps quiet, where the browser refuses the storage', () => {

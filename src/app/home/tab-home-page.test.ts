@@ -396,10 +396,11 @@ describe('TabHomePage message kept from the last start', () => {
     return () => release();
   }
 
-  function keep(item: Partial<MessageItem>, language: 'en' | 'fr' = 'en') {
+  function keep(item: Partial<MessageItem>, language: 'en' | 'fr' = 'en', featured = false) {
     TestBed.inject(HomeCardMirror).keep(language, {
-      ...buildMessageItem(feedPost(1, 5)),
-      ...item,
+      item: { ...buildMessageItem(feedPost(1, 5)), ...item },
+      featured,
+      size: 12,
     });
   }
 
@@ -420,7 +421,7 @@ describe('TabHomePage message kept from the last start', () => {
     release();
     await vi.waitFor(() => expect(card(element)?.title).toBe('Message 2'), { timeout: 3000 });
     await vi.waitFor(() =>
-      expect(TestBed.inject(HomeCardMirror).read('en')?.title).toBe('Message 2'),
+      expect(TestBed.inject(HomeCardMirror).read('en')?.item.title).toBe('Message 2'),
     );
   });
 
@@ -439,6 +440,39 @@ describe('TabHomePage message kept from the last start', () => {
     keep({ id: 1, title: 'Kept message', read: true });
     const { element } = await startHome();
     expect(card(element)).toEqual({ title: 'Kept message', unread: false });
+  });
+
+  it('keeps its heading and width while the configuration is read: nothing changes under it', async () => {
+    await serveFeed();
+    serveSingle(42, 'The featured one');
+    TestBed.inject(ConfigService).mergeConfig({
+      homeTab: { featuredNews: { published: true, id: 42, size: '8' }, buttons: [] },
+    });
+    TestBed.inject(HomeCardMirror).keep('en', {
+      item: buildMessageItem(feedPost(42, 120, { post_title: 'The featured one' })),
+      featured: true,
+      size: 8,
+    });
+    const fixture = TestBed.createComponent(TabHomePage);
+    const element = fixture.nativeElement as HTMLElement;
+    const seen = new Set<string>();
+    const watcher = new MutationObserver(() => {
+      const column = element.querySelector('ion-col.news') as
+        (HTMLElement & { size?: unknown }) | null;
+      if (card(element)) seen.add(`${heading(element)}|${String(column?.size)}`);
+    });
+    watcher.observe(element, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+      attributes: true,
+    });
+    fixture.componentInstance.ionViewWillEnter();
+    await vi.waitFor(() => expect(card(element)?.title).toBe('The featured one'));
+    await settle();
+    await fixture.whenStable();
+    watcher.disconnect();
+    expect([...seen]).toEqual(['Featured news|8']);
   });
 
   it('is not drawn in another language than the one stored', async () => {

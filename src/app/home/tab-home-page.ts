@@ -40,7 +40,7 @@ import { FeaturedNews, hasFeaturedMessage, HomeButton, homeLayout } from './home
 import { MessageCard } from '../shared/message-card';
 import { MESSAGE_FEED, MESSAGE_READ_MARKS } from '../core/message-ports';
 import { StartMirror } from '../data/start-mirror';
-import { HomeCardMirror } from './home-card-mirror';
+import { HomeCardMirror, KeptCard } from './home-card-mirror';
 import { Logger } from '../shared/logger';
 import { cssUrl } from '../shared/css-url';
 import { nextTask } from '../shared/next-task';
@@ -98,7 +98,8 @@ export default class TabHomePage implements OnInit {
   protected readonly words = signal<RelativeWords>(relativeWordsFor('en'));
   private readonly cardMirror = inject(HomeCardMirror);
   /** The message shown at the last start, drawn with the tab until this start's answer comes. */
-  private readonly keptItem = this.keptMessage();
+  private readonly kept = this.keptCard();
+  private readonly keptItem = this.kept?.item ?? null;
   protected readonly voiceItem = signal<MessageItem | null>(this.keptItem);
   protected readonly voiceItemRead = computed(() => {
     const item = this.voiceItem();
@@ -121,9 +122,16 @@ export default class TabHomePage implements OnInit {
     return url ? cssUrl(url) : null;
   });
 
-  protected readonly newsSize = computed(() => this.featuredNews()?.size ?? 12);
+  /** Set once a configuration is laid out; until then a kept message keeps its heading and width. */
+  private readonly configApplied = signal(false);
+  protected readonly newsSize = computed(() =>
+    !this.configApplied() && this.kept ? this.kept.size : (this.featuredNews()?.size ?? 12),
+  );
+  private readonly featuredShown = computed(() =>
+    !this.configApplied() && this.kept ? this.kept.featured : !!this.featuredNews()?.published,
+  );
   protected readonly newsHeading = computed(() =>
-    this.featuredNews()?.published ? 'featured_news' : 'latest_news',
+    this.featuredShown() ? 'featured_news' : 'latest_news',
   );
 
   private configSubscription?: Subscription;
@@ -160,8 +168,10 @@ export default class TabHomePage implements OnInit {
     effect(() => {
       const item = this.voiceItem();
       const read = this.voiceItemRead();
+      const featured = this.featuredShown();
+      const size = this.newsSize();
       if (item !== null && item === this.keptItem) return;
-      untracked(() => void this.keepMessage(item && { ...item, read }));
+      untracked(() => void this.keepCard(item && { item: { ...item, read }, featured, size }));
     });
     // The newest message follows the feed as soon as it is built (the unread count is written
     // after it), and again when a fresher file arrives after the saved one.
@@ -293,6 +303,7 @@ export default class TabHomePage implements OnInit {
 
   private applyConfig(record: AppConfig): void {
     this.laidOut = true;
+    this.configApplied.set(true);
     const layout = homeLayout(record, this.language());
     for (const problem of layout.problems) this.log.warn('TabHomePage > layOut', problem);
     this.alerts.set(layout.alerts);
@@ -310,14 +321,14 @@ export default class TabHomePage implements OnInit {
     }
   }
 
-  private keptMessage(): MessageItem | null {
+  private keptCard(): KeptCard | null {
     const copy = inject(StartMirror).read();
     // Without a start copy the stored language is not known yet.
     return copy ? this.cardMirror.read(copy.language ?? 'en') : null;
   }
 
-  private async keepMessage(item: MessageItem | null): Promise<void> {
-    this.cardMirror.keep(await this.languages.storedLanguage(), item);
+  private async keepCard(card: KeptCard | null): Promise<void> {
+    this.cardMirror.keep(await this.languages.storedLanguage(), card);
   }
 
   private async chooseWords(): Promise<void> {
