@@ -44,6 +44,24 @@ beforeEach(async () => {
   await store.create();
 });
 
+describe('publishing a build', () => {
+  it('publishes the feed before its unread count is written, and answers once it is', async () => {
+    await serve(posts(3));
+    const write = badges.set.bind(badges);
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    vi.spyOn(badges, 'set').mockImplementation((...args) => held.then(() => write(...args)));
+    let answered = false;
+    const fetching = feed.getData().then((list) => ((answered = true), list));
+    await vi.waitFor(() => expect(ids(feed.latest() ?? [])).toEqual([1, 2, 3]));
+    expect(answered).toBe(false);
+    release();
+    expect(ids(await fetching)).toEqual([1, 2, 3]);
+    expect(await store.get(FEED_COUNT_KEY)).toBe(3);
+    expect(shellBadge()).toBe(3);
+  });
+});
+
 describe('first fetch on a new installation', () => {
   it.each([
     // messages, ids stored as read, badge
