@@ -108,7 +108,11 @@ for (const language of Object.keys(TEXTS) as Language[]) {
         await withRemoteConfig(page, { latest_app_version: '1.0.0' });
         await home(page).locator('.news-heading h2', { hasText: texts.latest }).waitFor();
         await cardTitle(page).waitFor({ state: 'visible' });
-        assert.deepEqual(trimmed(await shortcutLabels(page)), texts.buttons);
+        await waitForValue(
+          async () => trimmed(await shortcutLabels(page)),
+          (labels) => JSON.stringify(labels) === JSON.stringify(texts.buttons),
+          'the four default buttons',
+        );
         assert.deepEqual(await alertLabels(page), []);
         const newest = (await cardTitle(page).textContent())?.trim();
         await expectAccessible(page, `home tab (${language})`);
@@ -284,11 +288,15 @@ for (const language of Object.keys(TEXTS) as Language[]) {
           (title) => title === featuredTitle,
           'the featured message',
         );
-        assert.deepEqual(
-          trimmed(await alertLabels(page)),
+        // The message shown at the last start may come before the configuration is laid out.
+        const alerts =
           language === 'en'
             ? ['Storm warning', 'Road closures']
-            : ['Alerte tempête', 'Routes fermées'],
+            : ['Alerte tempête', 'Routes fermées'];
+        await waitForValue(
+          async () => trimmed(await alertLabels(page)),
+          (labels) => JSON.stringify(labels) === JSON.stringify(alerts),
+          'the two alerts',
         );
         await expectAccessible(page, `home tab with alerts (${language})`);
 
