@@ -435,6 +435,14 @@ describe('TabHomePage message kept from the last start', () => {
     await vi.waitFor(() => expect(TestBed.inject(HomeCardMirror).read('en')).toBeNull());
   });
 
+  it('lets the tab scroll while the answer of this start is still coming', async () => {
+    await holdFeed();
+    keep({ id: 1, title: 'Kept message' });
+    const { element } = await startHome();
+    const content = element.querySelector('ion-content') as HTMLElement & { scrollY?: boolean };
+    expect(content.scrollY).toBe(true);
+  });
+
   it('shows read when it was read, before the read marks are loaded', async () => {
     await holdFeed();
     keep({ id: 1, title: 'Kept message', read: true });
