@@ -15,8 +15,9 @@ import { Logger } from '../shared/logger';
 /**
  * The messages feed of the run. The first fetch is shared with every later caller that does not
  * force one; read marking works on the latest completed fetch. Items are shared by reference.
- * Saved files answer first; when a fresher file arrives the feed is built again and published in
- * `latest`, keeping the items that did not change, so screens update in place.
+ * Saved files answer first; when a fresher file arrives the feed is built again, keeping the items
+ * that did not change. Every build is published in `latest`, before its unread count is written,
+ * so screens update in place and need not wait for the count.
  * Never throws: failures give an empty feed or nothing.
  */
 @Injectable({ providedIn: 'root' })
