@@ -3,7 +3,7 @@ import { NavController } from '@ionic/angular/common';
 
 import { AnalyticsService } from '../core/analytics-service';
 import { Logger } from '../shared/logger';
-import { afterNextFrame } from './korval-bodies';
+import { afterNextFrame } from '../shared/next-task';
 import { KorvalFavoritesService } from './korval-favorites-service';
 import { KorvalListItem } from './korval-list-item';
 

@@ -31,7 +31,8 @@ import { loadMarkupSanitizer, markupSanitizerReady } from '../shared/markup-sani
 import { SharingService } from '../core/sharing-service';
 import { SpriteIcon } from '../shared/sprite-icon';
 import { translatedTexts } from '../shared/translated-texts';
-import { afterFirstFrame, afterNextFrame, KorvalBodies } from './korval-bodies';
+import { afterFirstFrame, afterNextFrame } from '../shared/next-task';
+import { KorvalBodies } from './korval-bodies';
 import { KORVAL_DETAIL_ICONS } from './korval-detail-icons';
 import { KorvalFavoritesService } from './korval-favorites-service';
 import { extractKorvalHeading, KorvalHeading } from './korval-heading';

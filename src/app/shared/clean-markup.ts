@@ -12,8 +12,9 @@ const MARKUP_SIGN = /[<&]/;
 
 /**
  * A short downloaded field made safe to show, once, when a list is built. Plain text is kept
- * as it is (less direction overrides) without a sanitiser call (most fields are plain, and long lists have thousands); text
- * whose only markup is entities ("dress &amp; deportment") is read and spelled again as text.
+ * as it is, less direction overrides, without a sanitiser call (most fields are plain, and long
+ * lists have thousands); text whose only markup is entities ("dress &amp; deportment") is read
+ * and spelled again as text.
  */
 export function cleanField(value: unknown, use: MarkupUse): CleanMarkup {
   const text =

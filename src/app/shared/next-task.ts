@@ -28,3 +28,37 @@ export function onIdle(run: () => void, timeoutMs: number, fallbackMs = 1): void
 export function whenIdle(timeoutMs: number): Promise<void> {
   return new Promise((resolve) => onIdle(resolve, timeoutMs));
 }
+
+/**
+ * Resolves in the task after the next frames have been drawn, so work started then does not
+ * hold up the opening transition's first frame. A page that draws no frames (hidden) goes on
+ * after a short while.
+ */
+export function afterFirstFrame(fallbackMs = 250): Promise<void> {
+  return afterFrames(2, fallbackMs);
+}
+
+/**
+ * Resolves in the task after the next frame has been drawn, so what the member just did shows
+ * before the work it starts. A page that draws no frames (hidden) goes on after a short while.
+ */
+export function afterNextFrame(fallbackMs = 100): Promise<void> {
+  return afterFrames(1, fallbackMs);
+}
+
+function afterFrames(frames: number, fallbackMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    let done = false;
+    const go = () => {
+      if (done) return;
+      done = true;
+      setTimeout(resolve);
+    };
+    const frame = (left: number): void => {
+      if (left > 0) requestAnimationFrame(() => frame(left - 1));
+      else go();
+    };
+    if (typeof requestAnimationFrame === 'function') frame(frames);
+    setTimeout(go, fallbackMs);
+  });
+}
