@@ -1,7 +1,8 @@
-// Draws the app's icon and splash sources (resources/) and the web manifest icons (public/icons/)
-// from the one VARN mark in resources/varn-mark.svg. Run it after changing the mark; the platform
-// sizes are generated from resources/ by @capacitor/assets when the native projects are made.
-import { mkdirSync, readFileSync } from 'node:fs';
+// Draws the app's icon and splash sources (resources/), the web manifest icons (public/icons/) and
+// the page's icon (public/favicon.ico) from the one VARN mark in resources/varn-mark.svg. Run it
+// after changing the mark; the platform sizes are generated from resources/ by @capacitor/assets
+// when the native projects are made.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
@@ -32,6 +33,33 @@ function splash(background, markColour, textColour) {
 </svg>`;
 }
 
+/** An icon file holding each of `sizes` as a PNG, which every browser reads and keeps small. */
+async function writeIcon(svgAt, sizes, path) {
+  const images = await Promise.all(
+    sizes.map((size) =>
+      sharp(Buffer.from(svgAt(size)))
+        .png({ compressionLevel: 9 })
+        .toBuffer(),
+    ),
+  );
+  const header = Buffer.alloc(6 + 16 * images.length);
+  header.writeUInt16LE(1, 2);
+  header.writeUInt16LE(images.length, 4);
+  let offset = header.length;
+  images.forEach((image, i) => {
+    const at = 6 + 16 * i;
+    header.writeUInt8(sizes[i] % 256, at);
+    header.writeUInt8(sizes[i] % 256, at + 1);
+    header.writeUInt16LE(1, at + 4);
+    header.writeUInt16LE(32, at + 6);
+    header.writeUInt32LE(image.length, at + 8);
+    header.writeUInt32LE(offset, at + 12);
+    offset += image.length;
+  });
+  writeFileSync(join(root, path), Buffer.concat([header, ...images]));
+  console.log(`wrote ${path}`);
+}
+
 async function write(svg, path) {
   mkdirSync(dirname(join(root, path)), { recursive: true });
   await sharp(Buffer.from(svg)).png({ compressionLevel: 9 }).toFile(join(root, path));
@@ -49,3 +77,4 @@ await write(square(512, 0.78, BLACK), 'public/icons/icon-512.png');
 // Maskable icons may be cut to a circle of 80 %: the mark stays inside it.
 await write(square(512, 0.56, BLACK), 'public/icons/maskable-512.png');
 await write(square(180, 0.7, BLACK), 'public/icons/apple-touch-icon.png');
+await writeIcon((size) => square(size, 0.78, BLACK), [16, 32, 48], 'public/favicon.ico');
