@@ -1,7 +1,14 @@
+import {
+  bookOutline,
+  homeOutline,
+  megaphoneOutline,
+  menuOutline,
+  notificationsOutline,
+} from 'ionicons/icons';
 import { plainLogger } from '../shared/logger';
 import { tableText } from '../shared/table-text';
 
-/** One tab of the shell: its route, icon, visible label key and accessible name key. */
+/** One tab of the shell: its route, icon (an SVG data address), visible label key and name key. */
 export interface TabEntry {
   tab: string;
   icon: string;
@@ -10,26 +17,26 @@ export interface TabEntry {
 }
 
 export const TAB_LIST: readonly TabEntry[] = [
-  { tab: 'tab-home', icon: 'home-outline', labelKey: 'home', nameKey: 'tab_name_home' },
+  { tab: 'tab-home', icon: homeOutline, labelKey: 'home', nameKey: 'tab_name_home' },
   {
     tab: 'tab-voice',
-    icon: 'notifications-outline',
+    icon: notificationsOutline,
     labelKey: 'messages',
     nameKey: 'tab_name_messages',
   },
   {
     tab: 'tab-korvals',
-    icon: 'megaphone-outline',
+    icon: megaphoneOutline,
     labelKey: 'korvals',
     nameKey: 'tab_name_korvals',
   },
   {
     tab: 'tab-resources',
-    icon: 'book-outline',
+    icon: bookOutline,
     labelKey: 'resources',
     nameKey: 'tab_name_resources',
   },
-  { tab: 'tab-menu', icon: 'menu-outline', labelKey: 'menu', nameKey: 'tab_name_menu' },
+  { tab: 'tab-menu', icon: menuOutline, labelKey: 'menu', nameKey: 'tab_name_menu' },
 ];
 
 /**

@@ -14,7 +14,6 @@ import {
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import {
   IonBadge,
-  IonIcon,
   IonLabel,
   IonProgressBar,
   IonRouterOutlet,
@@ -23,14 +22,6 @@ import {
   IonTabs,
 } from '../shared/first-screen-ionic';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import {
-  bookOutline,
-  homeOutline,
-  megaphoneOutline,
-  menuOutline,
-  notificationsOutline,
-} from 'ionicons/icons';
 import { map } from 'rxjs';
 
 import { KeyValueStore } from '../data/key-value-store';
@@ -48,6 +39,7 @@ import { VersionNoticeService } from './version-notice-service';
 import { VideoPlaybackService } from './video-playback-service';
 import { ViewTrackingService } from './view-tracking-service';
 import { Logger } from '../shared/logger';
+import { SpriteIcon } from '../shared/sprite-icon';
 
 /** The frame of the five main tabs; it starts the app-wide duties that need a running screen. */
 @Component({
@@ -57,7 +49,7 @@ import { Logger } from '../shared/logger';
     IonTabs,
     IonTabBar,
     IonTabButton,
-    IonIcon,
+    SpriteIcon,
     IonLabel,
     IonBadge,
     IonProgressBar,
@@ -99,13 +91,6 @@ export default class TabsPage implements OnInit {
   protected readonly offline = computed(() => this.global.online() === false);
 
   constructor() {
-    addIcons({
-      'home-outline': homeOutline,
-      'notifications-outline': notificationsOutline,
-      'megaphone-outline': megaphoneOutline,
-      'book-outline': bookOutline,
-      'menu-outline': menuOutline,
-    });
     this.backButton.follow(
       () => this.rootOutlet?.canGoBack() === true || this.tabs()?.outlet?.canGoBack() === true,
     );

@@ -18,12 +18,10 @@ import {
   IonContent,
   IonGrid,
   IonHeader,
-  IonIcon,
   IonRow,
   IonToolbar,
 } from '../shared/first-screen-ionic';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
 import { chevronForward, warning } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 
@@ -38,6 +36,7 @@ import { LanguageService } from '../core/language-service';
 import { UrlService } from '../shared/url-service';
 import { FeaturedNews, hasFeaturedMessage, HomeButton, homeLayout } from './home-layout';
 import { MessageCard } from '../shared/message-card';
+import { SpriteIcon } from '../shared/sprite-icon';
 import { MESSAGE_FEED, MESSAGE_READ_MARKS } from '../core/message-ports';
 import { StartMirror } from '../data/start-mirror';
 import { HomeCardMirror, KeptCard } from './home-card-mirror';
@@ -73,7 +72,7 @@ export const HOME_PLACEHOLDER_DELAY_MS = 300;
     IonRow,
     IonCol,
     IonButton,
-    IonIcon,
+    SpriteIcon,
     TranslatePipe,
     MessageCard,
   ],
@@ -94,6 +93,8 @@ export default class TabHomePage implements OnInit {
 
   /** The tab's body, drawn in the task after its header, so that the first frame comes sooner. */
   protected readonly bodyDrawn = signal(false);
+  // Plain symbols, not icon elements: the icon set's own runtime stays out of the start.
+  protected readonly icons = { forward: chevronForward, warning } as const;
   protected readonly language = signal('en');
   protected readonly words = signal<RelativeWords>(relativeWordsFor('en'));
   private readonly cardMirror = inject(HomeCardMirror);
@@ -142,7 +143,6 @@ export default class TabHomePage implements OnInit {
   private laidOut = false;
 
   constructor() {
-    addIcons({ chevronForward, warning });
     const drawing = inject(PendingTasks).add();
     void nextTask().then(() => {
       this.bodyDrawn.set(true);

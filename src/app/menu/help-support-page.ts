@@ -2,14 +2,8 @@ import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/cor
 import { toSignal } from '@angular/core/rxjs-interop';
 import { map } from 'rxjs';
 import { IonButtons, IonTitle } from '../shared/tour-ionic';
-import {
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonToolbar,
-} from '../shared/first-screen-ionic';
+import { IonContent, IonHeader, IonItem, IonLabel, IonToolbar } from '../shared/first-screen-ionic';
+import { IonIcon } from '../shared/ionic/ion-icon';
 import { IonList } from '../shared/ionic/ion-list';
 import { IonListHeader } from '../shared/ionic/ion-list-header';
 import { IonBackButton } from '../shared/ion-back-button';

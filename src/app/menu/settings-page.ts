@@ -10,14 +10,8 @@ import { Router } from '@angular/router';
 import type { ActionSheetButton } from '@ionic/core/components';
 import { ActionSheetController } from '../shared/ionic/action-sheet-controller';
 import { IonButtons, IonTitle } from '../shared/tour-ionic';
-import {
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonToolbar,
-} from '../shared/first-screen-ionic';
+import { IonContent, IonHeader, IonItem, IonLabel, IonToolbar } from '../shared/first-screen-ionic';
+import { IonIcon } from '../shared/ionic/ion-icon';
 import { IonList } from '../shared/ionic/ion-list';
 import { IonBackButton } from '../shared/ion-back-button';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';

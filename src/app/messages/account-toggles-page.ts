@@ -5,12 +5,12 @@ import {
   IonContent,
   IonGrid,
   IonHeader,
-  IonIcon,
   IonItem,
   IonLabel,
   IonRow,
   IonToolbar,
 } from '../shared/first-screen-ionic';
+import { IonIcon } from '../shared/ionic/ion-icon';
 import { IonButtons, IonTitle } from '../shared/tour-ionic';
 import { IonList } from '../shared/ionic/ion-list';
 import { IonListHeader } from '../shared/ionic/ion-list-header';

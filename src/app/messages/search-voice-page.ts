@@ -10,10 +10,10 @@ import {
   IonButton,
   IonContent,
   IonHeader,
-  IonIcon,
   IonSkeletonText,
   IonToolbar,
 } from '../shared/first-screen-ionic';
+import { IonIcon } from '../shared/ionic/ion-icon';
 import { IonButtons, IonTitle } from '../shared/tour-ionic';
 import { IonInfiniteScroll } from '../shared/ionic/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '../shared/ionic/ion-infinite-scroll-content';

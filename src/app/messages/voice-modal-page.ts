@@ -7,7 +7,8 @@ import {
   input,
 } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
-import { IonButton, IonContent, IonIcon } from '../shared/first-screen-ionic';
+import { IonButton, IonContent } from '../shared/first-screen-ionic';
+import { IonIcon } from '../shared/ionic/ion-icon';
 import { ModalController } from '../shared/ionic/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';

@@ -10,10 +10,10 @@ import {
   IonButton,
   IonContent,
   IonHeader,
-  IonIcon,
   IonSkeletonText,
   IonToolbar,
 } from '../shared/first-screen-ionic';
+import { IonIcon } from '../shared/ionic/ion-icon';
 import { IonButtons, IonTitle } from '../shared/tour-ionic';
 import { IonSearchbar } from '../shared/ionic/ion-searchbar';
 import { NavController } from '@ionic/angular/common';

@@ -6,13 +6,8 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonToolbar,
-} from '../shared/first-screen-ionic';
+import { IonButton, IonContent, IonHeader, IonToolbar } from '../shared/first-screen-ionic';
+import { IonIcon } from '../shared/ionic/ion-icon';
 import { IonButtons, IonTitle } from '../shared/tour-ionic';
 import { IonRefresher } from '../shared/ionic/ion-refresher';
 import { IonRefresherContent } from '../shared/ionic/ion-refresher-content';

@@ -6,6 +6,7 @@ import * as firstScreen from './first-screen-ionic';
 import * as tour from './tour-ionic';
 import * as backButton from './ion-back-button';
 
+import * as IonIconFile from './ionic/ion-icon';
 import * as IonInfiniteScrollFile from './ionic/ion-infinite-scroll';
 import * as IonInfiniteScrollContentFile from './ionic/ion-infinite-scroll-content';
 import * as IonItemDividerFile from './ionic/ion-item-divider';
@@ -22,6 +23,7 @@ import * as IonToggleFile from './ionic/ion-toggle';
 
 // The wrappers of the later screens, a file each.
 const laterModules: Record<string, Record<string, unknown>> = {
+  './ionic/ion-icon.ts': IonIconFile,
   './ionic/ion-infinite-scroll.ts': IonInfiniteScrollFile,
   './ionic/ion-infinite-scroll-content.ts': IonInfiniteScrollContentFile,
   './ionic/ion-item-divider.ts': IonItemDividerFile,

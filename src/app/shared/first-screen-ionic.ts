@@ -44,7 +44,6 @@ import { defineCustomElement as defineCol } from '@ionic/core/components/ion-col
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineGrid } from '@ionic/core/components/ion-grid.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row.js';
@@ -253,43 +252,6 @@ ProxyCmp({
   inputs: ['collapse', 'mode', 'translucent'],
   methods: [],
 })(IonHeader);
-
-@Component({
-  selector: 'ion-icon',
-  changeDetection: ChangeDetectionStrategy.OnPush,
-  template: '<ng-content></ng-content>',
-  inputs: [
-    'color',
-    'flipRtl',
-    'icon',
-    'ios',
-    'lazy',
-    'md',
-    'mode',
-    'name',
-    'sanitize',
-    'size',
-    'src',
-  ],
-})
-export class IonIcon extends IonicElement {}
-ProxyCmp({
-  defineCustomElementFn: defineIcon,
-  inputs: [
-    'color',
-    'flipRtl',
-    'icon',
-    'ios',
-    'lazy',
-    'md',
-    'mode',
-    'name',
-    'sanitize',
-    'size',
-    'src',
-  ],
-  methods: [],
-})(IonIcon);
 
 @Component({
   selector: 'ion-item',

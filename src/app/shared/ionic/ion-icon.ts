@@ -1,0 +1,31 @@
+/* eslint-disable @angular-eslint/component-selector, @angular-eslint/no-inputs-metadata-property --
+   mirrors the toolkit's own wrapper: its selector and inputs. */
+// The icon set's element, for the later screens: the first screen draws its icons as plain symbols
+// (sprite-icon.ts), so the icon set's runtime loads with the first screen that draws one of these.
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ProxyCmp } from '@ionic/angular/common';
+import { defineCustomElement } from 'ionicons/components/ion-icon.js';
+import { IonicElement } from '../first-screen-ionic';
+
+const INPUTS = [
+  'color',
+  'flipRtl',
+  'icon',
+  'ios',
+  'lazy',
+  'md',
+  'mode',
+  'name',
+  'sanitize',
+  'size',
+  'src',
+];
+
+@Component({
+  selector: 'ion-icon',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: '<ng-content></ng-content>',
+  inputs: INPUTS,
+})
+export class IonIcon extends IonicElement {}
+ProxyCmp({ defineCustomElementFn: defineCustomElement, inputs: INPUTS, methods: [] })(IonIcon);
