@@ -1,10 +1,12 @@
 /* eslint-disable @angular-eslint/component-selector, @angular-eslint/no-inputs-metadata-property --
    mirrors the toolkit's own wrapper: its selector and inputs. */
-// The icon set's element, for the later screens: the first screen draws its icons as plain symbols
-// (sprite-icon.ts), so the icon set's runtime loads with the first screen that draws one of these.
+// The icon element, for the later screens; the first screen draws its icons as plain symbols
+// (sprite-icon.ts). It is the toolkit's own build of the icon set's element, the one its items and
+// buttons already define, so one class serves the whole app and the icon set's separate runtime is
+// never loaded.
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ProxyCmp } from '@ionic/angular/common';
-import { defineCustomElement } from 'ionicons/components/ion-icon.js';
+import { defineCustomElement } from '@ionic/core/components/ion-icon.js';
 import { IonicElement } from '../first-screen-ionic';
 
 const INPUTS = [
