@@ -124,6 +124,13 @@ describe('the first screen', () => {
   it('has a wrapper for each Ionic element it draws, and none it does not draw', () => {
     expect(wrappers.map((w) => w.selector).sort()).toEqual([...drawnTags(graph.files)].sort());
   });
+
+  it("draws its icons as symbols: the icon set's element and runtime stay out", () => {
+    const offenders = [...graph.packages].filter(
+      ([name]) => name === 'ionicons' || name.startsWith('ionicons/components'),
+    );
+    expect(offenders).toEqual([]);
+  });
 });
 
 describe('the tour on a first run', () => {
