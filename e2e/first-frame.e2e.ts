@@ -4,6 +4,16 @@ import { BrowserContext, Page, Route } from 'playwright-core';
 import { Stack, expectAccessible, openApp, skipTourIfShown, startStack } from './harness';
 
 const DARK_BACKGROUND = 'rgb(18, 18, 18)';
+const HOME_MESSAGE = 'app-tab-home-page .message-card:not(.placeholder)';
+
+// Notes every Trusted Types report (not enforced on the app's pages, only reported).
+const RECORD_TRUSTED_TYPES_REPORTS = `
+  globalThis.__trustedTypesReports = [];
+  document.addEventListener('securitypolicyviolation', (e) => {
+    if (e.effectiveDirective === 'require-trusted-types-for')
+      globalThis.__trustedTypesReports.push(e.sample.slice(0, 80));
+  });
+`;
 const LIGHT_BACKGROUND = 'rgb(255, 255, 255)';
 
 // Runs before the page's own scripts: notes what the first frame showing the tab bar looked
@@ -166,6 +176,23 @@ describe('the first frame', () => {
     assert.equal(await page.getByRole('tab', { name: /^Accueil$/ }).count(), 1);
     assert.equal(await page.evaluate(() => document.documentElement.lang), 'fr');
     await expectAccessible(page, 'home after an offline start');
+    await context.close();
+  });
+
+  // Each report costs the page a stack trace and an event in the middle of drawing the first
+  // screen; the app's own markup parsing goes through its policy and makes none.
+  it('a returning start to the home message reports nothing to Trusted Types', async () => {
+    const { context, page } = await openApp(stack);
+    await page.locator(HOME_MESSAGE).waitFor({ state: 'visible' });
+    await context.addInitScript(RECORD_TRUSTED_TYPES_REPORTS);
+    await page.reload();
+    await page.locator(HOME_MESSAGE).waitFor({ state: 'visible' });
+    await page.locator('app-tab-home-page ion-button').first().waitFor({ state: 'visible' });
+    await page.waitForTimeout(1_000);
+    const reports = await page.evaluate(
+      () => (globalThis as { __trustedTypesReports?: string[] }).__trustedTypesReports ?? [],
+    );
+    assert.deepEqual(reports, []);
     await context.close();
   });
 

@@ -13,7 +13,7 @@ export const DEFAULT_APP_POLICY =
  * write plain strings into markup sinks. The named policies are the ones the app creates.
  */
 export const TRUSTED_TYPES_REPORT_ONLY =
-  "require-trusted-types-for 'script'; trusted-types angular angular#unsafe-bypass angular#bundler dompurify html default";
+  "require-trusted-types-for 'script'; trusted-types angular angular#unsafe-bypass angular#bundler dompurify html varn-inert default";
 
 /** The server's own small web pages: one inline stylesheet, own pictures, nothing else. */
 export const PAGE_POLICY =

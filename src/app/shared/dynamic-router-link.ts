@@ -1,3 +1,5 @@
+import { inertTemplate } from './inert-markup';
+
 /** Marker class the root screen looks for when a tap on a body link should stay inside the app. */
 export const IN_APP_LINK_CLASS = 'dynamic_routerlink';
 
@@ -15,8 +17,7 @@ export function dynamicRouterLink(body: string | null | undefined): string | nul
   const markup = String(body);
   if (markup === '' || typeof document === 'undefined') return markup;
   // A template's content is inert: nothing in it runs or loads while it is marked.
-  const template = document.createElement('template');
-  template.innerHTML = markup;
+  const template = inertTemplate(markup, document);
   return markInAppLinks(template.content) ? template.innerHTML : markup;
 }
 

@@ -1,5 +1,7 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 
+import { inertSvgRoot } from './inert-markup';
+
 const SVG = 'http://www.w3.org/2000/svg';
 const DATA_PREFIX = /^data:image\/svg\+xml(;[^,]*)?,/;
 // The icon set's own classes, which its element's shadow styles would otherwise supply.
@@ -52,7 +54,7 @@ export class IconSprite {
     }
     const view = this.document.defaultView;
     if (!view) return null;
-    const root = new view.DOMParser().parseFromString(text, 'image/svg+xml').documentElement;
+    const root = inertSvgRoot(text, new view.DOMParser());
     if (root.localName !== 'svg' || root.namespaceURI !== SVG) return null;
     // Only drawing elements: nothing that runs, loads or links.
     for (const unsafe of Array.from(

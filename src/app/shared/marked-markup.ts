@@ -1,6 +1,7 @@
 import { escapeText, tagFreeText } from './entity-text';
 import { matchRanges, TextRange } from './folded-text';
 import { plainLogger } from './logger';
+import { inertHtmlBody } from './inert-markup';
 import { markupText, MarkupUse, sanitizeMarkup } from './markup-sanitizer';
 
 /**
@@ -72,7 +73,7 @@ export function markMatches(value: unknown, query: string, use: MarkupUse): stri
   if (clean === '' || typeof DOMParser === 'undefined') return clean;
   try {
     // A parsed document of its own is inert: nothing in it runs or loads.
-    const body = new DOMParser().parseFromString(clean, 'text/html').body;
+    const body = inertHtmlBody(clean);
     const nodes = textNodesOf(body);
     const ranges = matchRanges(nodes.map((node) => node.data).join(''), query);
     if (ranges.length === 0) return clean;

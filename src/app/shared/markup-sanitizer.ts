@@ -2,6 +2,7 @@ import { signal } from '@angular/core';
 import type { Config, DOMPurify } from 'dompurify';
 import { plainLogger } from './logger';
 import { withoutBidiControls } from './bidi-controls';
+import { inertHtmlBody } from './inert-markup';
 
 /**
  * Where downloaded markup is shown, each with its own rules:
@@ -373,7 +374,7 @@ function plainStandIn(text: string): string {
 // it runs or loads) and reads entities as the page would; without a DOM, the tags are dropped.
 function inertText(text: string): string {
   if (typeof DOMParser === 'undefined') return text.replace(/<[^>]*>?/g, '').trim();
-  const body = new DOMParser().parseFromString(text, 'text/html').body;
+  const body = inertHtmlBody(text);
   body.querySelectorAll(NOT_TEXT).forEach((element) => element.remove());
   return (body.textContent ?? '').trim();
 }

@@ -1,5 +1,6 @@
 import { dynamicRouterLink } from './dynamic-router-link';
 import { plainLogger } from './logger';
+import { inertHtmlBody } from './inert-markup';
 import { isPlayerAddress, sanitizeMarkup } from './markup-sanitizer';
 import { addParagraphs, hasBlocks, needsParagraphs, paragraphsOfText } from './paragraph-filter';
 import { expandShortcodes } from './shortcode-markup';
@@ -79,7 +80,7 @@ export function renderPostBody(
 
 // A parsed document of its own is inert: nothing in it runs or loads.
 function parse(markup: string): HTMLElement {
-  return new DOMParser().parseFromString(`<!doctype html><body>${markup}`, 'text/html').body;
+  return inertHtmlBody(`<!doctype html><body>${markup}`);
 }
 
 // What the parsed pass below changes; a body without any of it is left as text.
