@@ -7,11 +7,14 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const ENTRY = /<script\s+src="(main-[\w-]+\.js)"\s+type="module"/;
-const STAGE = /\bimport\(\s*["']\.\/([\w.-]+\.js)["']\s*\)/g;
-const STATIC = /(?:\bfrom\s*|\bimport\s*)["']\.\/([\w.-]+\.js)["']/g;
+const STAGE = /\bimport\(\s*["'`]\.\/([\w.-]+\.js)["'`]\s*\)/g;
+const STATIC = /(?:\bfrom\s*|\bimport\s*)["'`]\.\/([\w.-]+\.js)["'`]/g;
 const PRELOADED = /<link\s+rel="modulepreload"\s+href="([^"]+)"/g;
 
-/** The modules the entry loads at start: its stages and all they import, in the order they load. */
+/**
+ * The modules the entry loads at start: its own imports, its stages and all they import, in the
+ * order they load.
+ */
 export function startModules(dir) {
   const page = readFileSync(join(dir, 'index.html'), 'utf8');
   const entry = ENTRY.exec(page)?.[1];
@@ -25,6 +28,7 @@ export function startModules(dir) {
     found.push(file);
     for (const [, next] of readFileSync(join(dir, file), 'utf8').matchAll(STATIC)) visit(next);
   };
+  for (const [, file] of source.matchAll(STATIC)) visit(file);
   for (const [, stage] of source.matchAll(STAGE)) visit(stage);
   return found;
 }

@@ -36,10 +36,10 @@ const preloads = (dir: string) =>
   );
 
 describe('start-up module preloads', () => {
-  it('lists each stage and everything it imports, and nothing loaded later', () => {
+  it("lists the entry's imports, each stage and everything it imports, and nothing loaded later", () => {
     expect(startModules(builtApp())).toEqual([
-      'chunk-STAGE1.js',
       'chunk-CORE.js',
+      'chunk-STAGE1.js',
       'chunk-STAGE2.js',
       'chunk-SHARED.js',
       'chunk-DEEP.js',
