@@ -91,6 +91,9 @@ describe('posts written the WordPress way', () => {
       const viewer = page.locator('app-voice-modal-page');
       await viewer.locator('img').waitFor({ state: 'visible' });
       assert.match((await viewer.locator('img').getAttribute('src')) ?? '', /580x300\.svg$/);
+      // Two taps on the picture zoom into it.
+      await viewer.locator('.swiper-zoom-container').dblclick();
+      await viewer.locator('swiper-slide.swiper-slide-zoomed').waitFor();
       await viewer.locator('ion-button.close').tap();
       await viewer.waitFor({ state: 'detached' });
 

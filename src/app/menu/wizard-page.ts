@@ -13,11 +13,13 @@ import {
 } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
 import { TranslatePipe } from '@ngx-translate/core';
-import { register } from 'swiper/element/bundle';
-import type { SwiperContainer } from 'swiper/element';
+// The carousel's core and the one module it uses: the full set is twice as large.
+import { register, type SwiperContainer } from 'swiper/element';
+import { A11y } from 'swiper/modules';
 
 import { WIZARD_COMPLETED_KEY } from '../core/first-run-tour';
 import { THEME_ATTRIBUTE } from '../core/stored-theme';
+import { CAROUSEL_STYLES } from '../shared/carousel-styles';
 import { KeyValueStore } from '../data/key-value-store';
 import { LanguageService } from '../core/language-service';
 import {
@@ -173,6 +175,8 @@ export default class WizardPage {
         return;
       }
       Object.assign(element, {
+        modules: [A11y],
+        injectStyles: [CAROUSEL_STYLES],
         spaceBetween: 50,
         zoom: false,
         loop: false,

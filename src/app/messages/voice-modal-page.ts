@@ -1,10 +1,13 @@
 import {
+  afterNextRender,
   ChangeDetectionStrategy,
   Component,
   computed,
   CUSTOM_ELEMENTS_SCHEMA,
+  ElementRef,
   inject,
   input,
+  viewChild,
 } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import { IonButton, IonContent } from '../shared/first-screen-ionic';
@@ -13,7 +16,10 @@ import { ModalController } from '../shared/ionic/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { register } from 'swiper/element/bundle';
+// The carousel's core and the modules the viewer uses: the full set is twice as large.
+import { register, type SwiperContainer } from 'swiper/element';
+import { A11y, Zoom } from 'swiper/modules';
+import { CAROUSEL_STYLES } from '../shared/carousel-styles';
 import { Logger } from '../shared/logger';
 import { PictureFallback } from '../shared/picture-fallback';
 
@@ -49,8 +55,28 @@ export default class VoiceModalPage {
       : '';
   });
 
+  private readonly slides = viewChild<ElementRef<SwiperContainer>>('slides');
+
   constructor() {
     addIcons({ close });
+    afterNextRender(() => this.startSlides());
+  }
+
+  // Started here rather than from the template's attributes, so that it gets its modules.
+  private startSlides(): void {
+    const element = this.slides()?.nativeElement;
+    if (!element || element.swiper || typeof element.initialize !== 'function') return;
+    try {
+      Object.assign(element, {
+        modules: [Zoom, A11y],
+        zoom: true,
+        slidesPerView: 1,
+        injectStyles: [CAROUSEL_STYLES],
+      });
+      element.initialize();
+    } catch (error) {
+      this.log.error('VoiceModalPage > startSlides', error);
+    }
   }
 
   async closeModal(): Promise<void> {
