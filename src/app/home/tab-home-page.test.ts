@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 
 import { ConfigService } from '../core/config-service';
+import { LanguageService } from '../core/language-service';
 import { TabRefreshService } from '../core/tab-refresh-service';
 import { KeyValueStore } from '../data/key-value-store';
 import { DataVoiceService } from '../messages/data-voice-service';
@@ -482,6 +483,27 @@ describe('TabHomePage message kept from the last start', () => {
     watcher.disconnect();
     expect([...seen]).toEqual(['Featured news|8']);
   });
+
+  it.each(['en', 'fr'] as const)(
+    'takes a read mark at once, while the store is still busy with the opening (%s)',
+    async (language) => {
+      if (language === 'fr') await store.set('SELECTED_LANGUAGE', 'fr');
+      await serveFeed(language);
+      const { element, fixture } = await openHome();
+      const mirror = TestBed.inject(HomeCardMirror);
+      await vi.waitFor(() => expect(mirror.read(language)?.item.read).toBe(false));
+      // Opening a message writes to the store first: a read asked now waits behind it, and a
+      // reload can come before it is answered.
+      const busy = new Promise<never>(() => undefined);
+      vi.spyOn(TestBed.inject(LanguageService), 'storedLanguage').mockReturnValue(busy);
+      vi.spyOn(store, 'get').mockReturnValue(busy);
+
+      TestBed.inject(VoiceBadgeService).showOpened(mirror.read(language)!.item);
+      await fixture.whenStable();
+      expect(card(element)?.unread).toBe(false);
+      expect(mirror.read(language)?.item.read).toBe(true);
+    },
+  );
 
   it('is not drawn in another language than the one stored', async () => {
     await holdFeed();

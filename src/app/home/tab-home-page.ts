@@ -40,6 +40,7 @@ import { SpriteIcon } from '../shared/sprite-icon';
 import { MESSAGE_FEED, MESSAGE_READ_MARKS } from '../core/message-ports';
 import { StartMirror } from '../data/start-mirror';
 import { HomeCardMirror, KeptCard } from './home-card-mirror';
+import { LanguageCode } from '../shared/language-code';
 import { Logger } from '../shared/logger';
 import { cssUrl } from '../shared/css-url';
 import { nextTask } from '../shared/next-task';
@@ -96,6 +97,9 @@ export default class TabHomePage implements OnInit {
   // Plain symbols, not icon elements: the icon set's own runtime stays out of the start.
   protected readonly icons = { forward: chevronForward, warning } as const;
   protected readonly language = signal('en');
+  /** The stored language as read at creation; null until then. */
+  private storedLanguage: LanguageCode | null = null;
+  private keepTurn = 0;
   protected readonly words = signal<RelativeWords>(relativeWordsFor('en'));
   private readonly cardMirror = inject(HomeCardMirror);
   /** The message shown at the last start, drawn with the tab until this start's answer comes. */
@@ -171,7 +175,7 @@ export default class TabHomePage implements OnInit {
       const featured = this.featuredShown();
       const size = this.newsSize();
       if (item !== null && item === this.keptItem) return;
-      untracked(() => void this.keepCard(item && { item: { ...item, read }, featured, size }));
+      untracked(() => this.keepCard(item && { item: { ...item, read }, featured, size }));
     });
     // The newest message follows the feed as soon as it is built (the unread count is written
     // after it), and again when a fresher file arrives after the saved one.
@@ -197,7 +201,8 @@ export default class TabHomePage implements OnInit {
   async layOut(): Promise<void> {
     // Set before the first wait, so a load finishing meanwhile is not covered by the placeholder again.
     this.showLoader.set(true);
-    this.language.set(await this.languages.storedLanguage());
+    this.storedLanguage = await this.languages.storedLanguage();
+    this.language.set(this.storedLanguage);
     if (!this.laidOut) await this.firstConfiguration();
     // Run again by the connectivity service: one subscription at a time.
     this.configSubscription?.unsubscribe();
@@ -327,8 +332,20 @@ export default class TabHomePage implements OnInit {
     return copy ? this.cardMirror.read(copy.language ?? 'en') : null;
   }
 
-  private async keepCard(card: KeptCard | null): Promise<void> {
-    this.cardMirror.keep(await this.languages.storedLanguage(), card);
+  /**
+   * Written in the same task once the language is known: opening a message writes to the store
+   * first, and a reload right after must still find the read mark in the copy.
+   */
+  private keepCard(card: KeptCard | null): void {
+    const turn = ++this.keepTurn;
+    if (this.storedLanguage) {
+      this.cardMirror.keep(this.storedLanguage, card);
+      return;
+    }
+    void this.languages.storedLanguage().then((language) => {
+      // A later card was kept meanwhile: this one must not take its place.
+      if (turn === this.keepTurn) this.cardMirror.keep(language, card);
+    });
   }
 
   private async chooseWords(): Promise<void> {
