@@ -70,7 +70,7 @@ export async function mergeStartChunks(dir) {
       // Already minified by the build; names are left as they are.
       minify: { mangle: false, compress: false },
       sourcemap: built.some((file) => mapOf(file)),
-      // The build's own style of name, which the servers know as never changing (see below).
+      // Lower-case letters and digits, upper-cased on writing into the build's own style of name.
       hashCharacters: 'base36',
       entryFileNames: '[name]-[hash:8].js',
       chunkFileNames: 'chunk-[hash:8].js',
@@ -135,7 +135,7 @@ function upperHash(file) {
 }
 
 /** Gives the service worker's manifest the page's, scripts' and their hashes as they are now. */
-export function updateManifest(dir) {
+function updateManifest(dir) {
   const manifestPath = join(dir, 'ngsw.json');
   if (!existsSync(manifestPath)) return;
   const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'));
