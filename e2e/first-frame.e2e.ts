@@ -38,6 +38,18 @@ const WATCH_FIRST_SHELL_FRAME = `
   requestAnimationFrame(look);
 `;
 
+const WATCH_FIRST_CARD_FRAME = `
+  const lookForCard = () => {
+    const card = document.querySelector(${JSON.stringify(HOME_MESSAGE)});
+    if (card && card.getBoundingClientRect().height > 0) {
+      globalThis.__firstCardFrame = { unread: card.classList.contains('unread') };
+      return;
+    }
+    requestAnimationFrame(lookForCard);
+  };
+  requestAnimationFrame(lookForCard);
+`;
+
 interface ShellFrame {
   lang: string;
   theme: string | null;
@@ -193,6 +205,24 @@ describe('the first frame', () => {
       () => (globalThis as { __trustedTypesReports?: string[] }).__trustedTypesReports ?? [],
     );
     assert.deepEqual(reports, []);
+    await context.close();
+  });
+
+  it('a message opened from the home is drawn read in the first frame of a reload from it', async () => {
+    const { context, page } = await openApp(stack);
+    const card = page.locator(HOME_MESSAGE);
+    await card.waitFor({ state: 'visible' });
+    assert.equal(await card.evaluate((item) => item.classList.contains('unread')), true);
+    await context.addInitScript(WATCH_FIRST_CARD_FRAME);
+    await card.tap();
+    await page.locator('app-voice-detail-page .body').waitFor({ state: 'visible' });
+    // At once, as a member who opened it by mistake would, before going back.
+    await page.goto(stack.baseURL + '/tabs/tab-home', { waitUntil: 'commit' });
+    await page.waitForFunction(() => '__firstCardFrame' in globalThis);
+    const firstFrame = await page.evaluate(
+      () => (globalThis as { __firstCardFrame?: { unread: boolean } }).__firstCardFrame,
+    );
+    assert.deepEqual(firstFrame, { unread: false });
     await context.close();
   });
 

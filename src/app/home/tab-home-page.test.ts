@@ -505,6 +505,17 @@ describe('TabHomePage message kept from the last start', () => {
     },
   );
 
+  it('takes the read mark of the kept message opened before this start has its answer', async () => {
+    await holdFeed();
+    keep({ id: 1, title: 'Kept message' });
+    const { element, fixture } = await startHome();
+    const mirror = TestBed.inject(HomeCardMirror);
+    TestBed.inject(VoiceBadgeService).showOpened(mirror.read('en')!.item);
+    await fixture.whenStable();
+    expect(card(element)).toEqual({ title: 'Kept message', unread: false });
+    expect(mirror.read('en')?.item).toMatchObject({ title: 'Kept message', read: true });
+  });
+
   it('is not drawn in another language than the one stored', async () => {
     await holdFeed();
     keep({ id: 1, title: 'Message gardé' }, 'fr');

@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  EnvironmentInjector,
   OnInit,
   PendingTasks,
   computed,
@@ -168,15 +169,21 @@ export default class TabHomePage implements OnInit {
       clearTimeout(this.retryTimer);
       clearTimeout(placeholderTimer);
     });
-    // Each answer is kept for the next start, with its read mark.
-    effect(() => {
-      const item = this.voiceItem();
-      const read = this.voiceItemRead();
-      const featured = this.featuredShown();
-      const size = this.newsSize();
-      if (item !== null && item === this.keptItem) return;
-      untracked(() => this.keepCard(item && { item: { ...item, read }, featured, size }));
-    });
+    // Each answer is kept for the next start, with its read mark. Not tied to the tab's view:
+    // the mark is set as the message opens over the tab, whose view the outlet then detaches,
+    // and a reload from the message must find it in the copy.
+    const keeping = effect(
+      () => {
+        const item = this.voiceItem();
+        const read = this.voiceItemRead();
+        const featured = this.featuredShown();
+        const size = this.newsSize();
+        if (item !== null && item === this.keptItem && read === item.read) return;
+        untracked(() => this.keepCard(item && { item: { ...item, read }, featured, size }));
+      },
+      { injector: inject(EnvironmentInjector), manualCleanup: true },
+    );
+    this.destroyRef.onDestroy(() => keeping.destroy());
     // The newest message follows the feed as soon as it is built (the unread count is written
     // after it), and again when a fresher file arrives after the saved one.
     effect(() => {
