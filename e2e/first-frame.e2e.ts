@@ -208,6 +208,20 @@ describe('the first frame', () => {
     await context.close();
   });
 
+  // The build bundles each start-up stage into one file: the start's requests stay few.
+  it('a returning start fetches its code in a handful of files', async () => {
+    const { context, page } = await openApp(stack);
+    await page.locator(HOME_MESSAGE).waitFor({ state: 'visible' });
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(request.url().split('/').pop()!);
+    });
+    await page.reload();
+    await page.locator(HOME_MESSAGE).waitFor({ state: 'visible' });
+    assert.ok(scripts.length <= 12, `${scripts.length} scripts: ${scripts.join(' ')}`);
+    await context.close();
+  });
+
   it('a message opened from the home is drawn read in the first frame of a reload from it', async () => {
     const { context, page } = await openApp(stack);
     const card = page.locator(HOME_MESSAGE);
