@@ -97,9 +97,8 @@ export default class TabHomePage implements OnInit {
   protected readonly bodyDrawn = signal(false);
   // Plain symbols, not icon elements: the icon set's own runtime stays out of the start.
   protected readonly icons = { forward: chevronForward, warning } as const;
-  protected readonly language = signal('en');
   /** The stored language as read at creation; null until then. */
-  private storedLanguage: LanguageCode | null = null;
+  private language: LanguageCode | null = null;
   private keepTurn = 0;
   protected readonly words = signal<RelativeWords>(relativeWordsFor('en'));
   private readonly cardMirror = inject(HomeCardMirror);
@@ -208,8 +207,7 @@ export default class TabHomePage implements OnInit {
   async layOut(): Promise<void> {
     // Set before the first wait, so a load finishing meanwhile is not covered by the placeholder again.
     this.showLoader.set(true);
-    this.storedLanguage = await this.languages.storedLanguage();
-    this.language.set(this.storedLanguage);
+    this.language = await this.languages.storedLanguage();
     if (!this.laidOut) await this.firstConfiguration();
     // Run again by the connectivity service: one subscription at a time.
     this.configSubscription?.unsubscribe();
@@ -316,7 +314,7 @@ export default class TabHomePage implements OnInit {
   private applyConfig(record: AppConfig): void {
     this.laidOut = true;
     this.configApplied.set(true);
-    const layout = homeLayout(record, this.language());
+    const layout = homeLayout(record, this.language ?? 'en');
     for (const problem of layout.problems) this.log.warn('TabHomePage > layOut', problem);
     this.alerts.set(layout.alerts);
     this.buttons.set(layout.buttons);
@@ -345,8 +343,8 @@ export default class TabHomePage implements OnInit {
    */
   private keepCard(card: KeptCard | null): void {
     const turn = ++this.keepTurn;
-    if (this.storedLanguage) {
-      this.cardMirror.keep(this.storedLanguage, card);
+    if (this.language) {
+      this.cardMirror.keep(this.language, card);
       return;
     }
     void this.languages.storedLanguage().then((language) => {
