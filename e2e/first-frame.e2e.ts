@@ -43,6 +43,7 @@ const WATCH_FIRST_CARD_FRAME = `
     const card = document.querySelector(${JSON.stringify(HOME_MESSAGE)});
     if (card && card.getBoundingClientRect().height > 0) {
       globalThis.__firstCardFrame = { unread: card.classList.contains('unread') };
+      globalThis.__firstCardFrameAt = performance.now();
       return;
     }
     requestAnimationFrame(lookForCard);
@@ -208,16 +209,24 @@ describe('the first frame', () => {
     await context.close();
   });
 
-  // The build bundles each start-up stage into one file: the start's requests stay few.
+  // The build bundles each start-up stage into one file: the start's requests stay few. Counted
+  // in the page up to the frame that first shows the message, since the screens loaded ahead of
+  // use follow soon after it and a busy machine may notice the message late.
   it('a returning start fetches its code in a handful of files', async () => {
     const { context, page } = await openApp(stack);
     await page.locator(HOME_MESSAGE).waitFor({ state: 'visible' });
-    const scripts: string[] = [];
-    page.on('request', (request) => {
-      if (request.resourceType() === 'script') scripts.push(request.url().split('/').pop()!);
-    });
+    await context.addInitScript(WATCH_FIRST_CARD_FRAME);
     await page.reload();
-    await page.locator(HOME_MESSAGE).waitFor({ state: 'visible' });
+    await page.waitForFunction(() => '__firstCardFrameAt' in globalThis, undefined, {
+      timeout: 60_000,
+    });
+    const scripts = await page.evaluate(() => {
+      const drawn = (globalThis as { __firstCardFrameAt?: number }).__firstCardFrameAt!;
+      return performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\.m?js$/.test(new URL(entry.name).pathname) && entry.startTime < drawn)
+        .map((entry) => entry.name.split('/').pop()!);
+    });
     assert.ok(scripts.length <= 12, `${scripts.length} scripts: ${scripts.join(' ')}`);
     await context.close();
   });
