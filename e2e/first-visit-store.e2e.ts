@@ -55,7 +55,7 @@ describe('first visit store', () => {
     });
     await page.waitForURL('**/wizard');
     await page.waitForFunction(() => {
-      const img = document.querySelector<HTMLImageElement>('app-wizard-page swiper-slide img');
+      const img = document.querySelector<HTMLImageElement>('app-wizard-page .tour-slide img');
       return !!img?.getAttribute('src') && img.complete && img.naturalWidth > 0;
     });
     await engine;

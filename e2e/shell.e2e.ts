@@ -62,7 +62,7 @@ describe('tour guide and tab shell', () => {
       await page.waitForURL('**/wizard');
       await waitForTitle(page, texts.first);
       assert.deepEqual(await visibleTourButtons(page, b), ['skip', 'next']);
-      const picture = tour(page).locator('swiper-slide img').first();
+      const picture = tour(page).locator('.tour-slide img').first();
       assert.equal(await picture.getAttribute('alt'), texts.pictureText);
       assert.equal(await picture.getAttribute('aria-label'), texts.firstPicture);
       assert.match(

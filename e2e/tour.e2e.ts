@@ -73,7 +73,7 @@ async function currentDot(page: Page): Promise<number> {
 
 /** A sideways finger swipe across the carousel, sent as real touch events. */
 async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
-  const box = await tour(page).locator('swiper-container').boundingBox();
+  const box = await tour(page).locator('.carousel').boundingBox();
   assert.ok(box, 'the carousel is on screen');
   const y = box.y + box.height / 2;
   const [from, to] =
@@ -91,22 +91,25 @@ async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
 }
 
 /**
- * Waits until the carousel answers a finger: set up (once the page has entered) and at rest (a
- * swipe during the slide's movement is not taken as a new one).
+ * Waits until the carousel answers a finger: its slides are there and it rests on one of them
+ * (a swipe during the slide's movement is not taken as a new one).
  */
 async function carouselReady(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const carousel = document.querySelector('app-wizard-page swiper-container') as {
-      swiper?: { animating: boolean };
-    } | null;
-    return carousel?.swiper !== undefined && !carousel.swiper.animating;
+  await page.waitForFunction(async () => {
+    const carousel = document.querySelector<HTMLElement>('app-wizard-page .carousel');
+    if (!carousel?.querySelector('.tour-slide')) return false;
+    const step = carousel.clientWidth + 50;
+    const before = carousel.scrollLeft;
+    await new Promise(requestAnimationFrame);
+    const after = carousel.scrollLeft;
+    return before === after && Math.abs(after - Math.round(after / step) * step) < 1;
   });
 }
 
 /** Waits until the picture of slide `index` (from 0) has arrived and been decoded. */
 async function pictureShown(page: Page, index: number): Promise<void> {
   await page.waitForFunction((i) => {
-    const img = document.querySelectorAll<HTMLImageElement>('app-wizard-page swiper-slide img')[i];
+    const img = document.querySelectorAll<HTMLImageElement>('app-wizard-page .tour-slide img')[i];
     return !!img?.getAttribute('src') && img.complete && img.naturalWidth > 0;
   }, index);
 }
@@ -127,7 +130,7 @@ async function loadedPictures(page: Page) {
   );
   return page.evaluate(async () => {
     const images = [
-      ...document.querySelectorAll<HTMLImageElement>('app-wizard-page swiper-slide img'),
+      ...document.querySelectorAll<HTMLImageElement>('app-wizard-page .tour-slide img'),
     ];
     return Promise.all(
       images.map(async (img) => {
@@ -196,7 +199,7 @@ async function headerFaults(page: Page): Promise<string[]> {
  * that does not grow with the text size, or words that lie outside the screen once scrolled to.
  */
 async function slideWordFaults(page: Page, index: number, scale: number): Promise<string[]> {
-  const words = tour(page).locator('swiper-slide').nth(index).locator('.words');
+  const words = tour(page).locator('.tour-slide').nth(index).locator('.words');
   await words.locator('p').scrollIntoViewIfNeeded();
   return words.evaluate((box, factor) => {
     const faults: string[] = [];
@@ -287,7 +290,7 @@ describe('first-run tour', () => {
           // Each slide teaches in words a screen reader reads, not only in its picture.
           await tour(page).getByRole('heading', { name: texts.welcome }).waitFor();
           assert.match(
-            (await tour(page).locator('swiper-slide p').nth(4).textContent()) ?? '',
+            (await tour(page).locator('.tour-slide p').nth(4).textContent()) ?? '',
             texts.offline,
           );
 
@@ -361,7 +364,7 @@ describe('first-run tour', () => {
     }
     assert.equal(fetched.length, 7);
     await page.waitForFunction(async () => {
-      const images = [...document.querySelectorAll('app-wizard-page swiper-slide img')];
+      const images = [...document.querySelectorAll('app-wizard-page .tour-slide img')];
       const kept = await Promise.all(
         images.map((img) => caches.match((img as HTMLImageElement).currentSrc)),
       );
@@ -412,7 +415,7 @@ describe('first-run tour', () => {
       await page.setViewportSize(viewport);
       await page.waitForURL('**/wizard');
       await waitForTitle(page, TEXTS.en.titles[0]);
-      const picture = page.locator('app-wizard-page swiper-slide img').first();
+      const picture = page.locator('app-wizard-page .tour-slide img').first();
       const waiting = await picture.boundingBox();
       assert.ok(waiting && waiting.height > viewport.height / 3, JSON.stringify(waiting));
       const from = await page.evaluate(() => performance.now());

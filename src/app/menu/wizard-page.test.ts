@@ -28,15 +28,36 @@ async function setUp(language: string) {
   await fixture.componentInstance.ionViewDidEnter();
   fixture.detectChanges();
   await fixture.whenStable();
+  // What the buttons ask of the carousel (the test page lays nothing out).
+  const scrolls: ScrollToOptions[] = [];
+  const carousel = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.carousel')!;
+  carousel.scrollTo = ((options: ScrollToOptions) => void scrolls.push(options)) as never;
   const pictures = () =>
-    [...(fixture.nativeElement as HTMLElement).querySelectorAll('swiper-slide img')].map(
+    [...(fixture.nativeElement as HTMLElement).querySelectorAll('.tour-slide img')].map(
       (img) => img.getAttribute('src') ?? '',
     );
   const currentDots = () =>
     [...(fixture.nativeElement as HTMLElement).querySelectorAll('nav button')].map((dot) =>
       dot.getAttribute('aria-current'),
     );
-  return { fixture, page: fixture.componentInstance, pictures, currentDots, navigations };
+  return {
+    fixture,
+    page: fixture.componentInstance,
+    pictures,
+    currentDots,
+    navigations,
+    scrolls,
+  };
+}
+
+const WIDTH = 390;
+
+/** Puts the carousel where a finger would leave it, `left` pixels along its row of slides. */
+function scrollCarousel(root: HTMLElement, left: number): void {
+  const carousel = root.querySelector<HTMLElement>('.carousel')!;
+  Object.defineProperty(carousel, 'clientWidth', { value: WIDTH, configurable: true });
+  Object.defineProperty(carousel, 'scrollLeft', { value: left, configurable: true });
+  carousel.dispatchEvent(new Event('scroll'));
 }
 
 function paintBody(background: string | null): void {
@@ -71,19 +92,17 @@ describe('WizardPage', () => {
   });
 
   it('asks for the first two pictures, then for each one as its slide comes near', async () => {
-    const { fixture, page, pictures } = await setUp('en');
+    const { fixture, pictures } = await setUp('en');
     const asked = () => pictures().map((src) => src.replace(/^.*\/(\d)-.*$/, '$1'));
     expect(asked()).toEqual(['1', '2', '', '', '', '', '']);
     expect(
       (fixture.nativeElement as HTMLElement)
-        .querySelector('swiper-slide img')
+        .querySelector('.tour-slide img')
         ?.getAttribute('fetchpriority'),
     ).toBe('high');
 
-    const carousel = (fixture.nativeElement as HTMLElement).querySelector('swiper-container')!;
-    const showSlide = (activeIndex: number) => {
-      Object.defineProperty(carousel, 'swiper', { value: { activeIndex }, configurable: true });
-      page.onSlideChange();
+    const showSlide = (index: number) => {
+      scrollCarousel(fixture.nativeElement, index * (WIDTH + 50));
       fixture.detectChanges();
     };
     showSlide(4);
@@ -98,7 +117,7 @@ describe('WizardPage', () => {
     paintBody('#121212');
     const { fixture } = await setUp('en');
     const img = (fixture.nativeElement as HTMLElement).querySelector<HTMLImageElement>(
-      'swiper-slide img',
+      '.tour-slide img',
     )!;
     expect(img.getAttribute('src')).toBe('./assets/wizard/en/dark/1-splash.webp');
     img.dispatchEvent(new Event('error'));
@@ -123,7 +142,7 @@ describe('WizardPage', () => {
     { code: 'fr', start: 'Commencer', first: 'Bienvenue dans VARN' },
   ])('$code: each slide reads as text, and the last one ends with Start', async (want) => {
     const { fixture, navigations } = await setUp(want.code);
-    const slides = [...(fixture.nativeElement as HTMLElement).querySelectorAll('swiper-slide')];
+    const slides = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.tour-slide')];
     const words = slides.map((slide) => [
       slide.querySelector('h2')?.textContent?.trim(),
       slide.querySelector('p')?.textContent?.trim(),
@@ -140,12 +159,60 @@ describe('WizardPage', () => {
     expect(await TestBed.inject(KeyValueStore).get('wizardCompleted')).toBe(true);
   });
 
-  it('finishing stores the tour as done and goes back to the home tab', async () => {
-    const { page, navigations } = await setUp('en');
-    page.slideIndex.set(3);
+  it('finishing stores the tour as done, puts it back on its first slide at once, and goes home', async () => {
+    const { fixture, page, navigations, scrolls } = await setUp('en');
+    scrollCarousel(fixture.nativeElement, 3 * (WIDTH + 50));
     await page.startApp();
     expect(await TestBed.inject(KeyValueStore).get('wizardCompleted')).toBe(true);
     expect(page.slideIndex()).toBe(0);
+    expect(scrolls).toEqual([{ left: 0, behavior: 'instant' }]);
     expect(navigations).toEqual(['/tabs/tab-home']);
+  });
+
+  // A finger may leave the row between two slides, or past either end, before it snaps. The
+  // buttons show their text keys here (no text tables are loaded).
+  it.each([
+    { left: 0, index: 0, title: 'Tour Guide', start: 'skip', end: 'next' },
+    { left: -30, index: 0, title: 'Tour Guide', start: 'skip', end: 'next' },
+    {
+      left: 0.4 * (WIDTH + 50),
+      index: 0,
+      title: 'Tour Guide',
+      start: 'skip',
+      end: 'next',
+    },
+    {
+      left: 0.6 * (WIDTH + 50),
+      index: 1,
+      title: 'Home',
+      start: 'prev',
+      end: 'next',
+    },
+    { left: 6 * (WIDTH + 50), index: 6, title: 'Menu', start: 'prev', end: 'done' },
+    { left: 6 * (WIDTH + 50) + 200, index: 6, title: 'Menu', start: 'prev', end: 'done' },
+  ])('scrolled to $left px: slide $index is current, with its title and buttons', async (want) => {
+    const { fixture, page, currentDots } = await setUp('en');
+    scrollCarousel(fixture.nativeElement, want.left);
+    fixture.detectChanges();
+    expect(page.slideIndex()).toBe(want.index);
+    expect(currentDots().indexOf('step')).toBe(want.index);
+    const root = fixture.nativeElement as HTMLElement;
+    expect(root.querySelector('ion-title')?.textContent?.trim()).toBe(want.title);
+    const buttons = [...root.querySelectorAll('.bar ion-button')].map((b) => b.textContent?.trim());
+    expect(buttons).toEqual([want.start, want.end]);
+  });
+
+  it('the buttons and dots move one slide at a time, never past either end', async () => {
+    const { fixture, page, scrolls } = await setUp('en');
+    const step = WIDTH + 50;
+    scrollCarousel(fixture.nativeElement, 0);
+    page.previous();
+    page.next();
+    scrollCarousel(fixture.nativeElement, 6 * step);
+    page.next();
+    page.previous();
+    page.goTo(2);
+    expect(scrolls.map(({ left }) => left)).toEqual([0, step, 6 * step, 5 * step, 2 * step]);
+    expect(scrolls.every(({ behavior }) => behavior === 'smooth')).toBe(true);
   });
 });

@@ -1,11 +1,8 @@
 import {
-  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   ElementRef,
   DestroyRef,
-  Injector,
-  afterNextRender,
   computed,
   inject,
   signal,
@@ -13,13 +10,8 @@ import {
 } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
 import { TranslatePipe } from '@ngx-translate/core';
-// The carousel's core and the one module it uses: the full set is twice as large.
-import { register, type SwiperContainer } from 'swiper/element';
-import { A11y } from 'swiper/modules';
-
 import { WIZARD_COMPLETED_KEY } from '../core/first-run-tour';
 import { THEME_ATTRIBUTE } from '../core/stored-theme';
-import { CAROUSEL_STYLES } from '../shared/carousel-styles';
 import { KeyValueStore } from '../data/key-value-store';
 import { LanguageService } from '../core/language-service';
 import {
@@ -32,7 +24,6 @@ import {
   wizardSlides,
 } from './wizard-slides';
 import { pageIsDark } from './wizard-theme';
-import { Logger } from '../shared/logger';
 import {
   IonButton,
   IonButtons,
@@ -41,28 +32,39 @@ import {
   IonTitle,
   IonToolbar,
 } from '../shared/tour-ionic';
-import { carouselMessages } from '../shared/carousel-messages';
 import { tableText } from '../shared/table-text';
 import { tableLanguage } from '../shared/language-code';
 
-register();
+/** Room between two slides, as the carousel's styles give it. */
+const SLIDE_GAP_PX = 50;
 
-/** The tour guide: seven pictures of the app, finished or skipped once per install. */
+/** How far the carousel scrolls from one slide to the next. */
+function slideStep(carousel: HTMLElement): number {
+  return Math.max(carousel.clientWidth + SLIDE_GAP_PX, 1);
+}
+
+/** The carousel's ordinary movement, unless the member asked for less motion. */
+function scrollBehaviour(): ScrollBehavior {
+  return globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ? 'instant' : 'smooth';
+}
+
+/**
+ * The tour guide: seven pictures of the app, finished or skipped once per install. The slides
+ * sit in a row that snaps to one slide per view, so the browser's own scrolling follows the
+ * finger; no carousel script has to arrive before the first slide can be swiped.
+ */
 @Component({
   selector: 'app-wizard-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, TranslatePipe],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './wizard-page.html',
   styleUrl: './wizard-page.scss',
 })
 export default class WizardPage {
-  private readonly log = inject(Logger);
   private readonly store = inject(KeyValueStore);
   private readonly language = inject(LanguageService);
   private readonly nav = inject(NavController);
-  private readonly injector = inject(Injector);
-  private readonly swiperRef = viewChild<ElementRef<SwiperContainer>>('swiper');
+  private readonly carouselRef = viewChild<ElementRef<HTMLElement>>('carousel');
   private readonly language$ = signal<unknown>('en');
 
   readonly slideList = signal<WizardSlide[]>([]);
@@ -73,7 +75,6 @@ export default class WizardPage {
   protected readonly startText = computed(() =>
     tableText(tableLanguage(this.language$()), 'tour_start'),
   );
-  private carouselTexts = carouselMessages('en');
   protected readonly buttons = computed(() =>
     wizardButtons(this.slideIndex(), this.slideList().length || 1),
   );
@@ -95,29 +96,31 @@ export default class WizardPage {
     this.slideList.set(wizardSlides(code));
     this.askForPictures();
     this.labels.set(wizardButtonLabels(code));
-    this.carouselTexts = carouselMessages(code);
     this.setSlideTitle();
-    afterNextRender(() => this.startCarousel(), { injector: this.injector });
   }
 
   async startApp(): Promise<void> {
     await this.store.set(WIZARD_COMPLETED_KEY, true);
-    this.swiper()?.slideTo(0, 0);
+    this.carouselRef()?.nativeElement.scrollTo({ left: 0, behavior: 'instant' });
     this.slideIndex.set(0);
     this.setSlideTitle();
     await this.nav.navigateBack('/tabs/tab-home');
   }
 
   next(): void {
-    this.swiper()?.slideNext();
+    this.goTo(this.slideIndex() + 1);
   }
 
   previous(): void {
-    this.swiper()?.slidePrev();
+    this.goTo(this.slideIndex() - 1);
   }
 
   goTo(index: number): void {
-    this.swiper()?.slideTo(index);
+    const carousel = this.carouselRef()?.nativeElement;
+    const last = this.slideList().length - 1;
+    if (!carousel || last < 0) return;
+    const target = Math.min(Math.max(index, 0), last);
+    carousel.scrollTo({ left: target * slideStep(carousel), behavior: scrollBehaviour() });
   }
 
   /** A dark picture that failed to load gives way to the light one, which the app always ships. */
@@ -126,10 +129,17 @@ export default class WizardPage {
     if (!image.src.endsWith(slide.image.replace(/^\./, ''))) image.src = slide.image;
   }
 
+  /** The carousel moved: the slide most in view becomes the current one. */
   onSlideChange(): void {
-    const swiper = this.swiper();
-    if (!swiper) return;
-    this.slideIndex.set(swiper.activeIndex);
+    const carousel = this.carouselRef()?.nativeElement;
+    if (!carousel || !this.slideList().length) return;
+    const last = this.slideList().length - 1;
+    const index = Math.min(
+      Math.max(Math.round(carousel.scrollLeft / slideStep(carousel)), 0),
+      last,
+    );
+    if (index === this.slideIndex()) return;
+    this.slideIndex.set(index);
     this.askForPictures();
     this.setSlideTitle();
   }
@@ -142,10 +152,6 @@ export default class WizardPage {
     this.wanted.update((asked) =>
       picturesWanted(asked, this.slideIndex(), this.slideList().length),
     );
-  }
-
-  private swiper() {
-    return this.swiperRef()?.nativeElement.swiper;
   }
 
   // The theme can change while the tour is open (the phone's own setting): follow the body's
@@ -164,27 +170,5 @@ export default class WizardPage {
       observer.disconnect();
       scheme?.removeEventListener?.('change', update);
     });
-  }
-
-  private startCarousel(): void {
-    const element = this.swiperRef()?.nativeElement;
-    if (!element) return;
-    try {
-      if (element.swiper) {
-        element.swiper.update();
-        return;
-      }
-      Object.assign(element, {
-        modules: [A11y],
-        injectStyles: [CAROUSEL_STYLES],
-        spaceBetween: 50,
-        zoom: false,
-        loop: false,
-        a11y: { enabled: true, ...this.carouselTexts },
-      });
-      element.initialize();
-    } catch (error) {
-      this.log.error('WizardPage > startCarousel', error);
-    }
   }
 }
