@@ -388,6 +388,45 @@ describe('first-run tour', () => {
     await context.close();
   });
 
+  // Once it takes the page over, the offline copy's worker answers nothing until it has
+  // fetched the whole app; the tour's own files and pictures must not wait behind that.
+  it('a first visit installs the offline copy only after the tour has shown its first picture', async () => {
+    const { context, page } = await openApp(stack, {
+      keepTour: true,
+      serviceWorker: true,
+      prepare: (c) =>
+        c.addInitScript(() => {
+          const seen: { registered?: number; picture?: number } = {};
+          (globalThis as { __seen?: typeof seen }).__seen = seen;
+          const container = navigator.serviceWorker;
+          const register = container.register.bind(container);
+          container.register = (...args: Parameters<typeof register>) => {
+            seen.registered ??= performance.now();
+            return register(...args);
+          };
+          document.addEventListener(
+            'load',
+            (event) => {
+              if ((event.target as Element).matches?.('app-wizard-page img'))
+                seen.picture ??= performance.now();
+            },
+            true,
+          );
+        }),
+    });
+    await page.waitForURL('**/wizard');
+    await pictureShown(page, 0);
+    await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, {
+      timeout: 45_000,
+    });
+    const seen = await page.evaluate(
+      () => (globalThis as { __seen?: { registered?: number; picture?: number } }).__seen!,
+    );
+    assert.ok(seen.picture !== undefined && seen.registered !== undefined, JSON.stringify(seen));
+    assert.ok(seen.registered > seen.picture, JSON.stringify(seen));
+    await context.close();
+  });
+
   it('a picture on its way already holds its room: nothing moves when it arrives', async () => {
     for (const viewport of [
       { width: 390, height: 844 },

@@ -36,7 +36,7 @@ import { CheckedTextParser } from './shared/checked-text-parser';
 import { OFFLINE_READS } from './core/offline-prefetch-service';
 import { SavedPicturesService } from './shared/platform/saved-pictures-service';
 import { nextTask } from './shared/next-task';
-import { workerScriptAddress } from './shared/platform/service-worker-service';
+import { afterFirstScreen, workerScriptAddress } from './shared/platform/service-worker-service';
 
 /** What a member needs offline: the resources directory and this year's bulletins, loaded lazily. */
 function offlineReads(): readonly (() => Promise<unknown>)[] {
@@ -97,7 +97,7 @@ export const appProviders: ApplicationConfig = {
       provide: SwRegistrationOptions,
       useFactory: () => ({
         enabled: !isDevMode() && !inject(PlatformService).isDevice(),
-        registrationStrategy: 'registerWhenStable:30000',
+        registrationStrategy: afterFirstScreen,
       }),
     },
   ],

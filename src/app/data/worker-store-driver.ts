@@ -1,7 +1,7 @@
 import { StoreChange, StoreDriver } from '../shared/store-driver';
 import type { StoreEdit } from '../shared/store-edit';
 import { StoreNotice, StoreRequest, StoreResponse } from './store-worker-protocol';
-import { onIdle } from '../shared/next-task';
+import { afterFirstContent } from '../shared/first-content';
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
 
@@ -11,36 +11,6 @@ const MEMBER_INPUTS = ['pointerdown', 'touchstart', 'keydown'] as const;
 const ENGINE_AT_LATEST_MS = 15_000;
 const IDLE_TIMEOUT_MS = 5_000;
 
-/**
- * Calls `then` once the page is idle after its first content: the first largest paint after
- * the store answered, the pictures then in the page settled, and an idle period.
- */
-function afterFirstContent(then: () => void): void {
-  const idle = () => onIdle(then, IDLE_TIMEOUT_MS, 0);
-  const paints =
-    typeof PerformanceObserver === 'function' &&
-    PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint');
-  if (!paints) {
-    idle();
-    return;
-  }
-  const since = performance.now();
-  const observer = new PerformanceObserver((list) => {
-    if (!list.getEntries().some((entry) => entry.startTime >= since)) return;
-    observer.disconnect();
-    const loading = [...document.images].filter((image) => !image.complete);
-    void Promise.all(
-      loading.map(
-        (image) =>
-          new Promise((settled) => {
-            image.addEventListener('load', settled, { once: true });
-            image.addEventListener('error', settled, { once: true });
-          }),
-      ),
-    ).then(idle);
-  });
-  observer.observe({ type: 'largest-contentful-paint', buffered: true });
-}
 type RequestBody = StoreRequest extends infer R
   ? R extends StoreRequest
     ? Omit<R, 'id'>
@@ -123,7 +93,7 @@ export class WorkerStoreDriver implements StoreDriver {
     };
     for (const type of MEMBER_INPUTS) addEventListener(type, release, true);
     const latest = setTimeout(release, ENGINE_AT_LATEST_MS);
-    afterFirstContent(release);
+    afterFirstContent(release, IDLE_TIMEOUT_MS);
   }
 
   onChange(listener: (change: StoreChange) => void): void {

@@ -1,7 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { SwUpdate, VersionEvent } from '@angular/service-worker';
 import { Subject } from 'rxjs';
-import { ServiceWorkerService, workerScriptAddress } from './service-worker-service';
+import {
+  ServiceWorkerService,
+  afterFirstScreen,
+  workerScriptAddress,
+} from './service-worker-service';
 
 describe('ServiceWorkerService.versionReady$', () => {
   it('announces only versions that are ready, with their hash', () => {
@@ -46,5 +50,51 @@ describe('workerScriptAddress', () => {
       history.pushState(null, '', page);
       base.remove();
     }
+  });
+});
+
+describe('afterFirstScreen', () => {
+  // A browser that reports paints; `paint()` reports the first screen's.
+  function reportPaints() {
+    let report: ((list: { getEntries: () => { startTime: number }[] }) => void) | undefined;
+    class PaintObserver {
+      static supportedEntryTypes = ['largest-contentful-paint'];
+      constructor(callback: typeof report) {
+        report = callback;
+      }
+      observe(): void {}
+      disconnect(): void {}
+    }
+    vi.stubGlobal('PerformanceObserver', PaintObserver);
+    return { paint: () => report?.({ getEntries: () => [{ startTime: performance.now() }] }) };
+  }
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('registers once the first screen has painted and the page has had a moment, and once only', async () => {
+    const { paint } = reportPaints();
+    const registered = vi.fn();
+    afterFirstScreen().subscribe(registered);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(registered).not.toHaveBeenCalled();
+    paint();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(registered).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(registered).toHaveBeenCalledTimes(1);
+  });
+
+  it('registers after 30 s on a page that never paints (a tab opened in the background)', async () => {
+    reportPaints();
+    const registered = vi.fn();
+    afterFirstScreen().subscribe(registered);
+    await vi.advanceTimersByTimeAsync(29_900);
+    expect(registered).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(registered).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,7 +1,12 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { SwUpdate } from '@angular/service-worker';
 import { Observable, filter, map } from 'rxjs';
+import { afterFirstContent } from '../first-content';
 import { plainLogger } from '../logger';
+
+/** However busy the page, the worker is registered within this. */
+const REGISTER_AT_LATEST_MS = 30_000;
+const IDLE_TIMEOUT_MS = 5_000;
 
 /**
  * The worker script's address, taken from the document's base: the browser resolves a relative
@@ -10,6 +15,27 @@ import { plainLogger } from '../logger';
  */
 export function workerScriptAddress(baseURI = globalThis.document?.baseURI): string {
   return baseURI ? new URL('service-worker.js', baseURI).href : '/service-worker.js';
+}
+
+/**
+ * When the worker is registered: once the first screen has its content, its pictures and an idle
+ * moment. On a first visit the new worker takes the page over at once and answers none of its
+ * requests until it has fetched the whole app, so the first screen's own files and pictures
+ * would otherwise wait behind that download.
+ */
+export function afterFirstScreen(): Observable<void> {
+  return new Observable<void>((subscriber) => {
+    const register = () => {
+      clearTimeout(latest);
+      subscriber.next();
+      subscriber.complete();
+    };
+    const latest = setTimeout(register, REGISTER_AT_LATEST_MS);
+    afterFirstContent(() => {
+      if (!subscriber.closed) register();
+    }, IDLE_TIMEOUT_MS);
+    return () => clearTimeout(latest);
+  });
 }
 
 /**
