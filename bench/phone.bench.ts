@@ -3,6 +3,8 @@
 // - Lighthouse 12, mobile profile (simulated slow 4G, 4× CPU): a first visit (empty storage, the
 //   tour for the app) and a repeat visit (the home tab, storage and cache kept): score, total
 //   blocking time, main-thread work, largest contentful paint and bytes moved;
+// - every byte a first visit moves until it goes quiet, its service worker's fetches included
+//   (Lighthouse counts only the page's own requests);
 // - Chromium at 4× CPU through CDP, phone screen: a warm start to the tab bar and to the first
 //   content, then, at ten times the demo data (scale 640), the slowest response to an input (INP)
 //   and the longest task of a tab switch, opening a message, starring and opening a bulletin and
@@ -221,6 +223,75 @@ async function lighthouseFigures(app: Subject, blank: Subject): Promise<void> {
       );
     }
   }
+}
+
+// ---- Every byte of a first visit ----
+
+/** After this long with no request, a first visit (its offline copy included) is done. */
+const QUIET_MS = 3_000;
+const FIRST_VISIT_AT_MOST_MS = 45_000;
+
+/**
+ * What a first visit moves over the network, headers included, until it goes quiet: the page's
+ * own requests and its service worker's (Lighthouse counts only the page's). Either may be the
+ * one that fetches a file both want; the other then finds it in the browser's cache.
+ */
+async function firstVisitBytes(subject: Subject): Promise<{ page: number; worker: number }> {
+  const context = await launchChromiumProfile({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  if (!context) return { page: NaN, worker: NaN };
+  const moved = { page: 0, worker: 0 };
+  let last = Date.now();
+  const counting: Promise<void>[] = [];
+  context.on('request', () => void (last = Date.now()));
+  context.on('requestfinished', (request) => {
+    last = Date.now();
+    counting.push(
+      request
+        .sizes()
+        .then(({ responseBodySize, responseHeadersSize }) => {
+          moved[request.serviceWorker() ? 'worker' : 'page'] +=
+            Math.max(0, responseBodySize) + Math.max(0, responseHeadersSize);
+        })
+        .catch(() => undefined),
+    );
+  });
+  try {
+    const page = await context.newPage();
+    const started = Date.now();
+    await page.goto(subject.origin + '/');
+    while (Date.now() - last < QUIET_MS && Date.now() - started < FIRST_VISIT_AT_MOST_MS)
+      await page.waitForTimeout(250);
+    await Promise.all(counting);
+    return { page: moved.page / 1024, worker: moved.worker / 1024 };
+  } finally {
+    await context.close();
+  }
+}
+
+async function firstVisitByteFigures(app: Subject, blank: Subject): Promise<void> {
+  const [mine, theirs] = [await firstVisitBytes(app), await firstVisitBytes(blank)];
+  const at = 'first visit, every byte until quiet, service worker included:';
+  const all = mine.page + mine.worker;
+  const blankAll = theirs.page + theirs.worker;
+  report(`${at} by the page`, mine.page, 'KB', undefined, `blank ${formatFigure(theirs.page)} KB`);
+  report(
+    `${at} by its service worker`,
+    mine.worker,
+    'KB',
+    undefined,
+    `blank ${formatFigure(theirs.worker)} KB`,
+  );
+  report(
+    `${at} in all / blank`,
+    all / blankAll,
+    '×',
+    undefined,
+    `${formatFigure(all)} / ${formatFigure(blankAll)} KB`,
+  );
 }
 
 // ---- 4× CPU ----
@@ -494,12 +565,13 @@ async function main(): Promise<void> {
     console.log('the plain tabs app did not build: phone figures skipped');
     return;
   }
-  const only = process.env['BENCH_PHONE_ONLY'] ?? 'lighthouse,start,interactions';
+  const only = process.env['BENCH_PHONE_ONLY'] ?? 'lighthouse,bytes,start,interactions';
   await withServer(FIXTURE_DIR, undefined, async (blankOrigin) => {
     const blank: Subject = { name: 'blank', origin: blankOrigin, content: BLANK_CONTENT };
     await withServer(APP_DIR, undefined, async (origin) => {
       const app: Subject = { name: 'app', origin, content: HOME_MESSAGE };
       if (only.includes('lighthouse')) await lighthouseFigures(app, blank);
+      if (only.includes('bytes')) await firstVisitByteFigures(app, blank);
       if (only.includes('start')) await startFigures(app, blank);
     });
     if (!only.includes('interactions')) return;
