@@ -19,7 +19,7 @@ import { close } from 'ionicons/icons';
 // The carousel's core and the modules the viewer uses: the full set is twice as large.
 import { register, type SwiperContainer } from 'swiper/element';
 import { A11y, Zoom } from 'swiper/modules';
-import { CAROUSEL_STYLES } from '../shared/carousel-styles';
+import { CAROUSEL_STYLES } from './carousel-styles';
 import { Logger } from '../shared/logger';
 import { PictureFallback } from '../shared/picture-fallback';
 
