@@ -427,6 +427,44 @@ describe('first-run tour', () => {
     await context.close();
   });
 
+  it('the pictures a first visit showed before the offline copy was installed show offline at once', async () => {
+    const { context, page } = await openApp(stack, { keepTour: true, serviceWorker: true });
+    await page.waitForURL('**/wizard');
+    await pictureShown(page, 0);
+    await pictureShown(page, 1);
+    await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, {
+      timeout: 45_000,
+    });
+    // The worker has kept the app's own files (those it fetches on install), so a reload
+    // offline starts the app.
+    await page.waitForFunction(
+      async () => {
+        const manifest = await (await fetch(`/ngsw.json?ngsw-cache-bust=${Math.random()}`)).json();
+        const installed = (manifest.assetGroups as { installMode: string; urls: string[] }[])
+          .filter((group) => group.installMode === 'prefetch')
+          .flatMap((group) => group.urls);
+        for (const url of installed) if (!(await caches.match(url))) return false;
+        return true;
+      },
+      null,
+      { timeout: 45_000, polling: 500 },
+    );
+    await page.waitForFunction(async () => {
+      const images = [...document.querySelectorAll('app-wizard-page .tour-slide img')].slice(0, 2);
+      const kept = await Promise.all(
+        images.map((img) => caches.match((img as HTMLImageElement).currentSrc)),
+      );
+      return kept.every(Boolean);
+    });
+    await context.setOffline(true);
+    await page.reload();
+    await waitForTitle(page, TEXTS.en.titles[0]);
+    await pictureShown(page, 0);
+    await dots(page).nth(1).tap();
+    await pictureShown(page, 1);
+    await context.close();
+  });
+
   it('a picture on its way already holds its room: nothing moves when it arrives', async () => {
     for (const viewport of [
       { width: 390, height: 844 },

@@ -5,6 +5,7 @@ import { MemoryCacheStorage } from '../testing/memory-cache-storage';
 import { spyOnLog } from '../testing/log-spy';
 import {
   KEEP_SHOWN,
+  PAGE_FETCH,
   PICTURES_CACHE,
   PICTURE_CACHES,
   SERVICE_WORKERS,
@@ -61,13 +62,16 @@ function setUp(
   caches: CacheStorage | null,
   estimate: (() => Promise<StorageEstimate>) | null,
   workers: FakeWorkers | null = null,
+  shown = [`${ORIGIN}/media/posts/1.png`],
+  pageFetch: ((url: string) => Promise<unknown>) | null = null,
 ) {
   TestBed.configureTestingModule({
     providers: [
       { provide: PICTURE_CACHES, useValue: caches },
       { provide: STORAGE_ESTIMATE, useValue: estimate },
       { provide: SERVICE_WORKERS, useValue: workers },
-      { provide: SHOWN_PICTURES, useValue: () => [`${ORIGIN}/media/posts/1.png`] },
+      { provide: SHOWN_PICTURES, useValue: () => shown },
+      { provide: PAGE_FETCH, useValue: pageFetch },
     ],
   });
   return TestBed.inject(SavedPicturesService);
@@ -139,6 +143,29 @@ describe('SavedPicturesService', () => {
     workers.takeOver();
     workers.takeOver();
     expect(workers.posted).toEqual([{ type: KEEP_SHOWN, urls: [`${ORIGIN}/media/posts/1.png`] }]);
+  });
+
+  it('asks once more, through the worker, for the pictures the app ships that it showed before', () => {
+    const workers = new FakeWorkers();
+    const fetched: string[] = [];
+    const own = `${location.origin}/assets/wizard/en/1-splash.webp`;
+    const shown = [
+      own,
+      `${location.origin}/media/posts/1.png`,
+      `https://elsewhere.example/assets/wizard/en/1-splash.webp`,
+      'not an address',
+    ];
+    setUp(
+      null,
+      null,
+      workers,
+      shown,
+      async (url) => void fetched.push(url),
+    ).handOverShownPictures();
+    expect(fetched).toEqual([]);
+    workers.takeOver();
+    workers.takeOver();
+    expect(fetched).toEqual([own]);
   });
 
   it('hands nothing over when the worker already runs the page', () => {

@@ -38,6 +38,15 @@ export const SERVICE_WORKERS = new InjectionToken<ServiceWorkerContainer | null>
   { providedIn: 'root', factory: () => globalThis.navigator?.serviceWorker ?? null },
 );
 
+/** The page's own fetch: a request from it passes through the worker running the page. */
+export const PAGE_FETCH = new InjectionToken<((url: string) => Promise<unknown>) | null>(
+  'PAGE_FETCH',
+  { providedIn: 'root', factory: () => globalThis.fetch?.bind(globalThis) ?? null },
+);
+
+/** The app's own pictures: kept with its files, by the worker's part that keeps those. */
+const OWN_PICTURE = /^\/assets\//;
+
 /** Addresses of the pictures this page has loaded so far. */
 export const SHOWN_PICTURES = new InjectionToken<() => string[]>('SHOWN_PICTURES', {
   providedIn: 'root',
@@ -65,6 +74,7 @@ export class SavedPicturesService {
   private readonly caches = inject(PICTURE_CACHES);
   private readonly estimate = inject(STORAGE_ESTIMATE);
   private readonly workers = inject(SERVICE_WORKERS);
+  private readonly pageFetch = inject(PAGE_FETCH);
   private readonly shownPictures = inject(SHOWN_PICTURES);
   private readonly deviceKeep = inject(DevicePictureKeepService);
   private readonly current = signal<OfflineUsage | null>(null);
@@ -85,11 +95,16 @@ export class SavedPicturesService {
     const workers = this.workers;
     if (!workers || workers.controller) return;
     const handOver = () => {
+      const shown = this.shownPictures();
       try {
-        workers.controller?.postMessage({ type: KEEP_SHOWN, urls: this.shownPictures() });
+        workers.controller?.postMessage({ type: KEEP_SHOWN, urls: shown });
       } catch (error) {
         this.log.warn('SavedPicturesService > handOverShownPictures', error);
       }
+      // The app's files are kept only as they pass through the worker: its own pictures already
+      // shown (the tour's) are asked for once more, and the browser's cache answers.
+      for (const url of shown.filter(isOwnPicture))
+        void this.pageFetch?.(url).catch(() => undefined);
     };
     workers.addEventListener('controllerchange', handOver, { once: true });
   }
@@ -145,5 +160,14 @@ export class SavedPicturesService {
       this.log.warn('SavedPicturesService > totalBytes', error);
       return null;
     }
+  }
+}
+
+function isOwnPicture(address: string): boolean {
+  try {
+    const url = new URL(address);
+    return url.origin === globalThis.location?.origin && OWN_PICTURE.test(url.pathname);
+  } catch {
+    return false;
   }
 }
